@@ -1,0 +1,52 @@
+import { createContext, type ReactNode, useContext } from "react";
+
+/** A typed key for an application-wide object that has no class of its own (the platform, for example). */
+export class AppObjectKey<T> {
+  declare readonly type: T;
+  constructor(readonly name: string) {}
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: constructor parameter lists vary; only the instance type matters.
+type ClassOf<T> = abstract new (...args: any[]) => T;
+export type AppObjectToken<T> = ClassOf<T> | AppObjectKey<T>;
+
+/** Application-wide objects, made once at start-up and found by type. */
+export class AppObjectRegistry {
+  private readonly objects = new Map<unknown, unknown>();
+
+  provide<T>(token: AppObjectToken<T>, value: T): this {
+    this.objects.set(token, value);
+    return this;
+  }
+
+  has(token: AppObjectToken<unknown>): boolean {
+    return this.objects.has(token);
+  }
+
+  get<T>(token: AppObjectToken<T>): T {
+    if (!this.objects.has(token)) {
+      const name = token instanceof AppObjectKey ? token.name : token.name;
+      throw new Error(`No application object provided for ${name}`);
+    }
+    return this.objects.get(token) as T;
+  }
+
+  /** A registry that sees this one's objects plus its own (the loaded settings and history, for example). */
+  extend(): AppObjectRegistry {
+    const child = new AppObjectRegistry();
+    for (const [token, value] of this.objects) child.objects.set(token, value);
+    return child;
+  }
+}
+
+const AppObjectsContext = createContext<AppObjectRegistry | null>(null);
+
+export function AppObjectsProvider(props: { registry: AppObjectRegistry; children: ReactNode }) {
+  return <AppObjectsContext.Provider value={props.registry}>{props.children}</AppObjectsContext.Provider>;
+}
+
+export function useAppObject<T>(token: AppObjectToken<T>): T {
+  const registry = useContext(AppObjectsContext);
+  if (registry === null) throw new Error("useAppObject outside AppObjectsProvider");
+  return registry.get(token);
+}

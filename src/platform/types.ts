@@ -1,0 +1,136 @@
+// The ports through which subsystem code reaches the platform. One object implementing `Platform`
+// is made at start-up (browser adapters in ./browser, Node adapters in ./node) and handed down.
+
+export type OperatingSystemName = "android" | "fuchsia" | "iOS" | "linux" | "macOS" | "windows";
+
+export interface OperatingSystemPort {
+  readonly name: OperatingSystemName;
+  /** Linux, macOS and Windows. */
+  readonly isDesktop: boolean;
+  /** Android and iOS. */
+  readonly isMobile: boolean;
+}
+
+/** Each directory may be unavailable: the promise rejects (documents, temporary) or yields undefined (downloads). */
+export interface DirectoryPort {
+  documentsDirectory(): Promise<string>;
+  temporaryDirectory(): Promise<string>;
+  downloadsDirectory(): Promise<string | undefined>;
+  /** Joins a directory and a file name with the platform's separator. */
+  join(directory: string, name: string): string;
+}
+
+export interface FilePort {
+  exists(path: string): Promise<boolean>;
+  /** Size in bytes; rejects when there is no file. */
+  size(path: string): Promise<number>;
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+  /** Creates or truncates the file, writes every byte and flushes it to storage before resolving. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  writeText(path: string, text: string): Promise<void>;
+}
+
+export interface AssetPort {
+  /** Reads a packaged asset whole, by its name such as "assets/db/wordnet_sqlite_compact.db". */
+  readAsset(name: string): Promise<Uint8Array>;
+  /** An address (browser) or path (Node) the views can load the asset from. */
+  assetUrl(name: string): string;
+}
+
+export type PreferenceValue = boolean | number | string;
+
+/**
+ * Typed key-value store. Reads yield undefined for a missing key and throw `PreferenceTypeError`
+ * when the stored value has another type, so a foreign value differs from a missing one.
+ */
+export interface TypedPreferences {
+  getBool(key: string): boolean | undefined;
+  getInt(key: string): number | undefined;
+  getDouble(key: string): number | undefined;
+  getString(key: string): string | undefined;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class PreferenceTypeError extends Error {
+  constructor(key: string, expected: string) {
+    super(`Preference "${key}" does not hold a value of type ${expected}`);
+    this.name = "PreferenceTypeError";
+  }
+}
+
+export interface PreferencesPort {
+  /** Obtains the store; may fail (for example when storage is disabled). */
+  obtain(): Promise<TypedPreferences>;
+}
+
+export interface SharedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface ShareSheetPort {
+  canShareFiles(files: SharedFile[]): boolean;
+  shareFiles(files: SharedFile[], text: string): Promise<void>;
+  shareText(text: string, subject?: string): Promise<void>;
+}
+
+export interface UrlLauncherPort {
+  /** Resolves true when the address was opened, false when the platform could not open it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface HttpResponse {
+  status: number;
+}
+
+export interface HttpClientPort {
+  /** POSTs a text body; rejects when no answer arrives (network, TLS, reset). */
+  postText(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+}
+
+export interface StoreReviewPort {
+  isAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+  openStoreListing(): Promise<void>;
+}
+
+export interface ApplicationInfo {
+  version: string;
+  buildNumber: string;
+}
+
+export interface ApplicationInfoPort {
+  packageInfo(): Promise<ApplicationInfo>;
+}
+
+export interface Platform {
+  readonly operatingSystem: OperatingSystemPort;
+  readonly directories: DirectoryPort;
+  readonly files: FilePort;
+  readonly assets: AssetPort;
+  readonly preferences: PreferencesPort;
+  readonly shareSheet: ShareSheetPort;
+  readonly urlLauncher: UrlLauncherPort;
+  readonly clipboard: ClipboardPort;
+  readonly http: HttpClientPort;
+  readonly storeReview: StoreReviewPort;
+  readonly applicationInfo: ApplicationInfoPort;
+}
+
+export function isDesktopSystem(name: OperatingSystemName): boolean {
+  return name === "linux" || name === "macOS" || name === "windows";
+}
+
+export function isMobileSystem(name: OperatingSystemName): boolean {
+  return name === "android" || name === "iOS";
+}

@@ -1,0 +1,120 @@
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".webmanifest": "application/manifest+json; charset=utf-8",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".ico": "image/x-icon",
+  ".wasm": "application/wasm",
+  ".db": "application/octet-stream",
+  ".txt": "text/plain; charset=utf-8",
+  ".woff2": "font/woff2",
+};
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface ServeOptions {
+  root?: string;
+  host?: string;
+  port?: number;
+}
+
+/** Resolves a request path inside root, or undefined when it would leave it. */
+function fileInside(root: string, requestPath: string): string | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(requestPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes("\0")) return undefined;
+  const candidate = normalize(join(root, decoded));
+  if (candidate !== root && !candidate.startsWith(root + sep)) return undefined;
+  return candidate;
+}
+
+function sendFile(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  cacheControl: string,
+): void {
+  const size = statSync(path).size;
+  response.writeHead(200, {
+    "Content-Type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
+    "Content-Length": String(size),
+    "Cache-Control": cacheControl,
+    "X-Content-Type-Options": "nosniff",
+  });
+  if (request.method === "HEAD") {
+    response.end();
+    return;
+  }
+  createReadStream(path).pipe(response);
+}
+
+function handle(root: string, request: IncomingMessage, response: ServerResponse): void {
+  if (request.method !== "GET" && request.method !== "HEAD") {
+    response.writeHead(405, { Allow: "GET, HEAD" }).end();
+    return;
+  }
+  const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
+  const file = fileInside(root, pathname);
+  if (file === undefined) {
+    response.writeHead(400).end();
+    return;
+  }
+  if (existsSync(file) && statSync(file).isFile()) {
+    const immutable = pathname.startsWith("/static/");
+    sendFile(request, response, file, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+    return;
+  }
+  // Deep links such as /dictionary?word=tree are answered with the app; missing files are 404.
+  if (extname(pathname) === "" || pathname.endsWith("/")) {
+    sendFile(request, response, join(root, "index.html"), "no-cache");
+    return;
+  }
+  response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
+}
+
+export function startServer(options: ServeOptions = {}): Promise<RunningServer> {
+  const root = resolve(options.root ?? resolve(import.meta.dirname, "..", "dist"));
+  if (!existsSync(join(root, "index.html"))) {
+    return Promise.reject(new Error(`No built app at ${root}: run npm run build first`));
+  }
+  const host = options.host ?? "127.0.0.1";
+  const server: Server = createServer((request, response) => handle(root, request, response));
+  return new Promise((resolvePromise, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      const { port } = server.address() as AddressInfo;
+      resolvePromise({
+        url: `http://${host}:${port}`,
+        port,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const port = Number(process.env.PORT ?? 4173);
+  startServer({ port })
+    .then((running) => console.log(`Lexigrove is served at ${running.url}/`))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}
