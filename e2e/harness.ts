@@ -68,7 +68,8 @@ export function useApp(): AppUnderTest {
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    server = await startServer();
+    // LEXIGROVE_DIST lets several builds be tested side by side (npx vite build --outDir <dir>).
+    server = await startServer({ root: process.env.LEXIGROVE_DIST || undefined });
     browser = await launchChromium();
   });
   afterAll(async () => {
