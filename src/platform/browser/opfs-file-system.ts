@@ -1,0 +1,187 @@
+import type { AssetPort, DirectoryPort, FilePort } from "../types";
+
+// Directories are folders at the root of the origin-private file system; paths are
+// "/documents/history.json" style, always absolute, "/"-separated.
+
+export const DOCUMENTS_FOLDER = "documents";
+export const TEMPORARY_FOLDER = "temporary";
+
+/** The origin-private file system cannot be used here (some private browsing modes, old browsers). */
+export class StorageUnavailableError extends Error {
+  constructor(cause?: unknown) {
+    const detail = cause instanceof Error ? `: ${cause.message}` : "";
+    super(`The browser's private file storage is unavailable (private browsing?)${detail}`);
+    this.name = "StorageUnavailableError";
+  }
+}
+
+interface StorageHost {
+  storage?: { getDirectory?: () => Promise<FileSystemDirectoryHandle> };
+}
+
+let rootPromise: Promise<FileSystemDirectoryHandle> | undefined;
+
+function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  if (rootPromise === undefined) {
+    const attempt = (async () => {
+      const host = (globalThis as { navigator?: StorageHost }).navigator;
+      const getDirectory = host?.storage?.getDirectory;
+      if (getDirectory === undefined) throw new StorageUnavailableError();
+      try {
+        return await getDirectory.call(host?.storage);
+      } catch (error) {
+        throw new StorageUnavailableError(error);
+      }
+    })();
+    rootPromise = attempt;
+    // A refused attempt is asked again next time rather than remembered.
+    attempt.catch(() => {
+      if (rootPromise === attempt) rootPromise = undefined;
+    });
+  }
+  return rootPromise;
+}
+
+function segmentsOf(path: string): string[] {
+  const segments = path.split("/").filter((segment) => segment !== "");
+  if (segments.length === 0 || segments.some((segment) => segment === "." || segment === "..")) {
+    throw new Error(`Not a file path in private storage: ${path}`);
+  }
+  return segments;
+}
+
+async function folderOf(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  let folder = await storageRoot();
+  for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
+  return folder;
+}
+
+async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  const segments = segmentsOf(path);
+  const folder = await folderOf(segments.slice(0, -1), create);
+  return folder.getFileHandle(segments[segments.length - 1], { create });
+}
+
+async function openFile(path: string): Promise<File> {
+  return (await fileHandle(path, false)).getFile();
+}
+
+function isMissing(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === "NotFoundError" || error.name === "TypeMismatchError")
+  );
+}
+
+interface SyncAccessHandle {
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface SyncCapableFileHandle {
+  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+}
+
+function inDedicatedWorker(): boolean {
+  const scope = globalThis as { WorkerGlobalScope?: unknown; document?: unknown };
+  return scope.WorkerGlobalScope !== undefined && scope.document === undefined;
+}
+
+async function writeWithSyncHandle(handle: SyncAccessHandle, bytes: Uint8Array): Promise<void> {
+  try {
+    handle.truncate(0);
+    let written = 0;
+    while (written < bytes.byteLength) {
+      const count = handle.write(bytes.subarray(written), { at: written });
+      if (count <= 0) throw new Error("Writing to private storage made no progress");
+      written += count;
+    }
+    handle.flush();
+  } finally {
+    handle.close();
+  }
+}
+
+async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
+  const handle = await fileHandle(path, true);
+  const createSync = (handle as unknown as SyncCapableFileHandle).createSyncAccessHandle;
+  if (inDedicatedWorker() && createSync !== undefined) {
+    // In a worker the synchronous handle writes in place and flushes explicitly.
+    await writeWithSyncHandle(await createSync.call(handle), bytes);
+    return;
+  }
+  // In a window the writable stream commits (and is durable) when it is closed.
+  const stream = await handle.createWritable({ keepExistingData: false });
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+  await stream.close();
+}
+
+export const opfsDirectories: DirectoryPort = {
+  async documentsDirectory() {
+    await folderOf([DOCUMENTS_FOLDER], true);
+    return `/${DOCUMENTS_FOLDER}`;
+  },
+  async temporaryDirectory() {
+    await folderOf([TEMPORARY_FOLDER], true);
+    return `/${TEMPORARY_FOLDER}`;
+  },
+  // Downloads in the browser are handed to the browser's own download, not to a folder.
+  downloadsDirectory: async () => undefined,
+  join: (directory, name) => `${directory.replace(/\/+$/, "")}/${name}`,
+};
+
+export const opfsFiles: FilePort = {
+  async exists(path) {
+    try {
+      await fileHandle(path, false);
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  },
+  async size(path) {
+    return (await openFile(path)).size;
+  },
+  async readBytes(path) {
+    return new Uint8Array(await (await openFile(path)).arrayBuffer());
+  },
+  async readText(path) {
+    return (await openFile(path)).text();
+  },
+  writeBytes: (path, bytes) => writeFile(path, bytes),
+  writeText: (path, text) => writeFile(path, new TextEncoder().encode(text)),
+};
+
+function siteOrigin(): string {
+  const location = (globalThis as { location?: { origin: string } }).location;
+  if (location === undefined) throw new Error("No page location to load assets from");
+  return location.origin;
+}
+
+/** Packaged assets fetched from the site root ("/assets/..."), refusing partial answers. */
+export const fetchAssets: AssetPort = {
+  assetUrl: (name) => `${siteOrigin()}/${name.replace(/^\/+/, "")}`,
+  async readAsset(name) {
+    const url = fetchAssets.assetUrl(name);
+    const response = await fetch(url);
+    if (!response.ok) throw new Error(`Could not load ${name}: HTTP ${response.status}`);
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    // A compressed answer's length header counts compressed bytes, so only plain answers are checked.
+    const declared = response.headers.get("Content-Length");
+    const encoding = response.headers.get("Content-Encoding");
+    if (declared !== null && (encoding === null || encoding === "identity")) {
+      const expected = Number(declared);
+      if (Number.isFinite(expected) && expected !== bytes.byteLength) {
+        throw new Error(`Could not load ${name}: received ${bytes.byteLength} of ${expected} bytes`);
+      }
+    }
+    return bytes;
+  },
+};
