@@ -74,6 +74,15 @@ export interface SharedFile {
   bytes: Uint8Array;
 }
 
+/**
+ * Hands a finished file to the user's downloads folder where writing there is not a plain file write
+ * (the browser's download of a named file). Absent where the downloads directory is a real folder.
+ */
+export interface DownloadsPort {
+  /** Resolves once the whole file has been handed over under that name. */
+  save(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
+}
+
 export interface ShareSheetPort {
   canShareFiles(files: SharedFile[]): boolean;
   shareFiles(files: SharedFile[], text: string): Promise<void>;
@@ -125,6 +134,8 @@ export interface Platform {
   readonly http: HttpClientPort;
   readonly storeReview: StoreReviewPort;
   readonly applicationInfo: ApplicationInfoPort;
+  /** See `DownloadsPort`; when absent, files for the downloads directory are written with `files`. */
+  readonly downloads?: DownloadsPort;
 }
 
 export function isDesktopSystem(name: OperatingSystemName): boolean {
