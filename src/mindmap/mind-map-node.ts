@@ -1,4 +1,4 @@
-import type { Synset } from "../lexical/synset";
+import type { Synset, SynsetJson } from "../lexical/synset";
 
 export type MindMapNodeTypeName = "empty" | "word" | "synset" | "synsetRelations";
 
@@ -45,8 +45,6 @@ export interface MindMapEdgeJson {
 
 /** Payload by node type: nothing (empty), the word (word), the `Synset` (synset), the synset id (synsetRelations). */
 export type MindMapNodeData = string | Synset | number | null;
-
-export type SynsetJson = ReturnType<Synset["toJson"]>;
 
 export interface MindMapNodeJson {
   type: MindMapNodeTypeName;
@@ -234,7 +232,7 @@ function synsetToText(synset: Synset): string {
   }
   const definition =
     synset.definition.length > DEFINITION_CHARACTERS_IN_TEXT_FORM
-      ? `${synset.definition.slice(0, DEFINITION_CHARACTERS_IN_TEXT_FORM)}…`
+      ? `${synset.definition.slice(0, DEFINITION_CHARACTERS_IN_TEXT_FORM).trimEnd()}…`
       : synset.definition;
   return `Synset(${synset.synsetId} ${synset.pos}: "${definition}")`;
 }
