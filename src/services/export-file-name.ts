@@ -1,0 +1,21 @@
+/** Microseconds since 1970-01-01 UTC, strictly increasing within the run so two exports never share a name. */
+export class MicrosecondClock {
+  private last = 0;
+
+  constructor(private readonly millisecondsNow: () => number = defaultMillisecondsNow) {}
+
+  now(): number {
+    const reading = Math.floor(this.millisecondsNow() * 1000);
+    this.last = reading > this.last ? reading : this.last + 1;
+    return this.last;
+  }
+}
+
+// Date.now() has only millisecond resolution; the high-resolution timer gives the microseconds.
+function defaultMillisecondsNow(): number {
+  return performance.timeOrigin + performance.now();
+}
+
+export function exportFileName(microseconds: number): string {
+  return `exported_image_${microseconds}.png`;
+}
