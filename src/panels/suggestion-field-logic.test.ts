@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  MetricsChangeWatcher,
+  ScrollRemeasure,
+  SuggestionFieldLogic,
+  suggestionBoxHeightLimit,
+  trimmedSuggestionSource,
+} from "./suggestion-field-logic";
+import { TextEditingController } from "./suggestion-field-text-controller";
+
+interface PendingRequest {
+  text: string;
+  resolve(words: readonly string[]): void;
+  reject(error: unknown): void;
+}
+
+/** A suggestion source whose answers the test releases by hand. */
+function manualSource() {
+  const requests: PendingRequest[] = [];
+  const source = (text: string) =>
+    new Promise<readonly string[]>((resolve, reject) => requests.push({ text, resolve, reject }));
+  return { requests, source };
+}
+
+function type(controller: TextEditingController, text: string) {
+  controller.text = text;
+}
+
+async function settle() {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("SuggestionFieldLogic", () => {
+  it("asks once, for the whole word, 300 ms after the last of four quick keys", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    for (const text of ["t", "tr", "tre", "tree"]) {
+      type(controller, text);
+      await vi.advanceTimersByTimeAsync(250);
+    }
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(requests).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(requests.map((request) => request.text)).toEqual(["tree"]);
+    requests[0].resolve(["tree", "tree diagram"]);
+    await settle();
+    expect(logic.content).toEqual({ kind: "rows", words: ["tree", "tree diagram"] });
+    expect(logic.openingAnimation.from).toBe(0.25);
+  });
+
+  it("makes no request when only the caret or the selection moves", async () => {
+    const controller = new TextEditingController("tree");
+    const { requests, source } = manualSource();
+    new SuggestionFieldLogic(controller, source);
+    controller.selection = { start: 1, end: 1 };
+    controller.selection = { start: 0, end: 4 };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests).toHaveLength(0);
+  });
+
+  it("keeps one request in flight and follows it with one request for the text of that moment", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    type(controller, "h");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((request) => request.text)).toEqual(["h"]);
+    for (const text of ["he", "hea", "head"]) {
+      type(controller, text);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(requests).toHaveLength(1);
+    expect(logic.isLoading).toBe(true);
+    requests[0].resolve(["h", "ha"]);
+    await settle();
+    expect(requests.map((request) => request.text)).toEqual(["h", "head"]);
+    // the previous answer stays on screen while the follow-up runs
+    expect(logic.content).toEqual({ kind: "rows", words: ["h", "ha"] });
+    requests[1].resolve(["head", "headache"]);
+    await settle();
+    expect(requests).toHaveLength(2);
+    expect(logic.content).toEqual({ kind: "rows", words: ["head", "headache"] });
+  });
+
+  it("shows a progress indicator while the first request runs", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    expect(logic.content).toEqual({ kind: "nothing" });
+    type(controller, "tr");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(logic.content).toEqual({ kind: "progress" });
+    expect(logic.openingAnimation.from).toBe(1);
+    requests[0].resolve([]);
+    await settle();
+    expect(logic.content).toEqual({ kind: "noWords" });
+    expect(logic.openingAnimation.from).toBe(1);
+  });
+
+  it("leaves an empty box after a failed request and asks again on the next key", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    type(controller, "tre");
+    await vi.advanceTimersByTimeAsync(300);
+    requests[0].reject(new Error("database is gone"));
+    await settle();
+    expect(logic.content).toEqual({ kind: "failed" });
+    expect(logic.error).toBeInstanceOf(Error);
+    type(controller, "tree");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(requests.map((request) => request.text)).toEqual(["tre", "tree"]);
+    expect(logic.error).toBeUndefined();
+    requests[1].resolve(["tree"]);
+    await settle();
+    expect(logic.content).toEqual({ kind: "rows", words: ["tree"] });
+  });
+
+  it("fetches once when the box is first shown, not on later openings", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    logic.setBoxOpen(true);
+    expect(requests.map((request) => request.text)).toEqual([""]);
+    requests[0].resolve([]);
+    await settle();
+    // an empty answer for an empty field shows nothing
+    expect(logic.content).toEqual({ kind: "nothing" });
+    logic.setBoxOpen(false);
+    logic.setBoxOpen(true);
+    expect(requests).toHaveLength(1);
+  });
+
+  it("does nothing after disposal: timers, late answers and text changes", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    const changes = vi.fn();
+    logic.addListener(changes);
+    type(controller, "tr");
+    await vi.advanceTimersByTimeAsync(300);
+    type(controller, "tre");
+    logic.dispose();
+    expect(controller.listenerCount).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+    changes.mockClear();
+    requests[0].resolve(["tree"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests).toHaveLength(1);
+    expect(changes).not.toHaveBeenCalled();
+    expect(logic.content).toEqual({ kind: "progress" });
+  });
+});
+
+describe("trimmedSuggestionSource", () => {
+  it.each([
+    ["empty text", ""],
+    ["spaces only", "   "],
+    ["tabs and line breaks", "\t\n "],
+  ])("answers %s with no words and no query", async (_case, text) => {
+    const suggestWords = vi.fn(async () => ["never"]);
+    await expect(trimmedSuggestionSource(suggestWords)(text)).resolves.toEqual([]);
+    expect(suggestWords).not.toHaveBeenCalled();
+  });
+
+  it("asks for the trimmed text", async () => {
+    const suggestWords = vi.fn(async (text: string) => [text]);
+    await expect(trimmedSuggestionSource(suggestWords)("  tre ")).resolves.toEqual(["tre"]);
+  });
+
+  it("lets a field of spaces say that no words were found", async () => {
+    const controller = new TextEditingController();
+    const suggestWords = vi.fn(async () => ["never"]);
+    const logic = new SuggestionFieldLogic(controller, trimmedSuggestionSource(suggestWords));
+    type(controller, "  ");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(logic.content).toEqual({ kind: "noWords" });
+    expect(suggestWords).not.toHaveBeenCalled();
+  });
+});
+
+describe("suggestionBoxHeightLimit", () => {
+  it.each([
+    [
+      "desktop window",
+      { windowHeight: 800, keyboardHeight: 0, bottomInset: 0, fieldTop: 72, fieldHeight: 56 },
+      662,
+    ],
+    [
+      "phone with safe area",
+      { windowHeight: 844, keyboardHeight: 0, bottomInset: 34, fieldTop: 72, fieldHeight: 56 },
+      672,
+    ],
+    [
+      "keyboard shown: inset not counted",
+      { windowHeight: 844, keyboardHeight: 300, bottomInset: 34, fieldTop: 72, fieldHeight: 56 },
+      406,
+    ],
+    [
+      "no room left",
+      { windowHeight: 100, keyboardHeight: 0, bottomInset: 0, fieldTop: 72, fieldHeight: 56 },
+      0,
+    ],
+  ])("%s", (_case, metrics, expected) => {
+    expect(suggestionBoxHeightLimit(metrics)).toBe(expected);
+  });
+});
+
+describe("MetricsChangeWatcher", () => {
+  it("re-measures once the metrics differ from the last measurement", async () => {
+    let metrics = "844x390";
+    const remeasure = vi.fn();
+    const watcher = new MetricsChangeWatcher(() => metrics, remeasure);
+    watcher.metricsChanged();
+    await vi.advanceTimersByTimeAsync(340);
+    expect(remeasure).not.toHaveBeenCalled();
+    metrics = "544x390";
+    await vi.advanceTimersByTimeAsync(170);
+    expect(remeasure).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(remeasure).toHaveBeenCalledTimes(1);
+  });
+
+  it("gives up after 1000 ms when nothing differs", async () => {
+    let metrics = "a";
+    const remeasure = vi.fn();
+    const watcher = new MetricsChangeWatcher(() => metrics, remeasure);
+    watcher.metricsChanged();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vi.getTimerCount()).toBe(0);
+    metrics = "b";
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(remeasure).not.toHaveBeenCalled();
+  });
+
+  it("stops polling when disposed", async () => {
+    const watcher = new MetricsChangeWatcher(() => "same", vi.fn());
+    watcher.metricsChanged();
+    watcher.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("ScrollRemeasure", () => {
+  it("re-measures 500 ms after a scroll began, whatever further scroll events it sends", async () => {
+    const remeasure = vi.fn();
+    const scroll = new ScrollRemeasure(remeasure);
+    scroll.scrolled();
+    await vi.advanceTimersByTimeAsync(400);
+    scroll.scrolled();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(remeasure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(remeasure).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts the 500 ms again for a scroll that begins after the last one stopped", async () => {
+    const remeasure = vi.fn();
+    const scroll = new ScrollRemeasure(remeasure);
+    scroll.scrolled();
+    await vi.advanceTimersByTimeAsync(200);
+    scroll.scrollEnded();
+    scroll.scrolled();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(remeasure).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(remeasure).toHaveBeenCalledTimes(2);
+  });
+
+  it("re-measures at once when scrolling stops", async () => {
+    const remeasure = vi.fn();
+    const scroll = new ScrollRemeasure(remeasure);
+    scroll.scrolled();
+    scroll.scrollEnded();
+    expect(remeasure).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(remeasure).toHaveBeenCalledTimes(1);
+    scroll.dispose();
+    scroll.scrolled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,310 @@
+import { Disposables } from "../app/disposables";
+import { Observable } from "../app/observable";
+import type { TextEditingController } from "./suggestion-field-text-controller";
+
+/** Pause after the last keystroke before suggestions are asked for. */
+export const SUGGESTION_PAUSE_MS = 300;
+/** Height fraction the opening animation starts from when the answer holds words. */
+export const OPENING_ANIMATION_START = 0.25;
+export const OPENING_ANIMATION_MS = 500;
+/** Gap between the field and the box. */
+export const SUGGESTION_BOX_GAP = 5;
+/** Polling of the window metrics after a change: interval and how long to keep trying. */
+export const METRICS_POLL_INTERVAL_MS = 170;
+export const METRICS_POLL_LIMIT_MS = 1000;
+/** Re-measure this long after scrolling began, unless scrolling stops first. */
+export const SCROLL_REMEASURE_MS = 500;
+
+export type SuggestionSource = (text: string) => Promise<readonly string[]>;
+
+/** Timers the logic runs on; the default is the global clock, tests use fake timers. */
+export interface TimerPort {
+  setTimeout(callback: () => void, delayMs: number): () => void;
+}
+
+export const globalTimers: TimerPort = {
+  setTimeout(callback, delayMs) {
+    const handle = setTimeout(callback, delayMs);
+    return () => clearTimeout(handle);
+  },
+};
+
+/** What the box shows, already resolved by precedence. */
+export type SuggestionBoxContent =
+  | { readonly kind: "nothing" }
+  | { readonly kind: "progress" }
+  | { readonly kind: "failed" }
+  | { readonly kind: "noWords" }
+  | { readonly kind: "rows"; readonly words: readonly string[] };
+
+/** One play of the opening animation: a new `serial` restarts it from `from` (a height fraction). */
+export interface OpeningAnimation {
+  readonly serial: number;
+  readonly from: number;
+}
+
+const NOTHING: SuggestionBoxContent = { kind: "nothing" };
+const PROGRESS: SuggestionBoxContent = { kind: "progress" };
+const FAILED: SuggestionBoxContent = { kind: "failed" };
+const NO_WORDS: SuggestionBoxContent = { kind: "noWords" };
+
+/**
+ * The suggestion state of one search field: debounces the controller's text, keeps at most one
+ * request in flight plus one follow-up with the text of its moment, and decides what the box shows.
+ */
+export class SuggestionFieldLogic extends Observable {
+  private readonly disposables = new Disposables();
+  private readonly timers: TimerPort;
+  private readonly pauseMs: number;
+  private lastText: string;
+  private cancelPause: (() => void) | undefined;
+  private suggestions: readonly string[] | undefined;
+  /** The text the stored suggestions answer. */
+  private answeredText = "";
+  private failure: { error: unknown } | undefined;
+  private loading = false;
+  private requestAgain = false;
+  private suggestionsValid = false;
+  private open = false;
+  private everOpened = false;
+  private animation: OpeningAnimation = { serial: 0, from: 1 };
+
+  constructor(
+    private readonly controller: TextEditingController,
+    private readonly source: SuggestionSource,
+    options: { timers?: TimerPort; pauseMs?: number } = {},
+  ) {
+    super();
+    this.timers = options.timers ?? globalTimers;
+    this.pauseMs = options.pauseMs ?? SUGGESTION_PAUSE_MS;
+    this.lastText = controller.text;
+    this.disposables.add(controller.addListener(() => this.textChanged(controller.text)));
+    this.disposables.add(() => this.cancelPause?.());
+  }
+
+  get disposed(): boolean {
+    return this.disposables.disposed;
+  }
+
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  get error(): unknown {
+    return this.failure?.error;
+  }
+
+  get boxOpen(): boolean {
+    return this.open;
+  }
+
+  get openingAnimation(): OpeningAnimation {
+    return this.animation;
+  }
+
+  get content(): SuggestionBoxContent {
+    const suggestions = this.suggestions;
+    if (!this.loading && this.failure === undefined) {
+      if (suggestions === undefined || (suggestions.length === 0 && this.controller.text === ""))
+        return NOTHING;
+    }
+    if (this.loading) {
+      // An empty answer to the empty text was never shown, so it is no answer to keep on screen.
+      if (suggestions === undefined || (suggestions.length === 0 && this.answeredText === ""))
+        return PROGRESS;
+      return suggestions.length === 0 ? NO_WORDS : { kind: "rows", words: suggestions };
+    }
+    if (this.failure !== undefined) return FAILED;
+    if (suggestions === undefined || suggestions.length === 0) return NO_WORDS;
+    return { kind: "rows", words: suggestions };
+  }
+
+  /** The box follows the field's focus; the first opening fetches once. */
+  setBoxOpen(open: boolean): void {
+    if (this.disposed || open === this.open) return;
+    this.open = open;
+    this.notify();
+    if (open && !this.everOpened) {
+      this.everOpened = true;
+      void this.fetch();
+    }
+  }
+
+  /** Asks again even when the current suggestions are still valid. */
+  async refresh(): Promise<void> {
+    this.suggestionsValid = false;
+    await this.fetch();
+  }
+
+  dispose(): void {
+    this.open = false;
+    this.disposables.dispose();
+  }
+
+  private textChanged(text: string): void {
+    if (this.disposed || text === this.lastText) return;
+    this.lastText = text;
+    this.cancelPause?.();
+    this.cancelPause = this.timers.setTimeout(() => {
+      this.cancelPause = undefined;
+      void this.pauseElapsed();
+    }, this.pauseMs);
+  }
+
+  private async pauseElapsed(): Promise<void> {
+    if (this.disposed) return;
+    if (this.loading) {
+      this.requestAgain = true;
+      return;
+    }
+    await this.refresh();
+    while (this.requestAgain && !this.disposed) {
+      this.requestAgain = false;
+      await this.refresh();
+    }
+  }
+
+  private async fetch(): Promise<void> {
+    if (this.disposed || this.suggestionsValid) return;
+    this.suggestionsValid = true;
+    this.loading = true;
+    this.failure = undefined;
+    this.animation = { serial: this.animation.serial, from: 1 };
+    this.notify();
+    const text = this.controller.text;
+    let answer: readonly string[] | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      answer = await this.source(text);
+    } catch (error) {
+      failure = { error };
+    }
+    if (this.disposed) return;
+    this.suggestions = answer;
+    this.answeredText = text;
+    this.failure = failure;
+    this.loading = false;
+    const hasWords = answer !== undefined && answer.length > 0;
+    this.animation = { serial: this.animation.serial + 1, from: hasWords ? OPENING_ANIMATION_START : 1 };
+    this.notify();
+  }
+}
+
+export interface BoxMetrics {
+  windowHeight: number;
+  keyboardHeight: number;
+  /** The bottom safe-area inset; only counted while no keyboard is shown. */
+  bottomInset: number;
+  fieldTop: number;
+  fieldHeight: number;
+}
+
+/** The most the box may grow to: the room under the field, less twice the gap. */
+export function suggestionBoxHeightLimit(metrics: BoxMetrics): number {
+  const inset = metrics.keyboardHeight > 0 ? 0 : metrics.bottomInset;
+  const room =
+    metrics.windowHeight -
+    metrics.keyboardHeight -
+    inset -
+    metrics.fieldHeight -
+    metrics.fieldTop -
+    2 * SUGGESTION_BOX_GAP;
+  return Math.max(0, room);
+}
+
+/**
+ * After the window reports a change of its metrics, polls until the keyboard insets or the media
+ * description differ from those of the last measurement, then asks for a re-measure once; gives up
+ * when nothing differs within the limit. `describe` yields a comparable snapshot of those values.
+ */
+export class MetricsChangeWatcher {
+  private readonly disposables = new Disposables();
+  private measured: string;
+  private cancelPoll: (() => void) | undefined;
+
+  constructor(
+    private readonly describe: () => string,
+    private readonly remeasure: () => void,
+    private readonly timers: TimerPort = globalTimers,
+  ) {
+    this.measured = describe();
+    this.disposables.add(() => this.cancelPoll?.());
+  }
+
+  /** Call whenever the box measured itself, so later changes compare against that moment. */
+  measuredNow(): void {
+    this.measured = this.describe();
+  }
+
+  metricsChanged(): void {
+    if (this.disposables.disposed) return;
+    this.cancelPoll?.();
+    let waited = 0;
+    const poll = () => {
+      this.cancelPoll = undefined;
+      if (this.disposables.disposed) return;
+      waited += METRICS_POLL_INTERVAL_MS;
+      if (this.describe() !== this.measured) {
+        this.measured = this.describe();
+        this.remeasure();
+        return;
+      }
+      if (waited + METRICS_POLL_INTERVAL_MS <= METRICS_POLL_LIMIT_MS)
+        this.cancelPoll = this.timers.setTimeout(poll, METRICS_POLL_INTERVAL_MS);
+    };
+    this.cancelPoll = this.timers.setTimeout(poll, METRICS_POLL_INTERVAL_MS);
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+}
+
+/**
+ * Re-measures a set time after a scroll began, or at once when it stops. Scroll events of the same
+ * scroll do not restart the time; a scroll that begins after the previous one stopped does.
+ */
+export class ScrollRemeasure {
+  private readonly disposables = new Disposables();
+  private cancelTimer: (() => void) | undefined;
+
+  constructor(
+    private readonly remeasure: () => void,
+    private readonly timers: TimerPort = globalTimers,
+  ) {
+    this.disposables.add(() => this.cancelTimer?.());
+  }
+
+  scrolled(): void {
+    if (this.disposables.disposed || this.cancelTimer !== undefined) return;
+    this.cancelTimer = this.timers.setTimeout(() => {
+      this.cancelTimer = undefined;
+      if (!this.disposables.disposed) this.remeasure();
+    }, SCROLL_REMEASURE_MS);
+  }
+
+  scrollEnded(): void {
+    if (this.disposables.disposed) return;
+    this.cancelTimer?.();
+    this.cancelTimer = undefined;
+    this.remeasure();
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+}
+
+/**
+ * The search panel's source: trims the text and asks the dictionary only when something is left,
+ * so an empty or blank field never touches the database.
+ */
+export function trimmedSuggestionSource(
+  suggestWords: (text: string) => Promise<readonly string[]>,
+): SuggestionSource {
+  return async (text) => {
+    const trimmed = text.trim();
+    if (trimmed === "") return [];
+    return suggestWords(trimmed);
+  };
+}
