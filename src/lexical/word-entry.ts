@@ -1,0 +1,34 @@
+import { orderedJsonText } from "./json-text";
+import type { Synset, SynsetJson } from "./synset";
+
+export interface WordEntryJson {
+  word: string;
+  wordSynsetIds: number[];
+  synsets: Record<string, SynsetJson>;
+}
+
+/** The answer to a word lookup; `synsets` iterates in the order of `wordSynsetIds`. */
+export class WordEntry {
+  constructor(
+    public word: string,
+    public wordSynsetIds: number[],
+    public synsets: Map<number, Synset>,
+  ) {}
+
+  /**
+   * The JSON object. JavaScript lists integer-like keys of a plain object in numeric order, so the
+   * map's order survives in `wordSynsetIds`; `toJsonText` writes "synsets" in the map's own order.
+   */
+  toJson(): WordEntryJson {
+    const synsets: Record<string, SynsetJson> = {};
+    for (const [id, synset] of this.synsets) synsets[String(id)] = synset.toJson();
+    return { word: this.word, wordSynsetIds: [...this.wordSynsetIds], synsets };
+  }
+
+  /** The JSON text, with the "synsets" members in the map's order. */
+  toJsonText(indent = 0): string {
+    const synsets = new Map<string, SynsetJson>();
+    for (const [id, synset] of this.synsets) synsets.set(String(id), synset.toJson());
+    return orderedJsonText({ word: this.word, wordSynsetIds: [...this.wordSynsetIds], synsets }, indent);
+  }
+}

@@ -1,0 +1,227 @@
+import { baseFormCandidates } from "./base-forms";
+import { LexDomain } from "./lex-domain";
+import { LinkType } from "./link-type";
+import type { LinkedSynsets } from "./linked-synsets";
+import { integerOf, isIntegerOne, textOf } from "./row-values";
+import type { Row, RunQuery } from "./run-query";
+import { SemanticLink } from "./semantic-link";
+import { Synset } from "./synset";
+import { WordEntry } from "./word-entry";
+import { WordNotFoundError } from "./word-not-found-error";
+
+/** Excludes nothing: no synset has this id. */
+export const NO_EXCLUDED_SYNSET = -1;
+
+/**
+ * Bound parameters per statement. SQLite builds since 3.32 allow 32,766; staying at the historic
+ * 999 keeps any build working, and a longer list is split into several statements merged in order.
+ */
+export const MAX_BOUND_PARAMETERS = 999;
+
+const SUGGESTION_LIMIT = 10;
+
+/** Ids are written into the statement text, so anything but an exact integer is refused outright. */
+function idLiteral(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Not a synset id: ${id}`);
+  return String(id);
+}
+
+function idList(ids: Iterable<number>): string {
+  return Array.from(ids, idLiteral).join(",");
+}
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill("?").join(",");
+}
+
+function chunksOf<T>(items: T[], size: number): T[][] {
+  if (items.length === 0) return [[]];
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+/** Answers every lexical question from the WordNet database through `runQuery`. */
+export class WordNetRepository {
+  private lexDomains: Map<number, LexDomain> | undefined;
+  private linkTypes: Map<number, LinkType> | undefined;
+
+  constructor(private readonly runQuery: RunQuery) {}
+
+  async getLexDomains(): Promise<Map<number, LexDomain>> {
+    if (this.lexDomains !== undefined) return this.lexDomains;
+    const rows = await this.runQuery("SELECT * FROM lexdomains");
+    const domains = new Map<number, LexDomain>();
+    for (const row of rows) {
+      const id = integerOf(row, "lexdomainid");
+      domains.set(
+        id,
+        new LexDomain(id, textOf(row, "lexdomainname"), textOf(row, "lexdomain"), textOf(row, "pos")),
+      );
+    }
+    this.lexDomains = domains;
+    return domains;
+  }
+
+  async getLexDomainName(id: number): Promise<string> {
+    return (await this.getLexDomains()).get(id)?.lexdomainname ?? "";
+  }
+
+  async getLinkTypes(): Promise<Map<number, LinkType>> {
+    if (this.linkTypes !== undefined) return this.linkTypes;
+    const rows = await this.runQuery("SELECT * FROM linktypes");
+    const types = new Map<number, LinkType>();
+    for (const row of rows) {
+      const id = integerOf(row, "linkid");
+      types.set(id, new LinkType(id, textOf(row, "link"), isIntegerOne(row, "recurses")));
+    }
+    this.linkTypes = types;
+    return types;
+  }
+
+  async getLinkType(id: number): Promise<LinkType | undefined> {
+    return (await this.getLinkTypes()).get(id);
+  }
+
+  async getSynsets(ids: Iterable<number>): Promise<Map<number, Synset>> {
+    const list = idList(ids);
+    if (list === "") return new Map();
+    const rows = await this.runQuery(
+      `SELECT synsetid, definition, pos, lexdomainid FROM synsets WHERE synsetid IN (${list})`,
+    );
+    return this.synsetsFromRows(rows);
+  }
+
+  async fillWordsAndSamples(synsets: Map<number, Synset>): Promise<void> {
+    const list = idList(synsets.keys());
+    const lemmaRows = await this.runQuery(
+      `SELECT lemma, synsetid FROM senses as s INNER JOIN words as w ON w.wordid = s.wordid WHERE s.synsetid IN (${list})`,
+    );
+    const sampleRows = await this.runQuery(
+      `SELECT sample, synsetid FROM samples WHERE synsetid IN  (${list})`,
+    );
+    // Both groupings are complete (and every value checked) before any synset is touched.
+    const lemmas = groupTexts(lemmaRows, "lemma");
+    const samples = groupTexts(sampleRows, "sample");
+    for (const [id, synset] of synsets) {
+      const words = lemmas.get(id);
+      if (words !== undefined) synset.words = words;
+      const sentences = samples.get(id);
+      if (sentences !== undefined) synset.samples = sentences;
+    }
+  }
+
+  async getRelationshipCounts(
+    ids: Iterable<number>,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<Map<number, number>> {
+    const rows = await this.runQuery(
+      `SELECT COUNT(synset2id) as count, synset1id FROM semlinks WHERE synset1id IN (${idList(ids)}) AND synset2id != ${idLiteral(excludedSynsetId)} GROUP BY synset1id`,
+    );
+    const counts = new Map<number, number>();
+    for (const row of rows) counts.set(integerOf(row, "synset1id"), integerOf(row, "count"));
+    return counts;
+  }
+
+  async getSemanticLinks(ids: Iterable<number>, excludedSynsetId: number): Promise<LinkedSynsets> {
+    const asked = new Set(ids);
+    const rows = await this.runQuery(
+      `SELECT synset1id, synset2id, linkid FROM semlinks WHERE synset1id IN (${idList(asked)}) AND synset2id != ${idLiteral(excludedSynsetId)}`,
+    );
+    const links: SemanticLink[] = [];
+    const relatedSynsetIds = new Set<number>();
+    for (const row of rows) {
+      const id1 = integerOf(row, "synset1id");
+      const id2 = integerOf(row, "synset2id");
+      const type = await this.getLinkType(integerOf(row, "linkid"));
+      if (type !== undefined) links.push(new SemanticLink(id1, id2, type.link, type.recurses));
+      // A row of an unknown link type gives no link, but its target is still fetched.
+      if (!asked.has(id2)) relatedSynsetIds.add(id2);
+    }
+    const synsetsById = await this.getSynsets(relatedSynsetIds);
+    return { links, relatedSynsetIds, synsetsById };
+  }
+
+  async getLemmaSynsetCounts(lemmas: Iterable<string>): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    for (const chunk of chunksOf([...lemmas], MAX_BOUND_PARAMETERS)) {
+      const rows = await this.runQuery(
+        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
+        chunk,
+      );
+      for (const row of rows) counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+    }
+    return counts;
+  }
+
+  async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {
+    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first.
+    const rows = await this.runQuery(
+      `SELECT y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
+      [word],
+    );
+    if (rows.length === 0) throw new WordNotFoundError();
+    const synsets = await this.synsetsFromRows(rows);
+    const wordSynsetIds = [...synsets.keys()];
+    const counts = await this.getRelationshipCounts(wordSynsetIds);
+    for (const [id, count] of counts) {
+      const synset = synsets.get(id);
+      if (synset !== undefined) synset.relationshipsCount = count;
+    }
+    await this.fillWordsAndSamples(synsets);
+    return new WordEntry(word, wordSynsetIds, synsets);
+  }
+
+  /** Lemmas containing the text, else lemmas whose inflected forms contain it, else its base forms. */
+  async suggestWords(text: string): Promise<Set<string>> {
+    // The text's own % and _ stay wildcards; it is a bound value, never part of the statement.
+    const pattern = `%${text}%`;
+    const result = new Set<string>();
+    const direct = await this.runQuery(
+      `SELECT lemma FROM words WHERE lemma LIKE ? ORDER BY length(lemma) LIMIT ${SUGGESTION_LIMIT}`,
+      [pattern],
+    );
+    for (const row of direct) result.add(textOf(row, "lemma"));
+    if (result.size > 0) return result;
+
+    const inflected = await this.runQuery(
+      `SELECT lemma FROM morphology WHERE morph LIKE ? ORDER BY length(morph) LIMIT ${SUGGESTION_LIMIT}`,
+      [pattern],
+    );
+    for (const row of inflected) result.add(textOf(row, "lemma"));
+    if (result.size > 0) return result;
+
+    const candidates = [...baseFormCandidates(text)];
+    if (candidates.length === 0) return result;
+    for (const chunk of chunksOf(candidates, MAX_BOUND_PARAMETERS)) {
+      const rows = await this.runQuery(
+        `SELECT lemma FROM words WHERE lemma IN (${placeholders(chunk.length)})`,
+        chunk,
+      );
+      for (const row of rows) result.add(textOf(row, "lemma"));
+    }
+    return result;
+  }
+
+  private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
+    const synsets = new Map<number, Synset>();
+    for (const row of rows) {
+      const id = integerOf(row, "synsetid");
+      const domainName = await this.getLexDomainName(integerOf(row, "lexdomainid"));
+      synsets.set(id, new Synset(id, textOf(row, "pos"), domainName, textOf(row, "definition")));
+    }
+    return synsets;
+  }
+}
+
+function groupTexts(rows: Row[], column: string): Map<number, string[]> {
+  const groups = new Map<number, string[]>();
+  for (const row of rows) {
+    const id = integerOf(row, "synsetid");
+    const text = textOf(row, column);
+    const group = groups.get(id);
+    if (group === undefined) groups.set(id, [text]);
+    else group.push(text);
+  }
+  return groups;
+}
