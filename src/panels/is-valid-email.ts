@@ -35,7 +35,7 @@ class Reader {
   }
 
   /** The unit under the cursor, or -1 past the end. */
-  get unit(): number {
+  unit(): number {
     return this.index < this.text.length ? this.text.charCodeAt(this.index) : -1;
   }
 
@@ -44,27 +44,27 @@ class Reader {
     let escaped = false;
     this.index++;
     while (!this.atEnd) {
-      const c = this.unit;
+      const c = this.unit();
       if (c === BACKSLASH) escaped = !escaped;
       else if (escaped) escaped = false;
       else if (c === QUOTE) break;
       this.index++;
     }
-    if (this.unit !== QUOTE) return false;
+    if (this.unit() !== QUOTE) return false;
     this.index++;
     return true;
   }
 
   atom(): boolean {
     const start = this.index;
-    while (!this.atEnd && isAtomUnit(this.unit)) this.index++;
+    while (!this.atEnd && isAtomUnit(this.unit())) this.index++;
     return this.index > start;
   }
 
   /** Dot-separated atoms; the address must go on after them. */
   dotAtoms(): boolean {
     if (!this.atom() || this.atEnd) return false;
-    while (this.unit === DOT) {
+    while (this.unit() === DOT) {
       this.index++;
       if (!this.atom() || this.atEnd) return false;
     }
@@ -73,17 +73,17 @@ class Reader {
 
   label(): boolean {
     const start = this.index;
-    if (!isLabelStart(this.unit)) return false;
+    if (!isLabelStart(this.unit())) return false;
     this.index++;
-    while (!this.atEnd && isLabelUnit(this.unit)) this.index++;
+    while (!this.atEnd && isLabelUnit(this.unit())) this.index++;
     return this.index - start <= MAX_LABEL_LENGTH && this.text.charCodeAt(this.index - 1) !== HYPHEN;
   }
 
   /** Two or more labels reaching the end of the address, the last not ending in a digit. */
   domain(): boolean {
     if (!this.label()) return false;
-    if (this.unit !== DOT) return false;
-    while (this.unit === DOT) {
+    if (this.unit() !== DOT) return false;
+    while (this.unit() === DOT) {
       this.index++;
       if (this.atEnd || !this.label()) return false;
     }
@@ -96,14 +96,14 @@ class Reader {
     while (!this.atEnd && groups < 4) {
       const start = this.index;
       let value = 0;
-      while (!this.atEnd && isDigit(this.unit)) {
-        value = value * 10 + (this.unit - 0x30);
+      while (!this.atEnd && isDigit(this.unit())) {
+        value = value * 10 + (this.unit() - 0x30);
         this.index++;
       }
       const length = this.index - start;
       if (length === 0 || length > 3 || value > 255) return false;
       groups++;
-      if (groups < 4 && this.unit === DOT) this.index++;
+      if (groups < 4 && this.unit() === DOT) this.index++;
     }
     return groups === 4;
   }
@@ -113,18 +113,18 @@ class Reader {
     let colons = 0;
     while (!this.atEnd) {
       let start = this.index;
-      while (!this.atEnd && isHexDigit(this.unit)) this.index++;
+      while (!this.atEnd && isHexDigit(this.unit())) this.index++;
       if (this.atEnd) break;
-      if (this.index > start && colons > 2 && this.unit === DOT) {
+      if (this.index > start && colons > 2 && this.unit() === DOT) {
         // An embedded IPv4 address takes the place of the last two groups.
         this.index = start;
         if (!this.ipv4()) return false;
         return compressed ? colons < 6 : colons === 6;
       }
       if (this.index - start > 4) return false;
-      if (this.unit !== COLON) break;
+      if (this.unit() !== COLON) break;
       start = this.index;
-      while (this.unit === COLON) this.index++;
+      while (this.unit() === COLON) this.index++;
       const run = this.index - start;
       if (run > 2) return false;
       if (run === 2) {
@@ -144,17 +144,17 @@ export function isValidEmail(address: string): boolean {
   if (address.length < 1 || address.length > MAX_ADDRESS_LENGTH) return false;
   const reader = new Reader(address);
 
-  if (reader.unit === QUOTE) {
+  if (reader.unit() === QUOTE) {
     if (!reader.quoted() || reader.atEnd) return false;
   } else if (!reader.dotAtoms()) {
     return false;
   }
 
-  if (reader.index > MAX_LOCAL_LENGTH || reader.unit !== AT) return false;
+  if (reader.index > MAX_LOCAL_LENGTH || reader.unit() !== AT) return false;
   reader.index++;
   if (reader.atEnd) return false;
 
-  if (reader.unit !== OPEN_BRACKET) return reader.domain();
+  if (reader.unit() !== OPEN_BRACKET) return reader.domain();
 
   reader.index++;
   if (address.length - reader.index < 9) return false;
@@ -169,7 +169,7 @@ export function isValidEmail(address: string): boolean {
   } else if (!reader.ipv4()) {
     return false;
   }
-  if (reader.unit !== CLOSE_BRACKET) return false;
+  if (reader.unit() !== CLOSE_BRACKET) return false;
   reader.index++;
   return reader.atEnd;
 }
