@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { captionAnchor, captionEndsAtChild, edgePath, edgePathData, type Rect } from "./edge-geometry";
+
+// The node's box: centre (200, 120); spans x 150..250, y 100..140.
+const node: Rect = { left: 150, top: 100, width: 100, height: 40 };
+
+describe("edgePath", () => {
+  it("starts on the node's right side for a child on the right whose bottom lies within the node's height", () => {
+    const child: Rect = { left: 266, top: 100, width: 80, height: 30 }; // bottom 130
+    const edge = edgePath(node, child);
+    expect(edge.childOnLeft).toBe(false);
+    expect(edge.end).toEqual({ x: 266, y: 130 });
+    expect(edge.underlineEnd).toEqual({ x: 346, y: 130 });
+    // Line through (200, 120) and (266, 130): at x = 250, y = 120 + 10 * 50 / 66.
+    expect(edge.start.x).toBe(250);
+    expect(edge.start.y).toBeCloseTo(120 + (10 * 50) / 66, 10);
+  });
+
+  it("starts on the node's left side for a child on the left", () => {
+    const child: Rect = { left: 40, top: 110, width: 94, height: 30 }; // right 134, bottom 140 (= node bottom)
+    const edge = edgePath(node, child);
+    expect(edge.childOnLeft).toBe(true);
+    expect(edge.end).toEqual({ x: 134, y: 140 });
+    expect(edge.underlineEnd).toEqual({ x: 40, y: 140 });
+    expect(edge.start.x).toBe(150);
+    expect(edge.start.y).toBeCloseTo(120 + (20 / -66) * -50, 10);
+  });
+
+  it("starts on the node's bottom side for a child below", () => {
+    const child: Rect = { left: 266, top: 200, width: 80, height: 40 }; // bottom 240
+    const edge = edgePath(node, child);
+    // Line through (200, 120) and (266, 240): slope 120/66; at y = 140, x = 200 + 20 * 66 / 120.
+    expect(edge.start.y).toBe(140);
+    expect(edge.start.x).toBeCloseTo(200 + (20 * 66) / 120, 10);
+  });
+
+  it("starts on the node's top side for a child above", () => {
+    const child: Rect = { left: 20, top: 0, width: 110, height: 60 }; // right 130, bottom 60
+    const edge = edgePath(node, child);
+    expect(edge.childOnLeft).toBe(true);
+    // Line through (200, 120) and (130, 60): slope 60/70; at y = 100, x = 200 - 20 * 70 / 60.
+    expect(edge.start.y).toBe(100);
+    expect(edge.start.x).toBeCloseTo(200 - (20 * 70) / 60, 10);
+  });
+
+  it("uses the node's top and bottom edges as inside the node's height", () => {
+    expect(edgePath(node, { left: 266, top: 70, width: 10, height: 30 }).start.x).toBe(250);
+    expect(edgePath(node, { left: 266, top: 110, width: 10, height: 30 }).start.x).toBe(250);
+  });
+
+  it("survives a child whose near corner lies straight below the node's centre", () => {
+    const edge = edgePath(node, { left: 200, top: 300, width: 50, height: 20 });
+    expect(edge.start).toEqual({ x: 200, y: 140 });
+  });
+
+  it("writes SVG path data: move, slanting line, underline", () => {
+    const edge = edgePath(node, { left: 266, top: 100, width: 80, height: 25 });
+    expect(edgePathData(edge)).toBe("M250 123.79L266 125L346 125");
+  });
+});
+
+describe("captionAnchor", () => {
+  const size = { width: 101.2, height: 16.4 };
+
+  it("ends a left child's caption at the child's right edge, on its underline", () => {
+    const child: Rect = { left: 10, top: 90, width: 124, height: 50 };
+    const edge = edgePath(node, child);
+    expect(captionEndsAtChild(node, child)).toBe(true);
+    expect(captionAnchor(node, child, edge, size)).toEqual({ x: 134 - 102, y: 140 - 17 });
+  });
+
+  it("starts a right child's caption at the child's left edge", () => {
+    const child: Rect = { left: 266, top: 90, width: 124, height: 50 };
+    const edge = edgePath(node, child);
+    expect(captionEndsAtChild(node, child)).toBe(false);
+    expect(captionAnchor(node, child, edge, size)).toEqual({ x: 266, y: 140 - 17 });
+  });
+
+  it("treats a child touching the node's left edge as wholly left of it", () => {
+    const child: Rect = { left: 50, top: 90, width: 100, height: 50 };
+    expect(captionAnchor(node, child, edgePath(node, child), size).x).toBe(150 - 102);
+  });
+});

@@ -1,0 +1,87 @@
+// Turns measured boxes (in the coordinates of the branch row) into edge paths and caption anchors.
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** An edge: a slanting line from the node's box to the child's near lower corner, then the child's underline. */
+export interface EdgePath {
+  start: Point;
+  end: Point;
+  /** The child box's far lower corner, where the underline ends. */
+  underlineEnd: Point;
+  childOnLeft: boolean;
+}
+
+export function edgePath(node: Rect, child: Rect): EdgePath {
+  const cx = node.left + node.width / 2;
+  const cy = node.top + node.height / 2;
+  const nodeRight = node.left + node.width;
+  const nodeBottom = node.top + node.height;
+  const l = child.left;
+  const r = child.left + child.width;
+  const b = child.top + child.height;
+  const childOnLeft = (l + r) / 2 < cx;
+  const end = { x: childOnLeft ? r : l, y: b };
+
+  let start: Point;
+  if (b >= node.top && b <= nodeBottom) {
+    const x = l > nodeRight ? nodeRight : node.left;
+    start = { x, y: lineY(cx, cy, end, x) };
+  } else {
+    const y = b < node.top ? node.top : nodeBottom;
+    start = { x: lineX(cx, cy, end, y), y };
+  }
+  return { start, end, underlineEnd: { x: childOnLeft ? l : r, y: b }, childOnLeft };
+}
+
+// The line through the node's centre and the end point, solved for y at x (and x at y); a line
+// that is vertical or horizontal has no slope to divide by, so those cases answer directly.
+function lineY(cx: number, cy: number, end: Point, x: number): number {
+  if (end.x === cx) return cy;
+  const m = (end.y - cy) / (end.x - cx);
+  return m * x + (cy - m * cx);
+}
+
+function lineX(cx: number, cy: number, end: Point, y: number): number {
+  if (end.x === cx) return cx;
+  const m = (end.y - cy) / (end.x - cx);
+  return (y - (cy - m * cx)) / m;
+}
+
+/**
+ * Top-left corner of a relation caption of the given size: it sits on the child's underline,
+ * ending at the child's right edge when the child lies wholly left of the node, else starting at
+ * its left edge.
+ */
+export function captionAnchor(
+  node: Rect,
+  child: Rect,
+  edge: EdgePath,
+  size: { width: number; height: number },
+): Point {
+  const w = Math.ceil(size.width);
+  const h = Math.ceil(size.height);
+  const r = child.left + child.width;
+  const b = child.top + child.height;
+  return r <= node.left ? { x: edge.end.x - w, y: b - h } : { x: edge.end.x, y: b - h };
+}
+
+/** Whether a caption ends at the child's right edge (the child lies wholly left of the node). */
+export function captionEndsAtChild(node: Rect, child: Rect): boolean {
+  return child.left + child.width <= node.left;
+}
+
+/** SVG path data of an edge. */
+export function edgePathData(edge: EdgePath): string {
+  const n = (value: number) => Math.round(value * 100) / 100;
+  return `M${n(edge.start.x)} ${n(edge.start.y)}L${n(edge.end.x)} ${n(edge.end.y)}L${n(edge.underlineEnd.x)} ${n(edge.underlineEnd.y)}`;
+}
