@@ -1,4 +1,5 @@
-// Placeholder until the database build sets these; the size must equal the built file's size.
+/** The packaged WordNet database and the size a usable copy must have. */
 export const DATABASE_FILE_NAME = "wordnet_sqlite_compact.db";
 export const DATABASE_ASSET_PATH = "assets/db/wordnet_sqlite_compact.db";
-export const EXPECTED_DATABASE_SIZE = 40_570_880;
+/** Equals the size of the file that tools/build-wordnet-db.ts writes; a test holds the two together. */
+export const EXPECTED_DATABASE_SIZE = 44_572_672;

@@ -1,0 +1,29 @@
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { buildWordnetDatabase } from "./wordnet/build-database";
+import { REPOSITORY_ROOT, WORDNET_SOURCE_DIR, WORDNET_TARGET_PATH } from "./wordnet/paths";
+
+/** The builder's own sources: a change to any of them makes the database stale. */
+function builderSources(): string[] {
+  const folder = join(REPOSITORY_ROOT, "tools", "wordnet");
+  const files = readdirSync(folder)
+    .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
+    .map((name) => join(folder, name));
+  return [join(REPOSITORY_ROOT, "tools", "build-wordnet-db.ts"), ...files];
+}
+
+function databaseIsStale(targetPath: string, sources: string[]): boolean {
+  if (!existsSync(targetPath)) return true;
+  const built = statSync(targetPath).mtimeMs;
+  return sources.some((source) => statSync(source).mtimeMs > built);
+}
+
+if (databaseIsStale(WORDNET_TARGET_PATH, builderSources())) {
+  try {
+    const result = buildWordnetDatabase({ sourceDir: WORDNET_SOURCE_DIR, targetPath: WORDNET_TARGET_PATH });
+    console.log(`Built ${result.targetPath}: ${result.sizeBytes} bytes in ${result.durationMs} ms`);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}

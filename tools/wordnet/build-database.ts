@@ -1,0 +1,213 @@
+import { mkdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { dirname } from "node:path";
+import Database from "better-sqlite3";
+import { LEX_DOMAIN_ROWS } from "./lexicographer-files";
+import { LINK_TYPE_ROWS } from "./link-types";
+import {
+  type IndexRecord,
+  lineError,
+  PARTS_OF_SPEECH,
+  parseDataLine,
+  parseExceptionLine,
+  parseIndexLine,
+  readSourceLines,
+  type SynsetRecord,
+} from "./read-wordnet";
+import { splitGloss } from "./split-gloss";
+
+export interface BuildOptions {
+  /** Folder holding WordNet 3.0's data.*, index.* and *.exc files. */
+  sourceDir: string;
+  targetPath: string;
+}
+
+export interface BuildResult {
+  targetPath: string;
+  sizeBytes: number;
+  durationMs: number;
+  counts: Record<string, number>;
+}
+
+const SCHEMA = `
+CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL);
+CREATE UNIQUE INDEX words_lemma ON words (lemma);
+CREATE INDEX words_length ON words (length(lemma), lemma);
+CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL);
+CREATE INDEX senses_word ON senses (wordid, sensenum, synsetid);
+CREATE INDEX senses_synset ON senses (synsetid, wordnum, wordid);
+CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
+CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL);
+CREATE INDEX samples_synset ON samples (synsetid, samplenum);
+CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL);
+CREATE INDEX semlinks_synset1 ON semlinks (synset1id);
+CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
+CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
+CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
+CREATE INDEX morphology_length ON morphology (length(morph), morph, lemma);
+`;
+
+interface WordNetData {
+  synsets: Map<number, SynsetRecord>;
+  /** Index entries of each part of speech, in the order noun, verb, adjective, adverb. */
+  index: IndexRecord[];
+  morphology: Array<[string, string]>;
+}
+
+function readWordNet(sourceDir: string): WordNetData {
+  const synsets = new Map<number, SynsetRecord>();
+  for (const pos of PARTS_OF_SPEECH) {
+    for (const line of readSourceLines(sourceDir, `data.${pos.name}`)) {
+      const synset = parseDataLine(line, pos);
+      synsets.set(synset.synsetid, synset);
+    }
+  }
+  for (const synset of synsets.values()) {
+    for (const pointer of synset.pointers) {
+      if (!synsets.has(pointer.targetId)) {
+        throw lineError(synset.source, `pointer to a synset that does not exist (${pointer.targetId})`);
+      }
+    }
+  }
+  const index: IndexRecord[] = [];
+  for (const pos of PARTS_OF_SPEECH) {
+    for (const line of readSourceLines(sourceDir, `index.${pos.name}`)) {
+      const entry = parseIndexLine(line, pos);
+      for (const id of entry.synsetIds) {
+        const synset = synsets.get(id);
+        if (synset === undefined) throw lineError(line, `synset ${id} does not exist`);
+        if (!synset.lemmas.includes(entry.lemma)) {
+          throw lineError(line, `synset ${id} does not hold the lemma ${JSON.stringify(entry.lemma)}`);
+        }
+      }
+      index.push(entry);
+    }
+  }
+  const morphology: Array<[string, string]> = [];
+  const seenPairs = new Set<string>();
+  for (const pos of PARTS_OF_SPEECH) {
+    for (const line of readSourceLines(sourceDir, `${pos.name}.exc`)) {
+      const { morph, lemmas } = parseExceptionLine(line);
+      for (const lemma of lemmas) {
+        const key = `${morph}\n${lemma}`;
+        if (seenPairs.has(key)) continue;
+        seenPairs.add(key);
+        morphology.push([morph, lemma]);
+      }
+    }
+  }
+  return { synsets, index, morphology };
+}
+
+function writeDatabase(db: Database.Database, data: WordNetData): Record<string, number> {
+  db.exec(SCHEMA);
+  const counts: Record<string, number> = {};
+
+  // Word ids follow the lemmas' sort order, so ties in length order come out alphabetical.
+  const sensesByLemma = new Map<string, number[]>();
+  for (const entry of data.index) {
+    const list = sensesByLemma.get(entry.lemma) ?? [];
+    for (const id of entry.synsetIds) if (!list.includes(id)) list.push(id);
+    sensesByLemma.set(entry.lemma, list);
+  }
+  const lemmas = [...sensesByLemma.keys()].sort();
+  const insertWord = db.prepare("INSERT INTO words (wordid, lemma) VALUES (?, ?)");
+  const insertSense = db.prepare(
+    "INSERT INTO senses (wordid, synsetid, sensenum, wordnum) VALUES (?, ?, ?, ?)",
+  );
+  let senseCount = 0;
+  lemmas.forEach((lemma, i) => {
+    const wordid = i + 1;
+    insertWord.run(wordid, lemma);
+    // A word's senses run noun, verb, adjective, adverb, each in the index file's (frequency) order.
+    sensesByLemma.get(lemma)!.forEach((synsetid, j) => {
+      const wordnum = data.synsets.get(synsetid)!.lemmas.indexOf(lemma) + 1;
+      insertSense.run(wordid, synsetid, j + 1, wordnum);
+      senseCount++;
+    });
+  });
+  counts.words = lemmas.length;
+  counts.senses = senseCount;
+
+  const insertSynset = db.prepare(
+    "INSERT INTO synsets (synsetid, definition, pos, lexdomainid) VALUES (?, ?, ?, ?)",
+  );
+  const insertSample = db.prepare("INSERT INTO samples (synsetid, samplenum, sample) VALUES (?, ?, ?)");
+  const insertLink = db.prepare("INSERT INTO semlinks (synset1id, synset2id, linkid) VALUES (?, ?, ?)");
+  let sampleCount = 0;
+  let linkCount = 0;
+  for (const synset of data.synsets.values()) {
+    const { definition, samples } = splitGloss(synset.gloss);
+    insertSynset.run(synset.synsetid, definition, synset.pos, synset.lexdomainid);
+    samples.forEach((sample, i) => {
+      insertSample.run(synset.synsetid, i + 1, sample);
+      sampleCount++;
+    });
+    // Lexical pointers join the semantic ones at synset level; a pair already linked by the same type
+    // is not repeated. A pointer from a synset to itself (derivation between two of its own words)
+    // is dropped: the map would show the meaning as related to itself.
+    const seen = new Set<string>();
+    for (const pointer of synset.pointers) {
+      if (pointer.targetId === synset.synsetid) continue;
+      const key = `${pointer.targetId} ${pointer.linkid}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      insertLink.run(synset.synsetid, pointer.targetId, pointer.linkid);
+      linkCount++;
+    }
+  }
+  counts.synsets = data.synsets.size;
+  counts.samples = sampleCount;
+  counts.semlinks = linkCount;
+
+  const insertLinkType = db.prepare("INSERT INTO linktypes (linkid, link, recurses) VALUES (?, ?, ?)");
+  for (const row of LINK_TYPE_ROWS) insertLinkType.run(row.linkid, row.link, row.recurses);
+  counts.linktypes = LINK_TYPE_ROWS.length;
+
+  const insertDomain = db.prepare(
+    "INSERT INTO lexdomains (lexdomainid, lexdomainname, lexdomain, pos) VALUES (?, ?, ?, ?)",
+  );
+  for (const row of LEX_DOMAIN_ROWS)
+    insertDomain.run(row.lexdomainid, row.lexdomainname, row.lexdomain, row.pos);
+  counts.lexdomains = LEX_DOMAIN_ROWS.length;
+
+  const insertMorph = db.prepare("INSERT INTO morphology (morph, lemma) VALUES (?, ?)");
+  for (const [morph, lemma] of data.morphology) insertMorph.run(morph, lemma);
+  counts.morphology = data.morphology.length;
+  return counts;
+}
+
+/**
+ * Builds the WordNet database at `targetPath`. The file is written beside the target under a temporary
+ * name and renamed at the end, so a failed build leaves the target as it was.
+ */
+export function buildWordnetDatabase(options: BuildOptions): BuildResult {
+  const started = performance.now();
+  const data = readWordNet(options.sourceDir);
+  mkdirSync(dirname(options.targetPath), { recursive: true });
+  const tempPath = `${options.targetPath}.${process.pid}.tmp`;
+  rmSync(tempPath, { force: true });
+  let counts: Record<string, number>;
+  try {
+    const db = new Database(tempPath);
+    try {
+      db.pragma("page_size = 4096");
+      db.pragma("journal_mode = OFF");
+      db.pragma("synchronous = OFF");
+      counts = db.transaction(() => writeDatabase(db, data))();
+      db.pragma("journal_mode = DELETE");
+      db.exec("VACUUM");
+    } finally {
+      db.close();
+    }
+    renameSync(tempPath, options.targetPath);
+  } catch (error) {
+    rmSync(tempPath, { force: true });
+    throw error;
+  }
+  return {
+    targetPath: options.targetPath,
+    sizeBytes: statSync(options.targetPath).size,
+    durationMs: Math.round(performance.now() - started),
+    counts,
+  };
+}
