@@ -1,0 +1,46 @@
+import type { WordNetRepository } from "../lexical/word-net-repository";
+import { MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
+import { wordNodeCount } from "./word-node-count";
+
+/**
+ * The tree of one word: the word, its meanings, under each meaning its other words and one node
+ * for its relations. Nothing below a word or relations node is fetched here.
+ */
+export async function buildWordNode(
+  repository: WordNetRepository,
+  word: string,
+  excludedSynsetId: number,
+): Promise<MindMapNode> {
+  const entry = await repository.lookUpWord(word, excludedSynsetId);
+
+  const otherWords = new Set<string>();
+  for (const synset of entry.synsets.values()) {
+    for (const other of synset.words ?? []) if (other !== word) otherWords.add(other);
+  }
+  const lemmaCounts = await repository.getLemmaSynsetCounts(otherWords);
+
+  const root = new MindMapNode(entry.word, MindMapNodeType.word, { isOpened: true });
+  for (const synsetId of entry.wordSynsetIds) {
+    const synset = entry.synsets.get(synsetId);
+    if (!synset) continue;
+    const synsetNode = new MindMapNode(synset, MindMapNodeType.synset, { isOpened: true });
+    for (const other of synset.words ?? []) {
+      if (other === word) continue;
+      synsetNode.children.push(
+        new MindMapNode(other, MindMapNodeType.word, {
+          potentialChildrens: wordNodeCount(lemmaCounts, other),
+          meta: new Map([[PARENT_SYNSET_ID, synset.synsetId]]),
+        }),
+      );
+    }
+    if (synset.relationshipsCount != null) {
+      synsetNode.children.push(
+        new MindMapNode(synset.synsetId, MindMapNodeType.synsetRelations, {
+          potentialChildrens: synset.relationshipsCount,
+        }),
+      );
+    }
+    root.children.push(synsetNode);
+  }
+  return root;
+}
