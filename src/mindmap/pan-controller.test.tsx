@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type FrameScheduler, PanController } from "./pan-controller";
+
+class ManualFrames implements FrameScheduler {
+  time = 0;
+  private callbacks = new Map<number, (time: number) => void>();
+  private next = 1;
+  request(callback: (time: number) => void): number {
+    this.callbacks.set(this.next, callback);
+    return this.next++;
+  }
+  cancel(handle: number): void {
+    this.callbacks.delete(handle);
+  }
+  now(): number {
+    return this.time;
+  }
+  get pending(): number {
+    return this.callbacks.size;
+  }
+  /** Runs every frame until none is requested any more. */
+  runAll(frameMs = 16): number {
+    let frames = 0;
+    while (this.callbacks.size > 0 && frames < 10_000) {
+      this.time += frameMs;
+      const due = [...this.callbacks.values()];
+      this.callbacks.clear();
+      for (const callback of due) callback(this.time);
+      frames++;
+    }
+    return frames;
+  }
+}
+
+function pointer(type: string, x: number, y: number, timeStamp: number, options: PointerEventInit = {}) {
+  const event = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: y,
+    pointerId: 1,
+    pointerType: "mouse",
+    button: 0,
+    ...options,
+  });
+  Object.defineProperty(event, "timeStamp", { value: timeStamp });
+  return event;
+}
+
+describe("PanController", () => {
+  let element: HTMLElement;
+  let controller: PanController | undefined;
+  afterEach(() => {
+    controller?.dispose();
+    element?.remove();
+  });
+
+  function setUp() {
+    element = document.createElement("div");
+    const button = document.createElement("button");
+    button.className = "control";
+    element.append(button);
+    document.body.append(element);
+    const frames = new ManualFrames();
+    const pans: Array<[number, number]> = [];
+    controller = new PanController(element, {
+      onPan: (dx, dy) => pans.push([dx, dy]),
+      ignores: (target) => target instanceof Element && target.closest(".control") !== null,
+      frames,
+    });
+    const total = () => pans.reduce(([x, y], [dx, dy]) => [x + dx, y + dy], [0, 0]);
+    return { frames, pans, total, button };
+  }
+
+  it("pans by the pointer's movement once it leaves the slop, and a slow release does not glide", () => {
+    const { frames, total } = setUp();
+    element.dispatchEvent(pointer("pointerdown", 100, 100, 0));
+    element.dispatchEvent(pointer("pointermove", 101, 101, 10));
+    expect(total()).toEqual([0, 0]);
+    element.dispatchEvent(pointer("pointermove", 110, 95, 20));
+    element.dispatchEvent(pointer("pointermove", 140, 80, 40));
+    expect(total()).toEqual([40, -20]);
+    element.dispatchEvent(pointer("pointerup", 140, 80, 400));
+    expect(frames.pending).toBe(0);
+  });
+
+  it("glides on after a fast drag and slows down to rest", () => {
+    const { frames, pans, total } = setUp();
+    element.dispatchEvent(pointer("pointerdown", 0, 0, 0));
+    for (let i = 1; i <= 5; i++) element.dispatchEvent(pointer("pointermove", i * 20, 0, i * 10));
+    element.dispatchEvent(pointer("pointerup", 100, 0, 50));
+    expect(controller?.isGliding).toBe(true);
+    const dragged = total()[0];
+    const steps = pans.length;
+    const frameCount = frames.runAll();
+    expect(frameCount).toBeGreaterThan(5);
+    const glideSteps = pans.slice(steps).map(([dx]) => dx);
+    expect(glideSteps.every((dx) => dx >= 0)).toBe(true);
+    expect(glideSteps[glideSteps.length - 2]).toBeLessThan(glideSteps[0]);
+    // 2000 px/s glides about 2000 / ln(1 / 0.0000135) ≈ 178 px.
+    expect(total()[0] - dragged).toBeCloseTo(2000 / -Math.log(0.0000135), 0);
+    expect(controller?.isGliding).toBe(false);
+  });
+
+  it("stops a glide when the map is touched again", () => {
+    const { frames } = setUp();
+    element.dispatchEvent(pointer("pointerdown", 0, 0, 0));
+    for (let i = 1; i <= 5; i++) element.dispatchEvent(pointer("pointermove", i * 20, 0, i * 10));
+    element.dispatchEvent(pointer("pointerup", 100, 0, 50));
+    expect(frames.pending).toBe(1);
+    element.dispatchEvent(pointer("pointerdown", 50, 50, 60));
+    expect(frames.pending).toBe(0);
+  });
+
+  it("lets a tap through and swallows the click that ends a drag", () => {
+    setUp();
+    const clicks = vi.fn();
+    element.addEventListener("click", clicks);
+    element.dispatchEvent(pointer("pointerdown", 10, 10, 0));
+    element.dispatchEvent(pointer("pointermove", 11, 10, 5));
+    element.dispatchEvent(pointer("pointerup", 11, 10, 10));
+    element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(clicks).toHaveBeenCalledTimes(1);
+    element.dispatchEvent(pointer("pointerdown", 10, 10, 100));
+    element.dispatchEvent(pointer("pointermove", 60, 10, 110));
+    element.dispatchEvent(pointer("pointerup", 60, 10, 400));
+    element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(clicks).toHaveBeenCalledTimes(1);
+  });
+
+  it("neither pans with two fingers nor with a drag that starts on a control", () => {
+    const { total, button } = setUp();
+    const touch = { pointerType: "touch" };
+    element.dispatchEvent(pointer("pointerdown", 0, 0, 0, { ...touch, pointerId: 1 }));
+    element.dispatchEvent(pointer("pointerdown", 100, 0, 5, { ...touch, pointerId: 2 }));
+    element.dispatchEvent(pointer("pointermove", 50, 50, 10, { ...touch, pointerId: 1 }));
+    element.dispatchEvent(pointer("pointermove", 150, 50, 10, { ...touch, pointerId: 2 }));
+    element.dispatchEvent(pointer("pointerup", 50, 50, 20, { ...touch, pointerId: 1 }));
+    element.dispatchEvent(pointer("pointerup", 150, 50, 20, { ...touch, pointerId: 2 }));
+    button.dispatchEvent(pointer("pointerdown", 0, 0, 30));
+    button.dispatchEvent(pointer("pointermove", 80, 0, 40));
+    expect(total()).toEqual([0, 0]);
+  });
+
+  it("keeps the wheel from scrolling the page", () => {
+    setUp();
+    const wheel = new WheelEvent("wheel", { deltaY: 100, bubbles: true, cancelable: true });
+    element.dispatchEvent(wheel);
+    expect(wheel.defaultPrevented).toBe(true);
+  });
+
+  it("leaves nothing attached after dispose", () => {
+    const { total, frames } = setUp();
+    element.dispatchEvent(pointer("pointerdown", 0, 0, 0));
+    for (let i = 1; i <= 5; i++) element.dispatchEvent(pointer("pointermove", i * 20, 0, i * 10));
+    element.dispatchEvent(pointer("pointerup", 100, 0, 50));
+    controller?.dispose();
+    expect(frames.pending).toBe(0);
+    const before = total();
+    element.dispatchEvent(pointer("pointerdown", 0, 0, 100));
+    element.dispatchEvent(pointer("pointermove", 90, 0, 110));
+    const wheel = new WheelEvent("wheel", { deltaY: 100, bubbles: true, cancelable: true });
+    element.dispatchEvent(wheel);
+    expect(total()).toEqual(before);
+    expect(wheel.defaultPrevented).toBe(false);
+  });
+});

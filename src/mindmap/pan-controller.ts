@@ -1,0 +1,255 @@
+// Drag-to-pan with inertia for the map viewer. One controller per mounted viewer: it listens to
+// pointer events on the viewer's element and reports pan steps in screen pixels; the page writes
+// them into its transform. Wheel and multi-touch gestures are swallowed, so the map neither zooms
+// nor pans with them and the page does not scroll.
+
+import { Disposables } from "../app/disposables";
+
+export interface Sample {
+  time: number;
+  x: number;
+  y: number;
+}
+
+export interface Velocity {
+  x: number;
+  y: number;
+}
+
+/** Pointer speed, from the positions of the last 100 ms of a drag. */
+export class VelocityTracker {
+  static readonly windowMs = 100;
+  private samples: Sample[] = [];
+
+  add(sample: Sample): void {
+    this.samples.push(sample);
+    const oldest = sample.time - VelocityTracker.windowMs;
+    while (this.samples.length > 2 && this.samples[0].time < oldest) this.samples.shift();
+  }
+
+  reset(): void {
+    this.samples = [];
+  }
+
+  /** Pixels per second at the given time; a pointer held still before its release gives zero. */
+  velocity(now: number): Velocity {
+    const recent = this.samples.filter((sample) => sample.time >= now - VelocityTracker.windowMs);
+    if (recent.length < 2) return { x: 0, y: 0 };
+    const first = recent[0];
+    const last = recent[recent.length - 1];
+    const seconds = (last.time - first.time) / 1000;
+    if (seconds <= 0) return { x: 0, y: 0 };
+    return { x: (last.x - first.x) / seconds, y: (last.y - first.y) / seconds };
+  }
+}
+
+/**
+ * A glide that slows down by friction: the speed falls by the factor `drag` per second, the
+ * usual feel of a flung scroll view.
+ */
+export class FrictionGlide {
+  static readonly drag = 0.0000135;
+  /** Slower flings are not worth gliding. */
+  static readonly minStartSpeed = 50;
+  static readonly maxStartSpeed = 8000;
+  static readonly stopSpeed = 5;
+
+  private readonly logDrag = Math.log(FrictionGlide.drag);
+  readonly velocity: Velocity;
+
+  constructor(velocity: Velocity) {
+    const speed = Math.hypot(velocity.x, velocity.y);
+    const factor = speed > FrictionGlide.maxStartSpeed ? FrictionGlide.maxStartSpeed / speed : 1;
+    this.velocity = { x: velocity.x * factor, y: velocity.y * factor };
+  }
+
+  static worthGliding(velocity: Velocity): boolean {
+    return Math.hypot(velocity.x, velocity.y) >= FrictionGlide.minStartSpeed;
+  }
+
+  /** Distance covered after `seconds`. */
+  offset(seconds: number): Velocity {
+    const travelled = (FrictionGlide.drag ** seconds - 1) / this.logDrag;
+    return { x: this.velocity.x * travelled, y: this.velocity.y * travelled };
+  }
+
+  speed(seconds: number): number {
+    return Math.hypot(this.velocity.x, this.velocity.y) * FrictionGlide.drag ** seconds;
+  }
+
+  finished(seconds: number): boolean {
+    return this.speed(seconds) < FrictionGlide.stopSpeed;
+  }
+
+  /** The whole distance the glide covers. */
+  total(): Velocity {
+    return { x: -this.velocity.x / this.logDrag, y: -this.velocity.y / this.logDrag };
+  }
+}
+
+export interface FrameScheduler {
+  request(callback: (time: number) => void): number;
+  cancel(handle: number): void;
+  now(): number;
+}
+
+export const browserFrames: FrameScheduler = {
+  request: (callback) => requestAnimationFrame(callback),
+  cancel: (handle) => cancelAnimationFrame(handle),
+  now: () => performance.now(),
+};
+
+export interface PanControllerOptions {
+  /** A pan step in screen pixels. */
+  onPan(dx: number, dy: number): void;
+  /** Pointers that start on these targets (the controls) never pan. */
+  ignores?(target: EventTarget | null): boolean;
+  frames?: FrameScheduler;
+}
+
+// Movement a pointer may make before a press counts as a drag rather than a tap.
+const TOUCH_SLOP = 8;
+const MOUSE_SLOP = 3;
+
+/** Listens on the viewer; `dispose` removes every listener and stops a running glide. */
+export class PanController {
+  private readonly disposables = new Disposables();
+  private readonly frames: FrameScheduler;
+  private readonly tracker = new VelocityTracker();
+  private readonly pointers = new Set<number>();
+  private pointerId: number | undefined;
+  private origin = { x: 0, y: 0 };
+  private last = { x: 0, y: 0 };
+  private dragging = false;
+  /** A second finger turned the gesture into a pinch: nothing pans until every pointer is up. */
+  private blocked = false;
+  private swallowClick = false;
+  private glideFrame: number | undefined;
+
+  constructor(
+    private readonly element: HTMLElement,
+    private readonly options: PanControllerOptions,
+  ) {
+    this.frames = options.frames ?? browserFrames;
+    const on = (type: string, listener: (event: PointerEvent) => void) =>
+      this.disposables.listen(element, type, listener as EventListener);
+    on("pointerdown", (event) => this.down(event));
+    on("pointermove", (event) => this.move(event));
+    on("pointerup", (event) => this.up(event, true));
+    on("pointercancel", (event) => this.up(event, false));
+    this.disposables.listen(element, "lostpointercapture", ((event: PointerEvent) =>
+      this.up(event, false)) as EventListener);
+    // A drag must not end in a tap on the node under the pointer.
+    this.disposables.listen(
+      element,
+      "click",
+      (event) => {
+        if (!this.swallowClick) return;
+        this.swallowClick = false;
+        event.stopPropagation();
+        event.preventDefault();
+      },
+      { capture: true },
+    );
+    // Not passive, so the page neither scrolls nor zooms (ctrl + wheel) over the map.
+    this.disposables.listen(element, "wheel", (event) => event.preventDefault(), { passive: false });
+    this.disposables.listen(element, "touchmove", (event) => event.preventDefault(), { passive: false });
+    this.disposables.listen(element, "gesturestart", (event) => event.preventDefault());
+    this.disposables.listen(element, "dragstart", (event) => event.preventDefault());
+    this.disposables.add(() => this.stopGlide());
+  }
+
+  get isDragging(): boolean {
+    return this.dragging;
+  }
+
+  get isGliding(): boolean {
+    return this.glideFrame !== undefined;
+  }
+
+  dispose(): void {
+    this.disposables.dispose();
+  }
+
+  private down(event: PointerEvent): void {
+    if (event.pointerType === "mouse" && event.button !== 0) return;
+    if (this.options.ignores?.(event.target)) return;
+    this.stopGlide();
+    this.pointers.add(event.pointerId);
+    if (this.pointers.size > 1) {
+      this.blocked = true;
+      this.endDrag();
+      return;
+    }
+    this.swallowClick = false;
+    this.pointerId = event.pointerId;
+    this.origin = { x: event.clientX, y: event.clientY };
+    this.last = this.origin;
+    this.tracker.reset();
+    this.tracker.add({ time: event.timeStamp, x: event.clientX, y: event.clientY });
+  }
+
+  private move(event: PointerEvent): void {
+    if (this.blocked || event.pointerId !== this.pointerId) return;
+    const position = { x: event.clientX, y: event.clientY };
+    if (!this.dragging) {
+      const slop = event.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP;
+      if (Math.hypot(position.x - this.origin.x, position.y - this.origin.y) < slop) return;
+      this.dragging = true;
+      this.swallowClick = true;
+      try {
+        this.element.setPointerCapture(event.pointerId);
+      } catch {
+        // The pointer is already gone; its up event ends the drag.
+      }
+    }
+    const dx = position.x - this.last.x;
+    const dy = position.y - this.last.y;
+    this.last = position;
+    this.tracker.add({ time: event.timeStamp, x: position.x, y: position.y });
+    if (dx !== 0 || dy !== 0) this.options.onPan(dx, dy);
+  }
+
+  private up(event: PointerEvent, released: boolean): void {
+    this.pointers.delete(event.pointerId);
+    if (this.pointers.size === 0) this.blocked = false;
+    if (event.pointerId !== this.pointerId) return;
+    const wasDragging = this.dragging;
+    if (wasDragging && released) {
+      this.tracker.add({ time: event.timeStamp, x: event.clientX, y: event.clientY });
+      const velocity = this.tracker.velocity(event.timeStamp);
+      if (FrictionGlide.worthGliding(velocity)) this.startGlide(new FrictionGlide(velocity));
+    }
+    this.endDrag();
+    // The click that follows a drag arrives right after pointerup; a tap leaves it alone.
+    if (!wasDragging) this.swallowClick = false;
+  }
+
+  private endDrag(): void {
+    this.dragging = false;
+    this.pointerId = undefined;
+    this.tracker.reset();
+  }
+
+  private startGlide(glide: FrictionGlide): void {
+    const start = this.frames.now();
+    let covered = { x: 0, y: 0 };
+    const step = (time: number) => {
+      const seconds = Math.max(0, (time - start) / 1000);
+      const finished = glide.finished(seconds);
+      const offset = finished ? glide.total() : glide.offset(seconds);
+      const dx = offset.x - covered.x;
+      const dy = offset.y - covered.y;
+      covered = offset;
+      if (dx !== 0 || dy !== 0) this.options.onPan(dx, dy);
+      this.glideFrame = finished ? undefined : this.frames.request(step);
+    };
+    this.glideFrame = this.frames.request(step);
+  }
+
+  private stopGlide(): void {
+    if (this.glideFrame === undefined) return;
+    this.frames.cancel(this.glideFrame);
+    this.glideFrame = undefined;
+  }
+}
