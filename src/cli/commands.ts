@@ -1,0 +1,5 @@
+import type { CliCommand } from "./cli-command";
+import { lexicalCommands } from "./lexical-commands";
+
+/** Every command of the CLI; add a subsystem's commands here. */
+export const COMMANDS: CliCommand[] = [...lexicalCommands];

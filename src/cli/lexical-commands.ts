@@ -1,0 +1,50 @@
+import { orderedJsonText } from "../lexical/json-text";
+import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
+import { type CliCommand, requiredArgument, synsetIdArgument } from "./cli-command";
+
+export const lexicalCommands: CliCommand[] = [
+  {
+    name: "lookup",
+    usage: "<word> [excludedId]",
+    async run([word, excluded], context) {
+      const entry = await context
+        .repository()
+        .lookUpWord(
+          requiredArgument(word, "word"),
+          synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
+        );
+      return entry.toJsonText(2);
+    },
+  },
+  {
+    name: "suggest",
+    usage: "<text>",
+    async run([text], context) {
+      const suggestions = await context.repository().suggestWords(requiredArgument(text, "text"));
+      return JSON.stringify([...suggestions], null, 2);
+    },
+  },
+  {
+    name: "links",
+    usage: "<synsetId> [excludedId]",
+    async run([synsetId, excluded], context) {
+      const linked = await context
+        .repository()
+        .getSemanticLinks(
+          new Set([synsetIdArgument(synsetId, "synsetId")]),
+          synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
+        );
+      const synsetsById = new Map(
+        [...linked.synsetsById].map(([id, synset]) => [String(id), synset.toJson()]),
+      );
+      return orderedJsonText(
+        {
+          links: linked.links.map((link) => link.toJson()),
+          relatedSynsetIds: [...linked.relatedSynsetIds],
+          synsetsById,
+        },
+        2,
+      );
+    },
+  },
+];
