@@ -300,11 +300,11 @@ export class ScrollRemeasure {
  * so an empty or blank field never touches the database.
  */
 export function trimmedSuggestionSource(
-  suggestWords: (text: string) => Promise<readonly string[]>,
+  suggestWords: (text: string) => Promise<Iterable<string>>,
 ): SuggestionSource {
   return async (text) => {
     const trimmed = text.trim();
     if (trimmed === "") return [];
-    return suggestWords(trimmed);
+    return [...(await suggestWords(trimmed))];
   };
 }

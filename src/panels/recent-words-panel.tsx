@@ -1,0 +1,102 @@
+import { useTheme } from "@mui/material/styles";
+import { type CSSProperties, Fragment, type ReactNode } from "react";
+import { useAppObject } from "../app/app-objects";
+import { useObservable } from "../app/use-observable";
+import { WordHistory } from "../services/word-history";
+import type { TextEditingController } from "./suggestion-field-text-controller";
+
+export interface RecentWordsPanelProps {
+  controller: TextEditingController;
+  onWordSelected: (word: string) => void;
+}
+
+/**
+ * The recent words as one paragraph of tappable words with a "clear" link. Shown only while the
+ * search text is empty, so typing gives the room to the suggestion box.
+ */
+export function RecentWordsPanel(props: RecentWordsPanelProps) {
+  const { controller, onWordSelected } = props;
+  const history = useObservable(useAppObject(WordHistory));
+  useObservable(controller);
+  const theme = useTheme();
+  const linkColor = useLinkColor();
+  const searchTextEmpty = controller.text === "";
+  if (history.isEmpty) return null;
+
+  const bold: CSSProperties = { ...(theme.typography.subtitle1 as CSSProperties), fontWeight: 700 };
+  const body = theme.typography.body1 as CSSProperties;
+  const words = history.words;
+
+  return (
+    <p
+      data-testid="recent-words"
+      style={{
+        // Off-stage while the field holds text: no room, no paint, no taps.
+        display: searchTextEmpty ? undefined : "none",
+        margin: "16px 0 0",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        color: theme.palette.text.primary,
+        overflowWrap: "anywhere",
+      }}
+    >
+      <span style={bold}>Recent words (</span>
+      <TextLink
+        label="Clear recent words"
+        style={{ ...bold, color: linkColor }}
+        onTap={() => void history.clearHistory()}
+      >
+        clear
+      </TextLink>
+      <span style={bold} aria-hidden="true">
+        ):{" "}
+      </span>
+      {words.map((word, index) => (
+        <Fragment key={word}>
+          {index > 0 && (
+            <span style={body} aria-hidden="true">
+              ,{" "}
+            </span>
+          )}
+          <TextLink
+            label={`Open word ${word}`}
+            style={{ ...body, color: linkColor }}
+            onTap={() => onWordSelected(word)}
+          >
+            {word}
+          </TextLink>
+        </Fragment>
+      ))}
+    </p>
+  );
+}
+
+/** A tappable run of text inside a paragraph: wraps like text, keyboard reachable, hand cursor. */
+function TextLink(props: { label: string; style: CSSProperties; onTap: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      onClick={props.onTap}
+      className="lexigrove-text-link"
+      style={{
+        display: "inline",
+        padding: 0,
+        margin: 0,
+        border: "none",
+        background: "none",
+        cursor: "pointer",
+        textAlign: "start",
+        whiteSpace: "normal",
+        ...props.style,
+      }}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+function useLinkColor(): string {
+  const theme = useTheme();
+  return theme.palette.mode === "dark" ? "#8ab4f8" : "#1a5fb4";
+}

@@ -1,0 +1,44 @@
+import { useMemo, useRef } from "react";
+import { usePlatform } from "../app/platform-key";
+import { DictionaryService } from "../mindmap/dictionary-service";
+import { RecentWordsPanel } from "./recent-words-panel";
+import { SuggestionField } from "./suggestion-field";
+import { trimmedSuggestionSource } from "./suggestion-field-logic";
+import type { TextEditingController } from "./suggestion-field-text-controller";
+
+export interface SearchPanelProps {
+  controller: TextEditingController;
+  /** The word screen's handler; the panel never navigates by itself. */
+  onWordSelected: (word: string) => void;
+}
+
+const FIELD_MAX_WIDTH = 400;
+
+/** The search field with its suggestions, and the recent words under it. */
+export function SearchPanel(props: SearchPanelProps) {
+  const { controller, onWordSelected } = props;
+  const platform = usePlatform();
+  const scrollArea = useRef<HTMLDivElement>(null);
+  // The service is reached at the first request, so showing the panel opens no database.
+  const source = useMemo(
+    () => trimmedSuggestionSource((text) => DictionaryService.instance().suggestWords(text)),
+    [],
+  );
+
+  return (
+    <div ref={scrollArea} data-testid="search-panel" style={{ height: "100%", overflowY: "auto" }}>
+      <div style={{ margin: 16, display: "flex", flexDirection: "column", alignItems: "center" }}>
+        <div style={{ width: "100%", maxWidth: FIELD_MAX_WIDTH }}>
+          <SuggestionField
+            controller={controller}
+            source={source}
+            onSuggestionSelected={onWordSelected}
+            autoFocus={platform.operatingSystem.isDesktop}
+            scrollArea={scrollArea}
+          />
+          <RecentWordsPanel controller={controller} onWordSelected={onWordSelected} />
+        </div>
+      </div>
+    </div>
+  );
+}
