@@ -1,6 +1,3 @@
-/** The channel the map listens on for the intents the shortcuts publish. */
-export const DICTIONARY_VIEW_EVENT = "DictionaryViewEvent";
-
 export type ShortcutIntent =
   "SearchIntent" | "BackIntent" | "HomeIntent" | "ZoomInIntent" | "ZoomOutIntent" | "ZoomResetIntent";
 

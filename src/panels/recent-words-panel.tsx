@@ -1,9 +1,12 @@
 import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { useAppObject } from "../app/app-objects";
+import { type AppObjectToken, useAppObject } from "../app/app-objects";
 import { useObservable } from "../app/use-observable";
 import { WordHistory } from "../services/word-history";
 import type { TextEditingController } from "./suggestion-field-text-controller";
+
+// WordHistory is made only by its loader (private constructor), so it is found through its class as a token.
+const WORD_HISTORY = WordHistory as unknown as AppObjectToken<WordHistory>;
 
 export interface RecentWordsPanelProps {
   controller: TextEditingController;
@@ -16,7 +19,7 @@ export interface RecentWordsPanelProps {
  */
 export function RecentWordsPanel(props: RecentWordsPanelProps) {
   const { controller, onWordSelected } = props;
-  const history = useObservable(useAppObject(WordHistory));
+  const history = useObservable(useAppObject(WORD_HISTORY));
   useObservable(controller);
   const theme = useTheme();
   const linkColor = useLinkColor();
