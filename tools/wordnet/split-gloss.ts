@@ -3,19 +3,21 @@
  *
  * The regular form is `definition; "example"; "example"`. About 800 glosses deviate from it; each kind
  * is handled as follows (the tests hold one case of each):
- * - colon or comma (or a full stop, or nothing but a space) before or between the examples: a separator
- *   like `; `; the definition never ends with the separator.
- * - attribution after a closing quote (`"..."- Shakespeare`, `"..."--Romans 12:19`): kept with its
- *   example as `example - Author`.
- * - a parenthesis straight after a closing quote (`"..." (British usage)`): kept with its example.
- * - other words after a closing quote (`"I know that," he said dryly`, `"lang syne" is Scottish`): the
- *   example runs to the next semicolon outside quotes and keeps its quote marks.
- * - a parenthesised note after the examples (`; (\`alright' is a nonstandard variant ...)`): a remark on
- *   the word, not an example, so it is appended to the definition.
- * - quoted words inside parentheses or after a word such as "as in" belong to the definition.
+ * - a colon or comma before or between the examples, or a full stop or a bare space between them, or
+ *   `" or "`: a separator like `; `. The definition never ends with a separator.
+ * - examples after "e.g." or after a closing parenthesis (`(of a ball) "..."`): still examples; a lone
+ *   "e.g." is dropped from the definition.
+ * - quoted words inside parentheses, or after "as in", "phrase" or "expression": part of the definition.
+ * - text after a closing quote: an attribution (`"..."- Shakespeare`, `"..."--Romans 12:19`,
+ *   `"..." H.L.Mencken`) stays with its example as `example - Author`; a parenthesis right after the
+ *   quote (`"..." (British usage)`) stays with its example; other words (`"I know that," he said dryly`,
+ *   `"lang syne" is Scottish`) make the example run to the next semicolon, quote marks kept.
+ * - a parenthesised note after the examples (`; (\`alright' is a nonstandard variant ...)`) remarks on
+ *   the word rather than exemplifying it, so it is appended to the definition.
  * - spaces inside the quotes are trimmed; semicolons inside quotes stay in their example.
- * - unbalanced quotes: the examples are cut at semicolons instead, stray quotes are dropped, and a quote
- *   between a letter and a contraction ending (`I"m`) is read as an apostrophe.
+ * - unbalanced quotes: the examples are cut at semicolons instead and stray quotes dropped; a quote
+ *   between a letter and a contraction ending (`I"m`) is an apostrophe, one between two words
+ *   (`car"women`) a lost separator.
  */
 export interface SplitGloss {
   definition: string;
@@ -24,6 +26,8 @@ export interface SplitGloss {
 
 const SEPARATOR_CHARACTERS = new Set([";", ":", ",", ".", " ", "\t"]);
 const CONTRACTION_AFTER_QUOTE = /^(m|s|t|d|ll|re|ve)\b/;
+const EXPRESSION_LEAD_IN = /\b(as in|phrase|expression)$/;
+const EXAMPLE_LEAD_IN = /\s*(as in\s+)?e\.g\.$/;
 
 export function splitGloss(gloss: string): SplitGloss {
   const text = gloss.trim();
@@ -31,8 +35,8 @@ export function splitGloss(gloss: string): SplitGloss {
   if (quotes.length === 0) return { definition: trimDefinition(text), samples: [] };
   if (countQuotes(text) % 2 === 1) return splitUnbalanced(text, quotes[0]);
   const start = findExamplesStart(text);
-  if (start < 0) return { definition: trimDefinition(text), samples: [] };
-  return splitBalanced(text, start);
+  if (start === undefined) return { definition: trimDefinition(text), samples: [] };
+  return splitBalanced(text, start.definitionEnd, start.examplesStart);
 }
 
 /** Positions of double quotes that are not inside parentheses (those belong to the definition). */
@@ -58,25 +62,29 @@ function countQuotes(text: string): number {
 }
 
 /**
- * The first quote, outside parentheses, that follows a separator opens the examples; quote pairs
- * before it (`as in "carrot and stick"`) are part of the definition.
+ * The first quote, outside parentheses, that follows a separator, a closing parenthesis (`(of a ball)
+ * "..."`), "e.g." or a plain word opens the examples. A quote after a lead-in such as "as in" or "the
+ * phrase" is a quoted expression of the definition (`as in "carrot and stick"`).
  */
-function findExamplesStart(text: string): number {
+function findExamplesStart(text: string): { definitionEnd: number; examplesStart: number } | undefined {
   const quotes = quotePositionsOutsideParentheses(text);
   for (let k = 0; k < quotes.length; k += 2) {
     const open = quotes[k];
     const before = text.slice(0, open).trimEnd();
-    if (before.length > 0 && /[;:,]$/.test(before)) return open;
+    if (before.length === 0) continue;
+    if (EXPRESSION_LEAD_IN.test(before)) continue;
+    const leadIn = before.match(EXAMPLE_LEAD_IN);
+    return { definitionEnd: leadIn ? before.length - leadIn[0].length : before.length, examplesStart: open };
   }
-  return -1;
+  return undefined;
 }
 
 function trimDefinition(text: string): string {
   return text.replace(/[\s;:,]+$/, "").trim();
 }
 
-function splitBalanced(text: string, start: number): SplitGloss {
-  let definition = trimDefinition(text.slice(0, start));
+function splitBalanced(text: string, definitionEnd: number, start: number): SplitGloss {
+  let definition = trimDefinition(text.slice(0, definitionEnd));
   const samples: string[] = [];
   let pos = start;
   const n = text.length;
@@ -98,27 +106,34 @@ function splitBalanced(text: string, start: number): SplitGloss {
       continue;
     }
     const close = text.indexOf('"', pos + 1);
-    const content = text.slice(pos + 1, close).trim();
-    const tailEnd = nextQuoteOrEnd(text, close + 1);
-    const tail = text.slice(close + 1, tailEnd).trim();
-    if (isOnlySeparators(tail)) {
+    let content = text.slice(pos + 1, close).trim();
+    let after = close + 1;
+    if (text[after] === ")" && content.lastIndexOf("(") > content.lastIndexOf(")")) {
+      // The closing quote slipped inside the parenthesis: `"at the time appointed (or ...")`.
+      content += ")";
+      after++;
+    }
+    const rest = text.slice(after).trimStart();
+    if (rest === "" || /^[;:,."]/.test(rest) || rest.startsWith("or ")) {
       pushSample(samples, content);
-      pos = close + 1;
-    } else if (tail.startsWith("-")) {
-      const end = nextSemicolonOutsideQuotes(text, close + 1);
+      pos = after;
+    } else if (rest.startsWith("-") || /^[A-Z]/.test(rest)) {
+      // An attribution: `"..."- Shakespeare`, `"..."--Romans 12:19`, `"..." H.L.Mencken`.
+      const end = nextSemicolonOutsideQuotes(text, after);
       const author = text
-        .slice(close + 1, end)
+        .slice(after, end)
         .replace(/^\s*-+\s*/, "")
         .trim();
       pushSample(samples, author ? `${content} - ${author}` : content);
       pos = end;
-    } else if (tail.startsWith("(")) {
-      const open = text.indexOf("(", close + 1);
+    } else if (rest.startsWith("(")) {
+      const open = text.indexOf("(", after);
       const end = matchingParenthesis(text, open);
       pushSample(samples, `${content} ${text.slice(open, end).trim()}`);
       pos = end;
     } else {
-      const end = nextSemicolonOutsideQuotes(text, close + 1);
+      // Words after the quote complete the example (`"I know that," he said dryly`): keep it whole.
+      const end = nextSemicolonOutsideQuotes(text, after);
       pushSample(samples, text.slice(pos, end).trim());
       pos = end;
     }
@@ -134,15 +149,6 @@ function skipSeparators(text: string, from: number): number {
     if (text.startsWith("or ", pos) && text[pos - 1] === " ") pos += 3;
     else return pos;
   }
-}
-
-function isOnlySeparators(tail: string): boolean {
-  return /^[\s;:,.]*$/.test(tail) || /^or$/.test(tail);
-}
-
-function nextQuoteOrEnd(text: string, from: number): number {
-  const q = text.indexOf('"', from);
-  return q < 0 ? text.length : q;
 }
 
 function nextSemicolonOutsideQuotes(text: string, from: number): number {
@@ -176,7 +182,9 @@ function splitUnbalanced(text: string, firstQuote: number): SplitGloss {
   const definition = trimDefinition(text.slice(0, pieceStart));
   const samples: string[] = [];
   for (const piece of repairStrayQuotes(text.slice(pieceStart)).split(";")) {
-    pushSample(samples, piece.replaceAll('"', ""));
+    // `"a wood-burning stove'`: an apostrophe typed for the closing quote.
+    const closedByApostrophe = piece.trimStart().startsWith('"') && piece.trimEnd().endsWith("'");
+    pushSample(samples, (closedByApostrophe ? piece.trimEnd().slice(0, -1) : piece).replaceAll('"', ""));
   }
   return { definition, samples };
 }
