@@ -1,0 +1,13 @@
+import { resolve } from "node:path";
+import { DATABASE_ASSET_PATH } from "../../lexical/database-file";
+import type { RunQuery } from "../../lexical/run-query";
+import { nodeSqlite } from "../../platform/node/node-sqlite";
+
+/** The real built database, opened in place (the copy into a documents folder is not ours to test). */
+export const REAL_WORDNET = resolve(import.meta.dirname, "../../..", DATABASE_ASSET_PATH);
+
+/** A runQuery over one read-only connection to a database file. */
+export async function openRunQuery(path: string = REAL_WORDNET): Promise<RunQuery> {
+  const connection = await nodeSqlite.openReadOnly(path);
+  return (sql, params = []) => connection.all(sql, params);
+}
