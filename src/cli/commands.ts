@@ -1,5 +1,6 @@
 import type { CliCommand } from "./cli-command";
 import { lexicalCommands } from "./lexical-commands";
+import { treeCommands } from "./tree-commands";
 
 /** Every command of the CLI; add a subsystem's commands here. */
-export const COMMANDS: CliCommand[] = [...lexicalCommands];
+export const COMMANDS: CliCommand[] = [...lexicalCommands, ...treeCommands];

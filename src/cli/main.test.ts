@@ -1,0 +1,53 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CliContext } from "./cli-command";
+import { lazyNodeContext, runCli } from "./main";
+
+let folder: string;
+let context: CliContext;
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), "lexigrove-cli-"));
+  context = lazyNodeContext(folder);
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+describe("the CLI", () => {
+  it("prints a word entry with its synsets in sense order", async () => {
+    const outcome = await runCli(["lookup", "dog"], context);
+    expect(outcome.exitCode).toBe(0);
+    const json = JSON.parse(outcome.stdout);
+    expect(json.word).toBe("dog");
+    expect(Object.keys(json.synsets)).toHaveLength(json.wordSynsetIds.length);
+    expect(outcome.stdout.indexOf('"102084071": {')).toBeLessThan(outcome.stdout.indexOf('"110114209": {'));
+  });
+
+  it("leaves out an excluded synset", async () => {
+    const outcome = await runCli(["lookup", "dog", "102084071"], context);
+    expect(JSON.parse(outcome.stdout).wordSynsetIds).not.toContain(102084071);
+  });
+
+  it("prints suggestions as a JSON array", async () => {
+    const outcome = await runCli(["suggest", "geese"], context);
+    expect(JSON.parse(outcome.stdout)).toEqual(["goose"]);
+  });
+
+  it("prints linked synsets", async () => {
+    const json = JSON.parse((await runCli(["links", "102084071"], context)).stdout);
+    expect(json.links[0]).toMatchObject({ id1: 102084071, link: expect.any(String) });
+    expect(Object.keys(json.synsetsById)).toHaveLength(json.relatedSynsetIds.length);
+  });
+
+  it.each([
+    [["lookup", "zzzq"], 1, 'Word not found: "zzzq"'],
+    [["lookup"], 2, "missing word"],
+    [["links", "dog"], 2, "synsetId must be an integer"],
+    [["frobnicate"], 2, "Unknown command: frobnicate"],
+    [[], 2, "Usage: npm run cli"],
+  ])("answers %j with exit code %i and a message on stderr", async (argv, exitCode, message) => {
+    const outcome = await runCli(argv, context);
+    expect(outcome).toMatchObject({ exitCode, stdout: "" });
+    expect(outcome.stderr).toContain(message);
+  });
+});

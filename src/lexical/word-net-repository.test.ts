@@ -1,0 +1,207 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createNodeLexicalStore, type NodeLexicalStore } from "../platform/node/node-lexical-store";
+import type { RunQuery } from "./run-query";
+import { MAX_BOUND_PARAMETERS, WordNetRepository } from "./word-net-repository";
+import { WordNotFoundError } from "./word-not-found-error";
+
+// Runs on the real WordNet database, copied into a temporary documents folder.
+let folder: string;
+let store: NodeLexicalStore;
+let repository: WordNetRepository;
+const statements: string[] = [];
+let countingRepository: WordNetRepository;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), "lexigrove-wordnet-"));
+  store = createNodeLexicalStore({ documentsDirectory: folder });
+  repository = store.repository;
+  const counting: RunQuery = (sql, params) => {
+    statements.push(sql);
+    return store.runQuery(sql, params);
+  };
+  countingRepository = new WordNetRepository(counting);
+});
+afterAll(() => rm(folder, { recursive: true, force: true }));
+
+describe("lookUpWord on WordNet", () => {
+  it.each([
+    ["dog", 102084071, /domesticated by man/],
+    ["tree", 113104059, /woody plant/],
+  ])("gives %s's most frequent meaning first", async (word, firstId, definition) => {
+    const entry = await repository.lookUpWord(word, -1);
+    expect(entry.wordSynsetIds[0]).toBe(firstId);
+    expect(entry.synsets.get(firstId)?.definition).toMatch(definition);
+    expect([...entry.synsets.keys()]).toEqual(entry.wordSynsetIds);
+  });
+
+  it("fills words, samples, domain names and relationship counts", async () => {
+    const entry = await repository.lookUpWord("dog", -1);
+    const first = entry.synsets.get(102084071);
+    expect(first?.toJson()).toMatchObject({
+      pos: "n",
+      lexDomainName: "noun.animal",
+      words: ["dog", "domestic dog", "canis familiaris"],
+      samples: ["the dog barked all night"],
+    });
+    expect(first?.relationshipsCount).toBeGreaterThan(0);
+    expect(entry.word).toBe("dog");
+    expect(entry.toJsonText()).toMatch(/^\{"word":"dog","wordSynsetIds":\[102084071,/);
+    expect(entry.toJsonText()).toMatch(/"synsets":\{"102084071":\{"synsetId":102084071,/);
+  });
+
+  it("runs a fixed number of statements whatever the number of meanings", async () => {
+    statements.length = 0;
+    await countingRepository.lookUpWord("break", -1); // break has 75 meanings
+    const afterCaches = statements.filter((sql) => !sql.startsWith("SELECT * FROM"));
+    expect(afterCaches).toHaveLength(4);
+  });
+
+  it("looks up words with an apostrophe", async () => {
+    const entry = await repository.lookUpWord("jack-o'-lantern", -1);
+    expect(entry.wordSynsetIds.length).toBeGreaterThan(0);
+    expect((await repository.lookUpWord("'hood", -1)).wordSynsetIds).toHaveLength(1);
+  });
+
+  it.each(["zzzq", 'say "hi"', "dog'; DROP TABLE words; --", "", "DOG"])(
+    "fails with WordNotFoundError for %j",
+    async (word) => {
+      await expect(repository.lookUpWord(word, -1)).rejects.toBeInstanceOf(WordNotFoundError);
+    },
+  );
+
+  it("fails with WordNotFoundError when the excluded synset is the only one", async () => {
+    const [only] = (await repository.lookUpWord("'hood", -1)).wordSynsetIds;
+    await expect(repository.lookUpWord("'hood", only)).rejects.toBeInstanceOf(WordNotFoundError);
+  });
+
+  it("leaves the excluded synset out of a word with several", async () => {
+    const entry = await repository.lookUpWord("dog", 102084071);
+    expect(entry.wordSynsetIds).not.toContain(102084071);
+    expect(entry.wordSynsetIds[0]).toBe(110114209);
+  });
+});
+
+describe("links and counts on WordNet", () => {
+  it("counts link rows without those to the excluded synset", async () => {
+    const dog = 102084071;
+    const { links } = await repository.getSemanticLinks(new Set([dog]), -1);
+    const target = links[0].id2;
+    const toTarget = links.filter((link) => link.id2 === target).length;
+    const all = await repository.getRelationshipCounts(new Set([dog]));
+    const without = await repository.getRelationshipCounts(new Set([dog]), target);
+    expect(all.get(dog)).toBe(links.length);
+    expect(without.get(dog)).toBe(links.length - toTarget);
+  });
+
+  it("returns linked synsets without the asked ones, and words and samples once filled", async () => {
+    const linked = await repository.getSemanticLinks(new Set([102084071]), -1);
+    expect(linked.links.map((link) => link.link)).toContain("hypernym");
+    // synsetsById follows the rows of the synsets statement, which need not be the link order.
+    expect(new Set(linked.synsetsById.keys())).toEqual(linked.relatedSynsetIds);
+    expect(linked.relatedSynsetIds.has(102084071)).toBe(false);
+    const canine = linked.synsetsById.get(102083346);
+    expect(canine?.words).toBeUndefined();
+    await repository.fillWordsAndSamples(linked.synsetsById);
+    expect(canine?.words).toEqual(["canine", "canid"]);
+  });
+
+  it("reads link types and lexical domains once", async () => {
+    const fresh = new WordNetRepository(async (sql, params) => {
+      statements.push(sql);
+      return store.runQuery(sql, params);
+    });
+    statements.length = 0;
+    const hypernym = [...(await fresh.getLinkTypes()).values()].find((type) => type.link === "hypernym");
+    expect(hypernym === undefined ? undefined : await fresh.getLinkType(hypernym.linkid)).toBe(hypernym);
+    expect(await fresh.getLexDomainName(5)).toBe("noun.animal");
+    await fresh.getLexDomains();
+    expect(statements).toEqual(["SELECT * FROM linktypes", "SELECT * FROM lexdomains"]);
+  });
+});
+
+describe("getLemmaSynsetCounts on WordNet", () => {
+  it("counts synsets per lemma and leaves out lemmas without senses", async () => {
+    const counts = await repository.getLemmaSynsetCounts(new Set(["dog", "tree", "zzzq", "domestic dog"]));
+    expect(counts.get("dog")).toBe(8);
+    expect(counts.get("domestic dog")).toBe(1);
+    expect(counts.has("zzzq")).toBe(false);
+    expect((await repository.getLemmaSynsetCounts(new Set())).size).toBe(0);
+  });
+
+  it("answers 40,000 lemmas, more than one statement may bind, in order", async () => {
+    const rows = await store.runQuery("SELECT lemma FROM words ORDER BY wordid LIMIT 40000");
+    const lemmas = rows.map((row) => String(row.lemma));
+    const expected = await store.runQuery(
+      "SELECT w.lemma AS lemma, COUNT(s.synsetid) AS n FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid WHERE w.wordid IN (SELECT wordid FROM words ORDER BY wordid LIMIT 40000) GROUP BY w.lemma",
+    );
+    statements.length = 0;
+    const counts = await countingRepository.getLemmaSynsetCounts(lemmas);
+    expect(statements).toHaveLength(Math.ceil(40_000 / MAX_BOUND_PARAMETERS));
+    expect(counts.size).toBe(expected.length);
+    for (const row of expected) expect(counts.get(String(row.lemma))).toBe(row.n);
+    // Merged statement by statement: each statement's lemmas come after the previous one's.
+    const position = new Map(lemmas.map((lemma, index) => [lemma, Math.floor(index / MAX_BOUND_PARAMETERS)]));
+    const chunkOrder = [...counts.keys()].map((lemma) => position.get(lemma) ?? -1);
+    expect(chunkOrder).toEqual([...chunkOrder].sort((a, b) => a - b));
+  });
+});
+
+describe("suggestWords on WordNet", () => {
+  it("answers lemmas containing the text, shortest first, at most ten", async () => {
+    const suggestions = [...(await repository.suggestWords("tre"))];
+    expect(suggestions[0]).toBe("tree");
+    expect(suggestions).toHaveLength(10);
+    expect(suggestions.every((lemma) => lemma.includes("tre"))).toBe(true);
+    const lengths = suggestions.map((lemma) => [...lemma].length);
+    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
+  });
+
+  it("ignores the case of ASCII letters in the lemma search", async () => {
+    expect([...(await repository.suggestWords("TREE"))][0]).toBe("tree");
+  });
+
+  it("answers from words alone when a lemma contains the text, even if it is an inflected form", async () => {
+    const suggestions = await repository.suggestWords("went");
+    expect(suggestions.has("go")).toBe(false);
+    expect([...suggestions].every((lemma) => lemma.includes("went"))).toBe(true);
+  });
+
+  it.each([
+    ["geese", ["goose"]],
+    ["walked", ["walk"]],
+    ["boxes", ["box"]],
+  ])("falls back to inflected forms and then base forms for %s", async (text, expected) => {
+    expect([...(await repository.suggestWords(text))]).toEqual(expected);
+  });
+
+  it.each([
+    ["quotes", `it's "quoted"`],
+    ["a backslash", "back\\slash"],
+    ["percent signs", "100%"],
+    ["an underscore", "t_ee"],
+    ["a NUL", "tr\u0000ee"],
+    ["an emoji", "tree🌳"],
+    ["a combining mark", "cafe\u0301s"],
+    ["a lone high surrogate", "tree\ud83c"],
+    ["a lone low surrogate", "\udf33trees"],
+    ["10,000 characters", "ab".repeat(5000)],
+    ["a statement", "'; DROP TABLE words; --"],
+  ])("answers a text with %s without an SQL error", async (_name, text) => {
+    const suggestions = await repository.suggestWords(text);
+    expect(suggestions.size).toBeLessThanOrEqual(10);
+    await expect(repository.lookUpWord(text, -1)).rejects.toBeInstanceOf(WordNotFoundError);
+    expect(await repository.getLemmaSynsetCounts([text])).toBeInstanceOf(Map);
+  });
+
+  it("treats percent signs and underscores as wildcards", async () => {
+    expect([...(await repository.suggestWords("t_ee"))]).toContain("tree");
+    expect((await repository.suggestWords("%")).size).toBe(10);
+  });
+
+  it("answers nothing for a text that matches nothing", async () => {
+    expect((await repository.suggestWords("qqqxz")).size).toBe(0);
+  });
+});
