@@ -1,6 +1,8 @@
 import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { type AppObjectToken, useAppObject } from "../app/app-objects";
+import { argbToCss } from "../app/argb-color";
+import { useAppColors } from "../app/use-app-colors";
 import { useObservable } from "../app/use-observable";
 import { WordHistory } from "../services/word-history";
 import type { TextEditingController } from "./suggestion-field-text-controller";
@@ -22,7 +24,7 @@ export function RecentWordsPanel(props: RecentWordsPanelProps) {
   const history = useObservable(useAppObject(WORD_HISTORY));
   useObservable(controller);
   const theme = useTheme();
-  const linkColor = useLinkColor();
+  const linkColor = argbToCss(useAppColors().linkColor);
   const searchTextEmpty = controller.text === "";
   if (history.isEmpty) return null;
 
@@ -97,9 +99,4 @@ function TextLink(props: { label: string; style: CSSProperties; onTap: () => voi
       {props.children}
     </button>
   );
-}
-
-function useLinkColor(): string {
-  const theme = useTheme();
-  return theme.palette.mode === "dark" ? "#8ab4f8" : "#1a5fb4";
 }
