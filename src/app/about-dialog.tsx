@@ -1,0 +1,220 @@
+import {
+  Accordion,
+  AccordionDetails,
+  AccordionSummary,
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Typography,
+  useTheme,
+} from "@mui/material";
+import { type KeyboardEvent, useEffect, useState } from "react";
+import type { ApplicationInfo } from "../platform/types";
+import { APPLICATION_NAME } from "./app-config";
+import { useAppObject } from "./app-objects";
+import { AppRouter, type DialogHandle } from "./app-router";
+import { ErrorReporter } from "./error-reporter";
+import licences from "./licences.generated.json";
+import { usePlatform } from "./platform-key";
+
+export const LOGO_ASSET = "assets/app_icon_dots.svg";
+export const LEGAL_LINE = "© 2026 Lexigrove";
+export const WORDNET_LICENCE_URL = "https://wordnet.princeton.edu/license-and-commercial-use";
+export const WORDNET_ACKNOWLEDGEMENT =
+  "This app uses WordNet lexical database. WordNet was founded by George A. Miller at Princeton " +
+  "University, and it is now maintained by the WordNet team at Princeton University.\n\n" +
+  "WordNet is a registered trademark, owned by Princeton University. " +
+  `License for wordnet is available at ${WORDNET_LICENCE_URL}`;
+
+/** Above this window width the dialog keeps (width − 1024) / 2 free on each side. */
+const WIDE_WINDOW_ABOVE = 1072;
+const MAX_DIALOG_WIDTH = 1024;
+
+export function versionText(info: ApplicationInfo): string {
+  return `${info.version} (${info.buildNumber})`;
+}
+
+export interface AboutDialogProps {
+  open: boolean;
+  onClose: () => void;
+}
+
+/**
+ * The application's name, version, logo, legal line and the WordNet acknowledgement, with the
+ * licences page. While it is open the router's back closes it (the licences page first).
+ */
+export function AboutDialog(props: AboutDialogProps) {
+  const { open, onClose } = props;
+  const platform = usePlatform();
+  const router = useAppObject(AppRouter);
+  const errorReporter = useAppObject(ErrorReporter);
+  const [info, setInfo] = useState<ApplicationInfo | undefined>(undefined);
+  const [licencesOpen, setLicencesOpen] = useState(false);
+
+  useEffect(() => {
+    if (!open) {
+      setInfo(undefined);
+      setLicencesOpen(false);
+      return;
+    }
+    let current = true;
+    platform.applicationInfo.packageInfo().then(
+      (loaded) => {
+        if (current) setInfo(loaded);
+      },
+      (error: unknown) => {
+        if (!current) return;
+        void errorReporter.recordError(error);
+        onClose();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [open, platform, errorReporter, onClose]);
+
+  const shown = open && info !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    const handle: DialogHandle = { close: () => (licencesOpen ? setLicencesOpen(false) : onClose()) };
+    router.dialogContext = handle;
+    return () => {
+      if (router.dialogContext === handle) router.dialogContext = undefined;
+    };
+  }, [shown, licencesOpen, router, onClose]);
+
+  return (
+    <>
+      <Dialog
+        open={shown}
+        onClose={onClose}
+        onKeyDown={stopEscape}
+        aria-labelledby="about-dialog-title"
+        slotProps={{ paper: { sx: insetSx, "data-testid": "about-dialog" } as object }}
+      >
+        <DialogContent>
+          <Box sx={{ display: "flex", gap: 3, alignItems: "flex-start" }}>
+            <AppLogo />
+            <Box>
+              <Typography id="about-dialog-title" variant="h5" component="h2">
+                {APPLICATION_NAME}
+              </Typography>
+              <Typography variant="body2">{info === undefined ? "" : versionText(info)}</Typography>
+              <Box sx={{ height: 18 }} />
+              <Typography variant="caption">{LEGAL_LINE}</Typography>
+            </Box>
+          </Box>
+          <Box sx={{ height: 24 }} />
+          <Typography
+            variant="body2"
+            data-testid="wordnet-acknowledgement"
+            sx={{ whiteSpace: "pre-line", userSelect: "text", cursor: "text" }}
+          >
+            {WORDNET_ACKNOWLEDGEMENT}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setLicencesOpen(true)}>View licenses</Button>
+          <Button onClick={onClose}>Close</Button>
+        </DialogActions>
+      </Dialog>
+      <LicencesPage open={shown && licencesOpen} onClose={() => setLicencesOpen(false)} />
+    </>
+  );
+}
+
+// The inset replaces the dialog's own margins, so the paper is never wider than 1024.
+const insetSx = {
+  mx: 0,
+  my: 3,
+  width: "100%",
+  maxWidth: "none",
+  [`@media (min-width: ${WIDE_WINDOW_ABOVE + 1}px)`]: {
+    width: `${MAX_DIALOG_WIDTH}px`,
+    mx: `calc((100% - ${MAX_DIALOG_WIDTH}px) / 2)`,
+  },
+};
+
+// Escape closes the dialog here; it must not also reach the screen's back shortcut below it.
+function stopEscape(event: KeyboardEvent) {
+  if (event.key === "Escape") event.stopPropagation();
+}
+
+/** The single-colour logo, drawn in the theme's on-background colour through a mask. */
+function AppLogo() {
+  const platform = usePlatform();
+  const theme = useTheme();
+  const url = `url("${platform.assets.assetUrl(LOGO_ASSET)}")`;
+  return (
+    <Box
+      role="img"
+      aria-label={`${APPLICATION_NAME} logo`}
+      sx={{
+        width: 80,
+        height: 80,
+        flexShrink: 0,
+        backgroundColor: theme.palette.mode === "dark" ? "#FFFFFF" : "#000000",
+        maskImage: url,
+        WebkitMaskImage: url,
+        maskSize: "contain",
+        WebkitMaskSize: "contain",
+        maskRepeat: "no-repeat",
+        WebkitMaskRepeat: "no-repeat",
+        maskPosition: "center",
+        WebkitMaskPosition: "center",
+      }}
+    />
+  );
+}
+
+interface LicenceEntry {
+  name: string;
+  version: string;
+  license: string;
+  licenseText?: string;
+}
+
+function LicencesPage(props: { open: boolean; onClose: () => void }) {
+  const entries: LicenceEntry[] = [licences.wordnet, ...licences.packages];
+  return (
+    <Dialog
+      open={props.open}
+      onClose={props.onClose}
+      onKeyDown={stopEscape}
+      fullWidth
+      maxWidth="md"
+      scroll="paper"
+    >
+      <DialogTitle>Licenses</DialogTitle>
+      <DialogContent dividers>
+        <Typography variant="body2" sx={{ mb: 2 }}>
+          {APPLICATION_NAME} uses the WordNet 3.0 data and the components below.
+        </Typography>
+        {entries.map((entry) => (
+          <Accordion
+            key={`${entry.name}@${entry.version}`}
+            disableGutters
+            slotProps={{ transition: { unmountOnExit: true } }}
+          >
+            <AccordionSummary>
+              <Typography variant="body2">
+                <strong>{entry.name}</strong> {entry.version} · {entry.license}
+              </Typography>
+            </AccordionSummary>
+            <AccordionDetails>
+              <Typography component="pre" variant="caption" sx={{ whiteSpace: "pre-wrap", m: 0 }}>
+                {entry.licenseText ?? entry.license}
+              </Typography>
+            </AccordionDetails>
+          </Accordion>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>Close</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
