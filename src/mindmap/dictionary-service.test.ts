@@ -1,0 +1,131 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunQuery } from "../lexical/run-query";
+import { Synset } from "../lexical/synset";
+import { WordNetRepository } from "../lexical/word-net-repository";
+import { WordNotFoundError } from "../lexical/word-not-found-error";
+import { buildRelationsNode } from "./build-relations-node";
+import { buildWordNode } from "./build-word-node";
+import { DictionaryService } from "./dictionary-service";
+import { MindMapNode, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
+import { countingRunQuery } from "./testing/counting-run-query";
+import { openRunQuery } from "./testing/wordnet-run-query";
+import { toViewNode } from "./to-view-node";
+
+const TREE = 113104059;
+const TREELET = 113107807;
+
+let runQuery: RunQuery;
+
+beforeAll(async () => {
+  runQuery = await openRunQuery();
+});
+
+describe("the process-wide DictionaryService", () => {
+  it("refuses to be used before it is configured", () => {
+    expect(() => DictionaryService.instance()).toThrow("configured");
+  });
+
+  it("is created at first use, once, without running a statement", () => {
+    const counting = countingRunQuery(runQuery);
+    let provided = 0;
+    DictionaryService.configure(() => {
+      provided += 1;
+      return counting.runQuery;
+    });
+    expect(provided).toBe(0);
+    const service = DictionaryService.instance();
+    expect(provided).toBe(1);
+    expect(DictionaryService.instance()).toBe(service);
+    DictionaryService.configure(() => runQuery);
+    expect(DictionaryService.instance()).toBe(service);
+    expect(provided).toBe(1);
+    expect(counting.statements).toEqual([]);
+  });
+});
+
+describe("DictionaryService", () => {
+  let service: DictionaryService;
+  let repository: WordNetRepository;
+
+  beforeAll(() => {
+    repository = new WordNetRepository(runQuery);
+    service = new DictionaryService(repository);
+  });
+
+  it("returns the view copy of the word tree, excluding nothing by default", async () => {
+    const tree = await service.getWordTree("tree");
+    expect(tree).toBeInstanceOf(MindMapViewNode);
+    expect(tree.children[0]).toBeInstanceOf(MindMapViewNode);
+    expect(tree.toJson()).toEqual(toViewNode(await buildWordNode(repository, "tree", -1)).toJson());
+    expect(tree.potentialChildrens).toBe(7);
+  });
+
+  it("returns the view copy of the relations tree", async () => {
+    const tree = await service.getRelationsTree(TREE);
+    expect(tree).toBeInstanceOf(MindMapViewNode);
+    expect(tree.toJson()).toEqual(toViewNode(await buildRelationsNode(repository, TREE, -1)).toJson());
+  });
+
+  it("passes suggestions through unchanged", async () => {
+    expect(await service.suggestWords("tre")).toEqual(await repository.suggestWords("tre"));
+  });
+
+  it("passes errors through unchanged", async () => {
+    await expect(service.getWordTree("treeish")).rejects.toBeInstanceOf(WordNotFoundError);
+    const failure = new Error("no database");
+    const broken = new DictionaryService(new WordNetRepository(() => Promise.reject(failure)));
+    await expect(broken.getWordTree("tree")).rejects.toBe(failure);
+    await expect(broken.getRelationsTree(TREE)).rejects.toBe(failure);
+    await expect(broken.suggestWords("tre")).rejects.toBe(failure);
+  });
+
+  it("builds several trees at once, interleaved at their statements, as it builds them one by one", async () => {
+    let turn = 0;
+    const order: number[] = [];
+    // Each statement waits a different number of ticks, so the builds overtake each other.
+    const interleaving: RunQuery = async (sql, params) => {
+      const mine = turn++;
+      const ticks = [3, 0, 1, 2][mine % 4];
+      for (let i = 0; i < ticks; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      order.push(mine);
+      return runQuery(sql, params);
+    };
+    const concurrent = new DictionaryService(new WordNetRepository(interleaving));
+    const [word, relations, again] = await Promise.all([
+      concurrent.getWordTree("tree"),
+      concurrent.getRelationsTree(TREE),
+      concurrent.getRelationsTree(TREE),
+    ]);
+    expect(order).not.toEqual([...order].sort((a, b) => a - b));
+    expect(word.toJson()).toEqual((await service.getWordTree("tree")).toJson());
+    const expected = (await service.getRelationsTree(TREE)).toJson();
+    expect(relations.toJson()).toEqual(expected);
+    expect(again.toJson()).toEqual(expected);
+
+    for (const tree of [relations, again]) {
+      const treelets = tree.children.filter((child) => (child.data as Synset).synsetId === TREELET);
+      expect(treelets).toHaveLength(2);
+      expect(treelets[0].data).toBe(treelets[1].data);
+      expect((treelets[0].data as Synset).words).toEqual(["treelet"]);
+    }
+  });
+
+  it("fills a Synset held by two nodes with the same values, whichever fill finishes last", async () => {
+    const shared = new Synset(TREELET, "n", "noun.plant", "a small tree");
+    const first = new MindMapNode(shared, MindMapNodeType.synset);
+    const second = toViewNode(new MindMapNode(shared, MindMapNodeType.synset));
+    let delay = 2;
+    const slowFirst: RunQuery = async (sql, params) => {
+      const ticks = delay;
+      delay = Math.max(0, delay - 1);
+      for (let i = 0; i < ticks; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+      return runQuery(sql, params);
+    };
+    const filling = new WordNetRepository(slowFirst);
+    await Promise.all([
+      filling.fillWordsAndSamples(new Map([[TREELET, shared]])),
+      filling.fillWordsAndSamples(new Map([[TREELET, shared]])),
+    ]);
+    for (const node of [first, second]) expect(node.toJson().data).toMatchObject({ words: ["treelet"] });
+  });
+});
