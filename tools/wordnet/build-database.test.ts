@@ -1,0 +1,159 @@
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import Database from "better-sqlite3";
+import { describe, expect, it } from "vitest";
+import { buildWordnetDatabase } from "./build-database";
+import { LINK_NAMES } from "./link-types";
+import { synsetIdInFixture, writeWordNetFixture } from "./testing/wordnet-fixture";
+
+const linkId = (name: (typeof LINK_NAMES)[number]) => LINK_NAMES.indexOf(name) + 1;
+
+function buildFixture(edit?: (file: string, text: string) => string | undefined) {
+  const sourceDir = writeWordNetFixture(edit);
+  const targetPath = join(sourceDir, "out", "wordnet.db");
+  return { sourceDir, targetPath, build: () => buildWordnetDatabase({ sourceDir, targetPath }) };
+}
+
+describe("buildWordnetDatabase on a hand-made WordNet", () => {
+  const { targetPath, build } = buildFixture();
+  const result = build();
+  const db = new Database(targetPath, { readonly: true });
+  const dog = synsetIdInFixture("dog", 1);
+  const canine = synsetIdInFixture("canine", 1);
+  const rex = synsetIdInFixture("rex", 1);
+  const bark = synsetIdInFixture("bark", 2);
+  const big = synsetIdInFixture("big", 3);
+  const huge = synsetIdInFixture("huge", 3);
+  const fast = synsetIdInFixture("fast", 4);
+
+  it("reports what it built", () => {
+    expect(result.sizeBytes).toBeGreaterThan(0);
+    expect(result.durationMs).toBeGreaterThanOrEqual(0);
+    expect(result.counts).toMatchObject({ words: 10, synsets: 8, senses: 10, lexdomains: 45, linktypes: 28 });
+  });
+
+  it("keeps a synset's words in its word-list order, a lemma repeated by case once", () => {
+    const lemmas = (id: number) =>
+      db
+        .prepare("SELECT lemma FROM senses s JOIN words w ON w.wordid = s.wordid WHERE s.synsetid IN (?)")
+        .pluck()
+        .all(id);
+    expect(lemmas(dog)).toEqual(["dog", "domestic dog", "canis familiaris"]);
+    expect(lemmas(canine)).toEqual(["canine"]);
+  });
+
+  it("strips adjective markers and gives satellites the adjective id range with pos s", () => {
+    expect(db.prepare("SELECT synsetid, pos FROM synsets WHERE synsetid = ?").get(huge)).toEqual({
+      synsetid: huge,
+      pos: "s",
+    });
+    expect(db.prepare("SELECT wordid FROM words WHERE lemma = 'huge'").get()).toBeDefined();
+  });
+
+  it("collapses lexical pointers to one synset link per type and drops links to the synset itself", () => {
+    const links = db.prepare("SELECT synset2id, linkid FROM semlinks WHERE synset1id IN (?)").all(dog);
+    expect(links).toEqual([
+      { synset2id: canine, linkid: linkId("hypernym") },
+      { synset2id: bark, linkid: linkId("derivation") },
+      { synset2id: rex, linkid: linkId("instance hyponym") },
+    ]);
+  });
+
+  it("reads pointers after the satellite and verb-frame fields", () => {
+    const targets = (id: number) =>
+      db.prepare("SELECT synset2id, linkid FROM semlinks WHERE synset1id IN (?)").all(id);
+    expect(targets(big)).toEqual([
+      { synset2id: synsetIdInFixture("small", 3), linkid: linkId("antonym") },
+      { synset2id: huge, linkid: linkId("similar") },
+    ]);
+    expect(targets(bark)).toEqual([{ synset2id: dog, linkid: linkId("derivation") }]);
+    expect(targets(fast)).toEqual([{ synset2id: big, linkid: linkId("pertainym") }]);
+  });
+
+  it("splits glosses into definitions and ordered samples", () => {
+    expect(db.prepare("SELECT definition FROM synsets WHERE synsetid = ?").pluck().get(canine)).toBe(
+      "a carnivore",
+    );
+    expect(db.prepare("SELECT sample FROM samples WHERE synsetid IN (?)").pluck().all(canine)).toEqual([
+      "canines hunt",
+      "a pack of canines",
+    ]);
+  });
+
+  it("gives each base form of an exception line its own row, without repeats", () => {
+    expect(db.prepare("SELECT morph, lemma FROM morphology").all()).toEqual([
+      { morph: "axes", lemma: "ax" },
+      { morph: "axes", lemma: "axis" },
+      { morph: "canines", lemma: "canine" },
+      { morph: "barked", lemma: "bark" },
+      { morph: "bigger", lemma: "big" },
+      { morph: "faster", lemma: "fast" },
+    ]);
+  });
+});
+
+const replaceLine = (file: string, lineNumber: number, change: (line: string) => string) =>
+  function edit(name: string, text: string): string {
+    if (name !== file) return text;
+    const lines = text.split("\n");
+    lines[lineNumber - 1] = change(lines[lineNumber - 1]);
+    return lines.join("\n");
+  };
+
+describe("buildWordnetDatabase on bad input", () => {
+  it.each([
+    {
+      kind: "a missing file",
+      edit: (name: string, text: string) => (name === "index.adv" ? undefined : text),
+      message: /Missing WordNet source file .*index\.adv/,
+    },
+    {
+      kind: "a damaged word count",
+      edit: replaceLine("data.noun", 3, (line) => line.replace(" n 03 ", " n zz ")),
+      message: /data\.noun, line 3: word count "zz" is not hexadecimal/,
+    },
+    {
+      kind: "a shifted offset",
+      edit: replaceLine("data.noun", 1, (line) => `${line} `),
+      message: /data\.noun, line 3: synset offset \d+ differs from the line's byte position/,
+    },
+    {
+      kind: "a line cut short",
+      edit: replaceLine("data.verb", 3, (line) => line.slice(0, 30)),
+      message: /data\.verb, line 3: no gloss separator/,
+    },
+    {
+      kind: "an unknown pointer symbol",
+      edit: replaceLine("data.adv", 3, (line) => line.replace(" \\ ", " ?? ")),
+      message: /data\.adv, line 3: unknown pointer symbol \?\?/,
+    },
+    {
+      kind: "an index entry naming a missing synset",
+      edit: replaceLine("index.adj", 3, (line) => line.replace(/\d{8}/, "00000001")),
+      message: /index\.adj, line 3: synset 300000001 does not exist/,
+    },
+    {
+      kind: "an exception without a base form",
+      edit: replaceLine("verb.exc", 1, () => "barked"),
+      message: /verb\.exc, line 1: an inflected form without a base form/,
+    },
+  ])("stops at $kind and leaves the target untouched", ({ edit, message }) => {
+    const { targetPath, build } = buildFixture(edit);
+    expect(build).toThrow(message);
+    expect(existsSync(targetPath)).toBe(false);
+  });
+
+  it("keeps an earlier database at the target and leaves no temporary file when a build fails", () => {
+    const { targetPath, build } = buildFixture(
+      replaceLine("data.adj", 4, (line) => line.replace("huge(p)", "huge(p) 0 extra")),
+    );
+    const good = buildFixture();
+    good.build();
+    const earlier = readFileSync(good.targetPath);
+    mkdirSync(dirname(targetPath), { recursive: true });
+    copyFileSync(good.targetPath, targetPath);
+    expect(build).toThrow(/data\.adj, line 4/);
+    expect(readFileSync(targetPath).equals(earlier)).toBe(true);
+    expect(readdirSync(dirname(targetPath))).toEqual(["wordnet.db"]);
+  });
+});
