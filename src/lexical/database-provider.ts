@@ -77,7 +77,7 @@ export class DatabaseProvider {
 }
 
 /** The one way statements reach the database: awaits the connection, runs one statement. */
-export function createRunQuery(provider: DatabaseProvider): RunQuery {
+export function createRunQuery(provider: Pick<DatabaseProvider, "open">): RunQuery {
   return async (sql, params = []) => {
     const connection = await provider.open();
     return connection.all(sql, params);

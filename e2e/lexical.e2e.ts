@@ -1,0 +1,81 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { DATABASE_FILE_NAME, EXPECTED_DATABASE_SIZE } from "../src/lexical/database-file";
+import { useApp } from "./harness";
+
+// Drives the database worker through the dev hooks that the page registers.
+
+interface CopyInfo {
+  size: number;
+  lastModified: number;
+}
+
+async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
+}
+
+async function firstMeaning(page: Page, word: string): Promise<{ id: number; definition: string }> {
+  return page.evaluate(async (asked) => {
+    const entry = await globalThis.__lexigroveDev!.repository().lookUpWord(asked, -1);
+    const id = entry.wordSynsetIds[0];
+    return { id, definition: entry.synsets.get(id)?.definition ?? "" };
+  }, word);
+}
+
+async function copyInfo(page: Page): Promise<CopyInfo | undefined> {
+  return page.evaluate(async (name) => {
+    try {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle("documents");
+      const file = await (await folder.getFileHandle(name)).getFile();
+      return { size: file.size, lastModified: file.lastModified };
+    } catch {
+      return undefined;
+    }
+  }, DATABASE_FILE_NAME);
+}
+
+describe("the database worker", () => {
+  const app = useApp();
+
+  it("copies the asset into private storage on the first visit, and reuses it after a reload", async () => {
+    const page = await app.openPage("/");
+    await waitForHooks(page);
+    expect(await copyInfo(page)).toBeUndefined(); // nothing opens with the page
+    expect(await firstMeaning(page, "tree")).toMatchObject({ id: 113104059, definition: /woody plant/ });
+    const copied = await copyInfo(page);
+    expect(copied?.size).toBe(EXPECTED_DATABASE_SIZE);
+
+    await page.reload();
+    await waitForHooks(page);
+    expect(await firstMeaning(page, "dog")).toMatchObject({ id: 102084071 });
+    expect(await copyInfo(page)).toEqual(copied);
+  });
+
+  it("answers in a second tab while the first holds its connection", async () => {
+    const context = await app.newContext();
+    const [first, second] = [await context.newPage(), await context.newPage()];
+    await Promise.all([first.goto(`${app.url}/`), second.goto(`${app.url}/`)]);
+    await Promise.all([waitForHooks(first), waitForHooks(second)]);
+    const answers = await Promise.all([firstMeaning(first, "dog"), firstMeaning(second, "tree")]);
+    expect(answers.map((answer) => answer.id)).toEqual([102084071, 113104059]);
+  });
+
+  it("returns an SQL error with its message and stays usable", async () => {
+    const page = await app.openPage("/");
+    await waitForHooks(page);
+    const outcome = await page.evaluate(async () => {
+      const hooks = globalThis.__lexigroveDev!;
+      const failure = await hooks.runQuery("SELECT lemma FROM nowhere").then(
+        () => "no error",
+        (error: Error) => error.message,
+      );
+      const rows = await hooks.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["jack-o'-lantern"]);
+      const suggestions = [...(await hooks.repository().suggestWords("tree\ud83c%_\\"))];
+      return { failure, rows, suggestions };
+    });
+    expect(outcome.failure).toMatch(/no such table: nowhere/);
+    expect(outcome.rows).toEqual([{ lemma: "jack-o'-lantern" }]);
+    expect(Array.isArray(outcome.suggestions)).toBe(true);
+  });
+});

@@ -1,0 +1,52 @@
+// The database worker: hosts the one DatabaseProvider and its connection; every statement of the
+// app runs here, never on the UI thread.
+import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
+import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
+import { fetchAssets, opfsDirectories, opfsFiles } from "./opfs-file-system";
+import { createWasmSqliteOpener } from "./wasm-sqlite";
+
+interface WorkerScope {
+  addEventListener(type: "message", listener: (event: MessageEvent<DatabaseRequest>) => void): void;
+  postMessage(message: DatabaseResponse): void;
+  navigator: { locks?: { request<T>(name: string, callback: () => Promise<T>): Promise<T> } };
+}
+
+const scope = globalThis as unknown as WorkerScope;
+
+const provider = new DatabaseProvider({
+  directories: opfsDirectories,
+  files: opfsFiles,
+  assets: fetchAssets,
+  sqlite: createWasmSqliteOpener(opfsFiles),
+});
+
+// Tabs share the one copy in private storage: only one of them checks and writes it at a time,
+// so a second tab opened during the first visit waits instead of meeting a half-written file.
+const COPY_LOCK = "lexigrove-database-copy";
+let connected = false;
+
+const runQuery = createRunQuery({
+  open: async () => {
+    if (connected) return provider.open();
+    const locks = scope.navigator.locks;
+    const connection =
+      locks === undefined ? await provider.open() : await locks.request(COPY_LOCK, () => provider.open());
+    connected = true;
+    return connection;
+  },
+});
+
+scope.addEventListener("message", (event) => {
+  const request = event.data;
+  if (request?.type !== "query") return;
+  runQuery(request.sql, request.params).then(
+    (rows) => scope.postMessage({ id: request.id, type: "rows", rows }),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        type: "error",
+        message: error instanceof Error ? error.message : String(error),
+        name: error instanceof Error ? error.name : "Error",
+      }),
+  );
+});
