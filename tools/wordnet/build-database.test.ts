@@ -1,4 +1,4 @@
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
@@ -154,6 +154,14 @@ describe("buildWordnetDatabase on bad input", () => {
     copyFileSync(good.targetPath, targetPath);
     expect(build).toThrow(/data\.adj, line 4/);
     expect(readFileSync(targetPath).equals(earlier)).toBe(true);
+    expect(readdirSync(dirname(targetPath))).toEqual(["wordnet.db"]);
+  });
+
+  it("removes the temporary file a killed build left behind", () => {
+    const { targetPath, build } = buildFixture();
+    mkdirSync(dirname(targetPath), { recursive: true });
+    writeFileSync(`${targetPath}.999999.tmp`, "half a database");
+    build();
     expect(readdirSync(dirname(targetPath))).toEqual(["wordnet.db"]);
   });
 });

@@ -1,5 +1,5 @@
-import { mkdirSync, renameSync, rmSync, statSync } from "node:fs";
-import { dirname } from "node:path";
+import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { LEX_DOMAIN_ROWS } from "./lexicographer-files";
 import { LINK_TYPE_ROWS } from "./link-types";
@@ -176,6 +176,15 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
   return counts;
 }
 
+/** Temporary files of builds that were killed before they could clean up. */
+function removeLeftoverTempFiles(targetPath: string): void {
+  const folder = dirname(targetPath);
+  const prefix = `${basename(targetPath)}.`;
+  for (const name of readdirSync(folder)) {
+    if (name.startsWith(prefix) && /^\d+\.tmp$/.test(name.slice(prefix.length))) rmSync(join(folder, name));
+  }
+}
+
 /**
  * Builds the WordNet database at `targetPath`. The file is written beside the target under a temporary
  * name and renamed at the end, so a failed build leaves the target as it was.
@@ -184,8 +193,8 @@ export function buildWordnetDatabase(options: BuildOptions): BuildResult {
   const started = performance.now();
   const data = readWordNet(options.sourceDir);
   mkdirSync(dirname(options.targetPath), { recursive: true });
+  removeLeftoverTempFiles(options.targetPath);
   const tempPath = `${options.targetPath}.${process.pid}.tmp`;
-  rmSync(tempPath, { force: true });
   let counts: Record<string, number>;
   try {
     const db = new Database(tempPath);
