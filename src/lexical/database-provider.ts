@@ -78,8 +78,10 @@ export class DatabaseProvider {
 
 /** The one way statements reach the database: awaits the connection, runs one statement. */
 export function createRunQuery(provider: Pick<DatabaseProvider, "open">): RunQuery {
+  let connection: SqliteConnection | undefined;
   return async (sql, params = []) => {
-    const connection = await provider.open();
+    // Once open, the connection never changes, so later statements skip the provider.
+    connection ??= await provider.open();
     return connection.all(sql, params);
   };
 }

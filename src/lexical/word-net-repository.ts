@@ -130,10 +130,11 @@ export class WordNetRepository {
     );
     const links: SemanticLink[] = [];
     const relatedSynsetIds = new Set<number>();
+    const linkTypes = rows.length === 0 ? undefined : await this.getLinkTypes();
     for (const row of rows) {
       const id1 = integerOf(row, "synset1id");
       const id2 = integerOf(row, "synset2id");
-      const type = await this.getLinkType(integerOf(row, "linkid"));
+      const type = linkTypes?.get(integerOf(row, "linkid"));
       if (type !== undefined) links.push(new SemanticLink(id1, id2, type.link, type.recurses));
       // A row of an unknown link type gives no link, but its target is still fetched.
       if (!asked.has(id2)) relatedSynsetIds.add(id2);
@@ -205,9 +206,10 @@ export class WordNetRepository {
 
   private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
     const synsets = new Map<number, Synset>();
+    const domains = rows.length === 0 ? undefined : await this.getLexDomains();
     for (const row of rows) {
       const id = integerOf(row, "synsetid");
-      const domainName = await this.getLexDomainName(integerOf(row, "lexdomainid"));
+      const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";
       synsets.set(id, new Synset(id, textOf(row, "pos"), domainName, textOf(row, "definition")));
     }
     return synsets;

@@ -1,0 +1,69 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { Row, RunQuery, SqlParameter } from "../src/lexical/run-query";
+import { WordNetRepository } from "../src/lexical/word-net-repository";
+import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
+import { measure, ratio } from "./measure";
+
+export const LOOKUP_WORDS = ["tree", "head", "break", "set"];
+export const SUGGESTION_TEXTS = { oneLetter: "t", threeLetters: "tre", fiveLetters: "ambul", miss: "qqqxz" };
+
+/** The statements a lookup runs (after the caches are loaded), captured from a real call. */
+async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, SqlParameter[]][]> {
+  const captured: [string, SqlParameter[]][] = [];
+  const repository = new WordNetRepository((sql, params = []) => {
+    captured.push([sql, [...params]]);
+    return runQuery(sql, params);
+  });
+  await repository.getLinkTypes();
+  await repository.getLexDomains();
+  captured.length = 0;
+  await repository.lookUpWord(word, -1);
+  return captured;
+}
+
+export default async function (): Promise<Record<string, unknown>> {
+  const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));
+  try {
+    const store = createNodeLexicalStore({ documentsDirectory: folder });
+    const path = await store.provider.prepareDatabaseFile();
+    await store.repository.getLexDomains();
+    const raw = new Database(path, { readonly: true });
+    const figures: Record<string, unknown> = {};
+
+    for (const word of LOOKUP_WORDS) {
+      const statements = await statementsOf(store.runQuery, word);
+      const prepared = statements.map(
+        ([sql, params]) => [raw.prepare<SqlParameter[], Row>(sql), params] as const,
+      );
+      const runRaw = () => {
+        for (const [statement, params] of prepared) statement.all(...params);
+      };
+      const runLookup = () => store.repository.lookUpWord(word, -1);
+      // Both warmed before either is timed, so neither pays for the other's cold caches.
+      await measure(runRaw, 100, 0);
+      await measure(runLookup, 100, 0);
+      const baseline = await measure(runRaw, 300);
+      const lookup = await measure(runLookup, 300);
+      figures[`lookUpWord(${word})`] = { ...lookup, statements: statements.length };
+      figures[`lookUpWord(${word}) raw statements`] = baseline;
+      figures[`lookUpWord(${word}) ratio to raw`] = ratio(lookup, baseline);
+    }
+
+    // A plain scan of every lemma, the cost any LIKE search is compared with.
+    const scan = raw.prepare("SELECT lemma FROM words WHERE lemma LIKE ?");
+    const fullScan = await measure(() => scan.all("%qqqxz%"), 30);
+    figures["words LIKE full scan"] = fullScan;
+    for (const [name, text] of Object.entries(SUGGESTION_TEXTS)) {
+      const timing = await measure(() => store.repository.suggestWords(text), 30);
+      figures[`suggestWords ${name} (${JSON.stringify(text)})`] = timing;
+      figures[`suggestWords ${name} ratio to full scan`] = ratio(timing, fullScan);
+    }
+    raw.close();
+    return figures;
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
