@@ -106,6 +106,10 @@ function splitBalanced(text: string, definitionEnd: number, start: number): Spli
       continue;
     }
     const close = text.indexOf('"', pos + 1);
+    if (close < 0) {
+      pushSample(samples, text.slice(pos + 1));
+      break;
+    }
     let content = text.slice(pos + 1, close).trim();
     let after = close + 1;
     if (text[after] === ")" && content.lastIndexOf("(") > content.lastIndexOf(")")) {
