@@ -1,0 +1,289 @@
+// The report form in Chromium against a real HTTPS endpoint on 127.0.0.1 (certificate made at
+// test time, CORS preflight answered). Two ways in:
+//  - the form alone on a test page (e2e/report-form-mount.html), built here with the test
+//    endpoint passed in its query;
+//  - the app's own /report-issue route of the build under test (LEXIGROVE_DIST or dist/): the
+//    browser maps the configured ISSUE_REPORT_HOST onto the test endpoint, so the usual build
+//    works; a build made with VITE_ISSUE_REPORT_HOST=127.0.0.1:48443 reaches it directly.
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import react from "@vitejs/plugin-react";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type Page,
+} from "playwright-core";
+import { build } from "vite";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type RunningServer, startServer } from "../tools/serve";
+import { appDefines } from "../vite.config";
+import { chromiumPath, DESKTOP, PHONE } from "./harness";
+import { type ReportTestServer, startReportTestServer } from "./report-test-server";
+
+const REPORT_PORT = 48443;
+const ENDPOINT = `https://127.0.0.1:${REPORT_PORT}/reportAnIssue`;
+const DEFAULT_REPORT_HOST = "reports.lexigrove.app";
+const THANKS = "Thanks for your feedback. We are looking into the issue.";
+const FAILED = "Could not send issue. Please try again later.";
+const SHOTS = "/tmp/shots";
+
+const repoRoot = resolve(import.meta.dirname, "..");
+
+let reportServer: ReportTestServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+/** Chromium with the harness's switches, trusting the test certificate and routing the report host. */
+async function launch(): Promise<Browser> {
+  const host = (process.env.VITE_ISSUE_REPORT_HOST ?? DEFAULT_REPORT_HOST).replace(/:\d+$/, "");
+  const mapped =
+    host === "127.0.0.1" || host === "localhost"
+      ? []
+      : [`--host-resolver-rules=MAP ${host} 127.0.0.1:${REPORT_PORT}`];
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+      // Test certificate only; nothing else is reached from these pages.
+      "--ignore-certificate-errors",
+      ...mapped,
+    ],
+  });
+}
+
+beforeAll(async () => {
+  reportServer = await startReportTestServer({ port: REPORT_PORT });
+  browser = await launch();
+});
+afterAll(async () => {
+  for (const context of contexts) await context.close().catch(() => undefined);
+  await browser?.close();
+  await reportServer?.close();
+});
+beforeEach(() => {
+  reportServer.requests.length = 0;
+  reportServer.preflights.length = 0;
+  reportServer.handler = () => ({ status: 200 });
+});
+
+async function newPage(options: BrowserContextOptions, url: string): Promise<Page> {
+  const context = await browser.newContext(options);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+/** Holds every answer until released, so a report stays in flight. */
+function holdAnswers(status = 200): () => void {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  reportServer.handler = async () => {
+    await released;
+    return { status };
+  };
+  return () => release();
+}
+
+const emailField = (page: Page) => page.getByRole("textbox", { name: "Email" });
+const detailsField = (page: Page) => page.getByRole("textbox", { name: "Provide details about the issue" });
+const submitButton = (page: Page) => page.getByRole("button", { name: /^Submit/ });
+const helper = (page: Page, text: string) => page.locator(".MuiFormHelperText-root", { hasText: text });
+
+interface Way {
+  name: string;
+  open(options?: BrowserContextOptions, theme?: "light" | "dark"): Promise<Page>;
+  /** The platform name the page reports, where the test fixes it. */
+  platform?: string;
+  version?: string;
+}
+
+/** The same behaviour, whichever way the form is reached. */
+function formBehaviour(way: () => Way) {
+  it("an empty form shows both messages and sends nothing", async () => {
+    const page = await way().open();
+    await submitButton(page).click();
+    await expect.poll(() => helper(page, "Provide email").count()).toBe(1);
+    await expect.poll(() => helper(page, "Provide details about the issue").count()).toBe(1);
+    expect(reportServer.requests).toHaveLength(0);
+    expect(reportServer.preflights).toHaveLength(0);
+  });
+
+  it("a second press while submitting sends nothing more", async () => {
+    const page = await way().open();
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("Pressed twice");
+    const release = holdAnswers(200);
+    // Two clicks in one task, before the page can render the disabled button.
+    await submitButton(page).evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => submitButton(page).textContent()).toBe("Submitting");
+    expect(await submitButton(page).isDisabled()).toBe(true);
+    const box = await submitButton(page).boundingBox();
+    if (box !== null) await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => reportServer.requests.length).toBe(1);
+    release();
+    await page.getByText(THANKS).waitFor();
+    expect(reportServer.requests).toHaveLength(1);
+  });
+
+  it("a non-200 answer shows the error and keeps both fields", async () => {
+    const page = await way().open();
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("First line\nsecond line");
+    reportServer.handler = () => ({ status: 204 });
+    await submitButton(page).click();
+    await page.getByText(FAILED).waitFor();
+    expect(await emailField(page).inputValue()).toBe("a@example.com");
+    expect(await detailsField(page).inputValue()).toBe("First line\nsecond line");
+    expect(await submitButton(page).textContent()).toBe("Submit");
+    reportServer.handler = () => ({ status: 200 });
+    await submitButton(page).click();
+    await page.getByText(THANKS).waitFor();
+    expect(reportServer.requests).toHaveLength(2);
+  });
+
+  it("200 shows the thanks text, after one compact JSON POST in UTF-8", async () => {
+    const page = await way().open();
+    const details = 'He said "stop" \\ then\nleft. Ærøskøbing 東京 🌳';
+    await emailField(page).fill('"quoted\\"name"@example.com');
+    await detailsField(page).fill(details);
+    await submitButton(page).click();
+    await page.getByText(THANKS).waitFor();
+    expect(await page.getByRole("textbox").count()).toBe(0);
+
+    expect(reportServer.preflights.length).toBeGreaterThanOrEqual(1);
+    expect(reportServer.requests).toHaveLength(1);
+    const [received] = reportServer.requests;
+    expect([received.method, received.url]).toEqual(["POST", "/reportAnIssue"]);
+    expect(received.headers["content-type"]).toBe("application/json; charset=utf-8");
+    const sent = JSON.parse(received.body.toString("utf8")) as Record<string, string>;
+    expect(Object.keys(sent)).toEqual(["email", "details", "platform", "version"]);
+    expect(sent.email).toBe('"quoted\\"name"@example.com');
+    expect(sent.details).toBe(details);
+    if (way().platform !== undefined) expect(sent.platform).toBe(way().platform);
+    if (way().version !== undefined) expect(sent.version).toBe(way().version);
+    const expected = JSON.stringify({
+      email: sent.email,
+      details,
+      platform: sent.platform,
+      version: sent.version,
+    });
+    expect(received.body.equals(Buffer.from(expected, "utf8"))).toBe(true);
+  });
+
+  it.each([
+    ["desktop", true, DESKTOP],
+    ["phone", false, PHONE],
+  ] as const)("on a %s the e-mail field has the focus at first: %s", async (_name, focused, options) => {
+    const page = await way().open(options);
+    await emailField(page).waitFor();
+    const active = await page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? null);
+    expect(active === "Email").toBe(focused);
+  });
+}
+
+describe("the report form on its test page", () => {
+  let outDir: string;
+  let site: RunningServer;
+
+  beforeAll(async () => {
+    outDir = mkdtempSync(join(tmpdir(), "lexigrove-report-page-"));
+    await build({
+      configFile: false,
+      root: repoRoot,
+      mode: "production",
+      logLevel: "warn",
+      publicDir: false,
+      plugins: [react()],
+      define: appDefines,
+      build: {
+        outDir,
+        emptyOutDir: true,
+        target: "es2022",
+        chunkSizeWarningLimit: 10_000,
+        rolldownOptions: { input: resolve(repoRoot, "e2e/report-form-mount.html") },
+      },
+    });
+    // The static server answers every path with index.html: make the test page that.
+    copyFileSync(join(outDir, "e2e/report-form-mount.html"), join(outDir, "index.html"));
+    site = await startServer({ root: outDir, port: 0 });
+  });
+  afterAll(async () => {
+    await site?.close();
+    if (outDir !== undefined) rmSync(outDir, { recursive: true, force: true });
+  });
+
+  const system = (options: BrowserContextOptions) => (options.isMobile === true ? "android" : "linux");
+  formBehaviour(() => ({
+    name: "test page",
+    platform: "linux",
+    version: `${appDefines.__APP_VERSION__.replaceAll('"', "")} - ${appDefines.__BUILD_NUMBER__.replaceAll('"', "")}`,
+    open: (options = DESKTOP, theme = "dark") =>
+      newPage(
+        options,
+        `${site.url}/report-form?os=${system(options)}&theme=${theme}&endpoint=${encodeURIComponent(ENDPOINT)}`,
+      ),
+  }));
+
+  describe("screenshots", () => {
+    afterEach(() => {
+      reportServer.handler = () => ({ status: 200 });
+    });
+    it.each([
+      ["desktop", DESKTOP],
+      ["phone", PHONE],
+    ] as const)("on a %s, light and dark", async (name, options) => {
+      for (const theme of ["light", "dark"] as const) {
+        const page = await newPage(
+          options,
+          `${site.url}/report-form?os=${system(options)}&theme=${theme}&endpoint=${encodeURIComponent(ENDPOINT)}`,
+        );
+        await emailField(page).waitFor();
+        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-empty.png` });
+        await emailField(page).fill("not-an-address");
+        await submitButton(page).click();
+        await helper(page, "Provide details about the issue").waitFor();
+        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-messages.png` });
+        await emailField(page).fill("a@example.com");
+        await detailsField(page).fill("The map stays empty after I type a word.\nSecond line.");
+        reportServer.handler = () => ({ status: 500 });
+        await submitButton(page).click();
+        await page.getByText(FAILED).waitFor();
+        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-error.png` });
+        reportServer.handler = () => ({ status: 200 });
+        await submitButton(page).click();
+        await page.getByText(THANKS).waitFor();
+        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-thanks.png` });
+      }
+    });
+  });
+});
+
+// The app does not route /report-issue to the form yet (the word screen is still being built);
+// enable this once it does.
+describe.skip("the report form on the app's /report-issue route", () => {
+  let site: RunningServer;
+  beforeAll(async () => {
+    site = await startServer({ root: process.env.LEXIGROVE_DIST || undefined, port: 0 });
+  });
+  afterAll(() => site?.close());
+
+  formBehaviour(() => ({
+    name: "app route",
+    open: (options = DESKTOP) => newPage(options, `${site.url}/report-issue`),
+  }));
+});
