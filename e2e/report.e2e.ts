@@ -239,6 +239,15 @@ describe("the report form on its test page", () => {
       ),
   }));
 
+  it("reaches the test endpoint through the configured host, as the app does", async () => {
+    const page = await newPage(DESKTOP, `${site.url}/report-form?os=linux`);
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("Sent to the configured endpoint");
+    await submitButton(page).click();
+    await page.getByText(THANKS).waitFor();
+    expect(reportServer.requests.map((request) => request.url)).toEqual(["/reportAnIssue"]);
+  });
+
   describe("screenshots", () => {
     afterEach(() => {
       reportServer.handler = () => ({ status: 200 });
