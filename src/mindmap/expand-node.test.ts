@@ -4,7 +4,7 @@ import type { Synset } from "../lexical/synset";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { DictionaryService } from "./dictionary-service";
 import { expandNode } from "./expand-node";
-import { MindMapNodeType, type MindMapViewNode, PARENT_SYNSET_ID } from "./mind-map-node";
+import { MindMapNodeType, MindMapViewNode, PARENT_SYNSET_ID } from "./mind-map-node";
 import { countingRunQuery } from "./testing/counting-run-query";
 import { createTinyWordNet, TINY } from "./testing/tiny-wordnet";
 import { openRunQuery } from "./testing/wordnet-run-query";
@@ -121,9 +121,7 @@ describe("expandNode", () => {
     counting.reset();
     const meaning = root.children[0];
     meaning.potentialChildrens = 99;
-    const empty = root.children[1];
-    empty.type = MindMapNodeType.empty;
-    empty.potentialChildrens = 99;
+    const empty = new MindMapViewNode(null, MindMapNodeType.empty, { potentialChildrens: 99 });
     for (const node of [meaning, empty]) {
       const before = node.children;
       await expandNode(node, service);
@@ -162,6 +160,25 @@ describe("expandNode", () => {
     armed = false;
     await expandNode(relations, service);
     expect(relations.children).toHaveLength(5);
+  });
+
+  it("lets a second request during a load share that load", async () => {
+    const { service, counting } = countedService();
+    const root = await service.getWordTree("tree");
+    const relations = childOfType(
+      meaningUnder(root, CORNER_MEANING_OF_TREE),
+      MindMapNodeType.synsetRelations,
+    );
+    counting.reset();
+    const first = expandNode(relations, service);
+    const second = expandNode(relations, service);
+    await Promise.all([first, second]);
+    // One relations load, plus the link-type table that this service had not needed yet.
+    expect(counting.statements).toHaveLength(7);
+    expect(relations.children).toHaveLength(5);
+    const children = relations.children;
+    await expandNode(relations, service);
+    expect(relations.children).toBe(children);
   });
 
   it("uses the process-wide service when given none", async () => {

@@ -66,8 +66,8 @@ export interface MindMapNodeOptions {
 
 /** The eight fields that builder nodes and view nodes have in common. */
 export interface MindMapNodeFields<Child extends MindMapNodeFields<Child>> {
-  type: MindMapNodeType;
-  data: MindMapNodeData;
+  readonly type: MindMapNodeType;
+  readonly data: MindMapNodeData;
   potentialChildrens: number;
   isOpened: boolean;
   children: Child[];
@@ -78,8 +78,8 @@ export interface MindMapNodeFields<Child extends MindMapNodeFields<Child>> {
 
 /** One node of a map tree as the builder makes it; the node owns its children. */
 export class MindMapNode implements MindMapNodeFields<MindMapNode> {
-  type: MindMapNodeType;
-  data: MindMapNodeData;
+  readonly type: MindMapNodeType;
+  readonly data: MindMapNodeData;
   potentialChildrens: number;
   isOpened: boolean;
   children: MindMapNode[] = [];
@@ -115,8 +115,8 @@ export interface NodeHandle {
 
 /** The views' copy of a tree node, with what only the views need. */
 export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
-  type: MindMapNodeType;
-  data: MindMapNodeData;
+  readonly type: MindMapNodeType;
+  readonly data: MindMapNodeData;
   potentialChildrens: number;
   isOpened: boolean;
   children: MindMapViewNode[] = [];
@@ -184,8 +184,8 @@ function isSynset(data: MindMapNodeData): data is Synset {
 }
 
 interface AnyNode {
-  type: MindMapNodeType;
-  data: MindMapNodeData;
+  readonly type: MindMapNodeType;
+  readonly data: MindMapNodeData;
   potentialChildrens: number;
   isOpened: boolean;
   children: AnyNode[];
