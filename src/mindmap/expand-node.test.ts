@@ -172,6 +172,7 @@ describe("expandNode", () => {
     counting.reset();
     const first = expandNode(relations, service);
     const second = expandNode(relations, service);
+    expect([relations.children, relations.potentialChildrens]).toEqual([[], 5]);
     await Promise.all([first, second]);
     // One relations load, plus the link-type table that this service had not needed yet.
     expect(counting.statements).toHaveLength(7);
