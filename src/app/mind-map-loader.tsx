@@ -1,0 +1,103 @@
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type RefObject, useEffect, useState } from "react";
+import type { MindMapViewNode } from "../mindmap/mind-map-node";
+import { MindMapPage } from "../mindmap/mind-map-page";
+import { SettingsModel } from "../services/settings-model";
+import { useAppObject } from "./app-objects";
+import { DelayedSplash } from "./delayed-splash";
+
+export const LOADING_ERROR_TEXT = "Error loading wordnet";
+export const NO_DATA_TEXT = "No such wordnet data";
+/** Loads shorter than this show only the background, never the splash image. */
+export const MAP_SPLASH_DELAY_MS = 1000;
+
+export type WordTree = Promise<MindMapViewNode | undefined>;
+
+export interface MindMapLoaderProps {
+  tree: WordTree;
+  captureKey: RefObject<HTMLElement | null>;
+  exportRequested: boolean;
+}
+
+// Each tree gets a page of its own, so every word starts centred at the stored zoom.
+const treeKeys = new WeakMap<WordTree, number>();
+let nextTreeKey = 0;
+function treeKey(tree: WordTree): number {
+  let key = treeKeys.get(tree);
+  if (key === undefined) {
+    key = nextTreeKey++;
+    treeKeys.set(tree, key);
+  }
+  return key;
+}
+
+type LoadState =
+  | { readonly tree: WordTree; readonly status: "waiting" }
+  | { readonly tree: WordTree; readonly status: "failed" }
+  | { readonly tree: WordTree; readonly status: "done"; readonly root: MindMapViewNode | undefined };
+
+/** Waits for a word's tree and shows, in turn, a delayed splash, an error text or the map page. */
+export function MindMapLoader(props: MindMapLoaderProps) {
+  const { tree, captureKey, exportRequested } = props;
+  const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
+  // A newer tree replaces the older one at once; the older one's late answer is ignored below.
+  const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
+
+  useEffect(() => {
+    let followed = true;
+    tree.then(
+      (root) => followed && setState({ tree, status: "done", root }),
+      () => followed && setState({ tree, status: "failed" }),
+    );
+    return () => {
+      followed = false;
+    };
+  }, [tree]);
+
+  if (current.status === "waiting") return <MapSplash />;
+  if (current.status === "failed") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
+  return (
+    <LoadedMap
+      key={treeKey(tree)}
+      root={current.root}
+      captureKey={captureKey}
+      exportRequested={exportRequested}
+    />
+  );
+}
+
+function LoaderMessage(props: { text: string }) {
+  return (
+    <div
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
+    >
+      <Typography variant="body1" role="status">
+        {props.text}
+      </Typography>
+    </div>
+  );
+}
+
+function LoadedMap(props: {
+  root: MindMapViewNode;
+  captureKey: RefObject<HTMLElement | null>;
+  exportRequested: boolean;
+}) {
+  // The settings are read once for the page; the page itself saves zoom changes into them.
+  const settings = useAppObject(SettingsModel);
+  return (
+    <MindMapPage
+      root={props.root}
+      settings={settings}
+      captureKey={props.captureKey}
+      exportRequested={props.exportRequested}
+    />
+  );
+}
+
+function MapSplash() {
+  const theme = useTheme();
+  return <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background} />;
+}

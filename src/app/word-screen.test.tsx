@@ -1,0 +1,233 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DictionaryService } from "../mindmap/dictionary-service";
+import { buildEdgePalettes } from "../mindmap/edge-palette";
+import { createNodeLexicalStore } from "../platform/node/node-lexical-store";
+import { createNodePlatform } from "../platform/node/node-platform";
+import { IssueReporter } from "../services/issue-reporter";
+import { ReviewPrompter } from "../services/review-prompter";
+import { SettingsModel } from "../services/settings-model";
+import { WordHistory } from "../services/word-history";
+import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "./app-objects";
+import { AppRouter } from "./app-router";
+import { diagnosticLog } from "./diagnostic-log";
+import { ErrorReporter } from "./error-reporter";
+import { LOADING_ERROR_TEXT } from "./mind-map-loader";
+import { PlatformKey } from "./platform-key";
+import { RoutePath, RoutePathType } from "./route-path";
+import { themeFor } from "./themes";
+import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "./view-event-bus";
+import { ViewStateStore } from "./view-state-store";
+import { WordScreen, wordScreenBackRequest } from "./word-screen";
+
+let folder: string;
+let service: DictionaryService;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), "lexigrove-word-screen-"));
+  const store = createNodeLexicalStore({ documentsDirectory: join(folder, "lexical") });
+  DictionaryService.configure(() => store.runQuery);
+  service = DictionaryService.instance();
+  await service.suggestWords("warm");
+  buildEdgePalettes();
+});
+
+afterAll(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+});
+
+async function showScreen(options: { path?: RoutePath; history?: readonly string[] } = {}) {
+  const platform = createNodePlatform({ folder: mkdtempSync(join(folder, "screen-")) });
+  const history = await WordHistory.loadHistory(platform.directories, platform.files);
+  for (const word of [...(options.history ?? [])].reverse()) await history.addWord(word);
+  const router = new AppRouter();
+  if (options.path !== undefined) await router.setInitialRoutePath(options.path);
+  const settings = new SettingsModel();
+  const registry = new AppObjectRegistry()
+    .provide(PlatformKey, platform)
+    .provide(ErrorReporter, new ErrorReporter())
+    .provide(IssueReporter, new IssueReporter(platform))
+    .provide(ViewStateStore, new ViewStateStore())
+    .provide(ReviewPrompter, new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview))
+    .provide(AppRouter, router)
+    .provide(SettingsModel, settings)
+    .provide(WordHistory as unknown as AppObjectToken<WordHistory>, history);
+  const getWordTree = vi.spyOn(service, "getWordTree");
+  const view = render(
+    <ThemeProvider theme={themeFor("dark")}>
+      <AppObjectsProvider registry={registry}>
+        <WordScreen />
+      </AppObjectsProvider>
+    </ThemeProvider>,
+  );
+  return { platform, history, router, getWordTree, view };
+}
+
+function searchField(): HTMLInputElement {
+  return screen.getByRole("textbox", { name: "Search" }) as HTMLInputElement;
+}
+
+function press(key: string, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}) {
+  const target = document.activeElement ?? screen.getByTestId("word-screen");
+  fireEvent.keyDown(target, { key, ...modifiers });
+}
+
+function drag(dx: number) {
+  const surface = screen.getByTestId("main-content");
+  fireEvent.pointerDown(surface, { pointerId: 1, isPrimary: true, button: 0, clientX: 100, clientY: 300 });
+  fireEvent.pointerMove(surface, { pointerId: 1, isPrimary: true, clientX: 100 + dx, clientY: 302 });
+  fireEvent.pointerUp(surface, { pointerId: 1, isPrimary: true, clientX: 100 + dx, clientY: 302 });
+}
+
+describe("WordScreen", () => {
+  it("starts on the search page with the menu button, no actions and the field focused", async () => {
+    await showScreen();
+    expect(screen.getByRole("button", { name: "Open Sidebar" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Search" })).toBeNull();
+    expect(document.activeElement).toBe(searchField());
+  });
+
+  it("turns a chosen suggestion into a word route, a history entry and one tree load", async () => {
+    const { router, history, getWordTree } = await showScreen();
+    fireEvent.change(searchField(), { target: { value: "tre" } });
+    fireEvent.click(await screen.findByRole("button", { name: "tree" }));
+    expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
+    expect(router.searchMode).toBe(false);
+    await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledTimes(1));
+    expect(getWordTree).toHaveBeenCalledWith("tree");
+    await vi.waitFor(() => expect(history.words[0]).toBe("tree"));
+    expect(await screen.findByRole("button", { name: "Export png" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Share" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Search" })).toBeTruthy();
+    expect(document.activeElement).toBe(screen.getByTestId("word-screen"));
+  });
+
+  it("closes the search page without a new route or a reload when the shown word is chosen again", async () => {
+    const { router, history, getWordTree } = await showScreen({
+      path: RoutePath.ofWord("tree"),
+      history: ["house", "tree"],
+    });
+    await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledTimes(1));
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(router.searchMode).toBe(true);
+    fireEvent.click(screen.getByRole("button", { name: "Open word tree" }));
+    expect(router.searchMode).toBe(false);
+    expect(router.routeStack.length).toBe(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(getWordTree).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(history.words).toEqual(["tree", "house"]));
+  });
+
+  it("shows Error loading wordnet for a word WordNet lacks, with the actions still there", async () => {
+    await showScreen({ path: RoutePath.ofWord("qwxyzzy") });
+    expect(await screen.findByText(LOADING_ERROR_TEXT)).toBeTruthy();
+    for (const action of ["Export png", "Share", "Search"])
+      expect(screen.getByRole("button", { name: action })).toBeTruthy();
+  });
+
+  it("publishes the map intents only while the map is shown, once per press or repeat", async () => {
+    const { router } = await showScreen({ path: RoutePath.ofWord("tree") });
+    const received: string[] = [];
+    const listener = ViewEventBus.instance.on(DICTIONARY_VIEW_EVENT, (event) => received.push(event.data));
+    try {
+      press("Home");
+      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Home", repeat: true });
+      press("=", { ctrlKey: true });
+      press("-", { ctrlKey: true });
+      press("0", { ctrlKey: true });
+      press("=", { ctrlKey: true, shiftKey: true });
+      expect(received).toEqual([
+        "HomeIntent",
+        "HomeIntent",
+        "ZoomInIntent",
+        "ZoomOutIntent",
+        "ZoomResetIntent",
+      ]);
+      press("f", { ctrlKey: true });
+      expect(router.searchMode).toBe(true);
+      received.length = 0;
+      press("=", { ctrlKey: true });
+      expect(received).toEqual([]);
+      press("Escape");
+      expect(router.searchMode).toBe(false);
+      expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
+      press("Escape");
+      expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
+    } finally {
+      ViewEventBus.instance.off(listener);
+    }
+  });
+
+  it("Escape closes an open drawer first, and does nothing on the start page", async () => {
+    const { router } = await showScreen();
+    fireEvent.click(screen.getByRole("button", { name: "Open Sidebar" }));
+    expect(router.drawerOpen).toBe(true);
+    expect(screen.getByRole("button", { name: "Close drawer" })).toBeTruthy();
+    press("Escape");
+    expect(router.drawerOpen).toBe(false);
+    press("Escape");
+    expect(router.drawerOpen).toBe(false);
+    expect(router.searchMode).toBe(false);
+  });
+
+  it("opens the drawer on a drag to the right on the start page and closes it on a drag to the left", async () => {
+    const { router } = await showScreen();
+    drag(60);
+    expect(router.drawerOpen).toBe(true);
+    drag(-60);
+    expect(router.drawerOpen).toBe(false);
+  });
+
+  it("ignores a drag to the right on the search page of a word", async () => {
+    const { router } = await showScreen({ path: RoutePath.ofWord("tree") });
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    drag(60);
+    expect(router.drawerOpen).toBe(false);
+  });
+
+  it("shows the report form with its title and a back arrow that pops the route", async () => {
+    const { router } = await showScreen({ path: new RoutePath(RoutePathType.reportAnIssue) });
+    expect(screen.getByRole("heading", { name: "Report an issue" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Search" })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Back" })));
+    expect(router.currentConfiguration.type).toBe("root");
+  });
+
+  it("writes the diagnostic line when the history cannot take the word", async () => {
+    const { history } = await showScreen();
+    vi.spyOn(history, "addWord").mockRejectedValue(new Error("disk full"));
+    const recording = diagnosticLog.record();
+    try {
+      fireEvent.change(searchField(), { target: { value: "tre" } });
+      fireEvent.click(await screen.findByRole("button", { name: "tree" }));
+      await vi.waitFor(() =>
+        expect(recording.lines).toContain("Error registerting word in history Error: disk full"),
+      );
+    } finally {
+      recording.stop();
+    }
+  });
+});
+
+describe("wordScreenBackRequest", () => {
+  it("closes the drawer, then leaves the search page, then allows the pop", () => {
+    const router = new AppRouter();
+    const focus = vi.fn();
+    router.setDrawerOpen(true);
+    router.setSearchMode(true);
+    expect(wordScreenBackRequest(router, focus)).toBe(false);
+    expect(router.drawerOpen).toBe(false);
+    expect(wordScreenBackRequest(router, focus)).toBe(false);
+    expect(router.searchMode).toBe(false);
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(wordScreenBackRequest(router, focus)).toBe(true);
+  });
+});
