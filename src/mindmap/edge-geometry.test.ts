@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { captionAnchor, captionEndsAtChild, edgePath, edgePathData, type Rect } from "./edge-geometry";
+import { captionAnchor, captionTopLeft, edgePath, edgePathData, type Rect } from "./edge-geometry";
 
 // The node's box: centre (200, 120); spans x 150..250, y 100..140.
 const node: Rect = { left: 150, top: 100, width: 100, height: 40 };
@@ -60,24 +60,24 @@ describe("edgePath", () => {
 });
 
 describe("captionAnchor", () => {
-  const size = { width: 101.2, height: 16.4 };
+  const size = { width: 101, height: 17 };
 
   it("ends a left child's caption at the child's right edge, on its underline", () => {
     const child: Rect = { left: 10, top: 90, width: 124, height: 50 };
-    const edge = edgePath(node, child);
-    expect(captionEndsAtChild(node, child)).toBe(true);
-    expect(captionAnchor(node, child, edge, size)).toEqual({ x: 134 - 102, y: 140 - 17 });
+    const anchor = captionAnchor(node, child, edgePath(node, child));
+    expect(anchor).toEqual({ point: { x: 134, y: 140 }, align: "end" });
+    expect(captionTopLeft(anchor, size)).toEqual({ x: 134 - 101, y: 140 - 17 });
   });
 
   it("starts a right child's caption at the child's left edge", () => {
     const child: Rect = { left: 266, top: 90, width: 124, height: 50 };
-    const edge = edgePath(node, child);
-    expect(captionEndsAtChild(node, child)).toBe(false);
-    expect(captionAnchor(node, child, edge, size)).toEqual({ x: 266, y: 140 - 17 });
+    const anchor = captionAnchor(node, child, edgePath(node, child));
+    expect(anchor).toEqual({ point: { x: 266, y: 140 }, align: "start" });
+    expect(captionTopLeft(anchor, size)).toEqual({ x: 266, y: 140 - 17 });
   });
 
   it("treats a child touching the node's left edge as wholly left of it", () => {
     const child: Rect = { left: 50, top: 90, width: 100, height: 50 };
-    expect(captionAnchor(node, child, edgePath(node, child), size).x).toBe(150 - 102);
+    expect(captionAnchor(node, child, edgePath(node, child)).align).toBe("end");
   });
 });

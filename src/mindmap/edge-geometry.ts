@@ -58,26 +58,25 @@ function lineX(cx: number, cy: number, end: Point, y: number): number {
 }
 
 /**
- * Top-left corner of a relation caption of the given size: it sits on the child's underline,
- * ending at the child's right edge when the child lies wholly left of the node, else starting at
- * its left edge.
+ * Where a relation caption goes: on the child's underline, its lower right corner at the child's
+ * right edge when the child lies wholly left of the node, else its lower left corner at the
+ * child's left edge. The view places the caption by that corner, so it needs no measuring.
  */
-export function captionAnchor(
-  node: Rect,
-  child: Rect,
-  edge: EdgePath,
-  size: { width: number; height: number },
-): Point {
-  const w = Math.ceil(size.width);
-  const h = Math.ceil(size.height);
-  const r = child.left + child.width;
-  const b = child.top + child.height;
-  return r <= node.left ? { x: edge.end.x - w, y: b - h } : { x: edge.end.x, y: b - h };
+export interface CaptionAnchor {
+  point: Point;
+  /** "end": the caption ends at the point; "start": it starts there. */
+  align: "start" | "end";
 }
 
-/** Whether a caption ends at the child's right edge (the child lies wholly left of the node). */
-export function captionEndsAtChild(node: Rect, child: Rect): boolean {
-  return child.left + child.width <= node.left;
+export function captionAnchor(node: Rect, child: Rect, edge: EdgePath): CaptionAnchor {
+  const endsAtChild = child.left + child.width <= node.left;
+  return { point: { x: edge.end.x, y: edge.end.y }, align: endsAtChild ? "end" : "start" };
+}
+
+/** Top-left corner of a caption of the given size at its anchor. */
+export function captionTopLeft(anchor: CaptionAnchor, size: { width: number; height: number }): Point {
+  const x = anchor.align === "end" ? anchor.point.x - size.width : anchor.point.x;
+  return { x, y: anchor.point.y - size.height };
 }
 
 /** SVG path data of an edge. */

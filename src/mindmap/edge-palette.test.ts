@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  argbToCss,
   buildEdgePalettes,
   contrastRatio,
   DARK_EDGE_BACKGROUND,
@@ -123,12 +122,4 @@ describe("edgeColorOf", () => {
     const node = { edgeColorDark: undefined, edgeColorLight: undefined };
     expect(edgeColorOf(node, true, () => random)).toBe(EdgePalette.darkPalette[index]);
   });
-});
-
-describe("argbToCss", () => {
-  it.each([
-    [0xff283149, "#283149"],
-    [0xff00adb5, "#00adb5"],
-    [0x33dbedf3, "#dbedf333"],
-  ])("%s is %s", (color, css) => expect(argbToCss(color)).toBe(css));
 });

@@ -120,10 +120,3 @@ export function edgeColorOf(node: EdgeColoured, isDark: boolean, random: RandomS
   node.edgeColorLight ??= pick(false, random);
   return node.edgeColorLight;
 }
-
-/** An ARGB colour as a CSS colour value. */
-export function argbToCss(color: number): string {
-  const alpha = (color >>> 24) & 0xff;
-  const rgb = (color & 0xffffff).toString(16).padStart(6, "0");
-  return alpha === 0xff ? `#${rgb}` : `#${rgb}${alpha.toString(16).padStart(2, "0")}`;
-}

@@ -1,0 +1,232 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
+import { useAppObject } from "../app/app-objects";
+import { argbToCss } from "../app/argb-color";
+import { useAppColors } from "../app/use-app-colors";
+import { LOADING_NODE_KEY, ViewStateStore } from "../app/view-state-store";
+import { RelationsLabel } from "../panels/relations-label";
+import { SynsetCard } from "../panels/synset-card";
+import { WordLabel } from "../panels/word-label";
+import { BranchEdgePainter } from "./branch-edge-painter";
+import {
+  BranchMeasures,
+  badgePlacement,
+  badgeText,
+  ChildrenDirection,
+  childDirection,
+  nodeBoxMargins,
+  showsBadge,
+  splitChildren,
+} from "./branch-layout";
+import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
+import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
+
+export interface MindMapBranchProps {
+  node: MindMapViewNode;
+  direction: ChildrenDirection;
+  isRoot: boolean;
+  onNodeTap: NodeTapHandler;
+  /**
+   * Changes whenever an ancestor branch was refreshed, so that everything under a refreshed
+   * branch rebuilds from its nodes (closing the root closes its meanings in place).
+   */
+  generation?: string;
+}
+
+const nodeIds = new WeakMap<MindMapViewNode, number>();
+let nextNodeId = 1;
+function nodeId(node: MindMapViewNode): number {
+  let id = nodeIds.get(node);
+  if (id === undefined) {
+    id = nextNodeId++;
+    nodeIds.set(node, id);
+  }
+  return id;
+}
+
+/**
+ * One node of the map and, when it is open, its children in a column on one side (or both sides
+ * for the root), with the edges drawn behind them. Branches nest as deep as the tree; the flex
+ * layout, fed by the text sizes, gives every box its place.
+ */
+export const MindMapBranch = memo(function MindMapBranch({
+  node,
+  direction,
+  isRoot,
+  onNodeTap,
+  generation = "",
+}: MindMapBranchProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const [version, setVersion] = useState(0);
+  // The change and the rebuild land in the DOM at once, so the view move after the next frame
+  // measures the new layout.
+  const refresh = useCallback<Refresh>((change) => {
+    change();
+    flushSync(() => setVersion((value) => value + 1));
+  }, []);
+  const childGeneration = `${generation}.${version}`;
+  const open = node.isOpened && node.children.length > 0;
+  const { left, right } = open ? splitChildren(node.children, direction) : { left: [], right: [] };
+  const column = (children: MindMapViewNode[], side: "left" | "right") => (
+    <div
+      data-column={side}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: side === "left" ? "flex-end" : "flex-start",
+        flexShrink: 0,
+        order: side === "left" ? -1 : 1,
+        ...(side === "left"
+          ? { marginRight: BranchMeasures.columnGap }
+          : { marginLeft: BranchMeasures.columnGap }),
+      }}
+    >
+      {children.map((child) => (
+        <MindMapBranch
+          key={nodeId(child)}
+          node={child}
+          direction={childDirection(side)}
+          isRoot={false}
+          onNodeTap={onNodeTap}
+          generation={childGeneration}
+        />
+      ))}
+    </div>
+  );
+  // The node's box comes first in document order, so assistive technology and the Tab key reach
+  // a node before its children; the flex order puts a left column back before it on screen.
+  return (
+    <div
+      ref={rowRef}
+      data-branch=""
+      style={{
+        display: "flex",
+        alignItems: "center",
+        position: "relative",
+        isolation: "isolate",
+        flexShrink: 0,
+        paddingBottom: open ? BranchMeasures.rowBottomSpace : 0,
+      }}
+    >
+      <NodeBox node={node} direction={direction} isRoot={isRoot} onNodeTap={onNodeTap} refresh={refresh} />
+      {open && direction !== ChildrenDirection.right && column(left, "left")}
+      {open && direction !== ChildrenDirection.left && column(right, "right")}
+      {open && <BranchEdgePainter rowRef={rowRef} node={node} />}
+    </div>
+  );
+});
+
+interface NodeBoxProps {
+  node: MindMapViewNode;
+  direction: ChildrenDirection;
+  isRoot: boolean;
+  onNodeTap: NodeTapHandler;
+  refresh: Refresh;
+}
+
+function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) {
+  const viewState = useAppObject(ViewStateStore);
+  // Only the branch whose node starts or stops loading rebuilds, not every branch of the map.
+  const subscribe = useCallback((onChange: () => void) => viewState.addListener(onChange), [viewState]);
+  const loading = useSyncExternalStore(subscribe, () => viewState.get(LOADING_NODE_KEY) === node);
+  const colors = useAppColors();
+  const handle = node.ensureViewKey();
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      handle.current = element;
+    },
+    [handle],
+  );
+  const badge = showsBadge(node);
+  const margins = nodeBoxMargins(
+    {
+      potentialChildrens: node.potentialChildrens,
+      isOpened: node.isOpened,
+      hasParentEdge: node.parentEdge !== undefined,
+    },
+    direction,
+  );
+  const placement = badgePlacement(direction);
+  const onClick = () => {
+    if (viewState.get(LOADING_NODE_KEY) === node) return;
+    // Started, not awaited: a failed load goes on to the uncaught-error handler.
+    void onNodeTap(node, direction, isRoot, refresh);
+  };
+  const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
+  return (
+    <ButtonBase
+      component="div"
+      onClick={onClick}
+      aria-label={nodeLabel(node)}
+      aria-expanded={canOpen ? node.isOpened && node.children.length > 0 : undefined}
+      aria-busy={loading || undefined}
+      data-node-type={node.type.name}
+      data-sort-order={node.semanticSortOrder}
+      data-loading={loading ? "" : undefined}
+      sx={{
+        display: "block",
+        flexShrink: 0,
+        maxWidth: BranchMeasures.maxBoxWidth,
+        paddingBottom: `${margins.below}px`,
+        textAlign: "left",
+        borderRadius: "4px",
+        "&:hover": { backgroundColor: isRoot ? "transparent" : "action.hover" },
+        "&.Mui-focusVisible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: "-2px" },
+      }}
+    >
+      <div
+        ref={attach}
+        data-node-box=""
+        style={{
+          position: "relative",
+          padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
+        }}
+      >
+        <NodeContent node={node} isRoot={isRoot} />
+        {badge && (
+          <span
+            data-badge=""
+            style={{
+              position: "absolute",
+              bottom: placement.bottom,
+              [placement.side]: placement.inset,
+              transform: `translate(${placement.shiftX}px, ${placement.shiftY}px)`,
+              padding: BranchMeasures.badgePadding,
+              borderRadius: BranchMeasures.badgeRadius,
+              backgroundColor: argbToCss(colors.badgeBackground),
+              color: "#000000",
+              whiteSpace: "pre",
+              fontSize: "0.875rem",
+              lineHeight: 1.43,
+              letterSpacing: "0.01071em",
+            }}
+          >
+            {badgeText(node.potentialChildrens)}
+          </span>
+        )}
+      </div>
+    </ButtonBase>
+  );
+}
+
+function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
+  if (node.type === MindMapNodeType.word) return <WordLabel word={nodeWord(node) ?? ""} isRoot={isRoot} />;
+  if (node.type === MindMapNodeType.synset) {
+    const synset = nodeSynset(node);
+    return synset === undefined ? null : <SynsetCard synset={synset} />;
+  }
+  if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
+  return null;
+}
+
+/** What assistive technology reads for a node, with what a tap would do. */
+export function nodeLabel(node: MindMapViewNode): string {
+  let text = "";
+  if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
+  else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
+  else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
+  if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
+  if (showsBadge(node)) text += `, ${node.potentialChildrens} more`;
+  return text;
+}

@@ -1,0 +1,198 @@
+// What the map page does, without React: opening and closing nodes, the view moves after the
+// next frame, zooming and saving the zoom factor. The page view measures and renders for it.
+
+import { Observable } from "../app/observable";
+import { LOADING_NODE_KEY, type ViewStateStore } from "../app/view-state-store";
+import type { SettingsModel } from "../services/settings-model";
+import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
+import type { Point, Rect } from "./edge-geometry";
+import { expandNode } from "./expand-node";
+import type { MindMapViewNode } from "./mind-map-node";
+import {
+  broughtIntoView,
+  keptAt,
+  RESET_SCALE,
+  ViewMatrix,
+  windowCentre,
+  ZOOM_STEP,
+  zoomed,
+} from "./viewport";
+
+/** Runs a change of the tapped node and then rebuilds the tapped branch. */
+export type Refresh = (change: () => void) => void;
+
+export type NodeTapHandler = (
+  node: MindMapViewNode,
+  direction: ChildrenDirection,
+  isRoot: boolean,
+  refresh: Refresh,
+) => Promise<void>;
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** What the state asks of the rendered page. */
+export interface PageMeasures {
+  /** The node's box in viewer coordinates (top-left through the transform, unscaled size), if shown. */
+  nodeRect(node: MindMapViewNode): Rect | undefined;
+  viewerSize(): Size | undefined;
+  /** The logical size of the whole window. */
+  windowSize(): Size;
+}
+
+export interface AfterFrame {
+  /** Calls back once the next frame's layout is done. */
+  schedule(callback: () => void): void;
+}
+
+export interface MindMapPageStateOptions {
+  root: MindMapViewNode;
+  settings: SettingsModel;
+  viewState: ViewStateStore;
+  measures: PageMeasures;
+  afterFrame: AfterFrame;
+  expand?: (node: MindMapViewNode) => Promise<void>;
+}
+
+/** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
+export class MindMapPageState extends Observable {
+  readonly root: MindMapViewNode;
+  private matrix: ViewMatrix = ViewMatrix.identity;
+  private cover = true;
+  /** The main word is to be centred after the first frame. */
+  centrePending = true;
+  /** Nodes whose children are on their way; a second tap on one of them is ignored. */
+  private readonly loading = new Set<MindMapViewNode>();
+
+  constructor(private readonly options: MindMapPageStateOptions) {
+    super();
+    this.root = options.root;
+    // The stored factor, clamped, without saving it again.
+    this.applyZoom(() => storedScale(options.settings), false, false);
+  }
+
+  get mapTransform(): ViewMatrix {
+    return this.matrix;
+  }
+
+  get coverVisible(): boolean {
+    return this.cover;
+  }
+
+  /** A drag step in screen pixels. */
+  pan(dx: number, dy: number): void {
+    this.setMatrix(this.matrix.panned(dx, dy));
+  }
+
+  /** Every build, before the branches render: the reading order of the meanings. */
+  assignReadingOrder(): void {
+    this.root.children.forEach((child, index) => {
+      child.semanticSortOrder = index;
+    });
+  }
+
+  /** Every build, once it is in the DOM: the first build schedules the centring of the main word. */
+  onBuilt(): void {
+    if (!this.centrePending) return;
+    this.centrePending = false;
+    this.bringNodeIntoView(this.root, ScrollXPosition.center);
+  }
+
+  readonly toggleNode: NodeTapHandler = async (node, direction, isRoot, refresh) => {
+    // A tap on the main word only closes.
+    if (isRoot && !this.root.children.some((child) => child.isOpened)) return;
+    if (node.potentialChildrens < 1) return;
+    if (this.loading.has(node)) return;
+    const before = this.options.measures.nodeRect(node);
+    if (node.potentialChildrens !== node.children.length) {
+      this.loading.add(node);
+      this.options.viewState.set(LOADING_NODE_KEY, node);
+      try {
+        await (this.options.expand ?? expandNode)(node);
+      } finally {
+        this.loading.delete(node);
+        this.options.viewState.set(LOADING_NODE_KEY, undefined);
+      }
+      if (node.children.length === 0) return;
+    }
+    this.setCover(true);
+    refresh(() => {
+      if (isRoot) for (const child of node.children) child.isOpened = false;
+      else node.isOpened = !node.isOpened;
+    });
+    if (before !== undefined) this.keepNodeAt(node, { x: before.left, y: before.top });
+    else
+      this.bringNodeIntoView(
+        node,
+        direction === ChildrenDirection.left ? ScrollXPosition.right : ScrollXPosition.left,
+      );
+  };
+
+  bringNodeIntoView(node: MindMapViewNode, position: ScrollXPosition): void {
+    this.afterNextFrame(() => {
+      const rect = this.options.measures.nodeRect(node);
+      const viewer = this.options.measures.viewerSize();
+      if (rect !== undefined && viewer !== undefined)
+        this.setMatrix(broughtIntoView(this.matrix, rect, viewer, position));
+      this.setCover(false);
+    });
+  }
+
+  keepNodeAt(node: MindMapViewNode, point: Point): void {
+    this.afterNextFrame(() => {
+      const rect = this.options.measures.nodeRect(node);
+      if (rect !== undefined && this.options.measures.viewerSize() !== undefined)
+        this.setMatrix(keptAt(this.matrix, rect, point));
+      this.setCover(false);
+    });
+  }
+
+  applyZoom(update: (scale: number) => number, focal: boolean, save = true): void {
+    const centre = focal ? windowCentre(this.options.measures.windowSize()) : undefined;
+    const { matrix, scale } = zoomed(this.matrix, update, centre);
+    if (save) {
+      this.options.settings.setMindMapScale(scale);
+      this.options.settings.persist();
+    }
+    this.setMatrix(matrix);
+  }
+
+  centreMainWord = (): void => this.bringNodeIntoView(this.root, ScrollXPosition.center);
+  zoomIn = (): void => this.applyZoom((scale) => scale + ZOOM_STEP, true);
+  zoomOut = (): void => this.applyZoom((scale) => scale - ZOOM_STEP, true);
+  resetZoom = (): void => this.applyZoom(() => RESET_SCALE, true);
+
+  /** Answers an intent of the keyboard shortcuts; unknown names change nothing. */
+  handleIntent(intent: string): void {
+    if (intent === "HomeIntent") this.centreMainWord();
+    else if (intent === "ZoomInIntent") this.zoomIn();
+    else if (intent === "ZoomOutIntent") this.zoomOut();
+    else if (intent === "ZoomResetIntent") this.resetZoom();
+  }
+
+  // A move that comes after the page has gone measures nothing and only clears the cover, so
+  // nothing needs cancelling at disposal.
+  private afterNextFrame(move: () => void): void {
+    this.options.afterFrame.schedule(move);
+  }
+
+  private setMatrix(matrix: ViewMatrix): void {
+    if (matrix.equals(this.matrix)) return;
+    this.matrix = matrix;
+    this.notify();
+  }
+
+  private setCover(visible: boolean): void {
+    if (this.cover === visible) return;
+    this.cover = visible;
+    this.notify();
+  }
+}
+
+/** The zoom factor from the settings; a value that is not a number counts as the default. */
+function storedScale(settings: SettingsModel): number {
+  const scale = settings.mindMapScale;
+  return Number.isFinite(scale) ? scale : RESET_SCALE;
+}
