@@ -1,16 +1,14 @@
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-
-// Placeholder frame until the shell lands.
-function AppFrame() {
-  return <main style={{ color: "white", fontFamily: "sans-serif", padding: 16 }}>Lexigrove</main>;
-}
+import "./platform/browser/dev-hooks";
+import { exposeShellObjects } from "./app/shell-test-hooks";
+import { startApplication } from "./app/start-up";
+import { createBrowserPlatform } from "./platform/browser/browser-platform";
 
 const container = document.getElementById("root");
 if (container !== null) {
-  createRoot(container).render(
-    <StrictMode>
-      <AppFrame />
-    </StrictMode>,
-  );
+  startApplication({
+    platform: createBrowserPlatform(window),
+    container,
+    window,
+    onReady: (loaded, objects) => exposeShellObjects(window, loaded, objects),
+  });
 }

@@ -50,3 +50,10 @@ export function useAppObject<T>(token: AppObjectToken<T>): T {
   if (registry === null) throw new Error("useAppObject outside AppObjectsProvider");
   return registry.get(token);
 }
+
+/** The registry of the nearest provider, for views that provide further objects below them. */
+export function useAppObjectRegistry(): AppObjectRegistry {
+  const registry = useContext(AppObjectsContext);
+  if (registry === null) throw new Error("useAppObjectRegistry outside AppObjectsProvider");
+  return registry;
+}

@@ -34,7 +34,8 @@ export class WordHistory extends Observable {
   private list: string[];
   private lastSave: Promise<void> = Promise.resolve();
 
-  private constructor(
+  /** Made by `loadHistory`; public so that views can find the instance by its class. */
+  constructor(
     readonly filePath: string,
     words: string[],
     private readonly files: FilePort,

@@ -1,0 +1,78 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { EdgePalette } from "../mindmap/edge-palette";
+import { useRouter, useSettings } from "./app-hooks";
+import type { AppRouter } from "./app-router";
+import { DialogLayer } from "./dialog-layer";
+import { WordScreen } from "./main-page";
+import type { RouteInformationProvider } from "./route-information";
+import type { RouteParser } from "./route-parser";
+import { themeFor } from "./themes";
+import { ViewErrorBoundary } from "./view-error-boundary";
+
+export const APP_TITLE = "Lexigrove";
+export const APP_LOCALE = "en-US";
+
+/** The single page under the router; shown once the initial location has reached the router. */
+function RouterView(props: {
+  router: AppRouter;
+  parser: RouteParser;
+  routeInformation?: RouteInformationProvider;
+}) {
+  const { router, parser, routeInformation } = props;
+  const [started, setStarted] = useState(routeInformation === undefined);
+  useObservedRouterVersion();
+
+  useEffect(() => {
+    if (routeInformation === undefined) return;
+    const binding = routeInformation.attach(router, parser);
+    let live = true;
+    binding.ready.then(
+      () => live && setStarted(true),
+      () => live && setStarted(true),
+    );
+    return () => {
+      live = false;
+      binding.detach();
+    };
+  }, [router, parser, routeInformation]);
+
+  if (!started) return null;
+  return (
+    <>
+      <ViewErrorBoundary resetKey={router.version}>
+        <WordScreen key="main" />
+      </ViewErrorBoundary>
+      <DialogLayer router={router} />
+    </>
+  );
+}
+
+function useObservedRouterVersion(): void {
+  useRouter();
+}
+
+/** Title, locale, the theme picked by the settings, and the router with the one page. */
+export function AppFrame(props: {
+  router: AppRouter;
+  parser: RouteParser;
+  routeInformation?: RouteInformationProvider;
+}) {
+  const settings = useSettings();
+  const dark = settings.themeMode === "dark";
+  // Set on every rebuild, before anything below paints edges.
+  EdgePalette.isDark = dark;
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  return (
+    <ThemeProvider theme={themeFor(settings.themeMode)}>
+      <CssBaseline />
+      <RouterView {...props} />
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,51 @@
+import { IssueReporter } from "../services/issue-reporter";
+import { ReviewPrompter } from "../services/review-prompter";
+import { SettingsModel } from "../services/settings-model";
+import { WordHistory } from "../services/word-history";
+import { useAppObject } from "./app-objects";
+import { AppRouter } from "./app-router";
+import { ErrorReporter } from "./error-reporter";
+import { RouteParser } from "./route-parser";
+import { useObservable } from "./use-observable";
+import { ViewEventBus } from "./view-event-bus";
+import { ViewStateStore } from "./view-state-store";
+
+// Typed lookups of the application-wide objects. The observable ones re-render the caller on every
+// notify; read `useAppObject(Class)` instead where a view must not listen.
+
+export function useSettings(): SettingsModel {
+  return useObservable(useAppObject(SettingsModel));
+}
+
+export function useWordHistory(): WordHistory {
+  return useObservable(useAppObject(WordHistory));
+}
+
+export function useRouter(): AppRouter {
+  return useObservable(useAppObject(AppRouter));
+}
+
+export function useViewStateStore(): ViewStateStore {
+  return useObservable(useAppObject(ViewStateStore));
+}
+
+export function useReviewPrompter(): ReviewPrompter {
+  return useObservable(useAppObject(ReviewPrompter));
+}
+
+export function useErrorReporter(): ErrorReporter {
+  return useAppObject(ErrorReporter);
+}
+
+export function useIssueReporter(): IssueReporter {
+  return useAppObject(IssueReporter);
+}
+
+export function useRouteParser(): RouteParser {
+  return useAppObject(RouteParser);
+}
+
+/** The process-wide bus; not an observable, it is only published to and subscribed on. */
+export function useViewEventBus(): ViewEventBus {
+  return ViewEventBus.instance;
+}

@@ -1,0 +1,43 @@
+import { useEffect, useState } from "react";
+import { argbToCss } from "./argb-color";
+import { Disposables } from "./disposables";
+import { usePlatform } from "./platform-key";
+
+export const SPLASH_ASSET = "assets/splash.png";
+
+/**
+ * Shows nothing until the delay has passed, then the splash image centred on the background colour,
+ * so a quick load never flashes the image.
+ */
+export function DelayedSplash(props: { delayMs: number; backgroundColor: number }) {
+  const { delayMs, backgroundColor } = props;
+  const [visible, setVisible] = useState(false);
+  const platform = usePlatform();
+
+  useEffect(() => {
+    const disposables = new Disposables();
+    disposables.setTimeout(() => setVisible(true), delayMs);
+    return () => disposables.dispose();
+  }, [delayMs]);
+
+  if (!visible)
+    return (
+      <div data-testid="delayed-splash" data-visible="false" style={{ width: "100%", height: "100%" }} />
+    );
+  return (
+    <div
+      data-testid="delayed-splash"
+      data-visible="true"
+      style={{
+        width: "100%",
+        height: "100%",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        background: argbToCss(backgroundColor),
+      }}
+    >
+      <img src={platform.assets.assetUrl(SPLASH_ASSET)} width={100} alt="" />
+    </div>
+  );
+}

@@ -1,0 +1,93 @@
+import { useEffect, useMemo, useState } from "react";
+import { SettingsModel } from "../services/settings-model";
+import { WordHistory } from "../services/word-history";
+import { AppFrame } from "./app-frame";
+import { AppObjectsProvider, useAppObjectRegistry } from "./app-objects";
+import { AppRouter } from "./app-router";
+import { argbToCss } from "./argb-color";
+import { DelayedSplash } from "./delayed-splash";
+import type { RouteInformationProvider } from "./route-information";
+import { RouteParser } from "./route-parser";
+import { DARK_BACKGROUND } from "./themes";
+
+export const ROOT_SPLASH_DELAY_MS = 4000;
+export const LOADING_ERROR_TEXT = "Error loading config";
+
+export interface LoadedState {
+  settings: SettingsModel;
+  history: WordHistory;
+}
+
+export interface RootViewProps {
+  router: AppRouter;
+  parser: RouteParser;
+  loadSettings: () => Promise<SettingsModel | undefined>;
+  loadHistory: () => Promise<WordHistory | undefined>;
+  routeInformation?: RouteInformationProvider;
+  /** Called once both loads have succeeded (start-up uses it for the browser-test hooks). */
+  onReady?: (loaded: LoadedState) => void;
+}
+
+type RootState = { kind: "loading" } | { kind: "failed" } | ({ kind: "ready" } & LoadedState);
+
+const fullWindow = { position: "fixed", inset: 0 } as const;
+
+/** Loads the settings and the history together, then builds the frame; "Error loading config" if either fails. */
+export function RootView(props: RootViewProps) {
+  const { router, parser, loadSettings, loadHistory, routeInformation, onReady } = props;
+  const [state, setState] = useState<RootState>({ kind: "loading" });
+  const parent = useAppObjectRegistry();
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the view is first built.
+  useEffect(() => {
+    let live = true;
+    Promise.all([loadSettings(), loadHistory()]).then(
+      ([settings, history]) => {
+        if (!live) return;
+        if (settings === undefined || history === undefined) {
+          setState({ kind: "failed" });
+          return;
+        }
+        setState({ kind: "ready", settings, history });
+        onReady?.({ settings, history });
+      },
+      () => live && setState({ kind: "failed" }),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const registry = useMemo(() => {
+    if (state.kind !== "ready") return undefined;
+    return parent
+      .extend()
+      .provide(SettingsModel, state.settings)
+      .provide(WordHistory, state.history)
+      .provide(AppRouter, router)
+      .provide(RouteParser, parser);
+  }, [state, parent, router, parser]);
+
+  if (state.kind === "loading") {
+    return (
+      <div data-testid="root-loading" style={{ ...fullWindow, background: argbToCss(DARK_BACKGROUND) }}>
+        <DelayedSplash delayMs={ROOT_SPLASH_DELAY_MS} backgroundColor={DARK_BACKGROUND} />
+      </div>
+    );
+  }
+  if (state.kind === "failed" || registry === undefined) {
+    return (
+      <div
+        data-testid="root-failed"
+        style={{ ...fullWindow, background: argbToCss(DARK_BACKGROUND), color: "#ffffff" }}
+      >
+        {LOADING_ERROR_TEXT}
+      </div>
+    );
+  }
+  return (
+    <AppObjectsProvider registry={registry}>
+      <AppFrame router={router} parser={parser} routeInformation={routeInformation} />
+    </AppObjectsProvider>
+  );
+}

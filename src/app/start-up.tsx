@@ -1,0 +1,105 @@
+import { StrictMode } from "react";
+import { createRoot, type ErrorInfo } from "react-dom/client";
+import { buildEdgePalettes } from "../mindmap/edge-palette";
+import type { Platform } from "../platform/types";
+import { IssueReporter } from "../services/issue-reporter";
+import { PreferencesStore } from "../services/preferences-store";
+import { ReviewPrompter } from "../services/review-prompter";
+import { WordHistory } from "../services/word-history";
+import { AppObjectRegistry, AppObjectsProvider } from "./app-objects";
+import { AppRouter } from "./app-router";
+import { type BrowserWindowLike, createBrowserRouteInformation } from "./browser-router";
+import { ErrorReporter } from "./error-reporter";
+import { PlatformKey } from "./platform-key";
+import { type LoadedState, RootView } from "./root-view";
+import { RouteParser } from "./route-parser";
+import { ViewStateStore } from "./view-state-store";
+
+/** The window events start-up listens to. */
+export interface ErrorEventSource {
+  addEventListener(type: "error", listener: (event: ErrorEvent) => void): void;
+  addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
+}
+
+/** Uncaught errors and rejections go to the reporter, and the browser prints nothing for them. */
+export function captureUncaughtErrors(source: ErrorEventSource, reporter: ErrorReporter): void {
+  source.addEventListener("error", (event) => {
+    event.preventDefault();
+    const error: unknown = event.error ?? event.message;
+    void reporter.recordError(error, error instanceof Error ? error.stack : undefined);
+  });
+  source.addEventListener("unhandledrejection", (event) => {
+    event.preventDefault();
+    const reason: unknown = event.reason;
+    void reporter.recordError(reason, reason instanceof Error ? reason.stack : undefined);
+  });
+}
+
+export interface ApplicationObjects {
+  registry: AppObjectRegistry;
+  errorReporter: ErrorReporter;
+  viewStateStore: ViewStateStore;
+  router: AppRouter;
+  parser: RouteParser;
+}
+
+/** Stage 3: the application-wide objects, in their order, found by type through the registry. */
+export function createApplicationObjects(platform: Platform): ApplicationObjects {
+  const errorReporter = new ErrorReporter();
+  const issueReporter = new IssueReporter(platform);
+  const viewStateStore = new ViewStateStore();
+  // Counts this launch at once; start-up does not wait for it.
+  const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
+  const router = new AppRouter();
+  const parser = new RouteParser();
+  const registry = new AppObjectRegistry()
+    .provide(PlatformKey, platform)
+    .provide(ErrorReporter, errorReporter)
+    .provide(IssueReporter, issueReporter)
+    .provide(ViewStateStore, viewStateStore)
+    .provide(ReviewPrompter, reviewPrompter)
+    .provide(AppRouter, router)
+    .provide(RouteParser, parser);
+  return { registry, errorReporter, viewStateStore, router, parser };
+}
+
+export interface StartOptions {
+  platform: Platform;
+  container: Element;
+  window: BrowserWindowLike & ErrorEventSource;
+  /** Called with the loaded settings and history (the browser-test hooks use it). */
+  onReady?: (loaded: LoadedState, objects: ApplicationObjects) => void;
+}
+
+/** The start-up sequence: palettes, objects, error capture, then the root view below the provider. */
+export function startApplication(options: StartOptions): ApplicationObjects {
+  const { platform, container, window } = options;
+  buildEdgePalettes();
+  const objects = createApplicationObjects(platform);
+  const { errorReporter, registry, router, parser } = objects;
+  captureUncaughtErrors(window, errorReporter);
+
+  const frameworkError = (context: string) => (error: unknown, info: ErrorInfo) => {
+    void errorReporter.recordFrameworkError({ error, stack: info.componentStack, library: "react", context });
+  };
+  const preferencesStore = new PreferencesStore(platform.preferences);
+  createRoot(container, {
+    onUncaughtError: frameworkError("uncaught"),
+    onCaughtError: frameworkError("caught"),
+    onRecoverableError: frameworkError("recoverable"),
+  }).render(
+    <StrictMode>
+      <AppObjectsProvider registry={registry}>
+        <RootView
+          router={router}
+          parser={parser}
+          loadSettings={() => preferencesStore.loadSettings()}
+          loadHistory={() => WordHistory.loadHistory(platform.directories, platform.files)}
+          routeInformation={createBrowserRouteInformation(window)}
+          onReady={(loaded) => options.onReady?.(loaded, objects)}
+        />
+      </AppObjectsProvider>
+    </StrictMode>,
+  );
+  return objects;
+}

@@ -1,0 +1,32 @@
+import type { Platform } from "../types";
+import { buildApplicationInfo } from "./browser-application-info";
+import { BrowserClipboard } from "./browser-clipboard";
+import { BrowserDownloads } from "./browser-downloads";
+import { BrowserHttpClient } from "./browser-http";
+import { detectBrowserOperatingSystem, type NavigatorIdentity } from "./browser-operating-system";
+import { BrowserUrlLauncher } from "./browser-url-launcher";
+import { createLocalStoragePreferences } from "./local-storage-preferences";
+import { fetchAssets, opfsDirectories, opfsFiles } from "./opfs-file-system";
+import { WebShareSheet } from "./web-share-sheet";
+import { WebStoreReview } from "./web-store-review";
+
+/** The app's platform in a browser window, assembled from one adapter per port. */
+export function createBrowserPlatform(win: Window = window): Platform {
+  const operatingSystem = detectBrowserOperatingSystem(win.navigator as Navigator & NavigatorIdentity);
+  const urlLauncher = new BrowserUrlLauncher((url, target) => win.open(url, target));
+  return {
+    operatingSystem,
+    directories: opfsDirectories,
+    files: opfsFiles,
+    assets: fetchAssets,
+    // Reading window.localStorage throws where storage is disabled; obtaining the store then fails.
+    preferences: createLocalStoragePreferences(() => win.localStorage),
+    shareSheet: new WebShareSheet(win.navigator),
+    urlLauncher,
+    clipboard: new BrowserClipboard(),
+    http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
+    storeReview: new WebStoreReview(operatingSystem.name, urlLauncher),
+    applicationInfo: buildApplicationInfo,
+    downloads: new BrowserDownloads(),
+  };
+}
