@@ -1,0 +1,50 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { Plugin, ResolvedConfig } from "vite";
+
+/** URLs (relative to the site root) listed in a generated Workbox service worker's precache manifest. */
+export function precachedUrls(serviceWorkerSource: string): string[] {
+  const urls: string[] = [];
+  // generateSW writes each entry as {url:"...",revision:...}; quoting varies with minification.
+  for (const match of serviceWorkerSource.matchAll(/\burl["']?\s*:\s*(["'])((?:(?!\1)[^\\]|\\.)*)\1/g)) {
+    urls.push(match[2]);
+  }
+  return urls;
+}
+
+/** Throws unless every required URL is in the service worker's precache manifest. */
+export function assertPrecached(serviceWorkerSource: string, required: readonly string[]): void {
+  const listed = new Set(precachedUrls(serviceWorkerSource).map((url) => url.replace(/^\//, "")));
+  const missing = required.filter((url) => !listed.has(url.replace(/^\//, "")));
+  if (missing.length > 0) {
+    throw new Error(
+      `The service worker does not precache ${missing.join(", ")}; the app would not work offline. ` +
+        "Check that the file is in the build output before the service worker is generated and that " +
+        "workbox.maximumFileSizeToCacheInBytes is above its size.",
+    );
+  }
+}
+
+/**
+ * Fails the build when the generated service worker leaves out a required file. Runs after
+ * vite-plugin-pwa has written the service worker (its closeBundle is sequential and ordered normally).
+ */
+export function requirePrecached(required: readonly string[], serviceWorkerFile = "sw.js"): Plugin {
+  let config: ResolvedConfig | undefined;
+  return {
+    name: "lexigrove-require-precached",
+    apply: "build",
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      handler() {
+        if (config === undefined || config.build.ssr) return;
+        const path = resolve(config.root, config.build.outDir, serviceWorkerFile);
+        assertPrecached(readFileSync(path, "utf8"), required);
+      },
+    },
+  };
+}
