@@ -48,6 +48,14 @@ function offlineApp(): Plugin[] {
       },
     }),
     requirePrecached([DATABASE_ASSET, "index.html"]),
+    {
+      // Browsers ask for /favicon.ico unless the page names its icon; home screens on iOS read apple-touch-icon.
+      name: "lexigrove-app-icons",
+      transformIndexHtml: () => [
+        { tag: "link", attrs: { rel: "icon", href: "/assets/app_icon_dots.svg", type: "image/svg+xml" } },
+        { tag: "link", attrs: { rel: "apple-touch-icon", href: "/assets/icons/icon-192.png" } },
+      ],
+    },
   ];
 }
 

@@ -19,6 +19,39 @@ const CONTENT_TYPES: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+export const DEFAULT_ISSUE_REPORT_HOST = "reports.lexigrove.app";
+
+/**
+ * The Content-Security-Policy of the app. Scripts only from the site itself; 'wasm-unsafe-eval'
+ * lets SQLite's WebAssembly compile (it allows no JavaScript eval); styles may be inline because
+ * MUI's emotion inserts <style> elements at run time; connections go to the site (the database
+ * asset) and the issue-report endpoint only.
+ */
+export function contentSecurityPolicy(issueReportHost: string = DEFAULT_ISSUE_REPORT_HOST): string {
+  // The host comes from the environment and ends up in a header: a plain host name (and port) only.
+  if (!/^[A-Za-z0-9](?:[A-Za-z0-9.-]*[A-Za-z0-9])?(?::\d{1,5})?$/.test(issueReportHost)) {
+    throw new Error(`Not a host name for the issue-report endpoint: ${JSON.stringify(issueReportHost)}`);
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' https://${issueReportHost}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'none'",
+    "form-action 'self'",
+  ].join("; ");
+}
+
+// Documents get the policy, and so do scripts: a worker (the database worker, the service worker)
+// runs under the policy of its own script's response, not the page's.
+const POLICY_EXTENSIONS = new Set([".html", ".js", ".mjs"]);
+
 export interface RunningServer {
   url: string;
   port: number;
@@ -29,6 +62,8 @@ export interface ServeOptions {
   root?: string;
   host?: string;
   port?: number;
+  /** Host of the issue-report endpoint allowed by the policy; defaults to VITE_ISSUE_REPORT_HOST. */
+  issueReportHost?: string;
 }
 
 /** Resolves a request path inside root, or undefined when it would leave it. */
@@ -50,14 +85,17 @@ function sendFile(
   response: ServerResponse,
   path: string,
   cacheControl: string,
+  policy: string,
 ): void {
   const size = statSync(path).size;
-  response.writeHead(200, {
+  const headers: Record<string, string> = {
     "Content-Type": CONTENT_TYPES[extname(path)] ?? "application/octet-stream",
     "Content-Length": String(size),
     "Cache-Control": cacheControl,
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  if (POLICY_EXTENSIONS.has(extname(path))) headers["Content-Security-Policy"] = policy;
+  response.writeHead(200, headers);
   if (request.method === "HEAD") {
     response.end();
     return;
@@ -65,7 +103,7 @@ function sendFile(
   createReadStream(path).pipe(response);
 }
 
-function handle(root: string, request: IncomingMessage, response: ServerResponse): void {
+function handle(root: string, policy: string, request: IncomingMessage, response: ServerResponse): void {
   if (request.method !== "GET" && request.method !== "HEAD") {
     response.writeHead(405, { Allow: "GET, HEAD" }).end();
     return;
@@ -78,12 +116,12 @@ function handle(root: string, request: IncomingMessage, response: ServerResponse
   }
   if (existsSync(file) && statSync(file).isFile()) {
     const immutable = pathname.startsWith("/static/");
-    sendFile(request, response, file, immutable ? "public, max-age=31536000, immutable" : "no-cache");
+    sendFile(request, response, file, immutable ? "public, max-age=31536000, immutable" : "no-cache", policy);
     return;
   }
   // Deep links such as /dictionary?word=tree are answered with the app; missing files are 404.
   if (extname(pathname) === "" || pathname.endsWith("/")) {
-    sendFile(request, response, join(root, "index.html"), "no-cache");
+    sendFile(request, response, join(root, "index.html"), "no-cache", policy);
     return;
   }
   response.writeHead(404, { "Content-Type": "text/plain; charset=utf-8" }).end("Not found");
@@ -95,7 +133,15 @@ export function startServer(options: ServeOptions = {}): Promise<RunningServer> 
     return Promise.reject(new Error(`No built app at ${root}: run npm run build first`));
   }
   const host = options.host ?? "127.0.0.1";
-  const server: Server = createServer((request, response) => handle(root, request, response));
+  let policy: string;
+  try {
+    policy = contentSecurityPolicy(
+      options.issueReportHost ?? (process.env.VITE_ISSUE_REPORT_HOST || DEFAULT_ISSUE_REPORT_HOST),
+    );
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const server: Server = createServer((request, response) => handle(root, policy, request, response));
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
