@@ -9,7 +9,7 @@ import {
   Switch,
 } from "@mui/material";
 import { useCallback, useState } from "react";
-import type { Platform } from "../platform/types";
+import { openExternalUrl } from "../panels/open-external-url";
 import { ReviewPrompter } from "../services/review-prompter";
 import { SettingsModel } from "../services/settings-model";
 import { AboutDialog } from "./about-dialog";
@@ -37,10 +37,6 @@ export interface AppDrawerProps {
   onSelect: (type: RoutePathType) => void;
   items?: readonly DrawerItem[];
   width?: number;
-}
-
-async function openExternal(platform: Platform, url: string): Promise<void> {
-  if (!(await platform.urlLauncher.launch(url))) throw new Error(`Could not launch ${url}`);
 }
 
 function tapHint(item: DrawerItem): string {
@@ -83,7 +79,6 @@ export function AppDrawer(props: AppDrawerProps) {
     >
       <List disablePadding>
         <ListItem
-          disableGutters
           secondaryAction={
             <Switch
               edge="end"
@@ -96,7 +91,7 @@ export function AppDrawer(props: AppDrawerProps) {
             />
           }
         >
-          <ListItemText primary="Dark Mode" sx={{ pl: 1 }} />
+          <ListItemText primary="Dark Mode" />
         </ListItem>
         <Divider component="li" />
         {items.map((item) => (
@@ -115,7 +110,7 @@ export function AppDrawer(props: AppDrawerProps) {
         <Divider component="li" />
         <ListItemButton
           onClick={() =>
-            void openExternal(platform, PRODUCT_WEBSITE_URL).catch((error: unknown) =>
+            void openExternalUrl(PRODUCT_WEBSITE_URL, platform.urlLauncher).catch((error: unknown) =>
               errorReporter.recordError(error),
             )
           }
@@ -134,7 +129,7 @@ export function AppDrawer(props: AppDrawerProps) {
         <Box sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <ButtonBase
             aria-label="Get it on Google Play"
-            onClick={() => void openExternal(platform, PLAY_STORE_URL).catch(() => undefined)}
+            onClick={() => void openExternalUrl(PLAY_STORE_URL, platform.urlLauncher).catch(() => undefined)}
             sx={{ borderRadius: 0, bgcolor: "transparent" }}
           >
             <img src={platform.assets.assetUrl(PLAY_STORE_BADGE_ASSET)} alt="" width={160} height={50} />

@@ -1,20 +1,14 @@
-import {
-  Box,
-  Dialog,
-  DialogContent,
-  DialogTitle,
-  IconButton,
-  Snackbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
-import { type ReactNode, useState } from "react";
+import { Box, Dialog, DialogContent, DialogTitle, Snackbar, Typography } from "@mui/material";
+import { useState } from "react";
 import { usePlatform } from "../app/platform-key";
+import { openExternalUrl } from "./open-external-url";
+import { RoundIconButton } from "./round-icon-button";
 import { COPY_ICON, SHARE_BRAND_ICONS } from "./share-brand-icons";
 import { SHARE_TARGETS, shareAddress, wordLink } from "./share-targets";
 
 export const COULD_NOT_LAUNCH_MESSAGE = "Could not launch url";
 const MESSAGE_DURATION_MS = 4000;
+const TRANSPARENT = 0x00000000;
 
 export interface ShareDialogProps {
   open: boolean;
@@ -31,7 +25,7 @@ export function ShareDialog(props: ShareDialogProps) {
 
   const openService = async (address: string) => {
     try {
-      if (!(await platform.urlLauncher.launch(address))) throw new Error(`Could not launch ${address}`);
+      await openExternalUrl(address, platform.urlLauncher);
     } catch {
       setMessage(COULD_NOT_LAUNCH_MESSAGE);
     }
@@ -48,17 +42,19 @@ export function ShareDialog(props: ShareDialogProps) {
           <Box sx={{ height: 16 }} />
           <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "center", gap: 1 }}>
             {SHARE_TARGETS.map((target) => (
-              <ShareButton
+              <RoundIconButton
                 key={target.id}
                 tooltip={target.name}
+                color={TRANSPARENT}
                 icon={SHARE_BRAND_ICONS[target.id]}
-                onPress={() => void openService(shareAddress(target, link))}
+                onClick={() => void openService(shareAddress(target, link))}
               />
             ))}
-            <ShareButton
+            <RoundIconButton
               tooltip="Copy"
+              color={TRANSPARENT}
               icon={COPY_ICON}
-              onPress={() => void platform.clipboard.writeText(link).catch(() => undefined)}
+              onClick={() => void platform.clipboard.writeText(link).catch(() => undefined)}
             />
           </Box>
         </Box>
@@ -73,15 +69,5 @@ export function ShareDialog(props: ShareDialogProps) {
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       />
     </Dialog>
-  );
-}
-
-function ShareButton(props: { tooltip: string; icon: ReactNode; onPress: () => void }) {
-  return (
-    <Tooltip title={props.tooltip}>
-      <IconButton aria-label={props.tooltip} onClick={props.onPress} sx={{ p: 1, color: "text.primary" }}>
-        {props.icon}
-      </IconButton>
-    </Tooltip>
   );
 }
