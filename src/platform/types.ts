@@ -134,7 +134,10 @@ export interface Platform {
   readonly http: HttpClientPort;
   readonly storeReview: StoreReviewPort;
   readonly applicationInfo: ApplicationInfoPort;
-  /** See `DownloadsPort`; when absent, files for the downloads directory are written with `files`. */
+  /**
+   * See `DownloadsPort`. When present it is the downloads folder (the directory service's downloads
+   * entry is not consulted); when absent, files go to that directory through `files`.
+   */
   readonly downloads?: DownloadsPort;
 }
 

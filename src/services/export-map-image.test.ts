@@ -91,6 +91,23 @@ describe("exportMapImage", () => {
     expect(recorded.messages).toEqual([]);
   });
 
+  it("with a downloads port (the browser's download) hands the named PNG to it and shows the message", async () => {
+    const { platform, recorded, showMessage } = platformFor("macOS", false);
+    const saved: Array<[string, Uint8Array, string]> = [];
+    const withDownloads = {
+      ...platform,
+      downloads: {
+        save: async (name: string, bytes: Uint8Array, type: string) => void saved.push([name, bytes, type]),
+      },
+    };
+    await exportMapImage(boundary, withDownloads, showMessage, { capture });
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0]).toMatch(NAME);
+    expect(saved[0].slice(1)).toEqual([PNG_BYTES, "image/png"]);
+    expect(readdirSync(root)).toEqual([]);
+    expect(recorded.messages).toEqual([[SAVED_IMAGE_MESSAGE, 4000]]);
+  });
+
   it("two exports a moment apart make two files", async () => {
     const { platform, showMessage, downloads } = platformFor("windows");
     await exportMapImage(boundary, platform, showMessage, { capture });

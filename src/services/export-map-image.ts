@@ -54,21 +54,23 @@ export async function exportMapImage(
   }
 }
 
-/** The path written, or "" when there is no downloads directory (then nothing is written). */
+/**
+ * The path written, or "" when there is no downloads directory (then nothing is written). Where the
+ * platform has a downloads port (the browser's download), that port is the downloads folder.
+ */
 export async function saveImageInDownloads(
   platform: Platform,
   bytes: Uint8Array,
   clock: MicrosecondClock = sharedClock,
 ): Promise<string> {
+  if (platform.downloads !== undefined) {
+    const name = exportFileName(clock.now());
+    await platform.downloads.save(name, bytes, PNG);
+    return name;
+  }
   const directory = await platform.directories.downloadsDirectory();
   if (directory === undefined) return "";
-  const name = exportFileName(clock.now());
-  const path = platform.directories.join(directory, name);
-  if (platform.downloads !== undefined) {
-    await platform.downloads.save(name, bytes, PNG);
-    return path;
-  }
-  return writeImageFile(platform, bytes, path);
+  return writeImageFile(platform, bytes, platform.directories.join(directory, exportFileName(clock.now())));
 }
 
 export async function saveImageToTemp(
