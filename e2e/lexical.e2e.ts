@@ -52,6 +52,39 @@ describe("the database worker", () => {
     expect(await copyInfo(page)).toEqual(copied);
   });
 
+  it("opens the pooled copy after the import, and an in-memory copy in a tab that cannot get the pool", async () => {
+    const context = await app.newContext();
+    const first = await context.newPage();
+    const opened = (page: Page) =>
+      page
+        .waitForEvent("console", (message) => message.text().startsWith("Lexigrove database opened"))
+        .then((message) => message.text());
+    const pooled = first.waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("Lexigrove database pooled"),
+      timeout: 30_000,
+    });
+    await first.goto(`${app.url}/`);
+    await waitForHooks(first);
+    const firstOpen = opened(first);
+    expect((await firstMeaning(first, "tree")).id).toBe(113104059);
+    expect(await firstOpen).toMatch(/\(memory\)/);
+    await pooled;
+
+    await first.reload();
+    await waitForHooks(first);
+    const reloadOpen = opened(first);
+    expect((await firstMeaning(first, "tree")).id).toBe(113104059);
+    expect(await reloadOpen).toMatch(/\(opfs-sahpool\)/);
+
+    const second = await context.newPage();
+    await second.goto(`${app.url}/`);
+    await waitForHooks(second);
+    const secondOpen = opened(second);
+    expect((await firstMeaning(second, "dog")).id).toBe(102084071);
+    expect(await secondOpen).toMatch(/\(memory\)/);
+    expect((await firstMeaning(first, "dog")).id).toBe(102084071);
+  });
+
   it("answers in a second tab while the first holds its connection", async () => {
     const context = await app.newContext();
     const [first, second] = [await context.newPage(), await context.newPage()];

@@ -2,8 +2,8 @@
 // app runs here, never on the UI thread.
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
 import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
-import { fetchAssets, opfsDirectories, opfsFiles } from "./opfs-file-system";
-import { createWasmSqliteOpener } from "./wasm-sqlite";
+import { fetchAssets, fileStamp, opfsDirectories, opfsFiles, readFileInto } from "./opfs-file-system";
+import { createWasmSqliteOpener, preloadSqlite } from "./wasm-sqlite";
 
 interface WorkerScope {
   addEventListener(type: "message", listener: (event: MessageEvent<DatabaseRequest>) => void): void;
@@ -17,8 +17,13 @@ const provider = new DatabaseProvider({
   directories: opfsDirectories,
   files: opfsFiles,
   assets: fetchAssets,
-  sqlite: createWasmSqliteOpener(opfsFiles),
+  sqlite: createWasmSqliteOpener({ readInto: readFileInto, stamp: fileStamp }, ({ how, milliseconds }) =>
+    console.info(`Lexigrove database opened (${how}) in ${milliseconds.toFixed(1)} ms`),
+  ),
 });
+
+// The worker is started by the first query, so SQLite is needed at once.
+preloadSqlite();
 
 // Tabs share the one copy in private storage: only one of them checks and writes it at a time,
 // so a second tab opened during the first visit waits instead of meeting a half-written file.

@@ -73,6 +73,8 @@ function isMissing(error: unknown): boolean {
 }
 
 interface SyncAccessHandle {
+  getSize(): number;
+  read(buffer: Uint8Array, options?: { at?: number }): number;
   write(buffer: Uint8Array, options?: { at?: number }): number;
   truncate(size: number): void;
   flush(): void;
@@ -80,7 +82,7 @@ interface SyncAccessHandle {
 }
 
 interface SyncCapableFileHandle {
-  createSyncAccessHandle?: () => Promise<SyncAccessHandle>;
+  createSyncAccessHandle?: (options?: { mode?: "read-only" | "readwrite" }) => Promise<SyncAccessHandle>;
 }
 
 function inDedicatedWorker(): boolean {
@@ -120,6 +122,52 @@ async function writeFile(path: string, bytes: Uint8Array): Promise<void> {
     throw error;
   }
   await stream.close();
+}
+
+/**
+ * Reads a whole file into the buffer that `allocate` returns for its size. In a worker the bytes go
+ * straight from storage into that buffer (no intermediate copy); `allocate` is called synchronously
+ * right before the read, so a view it returns stays valid for it.
+ */
+export async function readFileInto(
+  path: string,
+  allocate: (size: number) => Uint8Array,
+): Promise<Uint8Array> {
+  const handle = await fileHandle(path, false);
+  const createSync = (handle as unknown as SyncCapableFileHandle).createSyncAccessHandle;
+  if (inDedicatedWorker() && createSync !== undefined) {
+    let access: SyncAccessHandle | undefined;
+    try {
+      // Read-only handles may be shared between tabs where the browser supports them.
+      access = await createSync.call(handle, { mode: "read-only" });
+    } catch {
+      access = undefined; // held by another tab or no read-only mode: read through a File below
+    }
+    if (access !== undefined) {
+      try {
+        const target = allocate(access.getSize());
+        let done = 0;
+        while (done < target.byteLength) {
+          const count = access.read(target.subarray(done), { at: done });
+          if (count <= 0) throw new Error(`The file ended early: ${path}`);
+          done += count;
+        }
+        return target;
+      } finally {
+        access.close();
+      }
+    }
+  }
+  const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  const target = allocate(bytes.byteLength);
+  target.set(bytes);
+  return target;
+}
+
+/** Size and modification time of a file: together they tell one written copy from another. */
+export async function fileStamp(path: string): Promise<{ size: number; lastModified: number }> {
+  const file = await openFile(path);
+  return { size: file.size, lastModified: file.lastModified };
 }
 
 export const opfsDirectories: DirectoryPort = {
