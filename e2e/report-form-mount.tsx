@@ -1,5 +1,5 @@
-// Test page: the report form alone, with the browser's own HTTP client, built only by
-// e2e/report.e2e.ts. Query: os (operating system name), theme (light | dark), endpoint.
+// Test page: the report form alone, with the browser's own HTTP client and the configured
+// endpoint, built only by e2e/report.e2e.ts. Query: os (operating system name), theme (light | dark).
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -19,7 +19,6 @@ import { IssueReporter } from "../src/services/issue-reporter";
 const query = new URLSearchParams(location.search);
 const system = (query.get("os") ?? "linux") as OperatingSystemName;
 const mode = query.get("theme") === "light" ? "light" : "dark";
-const endpoint = query.get("endpoint") ?? undefined;
 
 const http = new BrowserHttpClient();
 // Only the ports the form reaches.
@@ -31,7 +30,7 @@ const platform = {
 
 const registry = new AppObjectRegistry()
   .provide(PlatformKey, platform)
-  .provide(IssueReporter, new IssueReporter(http, endpoint));
+  .provide(IssueReporter, new IssueReporter(http));
 
 const container = document.getElementById("root");
 if (container !== null) {

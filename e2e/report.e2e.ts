@@ -1,10 +1,10 @@
 // The report form in Chromium against a real HTTPS endpoint on 127.0.0.1 (certificate made at
 // test time, CORS preflight answered). Two ways in:
-//  - the form alone on a test page (e2e/report-form-mount.html), built here with the test
-//    endpoint passed in its query;
-//  - the app's own /report-issue route of the build under test (LEXIGROVE_DIST or dist/): the
-//    browser maps the configured ISSUE_REPORT_HOST onto the test endpoint, so the usual build
-//    works; a build made with VITE_ISSUE_REPORT_HOST=127.0.0.1:48443 reaches it directly.
+//  - the form alone on a test page (e2e/report-form-mount.html), built here;
+//  - the app's own /report-issue route of the build under test (LEXIGROVE_DIST or dist/).
+// Both post to the configured https://<ISSUE_REPORT_HOST>/reportAnIssue, which the page's
+// Content-Security-Policy allows: the browser maps that host onto the test endpoint, so the usual
+// build works, and a build made with VITE_ISSUE_REPORT_HOST=127.0.0.1:48443 reaches it directly.
 import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -24,7 +24,6 @@ import { chromiumPath, DESKTOP, PHONE } from "./harness";
 import { type ReportTestServer, startReportTestServer } from "./report-test-server";
 
 const REPORT_PORT = 48443;
-const ENDPOINT = `https://127.0.0.1:${REPORT_PORT}/reportAnIssue`;
 const DEFAULT_REPORT_HOST = "reports.lexigrove.app";
 const THANKS = "Thanks for your feedback. We are looking into the issue.";
 const FAILED = "Could not send issue. Please try again later.";
@@ -233,20 +232,8 @@ describe("the report form on its test page", () => {
     platform: "linux",
     version: `${appDefines.__APP_VERSION__.replaceAll('"', "")} - ${appDefines.__BUILD_NUMBER__.replaceAll('"', "")}`,
     open: (options = DESKTOP, theme = "dark") =>
-      newPage(
-        options,
-        `${site.url}/report-form?os=${system(options)}&theme=${theme}&endpoint=${encodeURIComponent(ENDPOINT)}`,
-      ),
+      newPage(options, `${site.url}/report-form?os=${system(options)}&theme=${theme}`),
   }));
-
-  it("reaches the test endpoint through the configured host, as the app does", async () => {
-    const page = await newPage(DESKTOP, `${site.url}/report-form?os=linux`);
-    await emailField(page).fill("a@example.com");
-    await detailsField(page).fill("Sent to the configured endpoint");
-    await submitButton(page).click();
-    await page.getByText(THANKS).waitFor();
-    expect(reportServer.requests.map((request) => request.url)).toEqual(["/reportAnIssue"]);
-  });
 
   describe("screenshots", () => {
     afterEach(() => {
@@ -257,10 +244,7 @@ describe("the report form on its test page", () => {
       ["phone", PHONE],
     ] as const)("on a %s, light and dark", async (name, options) => {
       for (const theme of ["light", "dark"] as const) {
-        const page = await newPage(
-          options,
-          `${site.url}/report-form?os=${system(options)}&theme=${theme}&endpoint=${encodeURIComponent(ENDPOINT)}`,
-        );
+        const page = await newPage(options, `${site.url}/report-form?os=${system(options)}&theme=${theme}`);
         await emailField(page).waitFor();
         await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-empty.png` });
         await emailField(page).fill("not-an-address");
