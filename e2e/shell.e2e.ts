@@ -361,6 +361,13 @@ describe("loading and failed start-up in Chromium", () => {
       await shellReady(page);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `/tmp/shots/shell-frame-${theme}-${name}.png` });
+      // The exit confirmation, over the start page.
+      void page.evaluate(() => globalThis.__lexigroveShell?.router.popRoute());
+      await page.getByText("Are you sure?").waitFor();
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `/tmp/shots/shell-exit-${theme}-${name}.png` });
+      await page.getByRole("button", { name: "NO" }).click();
+      await page.getByText("Are you sure?").waitFor({ state: "detached" });
       expect(await page.title()).toBe("Lexigrove");
       expect(await page.evaluate(() => document.documentElement.lang)).toBe("en-US");
     }

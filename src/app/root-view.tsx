@@ -79,7 +79,17 @@ export function RootView(props: RootViewProps) {
     return (
       <div
         data-testid="root-failed"
-        style={{ ...fullWindow, background: argbToCss(DARK_BACKGROUND), color: "#ffffff" }}
+        style={{
+          ...fullWindow,
+          background: argbToCss(DARK_BACKGROUND),
+          color: "#ffffff",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 16,
+          fontFamily: "Roboto, Helvetica, Arial, sans-serif",
+          fontSize: 16,
+        }}
       >
         {LOADING_ERROR_TEXT}
       </div>
