@@ -127,8 +127,8 @@ describe("offline after one visit", () => {
     }
   });
 
-  // The word screen does not show a map yet (a deep link shows "Error loading wordnet" online too);
-  // turn this on once the map page is wired into the word screen.
+  // Start-up does not configure the DictionaryService yet, so a deep link shows "Error loading
+  // wordnet" online too; turn this on once it does.
   it.skip("shows the map of 20 deep links with no network", async () => {
     const { page, url } = await visitOnceThenGoOffline();
     for (const word of WORDS) {
