@@ -18,6 +18,9 @@ import {
 } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
+import { encodeEnvelope } from "../src/platform/preference-envelope";
+import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { type RunningServer, startServer } from "../tools/serve";
 import { appDefines } from "../vite.config";
 import { chromiumPath, DESKTOP, PHONE } from "./harness";
@@ -266,17 +269,45 @@ describe("the report form on its test page", () => {
   });
 });
 
-// The app does not route /report-issue to the form yet (the word screen is still being built);
-// enable this once it does.
-describe.skip("the report form on the app's /report-issue route", () => {
+describe("the report form on the app's /report-issue route", () => {
   let site: RunningServer;
   beforeAll(async () => {
     site = await startServer({ root: process.env.LEXIGROVE_DIST || undefined, port: 0 });
   });
   afterAll(() => site?.close());
 
-  formBehaviour(() => ({
-    name: "app route",
-    open: (options = DESKTOP) => newPage(options, `${site.url}/report-issue`),
-  }));
+  /** The route in a fresh profile whose stored theme preference is already set. */
+  const openRoute = async (options: BrowserContextOptions = DESKTOP, theme?: "light" | "dark") => {
+    const context = await browser.newContext(options);
+    contexts.push(context);
+    if (theme !== undefined) {
+      const entry = JSON.stringify(encodeEnvelope("bool", theme === "dark"));
+      await context.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+        `${PREFERENCE_KEY_PREFIX}${IS_DARK_MODE_KEY}`,
+        entry,
+      ] as const);
+    }
+    const page = await context.newPage();
+    await page.goto(`${site.url}/report-issue`);
+    return page;
+  };
+
+  formBehaviour(() => ({ name: "app route", open: openRoute }));
+
+  it("sits under the app bar titled Report an issue", async () => {
+    const page = await openRoute();
+    await emailField(page).waitFor();
+    expect(await page.getByText("Report an issue", { exact: true }).count()).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)("screenshots on a %s, light and dark", async (name, options) => {
+    for (const theme of ["light", "dark"] as const) {
+      const page = await openRoute(options, theme);
+      await emailField(page).waitFor();
+      await page.screenshot({ path: `${SHOTS}/report-app-${name}-${theme}.png` });
+    }
+  });
 });
