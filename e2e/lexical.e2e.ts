@@ -94,6 +94,43 @@ describe("the database worker", () => {
     expect(answers.map((answer) => answer.id)).toEqual([102084071, 113104059]);
   });
 
+  it("writes, truncates, sizes and reads files of private storage from the window", async () => {
+    const page = await app.openPage("/");
+    await waitForHooks(page);
+    const outcome = await page.evaluate(async () => {
+      const { directories, files } = globalThis.__lexigroveDev!;
+      const documents = await directories.documentsDirectory();
+      const path = directories.join(documents, "history.json");
+      const before = await files.exists(path);
+      await files.writeText(path, '["tree","dog"]');
+      await files.writeBytes(path, new TextEncoder().encode('["ash"]'));
+      const missingSize = await files.size(directories.join(documents, "none")).then(
+        () => "resolved",
+        () => "rejected",
+      );
+      return {
+        documents,
+        temporary: await directories.temporaryDirectory(),
+        downloads: (await directories.downloadsDirectory()) ?? null,
+        before,
+        after: await files.exists(path),
+        size: await files.size(path),
+        text: await files.readText(path),
+        missingSize,
+      };
+    });
+    expect(outcome).toEqual({
+      documents: "/documents",
+      temporary: "/temporary",
+      downloads: null,
+      before: false,
+      after: true,
+      size: 7,
+      text: '["ash"]',
+      missingSize: "rejected",
+    });
+  });
+
   it("returns an SQL error with its message and stays usable", async () => {
     const page = await app.openPage("/");
     await waitForHooks(page);

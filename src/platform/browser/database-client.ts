@@ -59,7 +59,8 @@ export function createBrowserRunQuery(
       event.preventDefault();
       if (worker === started) worker = undefined;
       started.terminate();
-      const detail = event instanceof ErrorEvent && event.message ? `: ${event.message}` : "";
+      const message = (event as Partial<ErrorEvent>).message;
+      const detail = typeof message === "string" && message !== "" ? `: ${message}` : "";
       failAll(new Error(`The database worker stopped${detail}`));
     });
     worker = started;

@@ -1,13 +1,11 @@
 // The database worker: hosts the one DatabaseProvider and its connection; every statement of the
 // app runs here, never on the UI thread.
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
-import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
+import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
 import { fetchAssets, fileStamp, opfsDirectories, opfsFiles, readFileInto } from "./opfs-file-system";
 import { createWasmSqliteOpener, preloadSqlite } from "./wasm-sqlite";
 
-interface WorkerScope {
-  addEventListener(type: "message", listener: (event: MessageEvent<DatabaseRequest>) => void): void;
-  postMessage(message: DatabaseResponse): void;
+interface WorkerScope extends DatabaseRequestPort {
   navigator: { locks?: { request<T>(name: string, callback: () => Promise<T>): Promise<T> } };
 }
 
@@ -41,17 +39,4 @@ const runQuery = createRunQuery({
   },
 });
 
-scope.addEventListener("message", (event) => {
-  const request = event.data;
-  if (request?.type !== "query") return;
-  runQuery(request.sql, request.params).then(
-    (rows) => scope.postMessage({ id: request.id, type: "rows", rows }),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        type: "error",
-        message: error instanceof Error ? error.message : String(error),
-        name: error instanceof Error ? error.name : "Error",
-      }),
-  );
-});
+serveDatabaseRequests(scope, runQuery);
