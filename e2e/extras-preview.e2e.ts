@@ -65,6 +65,13 @@ describe("drawer and dialogs, mounted alone", () => {
       await page.getByRole("dialog", { name: "Lexigrove" }).waitFor();
       await page.waitForTimeout(400); // let the dialog finish fading in before the screenshot
       await page.screenshot({ path: `/tmp/shots/extras-about-${mode}-${name}.png` });
+      await page.getByRole("button", { name: "View licenses" }).click();
+      await page
+        .getByRole("dialog", { name: "Licenses" })
+        .getByRole("button", { name: /^WordNet 3.0/ })
+        .click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `/tmp/shots/extras-licences-${mode}-${name}.png` });
     }
   });
 
