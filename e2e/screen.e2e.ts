@@ -226,6 +226,31 @@ describe("word screen in Chromium", () => {
     await closer.waitFor({ state: "detached" });
   });
 
+  it("exports the map as a PNG download and opens the share dialog, which back closes", async () => {
+    const page = await app.openPage("/dictionary?word=tree");
+    await waitForMap(page, "tree");
+    const download = page.waitForEvent("download");
+    await page.getByRole("button", { name: "Export png" }).click();
+    expect((await download).suggestedFilename()).toMatch(/^exported_image_\d+\.png$/);
+    await page.getByText("Saved image in downloads folder").waitFor();
+    expect(await page.locator("[data-watermark]").count()).toBe(0);
+
+    await page.getByRole("button", { name: "Share" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByText("/web/dictionary?word=tree").waitFor();
+    const dialogContextSet = () =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __lexigroveShell: { router: { dialogContext: unknown } } }).__lexigroveShell
+            .router.dialogContext !== undefined,
+      );
+    expect(await dialogContextSet()).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    expect(await dialogContextSet()).toBe(false);
+    expect(await mapRegion(page, "tree").isVisible()).toBe(true);
+  });
+
   it.each([
     ["desktop", DESKTOP],
     ["phone", PHONE],
