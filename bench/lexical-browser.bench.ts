@@ -1,9 +1,8 @@
-import { cpSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build, type Plugin } from "vite";
+import { build } from "vite";
 import { launchChromium } from "../e2e/harness";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { startServer } from "../tools/serve";
@@ -12,22 +11,6 @@ import { measure, ratio, summarise, type Timing } from "./measure";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-lexical";
-
-// The page must carry the dev hooks whatever the shell imports, and the packaged assets must sit in
-// this output folder, so the bench makes its own build.
-function benchBuild(): Plugin {
-  return {
-    name: "lexical-bench-build",
-    transform(code, id) {
-      if (id.endsWith("/src/main.tsx") && !code.includes("dev-hooks"))
-        return `import "./platform/browser/dev-hooks";\n${code}`;
-      return undefined;
-    },
-    closeBundle() {
-      cpSync(resolve(ROOT, "assets"), resolve(OUT_DIR, "assets"), { recursive: true });
-    },
-  };
-}
 
 async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
@@ -83,12 +66,8 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
 }
 
 export default async function (): Promise<Record<string, unknown>> {
-  await build({
-    root: ROOT,
-    logLevel: "error",
-    plugins: [benchBuild()],
-    build: { outDir: OUT_DIR, emptyOutDir: true },
-  });
+  // Our own output folder, so other builds in progress are left alone; the page registers the dev hooks.
+  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
   const server = await startServer({ root: OUT_DIR });
   const browser = await launchChromium();
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));

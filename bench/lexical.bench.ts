@@ -5,7 +5,7 @@ import Database from "better-sqlite3";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/run-query";
 import { WordNetRepository } from "../src/lexical/word-net-repository";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
-import { measure, ratio } from "./measure";
+import { measure, ratio, summarise, type Timing } from "./measure";
 
 export const LOOKUP_WORDS = ["tree", "head", "break", "set"];
 export const SUGGESTION_TEXTS = { oneLetter: "t", threeLetters: "tre", fiveLetters: "ambul", miss: "qqqxz" };
@@ -22,6 +22,31 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
   captured.length = 0;
   await repository.lookUpWord(word, -1);
   return captured;
+}
+
+/**
+ * Times two operations in alternating batches, so that a change in the machine's load during the
+ * run weighs on both alike; both are warmed before either is timed.
+ */
+async function measureInterleaved(
+  first: () => unknown,
+  second: () => unknown,
+  rounds = 20,
+  perRound = 25,
+): Promise<[Timing, Timing]> {
+  const samples: [number[], number[]] = [[], []];
+  const operations = [first, second];
+  for (const operation of operations) for (let i = 0; i < 100; i++) await operation();
+  for (let round = 0; round < rounds; round++) {
+    for (const [index, operation] of operations.entries()) {
+      for (let i = 0; i < perRound; i++) {
+        const start = performance.now();
+        await operation();
+        samples[index].push(performance.now() - start);
+      }
+    }
+  }
+  return [summarise(samples[0]), summarise(samples[1])];
 }
 
 export default async function (): Promise<Record<string, unknown>> {
@@ -42,11 +67,7 @@ export default async function (): Promise<Record<string, unknown>> {
         for (const [statement, params] of prepared) statement.all(...params);
       };
       const runLookup = () => store.repository.lookUpWord(word, -1);
-      // Both warmed before either is timed, so neither pays for the other's cold caches.
-      await measure(runRaw, 100, 0);
-      await measure(runLookup, 100, 0);
-      const baseline = await measure(runRaw, 300);
-      const lookup = await measure(runLookup, 300);
+      const [baseline, lookup] = await measureInterleaved(runRaw, runLookup);
       figures[`lookUpWord(${word})`] = { ...lookup, statements: statements.length };
       figures[`lookUpWord(${word}) raw statements`] = baseline;
       figures[`lookUpWord(${word}) ratio to raw`] = ratio(lookup, baseline);

@@ -79,9 +79,12 @@ export class DatabaseProvider {
 /** The one way statements reach the database: awaits the connection, runs one statement. */
 export function createRunQuery(provider: Pick<DatabaseProvider, "open">): RunQuery {
   let connection: SqliteConnection | undefined;
-  return async (sql, params = []) => {
+  return (sql, params = []) => {
     // Once open, the connection never changes, so later statements skip the provider.
-    connection ??= await provider.open();
-    return connection.all(sql, params);
+    if (connection !== undefined) return connection.all(sql, params);
+    return provider.open().then((opened) => {
+      connection = opened;
+      return opened.all(sql, params);
+    });
   };
 }

@@ -130,7 +130,7 @@ export class WordNetRepository {
     );
     const links: SemanticLink[] = [];
     const relatedSynsetIds = new Set<number>();
-    const linkTypes = rows.length === 0 ? undefined : await this.getLinkTypes();
+    const linkTypes = rows.length === 0 ? undefined : (this.linkTypes ?? (await this.getLinkTypes()));
     for (const row of rows) {
       const id1 = integerOf(row, "synset1id");
       const id2 = integerOf(row, "synset2id");
@@ -206,7 +206,7 @@ export class WordNetRepository {
 
   private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
     const synsets = new Map<number, Synset>();
-    const domains = rows.length === 0 ? undefined : await this.getLexDomains();
+    const domains = rows.length === 0 ? undefined : (this.lexDomains ?? (await this.getLexDomains()));
     for (const row of rows) {
       const id = integerOf(row, "synsetid");
       const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";

@@ -13,15 +13,20 @@ export const nodeSqlite: SqliteOpener = {
     const database = new Database(path, { readonly: true, fileMustExist: true });
     const statements = new Map<string, Statement>();
     const connection: SqliteConnection = {
-      async all(sql, params) {
-        let statement = statements.get(sql);
-        if (statement === undefined) {
-          statement = database.prepare<SqlParameter[], Row>(sql);
-          if (statements.size >= PREPARED_STATEMENTS_KEPT)
-            statements.delete(statements.keys().next().value ?? "");
-          statements.set(sql, statement);
+      all(sql, params) {
+        // Failures, including SQL that does not prepare, come back as a rejected promise.
+        try {
+          let statement = statements.get(sql);
+          if (statement === undefined) {
+            statement = database.prepare<SqlParameter[], Row>(sql);
+            if (statements.size >= PREPARED_STATEMENTS_KEPT)
+              statements.delete(statements.keys().next().value ?? "");
+            statements.set(sql, statement);
+          }
+          return Promise.resolve(statement.all(...params));
+        } catch (error) {
+          return Promise.reject(error);
         }
-        return statement.all(...params);
       },
     };
     return connection;
