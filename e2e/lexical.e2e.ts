@@ -131,7 +131,7 @@ describe("the database worker", () => {
     });
   });
 
-  it("returns an SQL error with its message and stays usable", async () => {
+  it("returns an SQL error with its message, stays usable and answers awkward texts", async () => {
     const page = await app.openPage("/");
     await waitForHooks(page);
     const outcome = await page.evaluate(async () => {
@@ -141,11 +141,25 @@ describe("the database worker", () => {
         (error: Error) => error.message,
       );
       const rows = await hooks.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["jack-o'-lantern"]);
-      const suggestions = [...(await hooks.repository().suggestWords("tree\ud83c%_\\"))];
+      const texts = [
+        `it's "q"`,
+        "back\\slash",
+        "100%",
+        "t_ee",
+        "tr\u0000ee",
+        "tree🌳",
+        "tree\ud83c",
+        "\udf33s",
+        "ab".repeat(5000),
+      ];
+      const suggestions: string[][] = [];
+      for (const text of texts) suggestions.push([...(await hooks.repository().suggestWords(text))]);
       return { failure, rows, suggestions };
     });
     expect(outcome.failure).toMatch(/no such table: nowhere/);
     expect(outcome.rows).toEqual([{ lemma: "jack-o'-lantern" }]);
-    expect(Array.isArray(outcome.suggestions)).toBe(true);
+    expect(outcome.suggestions).toHaveLength(9);
+    expect(outcome.suggestions[3]).toContain("tree"); // the underscore is a wildcard
+    for (const answer of outcome.suggestions) expect(answer.length).toBeLessThanOrEqual(10);
   });
 });
