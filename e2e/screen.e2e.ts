@@ -226,6 +226,16 @@ describe("word screen in Chromium", () => {
     await closer.waitFor({ state: "detached" });
   });
 
+  it("leaves the field unfocused on a phone until it is tapped", async () => {
+    const page = await app.openPage("/", PHONE);
+    const field = page.getByRole("textbox", { name: "Search" });
+    await field.waitFor();
+    const focused = () => field.evaluate((input) => input === document.activeElement);
+    expect(await focused()).toBe(false);
+    await field.tap();
+    expect(await focused()).toBe(true);
+  });
+
   it("exports the map as a PNG download and opens the share dialog, which back closes", async () => {
     const page = await app.openPage("/dictionary?word=tree");
     await waitForMap(page, "tree");
