@@ -35,11 +35,15 @@ const WORDS = [
   "apple",
 ];
 
-// Until start-up registers the service worker itself, the test registers the same /sw.js.
-const appRegistersServiceWorker = (() => {
-  const main = resolve(import.meta.dirname, "..", "src", "main.tsx");
-  return existsSync(main) && readFileSync(main, "utf8").includes("registerServiceWorker");
-})();
+// Start-up's wiring, read from its sources: until it registers the service worker itself, the
+// tests register the same /sw.js; until it configures the dictionary service, no map can show.
+const startUpSource = ["main.tsx", "app/start-up.tsx"]
+  .map((file) => resolve(import.meta.dirname, "..", "src", file))
+  .filter((path) => existsSync(path))
+  .map((path) => readFileSync(path, "utf8"))
+  .join("\n");
+const appRegistersServiceWorker = startUpSource.includes("registerServiceWorker");
+const appConfiguresDictionary = startUpSource.includes("DictionaryService.configure");
 
 async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
@@ -127,9 +131,9 @@ describe("offline after one visit", () => {
     }
   });
 
-  // Start-up does not configure the DictionaryService yet, so a deep link shows "Error loading
-  // wordnet" online too; turn this on once it does.
-  it.skip("shows the map of 20 deep links with no network", async () => {
+  // Skipped while start-up does not configure the DictionaryService: a deep link then shows
+  // "Error loading wordnet", online too.
+  it.skipIf(!appConfiguresDictionary)("shows the map of 20 deep links with no network", async () => {
     const { page, url } = await visitOnceThenGoOffline();
     for (const word of WORDS) {
       await page.goto(`${url}/dictionary?word=${encodeURIComponent(word)}`);

@@ -10,7 +10,8 @@ export const UPDATE_AVAILABLE_TEXT = "A new version is available";
 export const UPDATE_RELOAD_LABEL = "Reload";
 
 /**
- * The message bar that offers a downloaded new version. It stays until the user reloads or closes
+ * The message bar that offers a downloaded new version. The action takes the bar's own text colour,
+ * which has contrast on the inverted bar of either theme. It stays until the user reloads or closes
  * it: a click elsewhere or Escape (the app's back key) must not throw the offer away.
  */
 export function UpdatePrompt() {
@@ -27,7 +28,7 @@ export function UpdatePrompt() {
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       action={
         <>
-          <Button color="secondary" size="small" onClick={() => offer.accept()}>
+          <Button color="inherit" size="small" sx={{ color: "inherit", fontWeight: 700 }} onClick={() => offer.accept()}>
             {UPDATE_RELOAD_LABEL}
           </Button>
           <IconButton size="small" color="inherit" aria-label="Close" onClick={() => offer.dismiss()}>
