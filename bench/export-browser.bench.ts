@@ -1,6 +1,6 @@
-import { cpSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { build, type Plugin } from "vite";
+import { build } from "vite";
 import { DESKTOP, launchChromium } from "../e2e/harness";
 import { startServer } from "../tools/serve";
 import { ratio, summarise } from "./measure";
@@ -13,30 +13,11 @@ const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-export-bench";
 const RUNS = 7;
 const TARGET_MS = 2000;
 
-function benchBuild(): Plugin {
-  return {
-    name: "export-bench-build",
-    transform(code, id) {
-      if (!id.endsWith("/src/main.tsx") || code.includes("DictionaryService")) return undefined;
-      // Until start-up names the browser's statement runner itself.
-      return (
-        'import { DictionaryService } from "./mindmap/dictionary-service";\n' +
-        'import { createBrowserRunQuery } from "./platform/browser/database-client";\n' +
-        "DictionaryService.configure(() => createBrowserRunQuery());\n" +
-        code
-      );
-    },
-    closeBundle() {
-      cpSync(resolve(ROOT, "assets"), resolve(OUT_DIR, "assets"), { recursive: true });
-    },
-  };
-}
-
 export default async function (): Promise<Record<string, unknown>> {
   await build({
     root: ROOT,
     logLevel: "error",
-    plugins: [benchBuild()],
+
     build: { outDir: OUT_DIR, emptyOutDir: true },
   });
   const server = await startServer({ root: OUT_DIR });
