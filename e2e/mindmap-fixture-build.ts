@@ -14,9 +14,34 @@ export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<st
   const reuse = process.env.MAP_FIXTURE_DIST;
   if (reuse !== undefined && reuse !== "" && existsSync(join(reuse, "e2e/fixtures/mindmap.html")))
     return reuse;
+  // The test runner sets NODE_ENV=test, which would give React's development build and JSX.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  try {
+    await runBuild(outDir);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const assets = join(outDir, "assets");
+  rmSync(assets, { recursive: true, force: true });
+  mkdirSync(assets, { recursive: true });
+  cpSync(resolve(root, "assets"), assets, {
+    recursive: true,
+    filter: (source) => !source.endsWith(".db"),
+  });
+  const database = resolve(root, "assets/db/wordnet_sqlite_compact.db");
+  if (existsSync(database)) {
+    mkdirSync(join(assets, "db"), { recursive: true });
+    symlinkSync(database, join(assets, "db/wordnet_sqlite_compact.db"));
+  }
+  return outDir;
+}
+
+async function runBuild(outDir: string): Promise<void> {
   await build({
     configFile: false,
     root,
+    mode: "production",
     logLevel: "warn",
     plugins: [react()],
     define: appDefines,
@@ -34,17 +59,4 @@ export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<st
     worker: { format: "es" },
     optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   });
-  const assets = join(outDir, "assets");
-  rmSync(assets, { recursive: true, force: true });
-  mkdirSync(assets, { recursive: true });
-  cpSync(resolve(root, "assets"), assets, {
-    recursive: true,
-    filter: (source) => !source.endsWith(".db"),
-  });
-  const database = resolve(root, "assets/db/wordnet_sqlite_compact.db");
-  if (existsSync(database)) {
-    mkdirSync(join(assets, "db"), { recursive: true });
-    symlinkSync(database, join(assets, "db/wordnet_sqlite_compact.db"));
-  }
-  return outDir;
 }

@@ -1,8 +1,8 @@
 import { useTheme } from "@mui/material/styles";
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
+import { createContext, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { argbToCss } from "../app/argb-color";
 import { relationDisplayName } from "../panels/relation-names";
-import { captionAnchor, type EdgePath, edgePath, edgePathData, type Point, type Rect } from "./edge-geometry";
+import { captionAnchor, edgePath, edgePathData, type Rect } from "./edge-geometry";
 import { EdgePalette, edgeColorOf } from "./edge-palette";
 import type { MindMapViewNode } from "./mind-map-node";
 
@@ -17,30 +17,42 @@ const SVG_NS = "http://www.w3.org/2000/svg";
 /** Caption size in px, so that an enlarged default font size leaves it alone. */
 export const CAPTION_FONT_SIZE = 14;
 
+/** The viewer's current zoom factor, for measures that must undo it. */
+export const MapScaleContext = createContext<() => number>(() => 1);
+
 /**
- * The box's position relative to an ancestor, from the offset chain: layout positions, which the
- * viewer's CSS transform does not touch. Undefined when the box is not shown inside the ancestor.
+ * A box's rectangle relative to the row, in the map's own units: the on-screen offset divided by
+ * the viewer's uniform scale, so the transform cancels out while the fractions of the layout
+ * stay (offsetLeft/offsetTop would round them to whole pixels). Undefined when not shown.
  */
-export function rectWithin(element: HTMLElement, ancestor: HTMLElement): Rect | undefined {
-  if (!element.isConnected || element.offsetParent === null) return undefined;
-  let left = 0;
-  let top = 0;
-  let current: HTMLElement | null = element;
-  while (current !== null && current !== ancestor) {
-    left += current.offsetLeft;
-    top += current.offsetTop;
-    const parent: Element | null = current.offsetParent;
-    current = parent instanceof HTMLElement ? parent : null;
-  }
-  if (current !== ancestor) return undefined;
-  return { left, top, width: element.offsetWidth, height: element.offsetHeight };
+export function rectWithin(
+  element: HTMLElement,
+  row: HTMLElement,
+  rowRect: DOMRect,
+  scale: number,
+): Rect | undefined {
+  if (!element.isConnected || element.offsetParent === null || !row.contains(element)) return undefined;
+  const r = element.getBoundingClientRect();
+  return {
+    left: (r.left - rowRect.left) / scale,
+    top: (r.top - rowRect.top) / scale,
+    width: r.width / scale,
+    height: r.height / scale,
+  };
 }
 
-// A 1-pixel line on a whole pixel coordinate smears over two pixel rows; half a pixel up keeps the
-// underline on the box's last row, sharp at every device pixel ratio.
-function crisp(edge: EdgePath): EdgePath {
-  const up = (point: Point): Point => ({ x: point.x, y: point.y - 0.5 });
-  return { ...edge, end: up(edge.end), underlineEnd: up(edge.underlineEnd) };
+/**
+ * Moves a horizontal 1-pixel line so that it lies on the box's last pixel row and covers whole
+ * device pixels: a line centred between two pixel rows would smear over both. Only at scales
+ * where a logical pixel is a whole number of device pixels; elsewhere it cannot be sharp anyway.
+ */
+export function crispLineY(y: number, rowTop: number, scale: number, devicePixelRatio: number): number {
+  const width = scale * devicePixelRatio;
+  const centre = y - 0.5;
+  if (Math.abs(width - Math.round(width)) > 1e-6) return centre;
+  const device = (rowTop + centre * scale) * devicePixelRatio;
+  const snapped = Math.round(width) % 2 === 1 ? Math.floor(device) + 0.5 : Math.round(device);
+  return (snapped / devicePixelRatio - rowTop) / scale;
 }
 
 /**
@@ -54,12 +66,13 @@ export function BranchEdgePainter({ rowRef, node }: BranchEdgePainterProps) {
   const paintRef = useRef<() => void>(() => undefined);
   // A theme switch re-renders the painter, which then paints from the other palette.
   const mode = useTheme().palette.mode;
+  const scaleOf = useContext(MapScaleContext);
 
   paintRef.current = () => {
     const svg = svgRef.current;
     const captions = captionsRef.current;
     if (svg === null || captions === null) return;
-    paintEdges(rowRef.current, node, svg, captions);
+    paintEdges(rowRef.current, node, svg, captions, scaleOf());
   };
 
   useLayoutEffect(() => {
@@ -105,16 +118,20 @@ function paintEdges(
   node: MindMapViewNode,
   svg: SVGSVGElement,
   captions: HTMLDivElement,
+  scale: number,
 ): void {
   const box = node.ensureViewKey().current;
-  const nodeRect = row !== null && box !== null ? rectWithin(box, row) : undefined;
+  const rowRect = row?.getBoundingClientRect();
+  const nodeRect =
+    row != null && rowRect !== undefined && box !== null ? rectWithin(box, row, rowRect, scale) : undefined;
+  const ratio = window.devicePixelRatio || 1;
   let pathCount = 0;
   let captionCount = 0;
-  if (row !== null && nodeRect !== undefined) {
+  if (row != null && rowRect !== undefined && nodeRect !== undefined) {
     const isDark = EdgePalette.isDark;
     for (const child of node.children) {
       const childBox = child.ensureViewKey().current;
-      const childRect = childBox === null ? undefined : rectWithin(childBox, row);
+      const childRect = childBox === null ? undefined : rectWithin(childBox, row, rowRect, scale);
       if (childRect === undefined) continue;
       const edge = edgePath(nodeRect, childRect);
       const color = argbToCss(edgeColorOf(child, isDark));
@@ -124,7 +141,15 @@ function paintEdges(
         element.setAttribute("stroke-width", "1");
         return element;
       });
-      path.setAttribute("d", edgePathData(crisp(edge)));
+      const lineY = crispLineY(edge.end.y, rowRect.top, scale, ratio);
+      path.setAttribute(
+        "d",
+        edgePathData({
+          ...edge,
+          end: { ...edge.end, y: lineY },
+          underlineEnd: { ...edge.underlineEnd, y: lineY },
+        }),
+      );
       path.setAttribute("stroke", color);
       if (child.parentEdge === undefined) continue;
       const caption = reuse(captions, captionCount++, () => {

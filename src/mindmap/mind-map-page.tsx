@@ -11,6 +11,7 @@ import { ViewStateStore } from "../app/view-state-store";
 import { RoundIconButton } from "../panels/round-icon-button";
 import type { AssetPort } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
+import { MapScaleContext } from "./branch-edge-painter";
 import { ChildrenDirection } from "./branch-layout";
 import type { Rect } from "./edge-geometry";
 import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
@@ -18,6 +19,7 @@ import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
 import { type AfterFrame, MindMapPageState, type PageMeasures } from "./mind-map-page-state";
 import { PanController } from "./pan-controller";
+import { panToReveal } from "./viewport";
 
 export interface MindMapPageProps {
   root: MindMapViewNode;
@@ -36,6 +38,8 @@ export const MAP_MARGIN = 20;
 export const CONTROLS_INSET = 16;
 export const CONTROLS_GAP = 5;
 export const LOGO_ASSET = "assets/app_icon_dots.svg";
+/** Space kept around a node brought into view by keyboard focus. */
+const REVEAL_MARGIN = 16;
 
 export function mapSectionLabel(word: string): string {
   return `This section contains definitions for the word "${word}"`;
@@ -109,6 +113,27 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       onPan: (dx, dy) => state.pan(dx, dy),
       ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
     });
+    // Focusing a node outside the viewer (Tab) makes the browser scroll the clipped viewer; the
+    // scroll becomes a pan instead, so the transform stays the one description of the view.
+    const scrolled = () => {
+      if (viewer.scrollLeft === 0 && viewer.scrollTop === 0) return;
+      const dx = -viewer.scrollLeft;
+      const dy = -viewer.scrollTop;
+      viewer.scrollLeft = 0;
+      viewer.scrollTop = 0;
+      state.pan(dx, dy);
+    };
+    viewer.addEventListener("scroll", scrolled);
+    // A node reached with the keyboard may lie outside the viewer; pan just enough to show it.
+    // Focus given by a tap (no focus ring) must not move the map under the finger.
+    const focused = (event: FocusEvent) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement) || !target.matches(":focus-visible")) return;
+      if (target.closest("[data-map]") === null) return;
+      const pan = panToReveal(target.getBoundingClientRect(), viewer.getBoundingClientRect(), REVEAL_MARGIN);
+      if (pan.x !== 0 || pan.y !== 0) state.pan(pan.x, pan.y);
+    };
+    viewer.addEventListener("focusin", focused);
     const bus = ViewEventBus.instance;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
@@ -117,9 +142,12 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     return () => {
       bus.off(listener);
       controller.dispose();
+      viewer.removeEventListener("scroll", scrolled);
+      viewer.removeEventListener("focusin", focused);
     };
   }, [state]);
 
+  const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
   const logo = useWatermarkLogo(platform.assets);
   const background = theme.palette.background.default;
   const word = typeof root.data === "string" ? root.data : "";
@@ -163,12 +191,14 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
             }}
           >
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-              <MindMapBranch
-                node={root}
-                direction={ChildrenDirection.both}
-                isRoot
-                onNodeTap={state.toggleNode}
-              />
+              <MapScaleContext.Provider value={scaleOf}>
+                <MindMapBranch
+                  node={root}
+                  direction={ChildrenDirection.both}
+                  isRoot
+                  onNodeTap={state.toggleNode}
+                />
+              </MapScaleContext.Provider>
               {exportRequested && (
                 <Watermark
                   logo={logo}

@@ -1,6 +1,15 @@
 import { describe, expect, it } from "vitest";
 import { ScrollXPosition } from "./branch-layout";
-import { broughtIntoView, clampScale, keptAt, ViewMatrix, windowCentre, ZOOM_STEP, zoomed } from "./viewport";
+import {
+  broughtIntoView,
+  clampScale,
+  keptAt,
+  panToReveal,
+  ViewMatrix,
+  windowCentre,
+  ZOOM_STEP,
+  zoomed,
+} from "./viewport";
 
 describe("ViewMatrix", () => {
   const m = new ViewMatrix(2, 30, -10);
@@ -89,5 +98,17 @@ describe("view moves", () => {
     const topLeft = moved.apply({ x: 400, y: 300 });
     expect(topLeft.x).toBeCloseTo(150, 9);
     expect(topLeft.y).toBeCloseTo(90, 9);
+  });
+});
+
+describe("panToReveal", () => {
+  const viewer = { left: 0, top: 0, right: 400, bottom: 800 };
+  it.each([
+    ["inside", { left: 50, top: 50, right: 150, bottom: 90 }, { x: 0, y: 0 }],
+    ["off the left", { left: -300, top: 100, right: -200, bottom: 140 }, { x: 316, y: 0 }],
+    ["off the right and bottom", { left: 350, top: 790, right: 450, bottom: 830 }, { x: -66, y: -46 }],
+    ["wider than the viewer", { left: 100, top: 100, right: 600, bottom: 140 }, { x: -84, y: 0 }],
+  ])("%s", (_name, rect, pan) => {
+    expect(panToReveal(rect, viewer, 16)).toEqual(pan);
   });
 });

@@ -125,3 +125,24 @@ export function keptAt(current: ViewMatrix, nodeRect: Rect, point: Point): ViewM
   const s = current.scale;
   return current.translated((point.x - nodeRect.left) / s, (point.y - nodeRect.top) / s);
 }
+
+/**
+ * The smallest pan (screen pixels) that brings a rectangle inside the viewer with the given
+ * margin; a rectangle larger than the viewer is aligned on its left or top edge.
+ */
+export function panToReveal(
+  rect: { left: number; top: number; right: number; bottom: number },
+  viewer: { left: number; top: number; right: number; bottom: number },
+  margin: number,
+): Point {
+  const axis = (start: number, end: number, low: number, high: number) => {
+    if (end - start > high - low - 2 * margin) return low + margin - start;
+    if (start < low + margin) return low + margin - start;
+    if (end > high - margin) return high - margin - end;
+    return 0;
+  };
+  return {
+    x: axis(rect.left, rect.right, viewer.left, viewer.right),
+    y: axis(rect.top, rect.bottom, viewer.top, viewer.bottom),
+  };
+}

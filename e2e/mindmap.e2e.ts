@@ -1,0 +1,593 @@
+import { mkdirSync } from "node:fs";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { DESKTOP, PHONE, useApp } from "./harness";
+import { buildMapFixture } from "./mindmap-fixture-build";
+
+// The map page mounted on its own (e2e/fixtures/mindmap.html) over the real database worker;
+// everything is measured from the rendered page.
+
+describe("the map page", () => {
+  beforeAll(async () => {
+    process.env.LEXIGROVE_DIST = await buildMapFixture();
+    mkdirSync("/tmp/shots", { recursive: true });
+  }, 180_000);
+
+  const app = useApp();
+
+  interface Box {
+    text: string;
+    type: string;
+    left: number;
+    top: number;
+    right: number;
+    bottom: number;
+    width: number;
+    height: number;
+    padding: [number, number, number, number];
+    below: number;
+    badge: string | null;
+    badgeRect: { left: number; top: number; right: number; bottom: number } | null;
+  }
+
+  async function openMap(
+    word: string,
+    options: { mode?: "light" | "dark"; profile?: BrowserContextOptions } = {},
+  ) {
+    const context = await app.newContext(options.profile ?? DESKTOP);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (error) => errors.push(error.message));
+    await page.goto(
+      `${app.url}/e2e/fixtures/mindmap.html?word=${encodeURIComponent(word)}&mode=${options.mode ?? "dark"}`,
+    );
+    await waitForSettledMap(page);
+    return { page, errors };
+  }
+
+  /** The map is shown: boxes are in place and the cover is gone. */
+  async function waitForSettledMap(page: Page) {
+    await page.waitForSelector("[data-node-box]");
+    await page.waitForFunction(() => {
+      const cover = document.querySelector<HTMLElement>("[data-map-cover]");
+      return cover !== null && cover.style.visibility === "hidden";
+    });
+    await nextFrames(page);
+  }
+
+  async function nextFrames(page: Page, count = 2) {
+    await page.evaluate(
+      (frames) =>
+        new Promise<void>((resolve) => {
+          let left = frames;
+          const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+          requestAnimationFrame(step);
+        }),
+      count,
+    );
+  }
+
+  async function boxes(page: Page): Promise<Box[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>("[data-node-box]")].map((box) => {
+        const r = box.getBoundingClientRect();
+        const style = getComputedStyle(box);
+        const surface = box.parentElement as HTMLElement;
+        const badge = box.querySelector<HTMLElement>("[data-badge]");
+        const b = badge?.getBoundingClientRect();
+        return {
+          text:
+            (box.querySelector("[data-part=definition]") ?? box).textContent?.replace(
+              badge?.textContent ?? "",
+              "",
+            ) ?? "",
+          type: surface.dataset.nodeType ?? "",
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+          width: r.width,
+          height: r.height,
+          padding: [style.paddingTop, style.paddingRight, style.paddingBottom, style.paddingLeft].map(
+            parseFloat,
+          ) as [number, number, number, number],
+          below: parseFloat(getComputedStyle(surface).paddingBottom),
+          badge: badge?.textContent ?? null,
+          badgeRect: b ? { left: b.left, top: b.top, right: b.right, bottom: b.bottom } : null,
+        };
+      }),
+    );
+  }
+
+  const rootBox = async (page: Page) => (await boxes(page))[0];
+  const boxByText = async (page: Page, text: string) => {
+    const found = (await boxes(page)).find((box) => box.text.trim() === text);
+    if (found === undefined) throw new Error(`no box "${text}"`);
+    return found;
+  };
+
+  function nodeButton(page: Page, label: string) {
+    return page.locator(`[data-node-type][aria-label="${label}"]`).first();
+  }
+
+  async function scale(page: Page): Promise<number> {
+    return page.evaluate(() => {
+      const map = document.querySelector<HTMLElement>("[data-map]");
+      return new DOMMatrix(map ? getComputedStyle(map).transform : "none").a;
+    });
+  }
+
+  async function viewerRect(page: Page) {
+    return page.evaluate(() => {
+      const r = document.querySelector("[data-map-viewer]")!.getBoundingClientRect();
+      return { left: r.left, top: r.top, width: r.width, height: r.height };
+    });
+  }
+
+  /** Drag with the mouse, slowly enough not to glide. */
+  async function drag(page: Page, from: [number, number], by: [number, number]) {
+    await page.mouse.move(from[0], from[1]);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(from[0] + (by[0] * i) / 10, from[1] + (by[1] * i) / 10);
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+  }
+
+  describe("branch layout", () => {
+    it("puts two of five meanings left of the main word and three right", async () => {
+      const { page, errors } = await openMap("car");
+      const all = await boxes(page);
+      const root = all[0];
+      const meanings = all.filter((box) => box.type === "synset");
+      expect(meanings).toHaveLength(5);
+      const centre = (root.left + root.right) / 2;
+      expect(meanings.filter((box) => box.right < root.left)).toHaveLength(2);
+      expect(meanings.filter((box) => box.left > root.right)).toHaveLength(3);
+      // Children of a left meaning stand further left, those of a right meaning further right.
+      const words = all.filter((box) => box.type === "word" && box !== root);
+      for (const word of words) expect(Math.abs((word.left + word.right) / 2 - centre)).toBeGreaterThan(300);
+      expect(errors).toEqual([]);
+    });
+
+    it("with one meaning puts none left and keeps the 16 gap after the empty left column", async () => {
+      const { page } = await openMap("river");
+      const all = await boxes(page);
+      const root = all[0];
+      const meanings = all.filter((box) => box.type === "synset");
+      expect(meanings).toHaveLength(1);
+      expect(meanings[0].left).toBeGreaterThan(root.right);
+      const gap = await page.evaluate(() => {
+        const row = document.querySelector("[data-branch]")!;
+        const column = row.querySelector(":scope > [data-column=left]")!.getBoundingClientRect();
+        const box = row.querySelector("[data-node-box]")!.getBoundingClientRect();
+        return {
+          gap: box.left - column.right,
+          columnWidth: column.width,
+          children: row.querySelector(":scope > [data-column=left]")!.children.length,
+        };
+      });
+      expect(gap).toEqual({ gap: 16, columnWidth: 0, children: 0 });
+      expect(meanings[0].left - root.right).toBeCloseTo(16, 0);
+    });
+
+    it("wraps a long definition within 300 px", async () => {
+      const { page } = await openMap("tree");
+      const all = await boxes(page);
+      const long = all.find((box) => box.text.startsWith("a tall perennial woody plant"));
+      expect(long?.width).toBe(300);
+      for (const box of all) expect(box.width).toBeLessThanOrEqual(300);
+      const surfaces = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-node-type]")].map(
+          (element) => element.getBoundingClientRect().width,
+        ),
+      );
+      for (const width of surfaces) expect(width).toBeLessThanOrEqual(300);
+    });
+
+    it('shows the badges " 2 " and "14" with the margins that make room for them', async () => {
+      const { page } = await openMap("car");
+      const gondola = await boxByText(page, "gondola");
+      expect(gondola.badge).toBe(" 2 ");
+      // A right-hand closed node: 10 right for the badge, 10 below its content, 10 of outer margin.
+      expect(gondola.padding).toEqual([5, 10, 10, 5]);
+      expect(gondola.below).toBe(10);
+      // The badge straddles the outer lower corner: 5 in from the right, then 10 right and 10 down.
+      const badge = gondola.badgeRect!;
+      expect(badge.right).toBeCloseTo(gondola.right - 5 + 10, 0);
+      expect(badge.bottom).toBeCloseTo(gondola.bottom + 10, 0);
+      const relations = (await boxes(page)).filter((box) => box.type === "synsetRelations");
+      const fourteen = relations.find((box) => box.badge === "14");
+      expect(fourteen).toBeDefined();
+      // On the left side the badge sits on the left.
+      expect(fourteen!.padding).toEqual([5, 5, 10, 10]);
+      expect(fourteen!.badgeRect!.left).toBeCloseTo(fourteen!.left + 5 - 10, 0);
+      expect((await boxByText(page, "machine")).badge).toBe(" 7 ");
+      const auto = await boxByText(page, "auto");
+      expect(auto.badge).toBeNull();
+      expect(auto.padding).toEqual([5, 5, 5, 5]);
+      expect(auto.below).toBe(0);
+    });
+
+    it("pans instead of scrolling when Tab reaches a node outside the viewer", async () => {
+      const { page } = await openMap("car", { profile: PHONE });
+      for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+      await nextFrames(page);
+      const view = await page.evaluate(() => {
+        const viewer = document.querySelector<HTMLElement>("[data-map-viewer]")!;
+        const v = viewer.getBoundingClientRect();
+        const f = document.activeElement!.getBoundingClientRect();
+        return {
+          scroll: [viewer.scrollLeft, viewer.scrollTop],
+          inside:
+            f.left >= v.left - 1 && f.right <= v.right + 1 && f.top >= v.top - 1 && f.bottom <= v.bottom + 1,
+          transform: getComputedStyle(document.querySelector("[data-map]")!).transform,
+        };
+      });
+      expect(view.scroll).toEqual([0, 0]);
+      expect(view.inside).toBe(true);
+    });
+
+    it("exposes node boxes to the keyboard and assistive technology", async () => {
+      const { page } = await openMap("car");
+      const section = page.getByRole("region", {
+        name: 'This section contains definitions for the word "car"',
+      });
+      expect(await section.count()).toBe(1);
+      const gondola = nodeButton(page, "gondola, 2 more");
+      expect(await gondola.getAttribute("role")).toBe("button");
+      expect(await gondola.getAttribute("aria-expanded")).toBe("false");
+      expect(await gondola.getAttribute("tabindex")).toBe("0");
+      const orders = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("[data-node-type=synset]")].map(
+          (element) => element.dataset.sortOrder,
+        ),
+      );
+      expect(orders).toEqual(["0", "1", "2", "3", "4"]);
+      // Tab goes from the main word to the first meaning, in the reading order.
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("car");
+      await page.keyboard.press("Tab");
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("0");
+      // Enter opens a node like a tap.
+      await gondola.focus();
+      await page.keyboard.press("Enter");
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="gondola"]')?.getAttribute("aria-expanded") === "true",
+      );
+    });
+  });
+
+  describe("edges and captions", () => {
+    async function openRelations(page: Page, badge: string, side: "left" | "right") {
+      const root = await rootBox(page);
+      const target = (await boxes(page)).find(
+        (box) =>
+          box.type === "synsetRelations" &&
+          box.badge === badge &&
+          (side === "left" ? box.right < root.left : box.left > root.right),
+      );
+      if (target === undefined) throw new Error(`no ${side} relations node with ${badge}`);
+      await page.mouse.click(target.left + 20, target.top + 8);
+      await page.waitForFunction(
+        (count) => document.querySelectorAll("[data-edge-caption]").length >= count,
+        Number(badge.trim()),
+      );
+      await nextFrames(page);
+    }
+
+    async function captions(page: Page) {
+      return page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>("[data-edge-caption]")].map((caption) => {
+          const r = caption.getBoundingClientRect();
+          const layer = caption.closest("[data-edge-layer]")!;
+          const index = [...caption.parentElement!.children].indexOf(caption);
+          const branch = caption.closest("[data-branch]")!;
+          const childBoxes = [
+            ...branch.querySelectorAll(
+              ":scope > [data-column] > [data-branch] > [data-node-type] > [data-node-box]",
+            ),
+          ];
+          const box = childBoxes[index].getBoundingClientRect();
+          return {
+            text: caption.textContent,
+            left: r.left,
+            right: r.right,
+            top: r.top,
+            bottom: r.bottom,
+            color: getComputedStyle(caption).color,
+            fontSize: getComputedStyle(caption).fontSize,
+            stroke: layer.querySelectorAll("path")[index].getAttribute("stroke"),
+            box: { left: box.left, right: box.right, bottom: box.bottom },
+            boxPaddingBottom: parseFloat(getComputedStyle(childBoxes[index]).paddingBottom),
+          };
+        }),
+      );
+    }
+
+    const rgb = (hex: string | null) => {
+      const value = Number.parseInt((hex ?? "").slice(1), 16);
+      return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
+    };
+
+    it.each(["left", "right"] as const)(
+      "writes a related meaning's caption in its bottom margin on the %s side, in the edge's colour, at 14 px with a larger default font size",
+      async (side) => {
+        const context = await app.newContext(DESKTOP);
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send("Page.enable");
+        await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
+        await page.goto(`${app.url}/e2e/fixtures/mindmap.html?word=car&mode=dark`);
+        await waitForSettledMap(page);
+        const definitionSize = await page.evaluate(() =>
+          parseFloat(getComputedStyle(document.querySelector("[data-part=definition]")!).fontSize),
+        );
+        expect(definitionSize).toBeGreaterThan(16);
+        await openRelations(page, side === "left" ? "14" : " 2 ", side);
+        const all = await captions(page);
+        expect(all.length).toBeGreaterThan(0);
+        for (const caption of all) {
+          expect(caption.fontSize).toBe("14px");
+          expect(caption.color).toBe(rgb(caption.stroke));
+          expect(caption.boxPaddingBottom).toBe(20);
+          expect(caption.bottom).toBeCloseTo(caption.box.bottom, 0);
+          expect(caption.top).toBeGreaterThanOrEqual(caption.box.bottom - 20);
+          if (side === "left") expect(caption.right).toBeCloseTo(caption.box.right, 0);
+          else expect(caption.left).toBeCloseTo(caption.box.left, 0);
+        }
+        expect(all.some((caption) => caption.text?.includes("(") || caption.text !== "")).toBe(true);
+        await page.screenshot({ path: `/tmp/shots/mindmap-captions-${side}.png` });
+      },
+    );
+
+    it("keeps every edge's colour across a repaint and a theme switch and back", async () => {
+      const { page } = await openMap("car");
+      const strokes = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll("[data-edge-layer] path")].map((path) => path.getAttribute("stroke")),
+        );
+      const dark = await strokes();
+      expect(dark.length).toBeGreaterThan(10);
+      // A repaint: the window changes size, every painter runs again.
+      await page.setViewportSize({ width: 1000, height: 700 });
+      await nextFrames(page);
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await nextFrames(page);
+      expect(await strokes()).toEqual(dark);
+      await page.evaluate(() => globalThis.__mapFixture!.setThemeMode("light"));
+      await nextFrames(page);
+      const light = await strokes();
+      expect(light).not.toEqual(dark);
+      // Every painted colour is the one kept on its node for that theme.
+      const stored = await page.evaluate(() => {
+        const css = (color: number | undefined) =>
+          color === undefined ? null : `#${(color & 0xffffff).toString(16).padStart(6, "0")}`;
+        const colours: Array<[string | null, string | null]> = [];
+        const visit = (node: NonNullable<typeof globalThis.__mapFixture>["root"]) => {
+          if (node === undefined || !node.isOpened) return;
+          for (const child of node.children) {
+            colours.push([css(child.edgeColorDark), css(child.edgeColorLight)]);
+            visit(child);
+          }
+        };
+        visit(globalThis.__mapFixture!.root);
+        return colours;
+      });
+      expect(stored).toHaveLength(dark.length);
+      expect(new Set(stored.map(([d]) => d))).toEqual(new Set(dark));
+      expect(new Set(stored.map(([, l]) => l))).toEqual(new Set(light));
+      await page.evaluate(() => globalThis.__mapFixture!.setThemeMode("dark"));
+      await nextFrames(page);
+      expect(await strokes()).toEqual(dark);
+    });
+  });
+
+  describe("page and viewport", () => {
+    it("opens a loaded word node with its box's top-left corner where it was", async () => {
+      const { page, errors } = await openMap("car");
+      const before = await boxByText(page, "gondola");
+      await page.mouse.click(before.left + 10, before.top + 10);
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="gondola"]')?.getAttribute("aria-expanded") === "true",
+      );
+      await nextFrames(page);
+      const after = await boxByText(page, "gondola");
+      expect(Math.abs(after.left - before.left)).toBeLessThanOrEqual(1);
+      expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
+      expect(after.badge).toBeNull();
+      // It opened into the word's other meanings, drawn to its right.
+      const opened = await page.evaluate(
+        () =>
+          document
+            .querySelector('[aria-label="gondola"]')!
+            .parentElement!.querySelectorAll("[data-node-type=synset]").length,
+      );
+      expect(opened).toBe(2);
+      expect(errors).toEqual([]);
+    });
+
+    it('"Center main word" centres the main word after a pan', async () => {
+      const { page } = await openMap("car");
+      const viewer = await viewerRect(page);
+      const centred = await rootBox(page);
+      expect(
+        Math.abs((centred.left + centred.right) / 2 - (viewer.left + viewer.width / 2)),
+      ).toBeLessThanOrEqual(1);
+      await drag(page, [200, 700], [-150, -200]);
+      const moved = await rootBox(page);
+      expect(moved.left).toBeCloseTo(centred.left - 150, 0);
+      await page.getByRole("button", { name: "Center main word" }).click();
+      await nextFrames(page);
+      const root = await rootBox(page);
+      expect(Math.abs((root.left + root.right) / 2 - (viewer.left + viewer.width / 2))).toBeLessThanOrEqual(
+        1,
+      );
+      expect(Math.abs((root.top + root.bottom) / 2 - (viewer.top + viewer.height / 2))).toBeLessThanOrEqual(
+        1,
+      );
+    });
+
+    it("changes the zoom by 0.1 per button, about the window's centre, and saves it", async () => {
+      const { page } = await openMap("car");
+      expect(await scale(page)).toBeCloseTo(1, 6);
+      const before = await rootBox(page);
+      await page.getByRole("button", { name: "Zoom in" }).click();
+      expect(await scale(page)).toBeCloseTo(1.1, 6);
+      const saved = () =>
+        page.evaluate(() => ({
+          model: globalThis.__mapFixture!.settings.mindMapScale,
+          stored: Object.entries(localStorage).find(([key]) => key.includes("mindMapIvScale"))?.[1] ?? null,
+        }));
+      await page.waitForFunction(() => Object.values(localStorage).some((value) => value.includes("1.1")));
+      expect((await saved()).model).toBeCloseTo(1.1, 9);
+      expect((await saved()).stored).toContain("1.1");
+      // The window's centre stays put: the main word's centre (there at the start) grows around it.
+      const after = await rootBox(page);
+      expect((after.left + after.right) / 2).toBeCloseTo((before.left + before.right) / 2, 0);
+      expect(after.width / before.width).toBeCloseTo(1.1, 2);
+      await page.getByRole("button", { name: "Zoom out" }).click();
+      await page.getByRole("button", { name: "Zoom out" }).click();
+      expect(await scale(page)).toBeCloseTo(0.9, 6);
+      expect((await saved()).model).toBeCloseTo(0.9, 9);
+      // The next page starts at the saved factor.
+      await page.reload();
+      await waitForSettledMap(page);
+      expect(await scale(page)).toBeCloseTo(0.9, 6);
+    });
+
+    it("answers the view events of the keyboard shortcuts", async () => {
+      const { page } = await openMap("car");
+      const emit = (intent: string) =>
+        page.evaluate((data) => globalThis.__mapFixture!.bus.emit("DictionaryViewEvent", data), intent);
+      await emit("ZoomInIntent");
+      await emit("ZoomInIntent");
+      expect(await scale(page)).toBeCloseTo(1.2, 6);
+      await emit("ZoomResetIntent");
+      expect(await scale(page)).toBeCloseTo(1, 6);
+      await drag(page, [300, 600], [200, 100]);
+      await emit("HomeIntent");
+      await nextFrames(page);
+      const viewer = await viewerRect(page);
+      const root = await rootBox(page);
+      expect(Math.abs((root.left + root.right) / 2 - (viewer.left + viewer.width / 2))).toBeLessThanOrEqual(
+        1,
+      );
+    });
+
+    it("neither zooms nor pans with the wheel, and a fast drag glides on", async () => {
+      const { page } = await openMap("car");
+      const start = await rootBox(page);
+      await page.mouse.move(640, 400);
+      await page.mouse.wheel(0, 400);
+      await page.keyboard.down("Control");
+      await page.mouse.wheel(0, -400);
+      await page.keyboard.up("Control");
+      await nextFrames(page, 3);
+      const still = await rootBox(page);
+      expect(still.left).toBe(start.left);
+      expect(still.top).toBe(start.top);
+      expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
+      // A quick flick: the map goes on moving after the button is up.
+      await page.mouse.move(600, 200);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++) await page.mouse.move(600 + i * 30, 200);
+      await page.mouse.up();
+      const released = await rootBox(page);
+      await page.waitForTimeout(600);
+      const rested = await rootBox(page);
+      expect(rested.left - released.left).toBeGreaterThan(5);
+    });
+
+    it("draws the export appearance inside the capture boundary", async () => {
+      const context = await app.newContext(DESKTOP);
+      const page = await context.newPage();
+      await page.goto(`${app.url}/e2e/fixtures/mindmap.html?word=tree&mode=dark&export=1`);
+      await waitForSettledMap(page);
+      const look = await page.evaluate(() => {
+        const boundary = document.querySelector<HTMLElement>("[data-capture-boundary]")!;
+        const strip = boundary.querySelector<HTMLElement>("[data-watermark]")!;
+        const logo = strip.querySelector<HTMLElement>("[data-watermark-logo]")!;
+        return {
+          background: getComputedStyle(boundary).backgroundColor,
+          padding: getComputedStyle(boundary).padding,
+          band: getComputedStyle(strip.firstElementChild!).backgroundColor,
+          logoWidth: logo.getBoundingClientRect().width,
+          logoMask: getComputedStyle(logo).maskImage.startsWith('url("data:image/svg+xml'),
+          text: strip.textContent,
+          controlsInside: boundary.querySelector("[data-map-controls]") !== null,
+        };
+      });
+      expect(look).toEqual({
+        background: "rgb(40, 49, 73)",
+        padding: "20px",
+        band: "rgb(22, 27, 40)",
+        logoWidth: 20,
+        logoMask: true,
+        text: "lexigrove.app",
+        controlsInside: false,
+      });
+      await page.screenshot({ path: "/tmp/shots/mindmap-export-dark.png" });
+    });
+
+    it("places the three controls 16 from the right and bottom, 5 apart, in the theme's colours", async () => {
+      for (const mode of ["dark", "light"] as const) {
+        const { page } = await openMap("car", { mode });
+        const viewer = await viewerRect(page);
+        const controls = await page.evaluate(() =>
+          ["Center main word", "Zoom in", "Zoom out"].map((name) => {
+            const button = document.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
+            const r = button.getBoundingClientRect();
+            return {
+              left: r.left,
+              right: r.right,
+              bottom: r.bottom,
+              fill: getComputedStyle(button).backgroundColor,
+              icon: getComputedStyle(button).color,
+            };
+          }),
+        );
+        expect(controls[2].right).toBeCloseTo(viewer.left + viewer.width - 16, 0);
+        expect(controls[2].bottom).toBeCloseTo(viewer.top + viewer.height - 16, 0);
+        expect(controls[1].left - controls[0].right).toBeCloseTo(5, 0);
+        expect(controls[2].left - controls[1].right).toBeCloseTo(5, 0);
+        for (const control of controls) {
+          expect(control.fill).toBe(mode === "dark" ? "rgb(96, 125, 139)" : "rgb(223, 120, 97)");
+          expect(control.icon).toBe("rgb(255, 255, 255)");
+        }
+        await page.getByRole("button", { name: "Zoom in" }).hover();
+        await page.getByRole("tooltip", { name: "Zoom in" }).waitFor();
+      }
+    });
+  });
+
+  describe("screenshots", () => {
+    it.each([
+      ["desktop", DESKTOP],
+      ["phone", PHONE],
+    ] as const)("%s, light and dark, with related meanings open", async (name, profile) => {
+      for (const mode of ["dark", "light"] as const) {
+        const { page, errors } = await openMap("car", { mode, profile });
+        await page.screenshot({ path: `/tmp/shots/mindmap-car-${name}-${mode}.png` });
+        const size = page.viewportSize()!;
+        // Bring the right-hand side into view on the narrow screen.
+        if (name === "phone") await drag(page, [300, 150], [-260, 0]);
+        const relations = (await boxes(page)).find(
+          (box) =>
+            box.type === "synsetRelations" &&
+            box.left > 0 &&
+            box.right < size.width &&
+            box.bottom < size.height - 80,
+        );
+        expect(relations).toBeDefined();
+        const at = { x: relations!.left + 20, y: relations!.top + 8 };
+        if (name === "phone") await page.touchscreen.tap(at.x, at.y);
+        else await page.mouse.click(at.x, at.y);
+        await page.waitForSelector("[data-edge-caption]");
+        await nextFrames(page);
+        await page.screenshot({ path: `/tmp/shots/mindmap-car-related-${name}-${mode}.png` });
+        expect(errors).toEqual([]);
+      }
+    });
+  });
+});
