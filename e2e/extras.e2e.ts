@@ -47,6 +47,37 @@ describe("extras in the app", () => {
     );
   }
 
+  interface ShareCall {
+    text?: string;
+    title?: string;
+    files: Array<{ name: string; type: string; size: number }>;
+  }
+
+  /** A phone profile whose share sheet is a test double recording each call. */
+  async function phoneWithShareDouble(): Promise<BrowserContext> {
+    const context = await profile(PHONE);
+    await context.addInitScript(() => {
+      const calls: unknown[] = [];
+      Object.assign(window, { shareCalls: calls });
+      Object.defineProperty(navigator, "canShare", { value: (data: ShareData) => data.files !== undefined });
+      Object.defineProperty(navigator, "share", {
+        value: async (data: ShareData) => {
+          const files = (data.files ?? []).map((file) => ({
+            name: file.name,
+            type: file.type,
+            size: file.size,
+          }));
+          calls.push({ text: data.text, title: data.title, files });
+        },
+      });
+    });
+    return context;
+  }
+
+  async function shareCalls(page: Page): Promise<ShareCall[]> {
+    return page.evaluate(() => (window as unknown as { shareCalls: ShareCall[] }).shareCalls);
+  }
+
   async function openDrawer(page: Page) {
     await page.getByRole("button", { name: "Open Sidebar" }).click();
     await page.getByRole("switch", { name: "Enable dark mode" }).waitFor();
@@ -82,39 +113,11 @@ describe("extras in the app", () => {
     });
 
     it("on a phone hands the share sheet one PNG file and the text", async () => {
-      const context = await profile(PHONE);
-      await context.addInitScript(() => {
-        const calls: Array<{ text?: string; files: Array<{ name: string; type: string; size: number }> }> =
-          [];
-        Object.assign(window, { shareCalls: calls });
-        Object.defineProperty(navigator, "canShare", {
-          value: (data: ShareData) => data.files !== undefined,
-        });
-        Object.defineProperty(navigator, "share", {
-          value: async (data: ShareData) => {
-            const files = (data.files ?? []).map((file) => ({
-              name: file.name,
-              type: file.type,
-              size: file.size,
-            }));
-            calls.push({ text: data.text, files });
-          },
-        });
-      });
-      const page = await open(context, "/dictionary?word=tree");
+      const page = await open(await phoneWithShareDouble(), "/dictionary?word=tree");
       await page.locator("[data-capture-boundary]").waitFor();
       await page.getByRole("button", { name: "Export png" }).tap();
-      const calls = () =>
-        page.evaluate(
-          () =>
-            (
-              window as unknown as {
-                shareCalls: Array<{ text?: string; files: Array<{ name: string; type: string }> }>;
-              }
-            ).shareCalls,
-        );
-      await expect.poll(async () => (await calls()).length).toBe(1);
-      const [call] = await calls();
+      await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
+      const [call] = await shareCalls(page);
       expect(call.text).toBe("Exported image");
       expect(call.files).toHaveLength(1);
       expect(call.files[0].name).toMatch(PNG_NAME);
@@ -122,7 +125,17 @@ describe("extras in the app", () => {
     });
   });
 
-  describe("share dialog in the app", () => {
+  describe("sharing the word link in the app", () => {
+    it("on a phone hands the share sheet the checkout text with no subject", async () => {
+      const page = await open(await phoneWithShareDouble(), "/dictionary?word=tree");
+      await page.getByRole("button", { name: "Share" }).tap();
+      await expect.poll(async () => (await shareCalls(page)).length).toBe(1);
+      expect(await shareCalls(page)).toEqual([
+        { text: "Checkout https://lexigrove.app/web/dictionary?word=tree", files: [] },
+      ]);
+      expect(await page.getByRole("dialog", { name: "Share" }).count()).toBe(0);
+    });
+
     const link = "https://lexigrove.app/web/dictionary?word=ice cream";
 
     it("shows the link, copies exactly it, and opens a service with the encoded link", async () => {
