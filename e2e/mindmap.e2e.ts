@@ -571,7 +571,7 @@ describe("the map page", () => {
         await page.screenshot({ path: `/tmp/shots/mindmap-car-${name}-${mode}.png` });
         const size = page.viewportSize()!;
         // Bring the right-hand side into view on the narrow screen.
-        if (name === "phone") await drag(page, [300, 150], [-260, 0]);
+        if (name === "phone") await drag(page, [350, 150], [-330, 0]);
         const relations = (await boxes(page)).find(
           (box) =>
             box.type === "synsetRelations" &&
