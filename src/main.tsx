@@ -1,6 +1,8 @@
 import "./platform/browser/dev-hooks";
+import { registerServiceWorker, requestPersistentStorage } from "./app/service-worker-registration";
 import { exposeShellObjects } from "./app/shell-test-hooks";
 import { startApplication } from "./app/start-up";
+import { UpdateOffer } from "./app/update-offer";
 import { DictionaryService } from "./mindmap/dictionary-service";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { runQuery } from "./platform/browser/database-client";
@@ -10,10 +12,12 @@ DictionaryService.configure(() => runQuery);
 
 const container = document.getElementById("root");
 if (container !== null) {
-  startApplication({
+  const objects = startApplication({
     platform: createBrowserPlatform(window),
     container,
     window,
-    onReady: (loaded, objects) => exposeShellObjects(window, loaded, objects),
+    onReady: (loaded, ready) => exposeShellObjects(window, loaded, ready),
   });
+  registerServiceWorker((apply) => objects.registry.get(UpdateOffer).offer(apply));
+  void requestPersistentStorage(window.navigator);
 }

@@ -9,6 +9,7 @@ import { WordScreen } from "./main-page";
 import type { RouteInformationProvider } from "./route-information";
 import type { RouteParser } from "./route-parser";
 import { themeFor } from "./themes";
+import { UpdatePrompt } from "./update-prompt";
 import { ViewErrorBoundary } from "./view-error-boundary";
 
 export const APP_TITLE = "Lexigrove";
@@ -73,6 +74,7 @@ export function AppFrame(props: {
     <ThemeProvider theme={themeFor(settings.themeMode)}>
       <CssBaseline />
       <RouterView {...props} />
+      <UpdatePrompt />
     </ThemeProvider>
   );
 }

@@ -13,6 +13,7 @@ import { ErrorReporter } from "./error-reporter";
 import { PlatformKey } from "./platform-key";
 import { type LoadedState, RootView } from "./root-view";
 import { RouteParser } from "./route-parser";
+import { UpdateOffer } from "./update-offer";
 import { ViewStateStore } from "./view-state-store";
 
 /** The window events start-up listens to. */
@@ -59,7 +60,8 @@ export function createApplicationObjects(platform: Platform): ApplicationObjects
     .provide(ViewStateStore, viewStateStore)
     .provide(ReviewPrompter, reviewPrompter)
     .provide(AppRouter, router)
-    .provide(RouteParser, parser);
+    .provide(RouteParser, parser)
+    .provide(UpdateOffer, new UpdateOffer());
   return { registry, errorReporter, viewStateStore, router, parser };
 }
 

@@ -28,7 +28,12 @@ export function UpdatePrompt() {
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       action={
         <>
-          <Button color="inherit" size="small" sx={{ color: "inherit", fontWeight: 700 }} onClick={() => offer.accept()}>
+          <Button
+            color="inherit"
+            size="small"
+            sx={{ color: "inherit", fontWeight: 700 }}
+            onClick={() => offer.accept()}
+          >
             {UPDATE_RELOAD_LABEL}
           </Button>
           <IconButton size="small" color="inherit" aria-label="Close" onClick={() => offer.dismiss()}>

@@ -213,12 +213,24 @@ function siteOrigin(): string {
   return location.origin;
 }
 
+async function precachedResponse(url: string): Promise<Response | undefined> {
+  const cacheStorage = (globalThis as { caches?: CacheStorage }).caches;
+  if (cacheStorage === undefined) return undefined;
+  try {
+    // Precache entries carry a revision query of their own.
+    return await cacheStorage.match(url, { ignoreSearch: true });
+  } catch {
+    return undefined;
+  }
+}
+
 /** Packaged assets fetched from the site root ("/assets/..."), refusing partial answers. */
 export const fetchAssets: AssetPort = {
   assetUrl: (name) => `${siteOrigin()}/${name.replace(/^\/+/, "")}`,
   async readAsset(name) {
     const url = fetchAssets.assetUrl(name);
-    const response = await fetch(url);
+    // The service worker's precache may already hold the asset; reading it spares a second download.
+    const response = (await precachedResponse(url)) ?? (await fetch(url));
     if (!response.ok) throw new Error(`Could not load ${name}: HTTP ${response.status}`);
     const bytes = new Uint8Array(await response.arrayBuffer());
     // A compressed answer's length header counts compressed bytes, so only plain answers are checked.
