@@ -24,3 +24,17 @@ describe("the built app", () => {
     expect([400, 404]).toContain(response.status);
   });
 });
+
+describe("deep links the server must not refuse", () => {
+  const app = useApp();
+
+  it.each([
+    ["an undecodable percent escape", "/%E0%A4%A?word=x"],
+    ["a lone percent sign in the path", "/%?word=x"],
+    ["a 100 KB word", `/dictionary?word=${"a".repeat(100_000)}`],
+  ])("answers %s with the app", async (_name, path) => {
+    const response = await fetch(app.url + path);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<div id="root">');
+  });
+});

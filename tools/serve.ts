@@ -109,12 +109,9 @@ function handle(root: string, policy: string, request: IncomingMessage, response
     return;
   }
   const pathname = new URL(request.url ?? "/", "http://localhost").pathname;
+  // A path that cannot be decoded or would leave the site names no file, but may still be a deep link.
   const file = fileInside(root, pathname);
-  if (file === undefined) {
-    response.writeHead(400).end();
-    return;
-  }
-  if (existsSync(file) && statSync(file).isFile()) {
+  if (file !== undefined && existsSync(file) && statSync(file).isFile()) {
     const immutable = pathname.startsWith("/static/");
     sendFile(request, response, file, immutable ? "public, max-age=31536000, immutable" : "no-cache", policy);
     return;
@@ -141,7 +138,10 @@ export function startServer(options: ServeOptions = {}): Promise<RunningServer> 
   } catch (error) {
     return Promise.reject(error);
   }
-  const server: Server = createServer((request, response) => handle(root, policy, request, response));
+  // Long deep links (a pasted paragraph as the word) must reach the app, not fail with 431.
+  const server: Server = createServer({ maxHeaderSize: 1024 * 1024 }, (request, response) =>
+    handle(root, policy, request, response),
+  );
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
