@@ -1,4 +1,4 @@
-import { PreferenceTypeError, type PreferenceValue } from "./types";
+import { PreferenceTypeError, type PreferenceValue, type TypedPreferences } from "./types";
 
 // Stored values carry their type so that a double, an integer, a boolean and a text stay distinct
 // and a missing key differs from a value of another type.
@@ -50,3 +50,49 @@ export function readEnvelope(key: string, entry: unknown, expected: PreferenceTy
   }
   throw new PreferenceTypeError(key, expected);
 }
+
+/** The typed getters and setters once, over a store of decoded entries; adapters say how entries are kept. */
+export abstract class EnvelopePreferences implements TypedPreferences {
+  /** The decoded entry under a key, or `missing` when there is none. */
+  protected abstract readEntry(key: string): unknown;
+  protected abstract writeEntry(key: string, envelope: unknown): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  private read(key: string, tag: PreferenceTypeTag): PreferenceValue | undefined {
+    const entry = this.readEntry(key);
+    if (entry === MISSING_ENTRY) return undefined;
+    return readEnvelope(key, entry, tag);
+  }
+
+  private async write(key: string, tag: PreferenceTypeTag, value: PreferenceValue): Promise<void> {
+    checkValue(key, tag, value);
+    await this.writeEntry(key, encodeEnvelope(tag, value));
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.read(key, "bool") as boolean | undefined;
+  }
+  getInt(key: string): number | undefined {
+    return this.read(key, "int") as number | undefined;
+  }
+  getDouble(key: string): number | undefined {
+    return this.read(key, "double") as number | undefined;
+  }
+  getString(key: string): string | undefined {
+    return this.read(key, "string") as string | undefined;
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, "bool", value);
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, "int", value);
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, "double", value);
+  }
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, "string", value);
+  }
+}
+
+export const MISSING_ENTRY: unique symbol = Symbol("missing preference entry");

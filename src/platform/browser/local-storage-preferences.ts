@@ -1,55 +1,31 @@
-import { checkValue, encodeEnvelope, type PreferenceTypeTag, readEnvelope } from "../preference-envelope";
-import type { PreferencesPort, PreferenceValue, TypedPreferences } from "../types";
+import { EnvelopePreferences, MISSING_ENTRY } from "../preference-envelope";
+import type { PreferencesPort } from "../types";
 
 /** Prefix of every entry the application keeps in localStorage. */
 export const PREFERENCE_KEY_PREFIX = "lexigrove.pref.";
 
 /** Typed preferences over a Web Storage area; each entry holds {"t": type, "v": value} as JSON. */
-export class LocalStoragePreferences implements TypedPreferences {
-  constructor(private readonly storage: Storage) {}
+export class LocalStoragePreferences extends EnvelopePreferences {
+  constructor(private readonly storage: Storage) {
+    super();
+  }
 
-  private read(key: string, tag: PreferenceTypeTag): PreferenceValue | undefined {
+  protected readEntry(key: string): unknown {
     const text = this.storage.getItem(PREFERENCE_KEY_PREFIX + key);
-    if (text === null) return undefined;
-    let entry: unknown;
+    if (text === null) return MISSING_ENTRY;
     try {
-      entry = JSON.parse(text);
+      return JSON.parse(text);
     } catch {
-      entry = undefined;
+      // Text that is not JSON was written by something else: a foreign value, not a missing one.
+      return undefined;
     }
-    return readEnvelope(key, entry, tag);
   }
 
-  private async write(key: string, tag: PreferenceTypeTag, value: PreferenceValue): Promise<void> {
-    checkValue(key, tag, value);
+  protected async writeEntry(key: string, envelope: unknown): Promise<void> {
     // setItem throws when the quota is full or storage is disabled; the promise rejects with it.
-    this.storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(encodeEnvelope(tag, value)));
+    this.storage.setItem(PREFERENCE_KEY_PREFIX + key, JSON.stringify(envelope));
   }
 
-  getBool(key: string): boolean | undefined {
-    return this.read(key, "bool") as boolean | undefined;
-  }
-  getInt(key: string): number | undefined {
-    return this.read(key, "int") as number | undefined;
-  }
-  getDouble(key: string): number | undefined {
-    return this.read(key, "double") as number | undefined;
-  }
-  getString(key: string): string | undefined {
-    return this.read(key, "string") as string | undefined;
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, "bool", value);
-  }
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, "int", value);
-  }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, "double", value);
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, "string", value);
-  }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFERENCE_KEY_PREFIX + key);
   }

@@ -1,22 +1,33 @@
 import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { checkValue, encodeEnvelope, type PreferenceTypeTag, readEnvelope } from "../preference-envelope";
-import type { PreferencesPort, PreferenceValue, TypedPreferences } from "../types";
+import { EnvelopePreferences, MISSING_ENTRY } from "../preference-envelope";
+import type { PreferencesPort, TypedPreferences } from "../types";
 
 export const NODE_PREFERENCES_FILE = "preferences.json";
 
 /** Typed preferences kept as one JSON object of envelopes in a file; every write rewrites the file. */
-class NodeFilePreferences implements TypedPreferences {
+class NodeFilePreferences extends EnvelopePreferences {
   private writing: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly path: string,
     private readonly entries: Map<string, unknown>,
-  ) {}
+  ) {
+    super();
+  }
 
-  private read(key: string, tag: PreferenceTypeTag): PreferenceValue | undefined {
-    if (!this.entries.has(key)) return undefined;
-    return readEnvelope(key, this.entries.get(key), tag);
+  protected readEntry(key: string): unknown {
+    return this.entries.has(key) ? this.entries.get(key) : MISSING_ENTRY;
+  }
+
+  protected writeEntry(key: string, envelope: unknown): Promise<void> {
+    this.entries.set(key, envelope);
+    return this.flush();
+  }
+
+  remove(key: string): Promise<void> {
+    this.entries.delete(key);
+    return this.flush();
   }
 
   private flush(): Promise<void> {
@@ -30,45 +41,6 @@ class NodeFilePreferences implements TypedPreferences {
     });
     this.writing = next.catch(() => undefined);
     return next;
-  }
-
-  private write(key: string, tag: PreferenceTypeTag, value: PreferenceValue): Promise<void> {
-    try {
-      checkValue(key, tag, value);
-    } catch (error) {
-      return Promise.reject(error);
-    }
-    this.entries.set(key, encodeEnvelope(tag, value));
-    return this.flush();
-  }
-
-  getBool(key: string): boolean | undefined {
-    return this.read(key, "bool") as boolean | undefined;
-  }
-  getInt(key: string): number | undefined {
-    return this.read(key, "int") as number | undefined;
-  }
-  getDouble(key: string): number | undefined {
-    return this.read(key, "double") as number | undefined;
-  }
-  getString(key: string): string | undefined {
-    return this.read(key, "string") as string | undefined;
-  }
-  setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, "bool", value);
-  }
-  setInt(key: string, value: number): Promise<void> {
-    return this.write(key, "int", value);
-  }
-  setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, "double", value);
-  }
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, "string", value);
-  }
-  remove(key: string): Promise<void> {
-    this.entries.delete(key);
-    return this.flush();
   }
 }
 
