@@ -58,7 +58,9 @@ export const nodeFiles: FilePort = {
     const buffer = await readFile(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   },
-  readText: (path) => readFile(path, "utf8"),
+  // Decoded as the browser's File.text() does (a leading byte order mark is not text), so a file
+  // reads the same on both platforms.
+  readText: async (path) => new TextDecoder("utf-8").decode(await readFile(path)),
   writeBytes: (path, bytes) => writeAndSync(path, bytes),
   writeText: (path, text) => writeAndSync(path, new TextEncoder().encode(text)),
 };
