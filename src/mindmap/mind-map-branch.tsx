@@ -27,10 +27,7 @@ export interface MindMapBranchProps {
   direction: ChildrenDirection;
   isRoot: boolean;
   onNodeTap: NodeTapHandler;
-  /**
-   * Changes whenever an ancestor branch was refreshed, so that everything under a refreshed
-   * branch rebuilds from its nodes (closing the root closes its meanings in place).
-   */
+  /** Changes when the parent branch was refreshed, so that a child rebuilds from its node. */
   generation?: string;
 }
 
@@ -55,7 +52,6 @@ export const MindMapBranch = memo(function MindMapBranch({
   direction,
   isRoot,
   onNodeTap,
-  generation = "",
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
@@ -65,14 +61,21 @@ export const MindMapBranch = memo(function MindMapBranch({
     change();
     flushSync(() => setVersion((value) => value + 1));
   }, []);
-  const childGeneration = `${generation}.${version}`;
+  // Only the direct children see this branch's refresh: the one change that reaches beyond the
+  // tapped node is the main word closing its meanings.
+  const childGeneration = `${nodeId(node)}.${version}`;
   const open = node.isOpened && node.children.length > 0;
-  const { left, right } = open ? splitChildren(node.children, direction) : { left: [], right: [] };
+  // A closed branch looks like its node box alone, but once opened its children stay mounted,
+  // hidden, so that opening it again costs a layout rather than rebuilding every view under it.
+  const wasOpened = useRef(false);
+  if (open) wasOpened.current = true;
+  const built = wasOpened.current && node.children.length > 0;
+  const { left, right } = built ? splitChildren(node.children, direction) : { left: [], right: [] };
   const column = (children: MindMapViewNode[], side: "left" | "right") => (
     <div
       data-column={side}
       style={{
-        display: "flex",
+        display: open ? "flex" : "none",
         flexDirection: "column",
         alignItems: side === "left" ? "flex-end" : "flex-start",
         flexShrink: 0,
@@ -110,9 +113,9 @@ export const MindMapBranch = memo(function MindMapBranch({
       }}
     >
       <NodeBox node={node} direction={direction} isRoot={isRoot} onNodeTap={onNodeTap} refresh={refresh} />
-      {open && direction !== ChildrenDirection.right && column(left, "left")}
-      {open && direction !== ChildrenDirection.left && column(right, "right")}
-      {open && <BranchEdgePainter rowRef={rowRef} node={node} />}
+      {built && direction !== ChildrenDirection.right && column(left, "left")}
+      {built && direction !== ChildrenDirection.left && column(right, "right")}
+      {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
     </div>
   );
 });

@@ -1,0 +1,240 @@
+import type { CDPSession, Page } from "playwright-core";
+import { DESKTOP, launchChromium } from "../e2e/harness";
+import { buildMapFixture } from "../e2e/mindmap-fixture-build";
+import { startServer } from "../tools/serve";
+import { summarise, type Timing } from "./measure";
+
+// The map page in Chromium (e2e/fixtures/mindmap.html over the real database worker):
+// - a tap on a closed node whose children are loaded, to the frame that shows it opened, on a map
+//   of about 300 visible nodes;
+// - the frames while the map is dragged, and whether a pan does any layout;
+// - the first render of "head" after its tree arrived.
+// Each time has a same-run baseline: an empty frame (a requestAnimationFrame and the task after
+// the paint, with nothing else to do).
+
+const TARGET_NODES = 300;
+const TAP_RUNS = 15;
+const HEAD_RUNS = 5;
+
+const round = (value: number) => Math.round(value * 1000) / 1000;
+
+export default async function mindmapBrowser(): Promise<Record<string, unknown>> {
+  const dist = await buildMapFixture();
+  const server = await startServer({ root: dist, port: 0 });
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext(DESKTOP);
+    const page = await context.newPage();
+    await installFrameProbe(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Performance.enable");
+
+    const head = await firstRenders(page, `${server.url}/e2e/fixtures/mindmap.html?word=head&mode=dark`);
+    const emptyFrame = await emptyFrames(page);
+    const visibleNodes = await growMap(page, TARGET_NODES);
+    const tap = await tapsToOpen(page, "smallest");
+    const tapLargest = await tapsToOpen(page, "largest");
+    const pan = await panFrames(page, cdp);
+    return {
+      emptyFrame,
+      headFirstRender: head.timing,
+      headFirstRenderRatio: ratioOf(head.timing, emptyFrame),
+      headVisibleNodes: head.nodes,
+      tapToOpenedFrame: tap,
+      tapToOpenedFrameRatio: ratioOf(tap, emptyFrame),
+      tapVisibleNodes: visibleNodes,
+      tapToOpenedFrameLargestBranch: tapLargest,
+      tapToOpenedFrameLargestBranchRatio: ratioOf(tapLargest, emptyFrame),
+      pan,
+      targets: { tapMs: 50, panFps: 60, headFirstRenderMs: 150 },
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+function ratioOf(figure: Timing, baseline: Timing): number {
+  return round(figure.medianMs / Math.max(baseline.medianMs, 1e-6));
+}
+
+/** Page-side helpers: the time of the next frame's paint and the first frame of a map. */
+async function installFrameProbe(page: Page) {
+  // Given as text: the bench runs through a transpiler that wraps functions in a naming helper,
+  // which the functions handed to page.evaluate then expect in the page as well.
+  await page.addInitScript(`
+    globalThis.__name ??= (target) => target;
+    const probe = {
+      // The task after the next frame: by then the frame's layout and paint are done.
+      afterPaint: () =>
+        new Promise((resolve) =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(undefined);
+          }),
+        ),
+      firstFrameAt: undefined,
+    };
+    globalThis.__frameProbe = probe;
+    // The cover lifts in the frame that first shows the map, centred.
+    new MutationObserver((records, observer) => {
+      for (const record of records) {
+        const target = record.target;
+        if (target.dataset && target.dataset.mapCover !== undefined && target.style.visibility === "hidden") {
+          observer.disconnect();
+          probe.afterPaint().then((time) => { probe.firstFrameAt = time; });
+          return;
+        }
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ["style"] });
+  `);
+}
+
+interface FrameProbe {
+  afterPaint(): Promise<number>;
+  firstFrameAt: number | undefined;
+}
+
+async function firstRenders(page: Page, url: string) {
+  const samples: number[] = [];
+  let nodes = 0;
+  for (let i = 0; i < HEAD_RUNS; i++) {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const figures = await page.evaluate(() => ({
+      arrived: globalThis.__mapFixture?.treeArrivedAt ?? Number.NaN,
+      shown: (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt ?? Number.NaN,
+      nodes: document.querySelectorAll("[data-node-box]").length,
+    }));
+    samples.push(figures.shown - figures.arrived);
+    nodes = figures.nodes;
+  }
+  return { timing: summarise(samples), nodes };
+}
+
+async function emptyFrames(page: Page): Promise<Timing> {
+  const samples = await page.evaluate(async (runs) => {
+    const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await probe.afterPaint();
+      const start = performance.now();
+      times.push((await probe.afterPaint()) - start);
+    }
+    return times;
+  }, TAP_RUNS);
+  return summarise(samples);
+}
+
+/** Opens relations nodes until about `target` node boxes are shown. */
+async function growMap(page: Page, target: number): Promise<number> {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    const count = await page.evaluate(() => document.querySelectorAll("[data-node-box]").length);
+    if (count >= target) return count;
+    const opened = await page.evaluate(() => {
+      const closed = [...document.querySelectorAll<HTMLElement>("[data-node-type=synsetRelations]")].find(
+        (element) => element.getAttribute("aria-expanded") === "false",
+      );
+      closed?.click();
+      return closed !== undefined;
+    });
+    if (!opened) return count;
+    await page.waitForFunction(() => document.querySelector("[data-loading]") === null);
+    await page.evaluate(() =>
+      (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.afterPaint(),
+    );
+  }
+  return page.evaluate(() => document.querySelectorAll("[data-node-box]").length);
+}
+
+/**
+ * Closes an open meaning (its children stay loaded) and times each tap that opens it again: the
+ * meaning with the smallest branch (a typical tap), or the one whose branch holds most of the map.
+ */
+async function tapsToOpen(
+  page: Page,
+  which: "smallest" | "largest",
+): Promise<Timing & { shownNodes: number }> {
+  const result = await page.evaluate(
+    async ({ runs, largest }) => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const sizeOf = (element: HTMLElement) =>
+        element.closest("[data-branch]")?.querySelectorAll("[data-node-box]").length ?? 0;
+      const meanings = [...document.querySelectorAll<HTMLElement>("[data-node-type=synset]")]
+        .filter((element) => element.getAttribute("aria-expanded") === "true")
+        .sort((a, b) => sizeOf(a) - sizeOf(b));
+      const meaning = largest ? meanings[meanings.length - 1] : meanings[0];
+      if (meaning === undefined) throw new Error("no open meaning");
+      const shownNodes = sizeOf(meaning);
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        meaning.click();
+        await probe.afterPaint();
+        if (meaning.getAttribute("aria-expanded") !== "false") throw new Error("did not close");
+        const start = performance.now();
+        meaning.click();
+        const shown = await probe.afterPaint();
+        if (meaning.getAttribute("aria-expanded") !== "true") throw new Error("did not open");
+        times.push(shown - start);
+      }
+      return { times, shownNodes };
+    },
+    { runs: TAP_RUNS, largest: which === "largest" },
+  );
+  return { ...summarise(result.times), shownNodes: result.shownNodes };
+}
+
+/** Drags the map for two seconds, one pointer move per frame, and records the frame intervals. */
+async function panFrames(page: Page, cdp: CDPSession) {
+  const layoutsBefore = await layoutCount(cdp);
+  const intervals = await page.evaluate(async () => {
+    const viewer = document.querySelector<HTMLElement>("[data-map-viewer]");
+    if (viewer === null) throw new Error("no viewer");
+    const init = (x: number): PointerEventInit => ({
+      bubbles: true,
+      cancelable: true,
+      pointerId: 7,
+      pointerType: "mouse",
+      button: 0,
+      clientX: x,
+      clientY: 300,
+    });
+    viewer.dispatchEvent(new PointerEvent("pointerdown", init(900)));
+    const stamps: number[] = [];
+    await new Promise<void>((resolve) => {
+      let frame = 0;
+      const step = (time: number) => {
+        stamps.push(time);
+        viewer.dispatchEvent(new PointerEvent("pointermove", init(900 - 3 * ++frame)));
+        if (frame < 120) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    // Held still before the release, so no glide follows.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    viewer.dispatchEvent(new PointerEvent("pointerup", init(900 - 360)));
+    return stamps.slice(1).map((stamp, index) => stamp - stamps[index]);
+  });
+  const layoutsAfter = await layoutCount(cdp);
+  const timing = summarise(intervals);
+  return {
+    frameInterval: timing,
+    framesPerSecond: round(1000 / timing.medianMs),
+    slowFrames: intervals.filter((interval) => interval > 1000 / 60 + 4).length,
+    frames: intervals.length,
+    layoutsDuringPan: layoutsAfter - layoutsBefore,
+  };
+}
+
+async function layoutCount(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send("Performance.getMetrics")) as {
+    metrics: { name: string; value: number }[];
+  };
+  return metrics.find((metric) => metric.name === "LayoutCount")?.value ?? Number.NaN;
+}
