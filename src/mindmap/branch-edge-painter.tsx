@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { createContext, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { argbToCss } from "../app/argb-color";
 import { relationDisplayName } from "../panels/relation-names";
-import { captionAnchor, edgePath, edgePathData, type Rect } from "./edge-geometry";
+import { captionAnchor, crispLineY, edgePath, edgePathData, type Rect } from "./edge-geometry";
 import { EdgePalette, edgeColorOf } from "./edge-palette";
 import type { MindMapViewNode } from "./mind-map-node";
 
@@ -41,20 +41,6 @@ export function rectWithin(
     width: r.width / scale,
     height: r.height / scale,
   };
-}
-
-/**
- * Moves a horizontal 1-pixel line so that it lies on the box's last pixel row and covers whole
- * device pixels: a line centred between two pixel rows would smear over both. Only at scales
- * where a logical pixel is a whole number of device pixels; elsewhere it cannot be sharp anyway.
- */
-export function crispLineY(y: number, rowTop: number, scale: number, devicePixelRatio: number): number {
-  const width = scale * devicePixelRatio;
-  const centre = y - 0.5;
-  if (Math.abs(width - Math.round(width)) > 1e-6) return centre;
-  const device = (rowTop + centre * scale) * devicePixelRatio;
-  const snapped = Math.round(width) % 2 === 1 ? Math.floor(device) + 0.5 : Math.round(device);
-  return (snapped / devicePixelRatio - rowTop) / scale;
 }
 
 interface EdgeLine {

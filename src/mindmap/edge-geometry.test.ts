@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { captionAnchor, captionTopLeft, edgePath, edgePathData, type Rect } from "./edge-geometry";
+import {
+  captionAnchor,
+  captionTopLeft,
+  crispLineY,
+  edgePath,
+  edgePathData,
+  type Rect,
+} from "./edge-geometry";
 
 // The node's box: centre (200, 120); spans x 150..250, y 100..140.
 const node: Rect = { left: 150, top: 100, width: 100, height: 40 };
@@ -79,5 +86,29 @@ describe("captionAnchor", () => {
   it("treats a child touching the node's left edge as wholly left of it", () => {
     const child: Rect = { left: 50, top: 90, width: 100, height: 50 };
     expect(captionAnchor(node, child, edgePath(node, child)).align).toBe("end");
+  });
+});
+
+describe("crispLineY", () => {
+  // The line's centre on screen, in device pixels, for a row whose top is at rowTop.
+  const deviceCentre = (y: number, rowTop: number, scale: number, ratio: number) =>
+    (rowTop + y * scale) * ratio;
+
+  it.each([
+    ["one device pixel per pixel", 0, 1, 1, 140, 139.5],
+    ["a row at a fractional place", 10.3, 1, 1, 140, 149.5],
+    ["three device pixels per pixel", 0, 1, 3, 140, 418.5],
+    ["two device pixels per pixel", 0.25, 1, 2, 140, 279],
+  ])(
+    "%s: centre on the box's last pixel row, on the device grid",
+    (_name, rowTop, scale, ratio, b, expected) => {
+      const y = crispLineY(b, rowTop, scale, ratio);
+      expect(deviceCentre(y, rowTop, scale, ratio)).toBeCloseTo(expected, 9);
+      expect(Math.abs(y - (b - 0.5))).toBeLessThanOrEqual(0.5 / ratio + 1e-9);
+    },
+  );
+
+  it("leaves the line half a pixel up at a scale that cannot be sharp", () => {
+    expect(crispLineY(140, 3.3, 1.1, 1)).toBe(139.5);
   });
 });

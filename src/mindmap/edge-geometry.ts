@@ -84,3 +84,17 @@ export function edgePathData(edge: EdgePath): string {
   const n = (value: number) => Math.round(value * 100) / 100;
   return `M${n(edge.start.x)} ${n(edge.start.y)}L${n(edge.end.x)} ${n(edge.end.y)}L${n(edge.underlineEnd.x)} ${n(edge.underlineEnd.y)}`;
 }
+
+/**
+ * Moves a horizontal 1-pixel line so that it lies on the box's last pixel row and covers whole
+ * device pixels: a line centred between two pixel rows would smear over both. Only at scales
+ * where a logical pixel is a whole number of device pixels; elsewhere it cannot be sharp anyway.
+ */
+export function crispLineY(y: number, rowTop: number, scale: number, devicePixelRatio: number): number {
+  const width = scale * devicePixelRatio;
+  const centre = y - 0.5;
+  if (Math.abs(width - Math.round(width)) > 1e-6) return centre;
+  const device = (rowTop + centre * scale) * devicePixelRatio;
+  const snapped = Math.round(width) % 2 === 1 ? Math.floor(device) + 0.5 : Math.floor(device);
+  return (snapped / devicePixelRatio - rowTop) / scale;
+}

@@ -1,0 +1,192 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { createRef } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { AppObjectRegistry, AppObjectsProvider } from "../app/app-objects";
+import { PlatformKey } from "../app/platform-key";
+import { themeFor } from "../app/themes";
+import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../app/view-event-bus";
+import { LOADING_NODE_KEY, ViewStateStore } from "../app/view-state-store";
+import { Synset } from "../lexical/synset";
+import type { Platform } from "../platform/types";
+import { SettingsModel } from "../services/settings-model";
+import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
+import { MindMapPage, mapSectionLabel } from "./mind-map-page";
+
+// jsdom lays nothing out: these tests cover what the page builds and wires, not where boxes end
+// up (the browser tests measure that).
+
+function tree() {
+  const root = new MindMapViewNode("car", MindMapNodeType.word, { isOpened: true });
+  const meaning = new MindMapViewNode(
+    new Synset(102958343, "n", "noun.artifact", "a motor vehicle with four wheels"),
+    MindMapNodeType.synset,
+    { isOpened: true },
+  );
+  const gondola = new MindMapViewNode("gondola", MindMapNodeType.word, { potentialChildrens: 2 });
+  const auto = new MindMapViewNode("auto", MindMapNodeType.word);
+  const relations = new MindMapViewNode(102958343, MindMapNodeType.synsetRelations, {
+    potentialChildrens: 14,
+  });
+  meaning.children.push(gondola, auto, relations);
+  meaning.potentialChildrens = 3;
+  const second = new MindMapViewNode(
+    new Synset(2, "v", "verb.motion", "travel in a car"),
+    MindMapNodeType.synset,
+    {
+      isOpened: true,
+      parentEdge: new MindMapEdge("hypernym"),
+    },
+  );
+  root.children.push(meaning, second);
+  root.potentialChildrens = 2;
+  return { root, gondola, auto, relations };
+}
+
+function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async () => undefined)) {
+  const { root, gondola, auto, relations } = tree();
+  const settings = new SettingsModel({ saveSettings: async () => undefined });
+  const viewState = new ViewStateStore();
+  const platform = {
+    assets: {
+      readAsset: async () => new TextEncoder().encode("<svg/>"),
+      assetUrl: (name: string) => `/${name}`,
+    },
+  } as unknown as Platform;
+  const registry = new AppObjectRegistry().provide(PlatformKey, platform).provide(ViewStateStore, viewState);
+  const captureKey = createRef<HTMLElement | null>() as { current: HTMLElement | null };
+  const view = render(
+    <AppObjectsProvider registry={registry}>
+      <ThemeProvider theme={themeFor("dark")}>
+        <MindMapPage
+          root={root}
+          settings={settings}
+          captureKey={captureKey}
+          exportRequested={false}
+          expand={expand}
+        />
+      </ThemeProvider>
+    </AppObjectsProvider>,
+  );
+  return { view, root, gondola, auto, relations, settings, viewState, captureKey, expand };
+}
+
+const nodeBox = (label: string) => screen.getByRole("button", { name: label });
+
+describe("MindMapPage", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("builds the map with its section label, controls, badges and reading order", () => {
+    const { captureKey } = mount();
+    expect(screen.getByRole("region", { name: mapSectionLabel("car") })).toBeTruthy();
+    expect(mapSectionLabel("car")).toBe('This section contains definitions for the word "car"');
+    for (const name of ["Center main word", "Zoom in", "Zoom out"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
+    expect(nodeBox("gondola, 2 more").querySelector("[data-badge]")?.textContent).toBe(" 2 ");
+    expect(nodeBox("related meanings, 14 more").querySelector("[data-badge]")?.textContent).toBe("14");
+    expect(nodeBox("auto").querySelector("[data-badge]")).toBeNull();
+    expect(nodeBox("auto").getAttribute("aria-expanded")).toBeNull();
+    expect(nodeBox("gondola, 2 more").getAttribute("aria-expanded")).toBe("false");
+    const meanings = document.querySelectorAll<HTMLElement>("[data-node-type=synset]");
+    expect([...meanings].map((element) => element.dataset.sortOrder)).toEqual(["0", "1"]);
+    expect(captureKey.current?.dataset.captureBoundary).toBe("");
+    expect(document.querySelector("[data-watermark]")).toBeNull();
+  });
+
+  it("shows a meaning's card: definition, label line and no words", () => {
+    mount();
+    const card = nodeBox("a motor vehicle with four wheels");
+    expect(card.querySelector("[data-part=definition]")?.textContent).toBe(
+      "a motor vehicle with four wheels",
+    );
+    expect(card.querySelector("[data-part=pos]")?.textContent).toBe(" (noun.artifact)");
+    expect(card.querySelector("[data-part=samples]")).toBeNull();
+  });
+
+  it("ignores a tap on the node being loaded and handles a tap on another", async () => {
+    let finish: () => void = () => undefined;
+    const expand = vi.fn(
+      (node: MindMapViewNode) =>
+        new Promise<void>((resolve) => {
+          finish = () => {
+            node.children = [
+              new MindMapViewNode(
+                new Synset(3, "n", "noun.artifact", "a long narrow boat"),
+                MindMapNodeType.synset,
+              ),
+              new MindMapViewNode(
+                new Synset(4, "n", "noun.artifact", "a car of a cable railway"),
+                MindMapNodeType.synset,
+              ),
+            ];
+            resolve();
+          };
+        }),
+    );
+    const { gondola, viewState } = mount(expand);
+    fireEvent.click(nodeBox("gondola, 2 more"));
+    expect(viewState.get(LOADING_NODE_KEY)).toBe(gondola);
+    expect(expand).toHaveBeenCalledTimes(1);
+    fireEvent.click(nodeBox("gondola, 2 more"));
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(nodeBox("gondola, 2 more").getAttribute("aria-busy")).toBe("true");
+    // Another node is handled meanwhile: the second meaning closes.
+    fireEvent.click(nodeBox("hypernym: travel in a car"));
+    await act(async () => finish());
+    expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
+    expect(nodeBox("gondola").getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("button", { name: "a long narrow boat" })).toBeTruthy();
+  });
+
+  it("zooms with the buttons and the view events and saves the factor", () => {
+    const { settings } = mount();
+    const map = document.querySelector<HTMLElement>("[data-map]");
+    fireEvent.click(screen.getByRole("button", { name: "Zoom in" }));
+    expect(settings.mindMapScale).toBeCloseTo(1.1, 12);
+    expect(map?.style.transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1,/);
+    act(() => ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomResetIntent"));
+    expect(settings.mindMapScale).toBe(1);
+    act(() => ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomOutIntent"));
+    expect(settings.mindMapScale).toBeCloseTo(0.9, 12);
+  });
+
+  it("leaves nothing attached after it is gone", () => {
+    const added = new Map<EventTarget, Set<string>>();
+    const add = EventTarget.prototype.addEventListener;
+    const remove = EventTarget.prototype.removeEventListener;
+    vi.spyOn(EventTarget.prototype, "addEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      if (!added.has(this)) added.set(this, new Set());
+      added.get(this)?.add(type);
+      add.call(this, type, listener, options);
+    });
+    const removed = new Map<EventTarget, Set<string>>();
+    vi.spyOn(EventTarget.prototype, "removeEventListener").mockImplementation(function (
+      this: EventTarget,
+      type,
+      listener,
+      options,
+    ) {
+      if (!removed.has(this)) removed.set(this, new Set());
+      removed.get(this)?.add(type);
+      remove.call(this, type, listener, options);
+    });
+    const before = ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT);
+    const { view, settings } = mount();
+    const viewer = document.querySelector("[data-map-viewer]") as HTMLElement;
+    expect(ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(before + 1);
+    const viewerTypes = [...(added.get(viewer) ?? [])];
+    expect(viewerTypes).toEqual(
+      expect.arrayContaining(["pointerdown", "pointermove", "pointerup", "wheel", "scroll", "focusin"]),
+    );
+    view.unmount();
+    expect(ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(before);
+    for (const type of viewerTypes) expect(removed.get(viewer)?.has(type)).toBe(true);
+    ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomInIntent");
+    expect(settings.mindMapScale).toBe(1);
+  });
+});
