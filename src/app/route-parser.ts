@@ -10,7 +10,8 @@ const ESCAPE_RUN = /(?:%[0-9A-Fa-f]{2})+/g;
  */
 export function decodePercentEscapes(text: string): string {
   if (!text.includes("%")) return text;
-  const decoder = new TextDecoder("utf-8", { fatal: false });
+  // ignoreBOM: a U+FEFF in the word is a character of it, not a byte order mark to drop.
+  const decoder = new TextDecoder("utf-8", { fatal: false, ignoreBOM: true });
   return text.replace(ESCAPE_RUN, (run) => {
     const bytes = new Uint8Array(run.length / 3);
     for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(run.slice(i * 3 + 1, i * 3 + 3), 16);
@@ -30,10 +31,13 @@ function needsEscape(code: number): boolean {
 }
 
 function escapeWord(word: string): string {
+  // Browsers strip spaces from the end of an address, so spaces that end the word are escaped.
+  const plainUntil = word.replace(/ +$/, "").length;
   let escaped = "";
   for (let i = 0; i < word.length; i++) {
     const code = word.charCodeAt(i);
-    escaped += needsEscape(code) ? `%${code.toString(16).toUpperCase().padStart(2, "0")}` : word[i];
+    const escapeIt = needsEscape(code) || (code === 0x20 && i >= plainUntil);
+    escaped += escapeIt ? `%${code.toString(16).toUpperCase().padStart(2, "0")}` : word[i];
   }
   return escaped;
 }
