@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./harness";
 import { buildMapFixture } from "./mindmap-fixture-build";
 
@@ -8,6 +8,13 @@ import { buildMapFixture } from "./mindmap-fixture-build";
 // everything is measured from the rendered page.
 
 describe("the map page", () => {
+  // This file serves its own build (the app plus the map fixture page); the variable is put back
+  // afterwards so that no other file's server picks it up.
+  const previousDist = process.env.LEXIGROVE_DIST;
+  afterAll(() => {
+    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
+    else process.env.LEXIGROVE_DIST = previousDist;
+  });
   beforeAll(async () => {
     process.env.LEXIGROVE_DIST = await buildMapFixture();
     mkdirSync("/tmp/shots", { recursive: true });

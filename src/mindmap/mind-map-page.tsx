@@ -4,6 +4,7 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { PRODUCT_WEBSITE_HOST } from "../app/app-config";
 import { useAppObject } from "../app/app-objects";
 import { argbToCss } from "../app/argb-color";
+import { Disposables } from "../app/disposables";
 import { usePlatform } from "../app/platform-key";
 import { useAppColors } from "../app/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../app/view-event-bus";
@@ -109,42 +110,38 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   useEffect(() => {
     const viewer = viewerRef.current;
     if (viewer === null) return;
+    const disposables = new Disposables();
     const controller = new PanController(viewer, {
       onPan: (dx, dy) => state.pan(dx, dy),
       ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
     });
-    // Focusing a node outside the viewer (Tab) makes the browser scroll the clipped viewer; the
-    // scroll becomes a pan instead, so the transform stays the one description of the view.
-    const scrolled = () => {
+    disposables.add(() => controller.dispose());
+    // Should the browser scroll the clipped viewer (to show a focused box, say), the scroll becomes
+    // a pan, so that the transform stays the one description of the view.
+    disposables.listen(viewer, "scroll", () => {
       if (viewer.scrollLeft === 0 && viewer.scrollTop === 0) return;
       const dx = -viewer.scrollLeft;
       const dy = -viewer.scrollTop;
       viewer.scrollLeft = 0;
       viewer.scrollTop = 0;
       state.pan(dx, dy);
-    };
-    viewer.addEventListener("scroll", scrolled);
+    });
     // A node reached with the keyboard may lie outside the viewer; pan just enough to show it.
     // Focus given by a tap (no focus ring) must not move the map under the finger.
-    const focused = (event: FocusEvent) => {
+    disposables.listen(viewer, "focusin", (event) => {
       const target = event.target;
       if (!(target instanceof HTMLElement) || !target.matches(":focus-visible")) return;
       if (target.closest("[data-map]") === null) return;
       const pan = panToReveal(target.getBoundingClientRect(), viewer.getBoundingClientRect(), REVEAL_MARGIN);
       if (pan.x !== 0 || pan.y !== 0) state.pan(pan.x, pan.y);
-    };
-    viewer.addEventListener("focusin", focused);
+    });
     const bus = ViewEventBus.instance;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
       setEventCount((count) => count + 1);
     });
-    return () => {
-      bus.off(listener);
-      controller.dispose();
-      viewer.removeEventListener("scroll", scrolled);
-      viewer.removeEventListener("focusin", focused);
-    };
+    disposables.add(() => bus.off(listener));
+    return () => disposables.dispose();
   }, [state]);
 
   const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
