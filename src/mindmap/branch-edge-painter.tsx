@@ -206,11 +206,25 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
   );
 }
 
-function measureEdges(row: HTMLElement | null, node: MindMapViewNode, scale: number): EdgePlan | undefined {
+/**
+ * The scale between the row's layout and the screen, from every transform above it: the viewer's
+ * zoom, and also the shrunk page while the drawer is open, which the viewer's factor does not know.
+ */
+function screenScaleOf(row: HTMLElement, rowRect: DOMRect, fallback: number): number {
+  const layoutWidth = Number.parseFloat(getComputedStyle(row).width);
+  return layoutWidth > 0 && rowRect.width > 0 ? rowRect.width / layoutWidth : fallback;
+}
+
+function measureEdges(
+  row: HTMLElement | null,
+  node: MindMapViewNode,
+  viewerScale: number,
+): EdgePlan | undefined {
   if (row === null || !row.isConnected) return undefined;
   const plan: EdgePlan = { lines: [], captions: [] };
   const box = node.ensureViewKey().current;
   const rowRect = row.getBoundingClientRect();
+  const scale = screenScaleOf(row, rowRect, viewerScale);
   const nodeRect = box === null ? undefined : rectWithin(box, row, rowRect, scale);
   if (nodeRect === undefined) return plan;
   const ratio = window.devicePixelRatio || 1;
