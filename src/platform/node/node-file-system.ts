@@ -1,5 +1,5 @@
 import { constants } from "node:fs";
-import { access, mkdir, open, readFile, stat } from "node:fs/promises";
+import { access, mkdir, open, readFile, rename, rm, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import type { AssetPort, DirectoryPort, FilePort } from "../types";
 
@@ -25,18 +25,32 @@ export function createNodeDirectories(folders: NodeDirectoryFolders): DirectoryP
   };
 }
 
+let temporaryCount = 0;
+
+/**
+ * Writes a sibling file, flushes it and renames it over the target, so the target is replaced
+ * whole or not at all: a write that fails part-way (a full disk, a size limit) leaves the previous
+ * content in place instead of a cut-off file.
+ */
 async function writeAndSync(path: string, bytes: Uint8Array): Promise<void> {
-  const handle = await open(path, "w");
+  const temporary = `${path}.${process.pid}-${temporaryCount++}.tmp`;
   try {
-    let written = 0;
-    while (written < bytes.byteLength) {
-      const { bytesWritten } = await handle.write(bytes, written, bytes.byteLength - written);
-      written += bytesWritten;
+    const handle = await open(temporary, "w");
+    try {
+      let written = 0;
+      while (written < bytes.byteLength) {
+        const { bytesWritten } = await handle.write(bytes, written, bytes.byteLength - written);
+        written += bytesWritten;
+      }
+      // The caller relies on the bytes being on the device once this resolves (a copy is opened next).
+      await handle.sync();
+    } finally {
+      await handle.close();
     }
-    // The caller relies on the bytes being on the device once this resolves (a copy is opened next).
-    await handle.sync();
-  } finally {
-    await handle.close();
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true }).catch(() => undefined);
+    throw error;
   }
 }
 
