@@ -1,5 +1,6 @@
-import type { Page } from "playwright-core";
+import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { DATABASE_FILE_NAME } from "../src/lexical/database-file";
 import { encodeHistory } from "../src/services/word-history";
 import { DESKTOP, useApp } from "./harness";
 import { chooseWord, historyFileText, mapRegion, shellReady, shellState } from "./hostile-storage-helpers";
@@ -129,6 +130,86 @@ describe.concurrent("storage that refuses writes", () => {
       expect(await shellState(page)).toEqual({ words: chosen, theme: "dark", scale: 1 });
       expect(await historyFileText(page)).toBe(encodeHistory(chosen));
       expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
+    },
+  );
+});
+
+/** Runs in the database worker before its own code: its first copy of the database is refused. */
+function refuseFirstDatabaseCopy(step: "open" | "write", fileName: string): void {
+  let copies = 0;
+  let refused = 0;
+  Object.defineProperty(globalThis, "__refusedCopies", { get: () => refused });
+  const quota = () => {
+    refused++;
+    return new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  };
+  interface SyncHandle {
+    write(buffer: Uint8Array, options?: { at?: number }): number;
+    close(): void;
+  }
+  const prototype = FileSystemFileHandle.prototype as unknown as {
+    createSyncAccessHandle(options?: { mode?: string }): Promise<SyncHandle>;
+  };
+  const createSyncAccessHandle = prototype.createSyncAccessHandle;
+  prototype.createSyncAccessHandle = async function (
+    this: FileSystemFileHandle,
+    options?: { mode?: string },
+  ) {
+    const handle = await createSyncAccessHandle.call(this, options);
+    // SQLite's own pool probes private storage too; only the copy of the database is refused.
+    if (options?.mode === "read-only" || this.name !== fileName || ++copies !== 1) return handle;
+    if (step === "open") {
+      handle.close();
+      throw quota();
+    }
+    // A megabyte gets through in small pieces, then the disk is full: a cut-off copy stays behind.
+    const write = handle.write.bind(handle);
+    let written = 0;
+    handle.write = (buffer, writeOptions) => {
+      if (written >= 1_000_000) throw quota();
+      const count = write(buffer.subarray(0, 65_536), writeOptions);
+      written += count;
+      return count;
+    };
+    return handle;
+  };
+}
+
+describe("the database copy refused by storage", () => {
+  const app = useApp();
+
+  it.each(["open", "write"] as const)(
+    "its first copy failing at %s: the app recovers by the next word at the latest, nothing surfaces",
+    async (step) => {
+      const context = await app.newContext({ ...DESKTOP, serviceWorkers: "block" });
+      const traps = await trapContext(context);
+      await context.route("**/static/database-worker-*.js", async (route) => {
+        const response = await route.fetch();
+        const patch = `(${refuseFirstDatabaseCopy.toString()})(${JSON.stringify(step)}, ${JSON.stringify(DATABASE_FILE_NAME)});\n`;
+        await route.fulfill({ response, body: patch + (await response.text()) });
+      });
+      const page = await context.newPage();
+      traps.watch(page);
+      const workerErrors: string[] = [];
+      const database = new Promise<Worker>((resolve) =>
+        page.on("worker", (worker) => {
+          worker.on("console", (message) => {
+            if (message.type() === "error") workerErrors.push(message.text());
+          });
+          if (worker.url().includes("/static/database-worker-")) resolve(worker);
+        }),
+      );
+      await page.goto(`${app.url}/dictionary?word=tree`);
+      await shellReady(page);
+      // The database layer may recover by itself (a fresh copy) or show the load error; both are fine.
+      await page.getByText("Error loading wordnet").or(mapRegion(page, "tree")).waitFor();
+      await chooseWord(page, "leaf");
+      expect(
+        await (await database).evaluate(() => (globalThis as { __refusedCopies?: number }).__refusedCopies),
+      ).toBe(1);
+      expect((await shellState(page)).words).toEqual(["leaf"]);
+      expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
+      expect(workerErrors).toEqual([]);
     },
   );
 });
