@@ -5,6 +5,7 @@ import { EdgePalette } from "../mindmap/edge-palette";
 import { useRouter, useSettings } from "./app-hooks";
 import type { AppRouter } from "./app-router";
 import { DialogLayer } from "./dialog-layer";
+import { FocusRingStyles } from "./focus-ring";
 import { WordScreen } from "./main-page";
 import type { RouteInformationProvider } from "./route-information";
 import type { RouteParser } from "./route-parser";
@@ -73,6 +74,7 @@ export function AppFrame(props: {
   return (
     <ThemeProvider theme={themeFor(settings.themeMode)}>
       <CssBaseline />
+      <FocusRingStyles />
       <RouterView {...props} />
       <UpdatePrompt />
     </ThemeProvider>

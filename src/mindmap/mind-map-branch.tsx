@@ -1,8 +1,18 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from "react";
+import { useTheme } from "@mui/material/styles";
+import {
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useContext,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../app/app-objects";
 import { argbToCss } from "../app/argb-color";
+import { FOCUS_RING_WIDTH, focusRingColor } from "../app/focus-ring";
 import { useAppColors } from "../app/use-app-colors";
 import { LOADING_NODE_KEY, ViewStateStore } from "../app/view-state-store";
 import { RelationsLabel } from "../panels/relations-label";
@@ -19,6 +29,8 @@ import {
   showsBadge,
   splitChildren,
 } from "./branch-layout";
+import { MapFocusContext } from "./map-focus";
+import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
 
@@ -134,6 +146,21 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
   const subscribe = useCallback((onChange: () => void) => viewState.addListener(onChange), [viewState]);
   const loading = useSyncExternalStore(subscribe, () => viewState.get(LOADING_NODE_KEY) === node);
   const colors = useAppColors();
+  const theme = useTheme();
+  const focus = useContext(MapFocusContext);
+  const subscribeFocus = useCallback(
+    (onChange: () => void) => (focus === undefined ? () => undefined : focus.addListener(onChange)),
+    [focus],
+  );
+  // Roving focus: only the current node's box is in the Tab order.
+  const inTabOrder = useSyncExternalStore(
+    subscribeFocus,
+    () => focus === undefined || focus.current === node,
+  );
+  const attachBox = useCallback(
+    (element: HTMLDivElement | null) => focus?.attach(node, element),
+    [focus, node],
+  );
   const handle = node.ensureViewKey();
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -156,13 +183,29 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
     // Started, not awaited: a failed load goes on to the uncaught-error handler.
     void onNodeTap(node, direction, isRoot, refresh);
   };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (focus === undefined || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+    if (!isMapArrowKey(event.key)) return;
+    // The arrows never scroll or pan; at the map's edges they simply do nothing.
+    event.preventDefault();
+    focus.move(node, event.key);
+  };
   const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
+  const position = focus?.position(node);
   return (
     <ButtonBase
       component="div"
+      ref={attachBox}
+      role="treeitem"
+      tabIndex={inTabOrder ? 0 : -1}
       onClick={onClick}
+      onKeyDown={onKeyDown}
+      onFocus={() => focus?.focused(node)}
       aria-label={nodeLabel(node)}
-      aria-expanded={canOpen ? node.isOpened && node.children.length > 0 : undefined}
+      aria-expanded={canOpen ? showsChildren(node) : undefined}
+      aria-level={position?.level}
+      aria-posinset={position?.positionInSet}
+      aria-setsize={position?.setSize}
       aria-busy={loading || undefined}
       data-node-type={node.type.name}
       data-sort-order={node.semanticSortOrder}
@@ -175,7 +218,11 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
         textAlign: "left",
         borderRadius: "4px",
         "&:hover": { backgroundColor: isRoot ? "transparent" : "action.hover" },
-        "&.Mui-focusVisible": { outline: "2px solid", outlineColor: "primary.main", outlineOffset: "-2px" },
+        // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
+        "&.Mui-focusVisible": {
+          outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
+          outlineOffset: `-${FOCUS_RING_WIDTH}px`,
+        },
       }}
     >
       <div

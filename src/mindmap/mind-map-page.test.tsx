@@ -71,7 +71,7 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
   return { view, root, gondola, auto, relations, settings, viewState, captureKey, expand };
 }
 
-const nodeBox = (label: string) => screen.getByRole("button", { name: label });
+const nodeBox = (label: string) => screen.getByRole("treeitem", { name: label });
 
 describe("MindMapPage", () => {
   afterEach(() => vi.restoreAllMocks());
@@ -91,6 +91,52 @@ describe("MindMapPage", () => {
     expect([...meanings].map((element) => element.dataset.sortOrder)).toEqual(["0", "1"]);
     expect(captureKey.current?.dataset.captureBoundary).toBe("");
     expect(document.querySelector("[data-watermark]")).toBeNull();
+  });
+
+  it("is a tree with one box in the Tab order, moved by the arrow keys along the map's shape", () => {
+    const expand = vi.fn(async () => undefined);
+    mount(expand);
+    expect(screen.getByRole("tree", { name: "car" })).toBeTruthy();
+    const tabbable = () =>
+      screen
+        .getAllByRole("treeitem")
+        .filter((box) => box.tabIndex === 0)
+        .map((box) => box.getAttribute("aria-label"));
+    expect(tabbable()).toEqual(["car"]);
+    const position = (label: string) =>
+      ["aria-level", "aria-posinset", "aria-setsize"].map((name) => nodeBox(label).getAttribute(name));
+    expect(position("car")).toEqual(["1", "1", "1"]);
+    expect(position("a motor vehicle with four wheels")).toEqual(["2", "1", "2"]);
+    expect(position("auto")).toEqual(["3", "2", "3"]);
+    expect(nodeBox("a motor vehicle with four wheels").getAttribute("aria-expanded")).toBe("true");
+
+    act(() => nodeBox("car").focus());
+    // The first meaning stands left of the main word: Left goes outward, Right comes back.
+    const steps: [string, string][] = [
+      ["ArrowLeft", "a motor vehicle with four wheels"],
+      ["ArrowLeft", "gondola, 2 more"],
+      ["ArrowDown", "auto"],
+      ["ArrowDown", "related meanings, 14 more"],
+      ["ArrowDown", "related meanings, 14 more"],
+      ["ArrowUp", "auto"],
+      ["ArrowRight", "a motor vehicle with four wheels"],
+      ["ArrowRight", "car"],
+      ["ArrowRight", "hypernym: travel in a car"],
+    ];
+    for (const [key, label] of steps) {
+      fireEvent.keyDown(document.activeElement as Element, { key });
+      expect(document.activeElement?.getAttribute("aria-label")).toBe(label);
+      expect(tabbable()).toEqual([label]);
+    }
+    // With a modifier held the arrows are left alone.
+    fireEvent.keyDown(document.activeElement as Element, { key: "ArrowLeft", altKey: true });
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("hypernym: travel in a car");
+
+    // Enter acts as a tap, on the focused box.
+    act(() => nodeBox("gondola, 2 more").focus());
+    fireEvent.keyDown(nodeBox("gondola, 2 more"), { key: "Enter" });
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("gondola, 2 more");
   });
 
   it("shows a meaning's card: definition, label line and no words", () => {
@@ -135,7 +181,7 @@ describe("MindMapPage", () => {
     await act(async () => finish());
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(nodeBox("gondola").getAttribute("aria-expanded")).toBe("true");
-    expect(screen.getByRole("button", { name: "a long narrow boat" })).toBeTruthy();
+    expect(screen.getByRole("treeitem", { name: "a long narrow boat" })).toBeTruthy();
   });
 
   it("zooms with the buttons and the view events and saves the factor", () => {

@@ -16,6 +16,7 @@ import { MapScaleContext } from "./branch-edge-painter";
 import { ChildrenDirection } from "./branch-layout";
 import type { Rect } from "./edge-geometry";
 import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
+import { MapFocus, MapFocusContext } from "./map-focus";
 import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
 import { type AfterFrame, MindMapPageState, type PageMeasures } from "./mind-map-page-state";
@@ -88,6 +89,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     });
     return pageState;
   });
+  const [focus] = useState(() => new MapFocus(root));
 
   // The transform and the cover go straight to the DOM: a pan changes nothing but the transform.
   const paintView = useCallback(() => {
@@ -189,12 +191,17 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           >
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <MapScaleContext.Provider value={scaleOf}>
-                <MindMapBranch
-                  node={root}
-                  direction={ChildrenDirection.both}
-                  isRoot
-                  onNodeTap={state.toggleNode}
-                />
+                <MapFocusContext.Provider value={focus}>
+                  {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                  <div role="tree" aria-label={word}>
+                    <MindMapBranch
+                      node={root}
+                      direction={ChildrenDirection.both}
+                      isRoot
+                      onNodeTap={state.toggleNode}
+                    />
+                  </div>
+                </MapFocusContext.Provider>
               </MapScaleContext.Provider>
               {exportRequested && (
                 <Watermark

@@ -1,0 +1,54 @@
+import { createContext } from "react";
+import { Observable } from "../app/observable";
+import { type MapArrowKey, nearestShown, nextFocusNode, nodePosition } from "./map-keyboard-navigation";
+import type { MindMapViewNode } from "./mind-map-node";
+
+/**
+ * The map's roving focus: one node box is in the Tab order, the last one focused (or, when a
+ * closed ancestor hides it, that ancestor); the arrow keys move the focus between the boxes.
+ * Notifies when the focused node changes.
+ */
+export class MapFocus extends Observable {
+  private focusedNode: MindMapViewNode;
+  private readonly boxes = new WeakMap<MindMapViewNode, HTMLElement>();
+
+  constructor(readonly root: MindMapViewNode) {
+    super();
+    this.focusedNode = root;
+  }
+
+  /** The node whose box takes the focus from Tab. */
+  get current(): MindMapViewNode {
+    return nearestShown(this.root, this.focusedNode);
+  }
+
+  /** A box took the focus (keyboard, tap or script). */
+  focused(node: MindMapViewNode): void {
+    if (this.focusedNode === node) return;
+    this.focusedNode = node;
+    this.notify();
+  }
+
+  /** Ties a node to its focusable box, or unties it (null). */
+  attach(node: MindMapViewNode, element: HTMLElement | null): void {
+    if (element === null) this.boxes.delete(node);
+    else this.boxes.set(node, element);
+  }
+
+  /** Moves the focus by an arrow key from the given node; yields whether it moved. */
+  move(from: MindMapViewNode, key: MapArrowKey): boolean {
+    const next = nextFocusNode(this.root, from, key);
+    const box = next === undefined ? undefined : this.boxes.get(next);
+    if (next === undefined || box === undefined) return false;
+    this.focused(next);
+    box.focus();
+    return true;
+  }
+
+  position(node: MindMapViewNode) {
+    return nodePosition(this.root, node);
+  }
+}
+
+/** The page's roving focus; absent where a branch is shown outside a page. */
+export const MapFocusContext = createContext<MapFocus | undefined>(undefined);
