@@ -28,11 +28,11 @@ async function waitForMap(page: Page, word: string): Promise<void> {
 }
 
 async function chooseSuggestion(page: Page, typed: string, word: string): Promise<void> {
-  const field = page.getByRole("textbox", { name: "Search" });
+  const field = page.getByRole("combobox", { name: "Search" });
   await field.click();
   await field.fill("");
   await page.keyboard.type(typed);
-  await page.getByTestId("suggestion-box").getByRole("button", { name: word, exact: true }).click();
+  await page.getByTestId("suggestion-box").getByRole("option", { name: word, exact: true }).click();
 }
 
 async function historyFile(page: Page): Promise<string> {
@@ -86,7 +86,7 @@ describe("word screen in Chromium", () => {
 
   it("types tre, chooses tree: the address, the map and the recent words follow", async () => {
     const page = await app.openPage("/");
-    const field = page.getByRole("textbox", { name: "Search" });
+    const field = page.getByRole("combobox", { name: "Search" });
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.type("tre");
     const box = page.getByTestId("suggestion-box");
@@ -141,7 +141,7 @@ describe("word screen in Chromium", () => {
     const before = await mapTransform(page);
     expect(before.scale).toBeCloseTo(1.2, 5);
     await page.getByRole("button", { name: "Search" }).click();
-    await page.getByRole("textbox", { name: "Search" }).waitFor();
+    await page.getByRole("combobox", { name: "Search" }).waitFor();
     await page.getByRole("button", { name: "Back" }).click();
     await mapRegion(page, "tree").waitFor();
     expect(await mapTransform(page)).toEqual(before);
@@ -182,7 +182,7 @@ describe("word screen in Chromium", () => {
     await page.keyboard.press("Escape");
     expect(await mapRegion(page, "tree").isVisible()).toBe(true);
     await page.keyboard.press("Control+f");
-    const field = page.getByRole("textbox", { name: "Search" });
+    const field = page.getByRole("combobox", { name: "Search" });
     await field.waitFor();
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.press("Control+=");
@@ -209,7 +209,7 @@ describe("word screen in Chromium", () => {
 
   it("opens the drawer on a drag to the right on the start page, and closes it on a drag to the left", async () => {
     const page = await app.openPage("/");
-    await page.getByRole("textbox", { name: "Search" }).waitFor();
+    await page.getByRole("combobox", { name: "Search" }).waitFor();
     await page.mouse.move(300, 500);
     await page.mouse.down();
     await page.mouse.move(420, 505, { steps: 6 });
@@ -228,7 +228,7 @@ describe("word screen in Chromium", () => {
 
   it("leaves the field unfocused on a phone until it is tapped", async () => {
     const page = await app.openPage("/", PHONE);
-    const field = page.getByRole("textbox", { name: "Search" });
+    const field = page.getByRole("combobox", { name: "Search" });
     await field.waitFor();
     const focused = () => field.evaluate((input) => input === document.activeElement);
     expect(await focused()).toBe(false);
@@ -267,15 +267,15 @@ describe("word screen in Chromium", () => {
   ] as const)("looks right on a %s in both themes", async (name, device) => {
     const page = await app.openPage("/", device);
     for (const mode of ["dark", "light"] as const) {
-      await page.getByRole("textbox", { name: "Search" }).waitFor();
+      await page.getByRole("combobox", { name: "Search" }).waitFor();
       await setTheme(page, mode);
       await chooseSuggestion(page, "hea", "head");
       await waitForMap(page, "head");
       await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-map.png` });
       await page.getByRole("button", { name: "Search" }).click();
-      await page.getByRole("textbox", { name: "Search" }).click();
+      await page.getByRole("combobox", { name: "Search" }).click();
       await page.keyboard.type("tre");
-      await page.getByTestId("suggestion-box").getByRole("button", { name: "tree", exact: true }).waitFor();
+      await page.getByTestId("suggestion-box").getByRole("option", { name: "tree", exact: true }).waitFor();
       await page.waitForTimeout(600);
       await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-suggestions.png` });
       await page.getByRole("button", { name: "Clear text input" }).click();

@@ -72,7 +72,7 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
 }
 
 function searchField(): HTMLInputElement {
-  return screen.getByRole("textbox", { name: "Search" }) as HTMLInputElement;
+  return screen.getByRole("combobox", { name: "Search" }) as HTMLInputElement;
 }
 
 function press(key: string, modifiers: { ctrlKey?: boolean; shiftKey?: boolean } = {}) {
@@ -98,7 +98,7 @@ describe("WordScreen", () => {
   it("turns a chosen suggestion into a word route, a history entry and one tree load", async () => {
     const { router, history, getWordTree } = await showScreen();
     fireEvent.change(searchField(), { target: { value: "tre" } });
-    fireEvent.click(await screen.findByRole("button", { name: "tree" }));
+    fireEvent.click(await screen.findByRole("option", { name: "tree" }));
     expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
     expect(router.searchMode).toBe(false);
     await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledTimes(1));
@@ -207,7 +207,7 @@ describe("WordScreen", () => {
     const recording = diagnosticLog.record();
     try {
       fireEvent.change(searchField(), { target: { value: "tre" } });
-      fireEvent.click(await screen.findByRole("button", { name: "tree" }));
+      fireEvent.click(await screen.findByRole("option", { name: "tree" }));
       await vi.waitFor(() =>
         expect(recording.lines).toContain("Error registerting word in history Error: disk full"),
       );

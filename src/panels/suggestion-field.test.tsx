@@ -47,7 +47,7 @@ function renderField(source: SuggestionSource, controller = new TextEditingContr
   const view = render(
     <SuggestionField controller={controller} source={source} onSuggestionSelected={onSelected} autoFocus />,
   );
-  const input = screen.getByRole("textbox", { name: "Search" }) as HTMLInputElement;
+  const input = screen.getByRole("combobox", { name: "Search" }) as HTMLInputElement;
   return { controller, input, onSelected, view };
 }
 
@@ -81,7 +81,7 @@ describe("SuggestionField", () => {
     expect(asked).toEqual([]);
     await elapse(1);
     expect(asked).toEqual(["tree"]);
-    const rows = screen.getAllByRole("button").map((row) => row.textContent);
+    const rows = screen.getAllByRole("option").map((row) => row.textContent);
     expect(rows).toContain("tree");
   });
 
@@ -132,12 +132,53 @@ describe("SuggestionField", () => {
     const { source } = recordingSource();
     const { input, onSelected, controller } = renderField(source);
     await typeKeys(input, ["tre"], 300);
-    fireEvent.click(screen.getByRole("button", { name: "tree" }));
+    fireEvent.click(screen.getByRole("option", { name: "tree" }));
     expect(onSelected).toHaveBeenCalledWith("tree");
     expect(document.activeElement).not.toBe(input);
     expect(screen.queryByTestId("suggestion-box")).toBeNull();
     expect(controller.text).toBe("tre");
     expect(input.value).toBe("tre");
+  });
+
+  it("moves through the rows with the arrow keys, the focus staying in the field, and Enter chooses", async () => {
+    const { source } = recordingSource();
+    const { input, onSelected } = renderField(source);
+    await typeKeys(input, ["tre"], 300);
+    const options = screen.getAllByRole("option");
+    const reached = () => input.getAttribute("aria-activedescendant");
+    expect(input.getAttribute("aria-expanded")).toBe("true");
+    expect(input.getAttribute("aria-controls")).toBe(screen.getByRole("listbox").id);
+    expect(reached()).toBeNull();
+    // Enter with no row reached chooses nothing.
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onSelected).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(reached()).toBe(options[1].id);
+    expect(options[1].getAttribute("aria-selected")).toBe("true");
+    expect(options[0].getAttribute("aria-selected")).toBe("false");
+    fireEvent.keyDown(input, { key: "ArrowUp" });
+    fireEvent.keyDown(input, { key: "ArrowUp" });
+    expect(reached()).toBeNull();
+    fireEvent.keyDown(input, { key: "ArrowUp" });
+    expect(reached()).toBe(options[options.length - 1].id);
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(reached()).toBeNull();
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(document.activeElement).toBe(input);
+    for (const option of options) expect(option.tabIndex).toBe(-1);
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(onSelected).toHaveBeenCalledWith(options[0].textContent);
+  });
+
+  it("forgets the reached row when new suggestions arrive", async () => {
+    const { source } = recordingSource();
+    const { input } = renderField(source);
+    await typeKeys(input, ["tre"], 300);
+    fireEvent.keyDown(input, { key: "ArrowDown" });
+    expect(input.getAttribute("aria-activedescendant")).not.toBeNull();
+    await typeKeys(input, ["tree"], 300);
+    expect(input.getAttribute("aria-activedescendant")).toBeNull();
   });
 
   it("keeps the previous rows while the next request runs", async () => {

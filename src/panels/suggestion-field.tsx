@@ -9,7 +9,16 @@ import SvgIcon from "@mui/material/SvgIcon";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
-import { type ChangeEvent, type RefObject, type SyntheticEvent, useEffect, useRef, useState } from "react";
+import {
+  type ChangeEvent,
+  type KeyboardEvent,
+  type RefObject,
+  type SyntheticEvent,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { Disposables } from "../app/disposables";
 import { Observable } from "../app/observable";
 import { useObservable } from "../app/use-observable";
@@ -113,6 +122,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const [logic, setLogic] = useState<SuggestionFieldLogic>();
   const [placement, setPlacement] = useState<BoxPlacement>();
+  const listId = useId();
+  /** The row the arrow keys have reached; the focus itself stays in the field. */
+  const [active, setActive] = useState<{ words: readonly string[]; index: number } | undefined>();
 
   useEffect(() => {
     const created = new SuggestionFieldLogic(controller, source, { timers });
@@ -202,6 +214,27 @@ export function SuggestionField(props: SuggestionFieldProps) {
 
   const content: SuggestionBoxContent = state?.content ?? { kind: "nothing" };
   const showBox = state?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
+  const rows = showBox && content.kind === "rows" ? content.words : undefined;
+  // A new list of suggestions starts with no row reached.
+  const activeIndex = rows !== undefined && active?.words === rows ? active.index : -1;
+  const optionId = (index: number) => `${listId}-option-${index}`;
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (rows === undefined || rows.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      const step = event.key === "ArrowDown" ? 1 : -1;
+      // From the field, Down reaches the first row and Up the last; past either end, back to the field.
+      const next = activeIndex + step;
+      const index = activeIndex < 0 && step < 0 ? rows.length - 1 : next >= rows.length ? -1 : next;
+      setActive({ words: rows, index });
+      const row = index >= 0 ? inputRef.current?.ownerDocument.getElementById(optionId(index)) : null;
+      row?.scrollIntoView?.({ block: "nearest" });
+    } else if (event.key === "Enter" && activeIndex >= 0) {
+      event.preventDefault();
+      choose(rows[activeIndex]);
+    }
+  };
 
   return (
     <div ref={fieldRef} style={{ position: "relative", width: "100%" }}>
@@ -214,12 +247,16 @@ export function SuggestionField(props: SuggestionFieldProps) {
         value={controller.text}
         onChange={onChange}
         onSelect={onSelect}
+        onKeyDown={onKeyDown}
         inputRef={inputRef}
         slotProps={{
           htmlInput: {
+            role: "combobox",
             "aria-label": "Search",
             "aria-autocomplete": "list",
-            "aria-expanded": showBox,
+            "aria-expanded": rows !== undefined,
+            "aria-controls": rows !== undefined ? listId : undefined,
+            "aria-activedescendant": activeIndex >= 0 ? optionId(activeIndex) : undefined,
             spellCheck: false,
             autoCapitalize: "none",
             enterKeyHint: "search",
@@ -256,15 +293,29 @@ export function SuggestionField(props: SuggestionFieldProps) {
             ...(content.kind === "failed" ? { height: 0, boxShadow: "none" } : {}),
           }}
         >
-          <SuggestionBoxBody content={content} onChoose={choose} />
+          <SuggestionBoxBody
+            content={content}
+            onChoose={choose}
+            listId={listId}
+            optionId={optionId}
+            activeIndex={activeIndex}
+          />
         </Paper>
       )}
     </div>
   );
 }
 
-function SuggestionBoxBody(props: { content: SuggestionBoxContent; onChoose: (word: string) => void }) {
-  const { content, onChoose } = props;
+interface SuggestionBoxBodyProps {
+  content: SuggestionBoxContent;
+  onChoose: (word: string) => void;
+  listId: string;
+  optionId: (index: number) => string;
+  activeIndex: number;
+}
+
+function SuggestionBoxBody(props: SuggestionBoxBodyProps) {
+  const { content, onChoose, listId, optionId, activeIndex } = props;
   switch (content.kind) {
     case "nothing":
     case "failed":
@@ -279,9 +330,19 @@ function SuggestionBoxBody(props: { content: SuggestionBoxContent; onChoose: (wo
       return <Typography sx={{ fontSize: 18, textAlign: "center", py: 1 }}>No words found</Typography>;
     case "rows":
       return (
-        <List disablePadding aria-label="Suggestions">
-          {content.words.map((word) => (
-            <ListItemButton key={word} onClick={() => onChoose(word)}>
+        // The field keeps the focus and points at the reached row (the combobox pattern), so the rows
+        // are options outside the Tab order.
+        <List disablePadding role="listbox" id={listId} aria-label="Suggestions">
+          {content.words.map((word, index) => (
+            <ListItemButton
+              key={word}
+              id={optionId(index)}
+              role="option"
+              aria-selected={index === activeIndex}
+              selected={index === activeIndex}
+              tabIndex={-1}
+              onClick={() => onChoose(word)}
+            >
               <ListItemText primary={word} />
             </ListItemButton>
           ))}
