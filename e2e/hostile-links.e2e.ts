@@ -208,7 +208,7 @@ describe("hostile deep links", () => {
 
     // Opened from the panel: the app's own navigation writes the address and loads the word.
     const chosen = await page.evaluate(
-      () => (globalThis as unknown as { __lexigroveShell: ShellLike }).__lexigroveShell.history.words[3],
+      () => (globalThis as unknown as { __lexigroveShell: ShellLike }).__lexigroveShell.history.words[2],
     );
     await page.getByRole("button", { name: `Open word ${chosen}`, exact: true }).click();
     await page.waitForFunction(
@@ -220,6 +220,30 @@ describe("hostile deep links", () => {
     expect(new URL(page.url()).searchParams.get("word")).toBe(chosen);
     await settled(page);
     expect(await injectedMarkup(page)).toEqual([]);
+
+    // The share dialog shows the word's link as text and hands it, encoded, to a share address.
+    await page.getByRole("button", { name: "Share" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.waitFor();
+    const link = await dialog.getByTestId("share-link").textContent();
+    expect(link).toBe(`https://lexigrove.app/web/dictionary?word=${chosen}`);
+    // The address the launcher is given, without leaving for the network.
+    await page.evaluate(() => {
+      window.open = (url?: string | URL) => {
+        (globalThis as { __openedAddress?: string }).__openedAddress = String(url);
+        return null;
+      };
+    });
+    await dialog.getByRole("button", { name: "Facebook" }).click();
+    const opened = new URL(
+      await page.evaluate(() => (globalThis as { __openedAddress?: string }).__openedAddress ?? ""),
+    );
+    expect(opened.origin).toBe("https://www.facebook.com");
+    expect(opened.searchParams.get("u")).toBe(link);
+    expect(await injectedMarkup(page)).toEqual([]);
+    await page.screenshot({ path: "/tmp/shots/hostile-share-dialog.png" });
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "hidden" });
     expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
   });
 
