@@ -77,8 +77,10 @@ export function AppDrawer(props: AppDrawerProps) {
         paddingBottom: "max(16px, env(safe-area-inset-bottom))",
       }}
     >
-      <List disablePadding>
+      {/* Rows and dividers in a plain block: a list would have to hold only list items. */}
+      <List disablePadding component="div">
         <ListItem
+          component="div"
           secondaryAction={
             <Switch
               edge="end"
@@ -93,7 +95,7 @@ export function AppDrawer(props: AppDrawerProps) {
         >
           <ListItemText primary="Dark Mode" />
         </ListItem>
-        <Divider component="li" />
+        <Divider />
         {items.map((item) => (
           <ListItemButton key={item.label} onClick={() => choose(item)} aria-description={tapHint(item)}>
             <ListItemText primary={item.label} />
@@ -107,7 +109,7 @@ export function AppDrawer(props: AppDrawerProps) {
             <ListItemText primary="Rate this app" />
           </ListItemButton>
         )}
-        <Divider component="li" />
+        <Divider />
         <ListItemButton
           onClick={() =>
             void openExternalUrl(PRODUCT_WEBSITE_URL, platform.urlLauncher).catch((error: unknown) =>
@@ -123,7 +125,7 @@ export function AppDrawer(props: AppDrawerProps) {
             }}
           />
         </ListItemButton>
-        <Divider component="li" />
+        <Divider />
       </List>
       {system.name !== "android" && (
         <Box sx={{ height: 60, display: "flex", alignItems: "center", justifyContent: "center" }}>

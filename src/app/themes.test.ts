@@ -22,7 +22,8 @@ describe("themes", () => {
       {
         primary: "#607d8b",
         secondary: "#64ffda",
-        error: "#f73859",
+        // 0xFFF73859 reads at 3.5:1 on the dark background; the palette holds its nearest 4.5:1 shade.
+        error: "#f96982",
         background: "#283149",
         divider: "rgba(219, 237, 243, 0.6)",
       },

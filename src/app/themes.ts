@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 import { argbToCss } from "./argb-color";
+import { readableShade } from "./readable-color";
 
 /** The colour scheme of a theme, as ARGB values. */
 export interface AppColorScheme {
@@ -98,13 +99,20 @@ export const DARK_THEME_VALUES: AppThemeValues = {
 function buildTheme(values: AppThemeValues): Theme {
   const css = argbToCss;
   const { scheme } = values;
+  // Where a theme colour writes text (or backs white text) below the AA contrast, its nearest
+  // readable shade is used: the light orange and the blue grey button, the dark error red.
+  const textButton = readableShade(values.textButton, values.background);
+  const containedButton = readableShade(scheme.primary, scheme.onPrimary);
   return createTheme({
     lexigrove: values,
     palette: {
       mode: values.brightness,
       primary: { main: css(scheme.primary), contrastText: css(scheme.onPrimary) },
       secondary: { main: css(scheme.secondary), contrastText: css(scheme.onSecondary) },
-      error: { main: css(values.errorColor), contrastText: css(scheme.onError) },
+      error: {
+        main: css(readableShade(values.errorColor, values.background)),
+        contrastText: css(scheme.onError),
+      },
       background: { default: css(values.background), paper: css(values.background) },
       divider: css(values.divider),
     },
@@ -125,7 +133,15 @@ function buildTheme(values: AppThemeValues): Theme {
       },
       MuiButton: {
         styleOverrides: {
-          root: { variants: [{ props: { variant: "text" }, style: { color: css(values.textButton) } }] },
+          root: {
+            variants: [
+              { props: { variant: "text" }, style: { color: css(textButton) } },
+              {
+                props: { variant: "contained", color: "primary" },
+                style: { backgroundColor: css(containedButton) },
+              },
+            ],
+          },
         },
       },
     },

@@ -2,6 +2,8 @@ import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
 import { type AppObjectToken, useAppObject } from "../app/app-objects";
 import { argbToCss } from "../app/argb-color";
+import { readableShade } from "../app/readable-color";
+import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../app/themes";
 import { useAppColors } from "../app/use-app-colors";
 import { useObservable } from "../app/use-observable";
 import { WordHistory } from "../services/word-history";
@@ -24,7 +26,10 @@ export function RecentWordsPanel(props: RecentWordsPanelProps) {
   const history = useObservable(useAppObject(WORD_HISTORY));
   useObservable(controller);
   const theme = useTheme();
-  const linkColor = argbToCss(useAppColors().linkColor);
+  // The light theme's link colour reads at 3:1 on white; its nearest shade that reaches 4.5:1.
+  const colors = useAppColors();
+  const background = (colors.darkVariant ? DARK_THEME_VALUES : LIGHT_THEME_VALUES).background;
+  const linkColor = argbToCss(readableShade(colors.linkColor, background));
   const searchTextEmpty = controller.text === "";
   if (history.isEmpty) return null;
 
