@@ -178,6 +178,29 @@ describe("WordScreen", () => {
     expect(router.searchMode).toBe(false);
   });
 
+  it("moves the focus into the open drawer, keeps Tab inside it, and gives it back to the menu button", async () => {
+    const { router } = await showScreen();
+    const menu = screen.getByRole("button", { name: "Open Sidebar" });
+    act(() => menu.focus());
+    fireEvent.click(menu);
+    const toggle = screen.getByRole("switch", { name: "Enable dark mode" });
+    expect(document.activeElement).toBe(toggle);
+    const close = screen.getByRole("button", { name: "Close drawer" });
+    // Past the last stop (the close button over the content) Tab comes round to the first, and back.
+    act(() => close.focus());
+    press("Tab");
+    expect(document.activeElement).toBe(toggle);
+    press("Tab", { shiftKey: true });
+    expect(document.activeElement).toBe(close);
+    // In between, Tab is the browser's own.
+    act(() => toggle.focus());
+    const inBetween = fireEvent.keyDown(toggle, { key: "Tab" });
+    expect(inBetween).toBe(true);
+    press("Escape");
+    expect(router.drawerOpen).toBe(false);
+    expect(document.activeElement).toBe(screen.getByRole("button", { name: "Open Sidebar" }));
+  });
+
   it("opens the drawer on a drag to the right on the start page and closes it on a drag to the left", async () => {
     const { router } = await showScreen();
     drag(60);

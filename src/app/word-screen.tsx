@@ -6,6 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import {
   type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   useCallback,
@@ -60,6 +61,18 @@ function loadWordTree(word: string): WordTree {
   const tree = Promise.resolve().then(() => DictionaryService.instance().getWordTree(word));
   tree.catch(() => undefined);
   return tree;
+}
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The controls Tab reaches inside the given boxes, in document order. */
+function tabStops(containers: readonly (Element | null)[]): HTMLElement[] {
+  return containers.flatMap((container) =>
+    container === null
+      ? []
+      : [...container.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.tabIndex >= 0),
+  );
 }
 
 function isTextEditing(target: EventTarget | null): boolean {
@@ -118,6 +131,9 @@ export function WordScreen() {
   const pageIndex = mapShown ? 1 : route.type === "reportAnIssue" ? 2 : 0;
 
   const layerRef = useRef<HTMLDivElement>(null);
+  const drawerRef = useRef<HTMLDivElement>(null);
+  const closeDrawerRef = useRef<HTMLButtonElement>(null);
+  const menuButtonRef = useRef<HTMLButtonElement>(null);
   const captureKey = useRef<HTMLElement>(null);
   const lastScreenName = useRef("");
   const currentWord = useRef<string | undefined>(undefined);
@@ -297,6 +313,45 @@ export function WordScreen() {
     };
   }, [errorReporter]);
 
+  // The open drawer holds the keyboard: the focus moves into it and Tab cycles through its
+  // controls and the close button over the content. Keys still reach the shortcut layer around it.
+  // When it closes, a focus left inside it (now inert) goes back to the menu button, else to the layer.
+  const wasDrawerOpen = useRef(drawerOpen);
+  useEffect(() => {
+    const opened = drawerOpen && !wasDrawerOpen.current;
+    const closed = !drawerOpen && wasDrawerOpen.current;
+    wasDrawerOpen.current = drawerOpen;
+    const drawer = drawerRef.current;
+    const active = drawer?.ownerDocument.activeElement;
+    if (opened && drawer !== null && !drawer.contains(active ?? null)) {
+      tabStops([drawer])[0]?.focus({ preventScroll: true });
+    } else if (closed) {
+      const lost = active === null || active === undefined || active === drawer?.ownerDocument.body;
+      if (lost || drawer?.contains(active) || active === layerRef.current) {
+        if (menuButtonRef.current !== null) menuButtonRef.current.focus({ preventScroll: true });
+        else focusShortcuts();
+      }
+    }
+  }, [drawerOpen, focusShortcuts]);
+
+  const onLayerKeyDown = (event: ReactKeyboardEvent) => {
+    if (!drawerOpen || event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+    const close = closeDrawerRef.current;
+    const stops = [...tabStops([drawerRef.current]), ...(close === null ? [] : [close])];
+    if (stops.length === 0) return;
+    const index = stops.indexOf(event.target as HTMLElement);
+    const next = event.shiftKey
+      ? index <= 0
+        ? stops[stops.length - 1]
+        : undefined
+      : index === -1 || index === stops.length - 1
+        ? stops[0]
+        : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    next.focus();
+  };
+
   // Horizontal drags off the map: right opens the drawer (not over a word), left closes it.
   const dragUpdate = (dx: number) => {
     if (!dragging.current) return;
@@ -344,6 +399,12 @@ export function WordScreen() {
   };
   const onContentClick = (event: ReactMouseEvent) => {
     if (isTextEditing(event.target)) return;
+    // A control pressed (by a tap, or Enter and Space on a map node) keeps its focus: it sits
+    // inside the shortcut layer, so the shortcuts still reach the keys, and the keyboard user
+    // stays where they were.
+    const active = layerRef.current?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && active !== layerRef.current && active.contains(event.target as Node))
+      return;
     focusShortcuts();
   };
 
@@ -392,13 +453,16 @@ export function WordScreen() {
   };
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the shortcut layer; its keys act for the whole screen
     <div
       ref={layerRef}
       tabIndex={-1}
+      onKeyDown={onLayerKeyDown}
       data-testid="word-screen"
       style={{ position: "fixed", inset: 0, overflow: "hidden", outline: "none", background }}
     >
       <div
+        ref={drawerRef}
         inert={!drawerOpen}
         aria-hidden={drawerOpen ? undefined : true}
         style={{
@@ -453,6 +517,7 @@ export function WordScreen() {
                 </IconButton>
               ) : (
                 <IconButton
+                  ref={menuButtonRef}
                   edge="start"
                   aria-label="Open Sidebar"
                   onClick={openDrawer}
@@ -500,6 +565,7 @@ export function WordScreen() {
         </div>
         {drawerOpen && (
           <button
+            ref={closeDrawerRef}
             type="button"
             aria-label="Close drawer"
             onClick={(event) => {
@@ -514,7 +580,9 @@ export function WordScreen() {
               border: "none",
               padding: 0,
               cursor: "default",
-              outline: "none",
+              // The focus ring drawn inside the rounded, clipped content.
+              outlineOffset: -4,
+              borderRadius: 20,
             }}
           />
         )}
