@@ -75,7 +75,7 @@ async function lastKeyToSuggestions(page: Page, text: string): Promise<number> {
 async function suggestionToMapFrame(page: Page, word: string): Promise<number> {
   await page.getByRole("button", { name: "Search" }).click();
   await typeAsLastKey(page, word);
-  await page.getByTestId("suggestion-box").getByRole("button", { name: word, exact: true }).waitFor();
+  await page.getByTestId("suggestion-box").getByRole("option", { name: word, exact: true }).waitFor();
   return page.evaluate(
     (wanted) =>
       new Promise<number>((done, fail) => {

@@ -33,11 +33,11 @@ export function mapRegion(page: Page, word: string) {
 export async function chooseWord(page: Page, word: string): Promise<void> {
   const searchAction = page.getByRole("button", { name: "Search", exact: true });
   if (await searchAction.isVisible()) await searchAction.click();
-  const field = page.getByRole("textbox", { name: "Search" });
+  const field = page.getByRole("combobox", { name: "Search" });
   await field.click();
   await field.fill("");
   await page.keyboard.type(word);
-  await page.getByTestId("suggestion-box").getByRole("button", { name: word, exact: true }).click();
+  await page.getByTestId("suggestion-box").getByRole("option", { name: word, exact: true }).click();
   await mapRegion(page, word).waitFor();
 }
 

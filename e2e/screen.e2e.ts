@@ -90,9 +90,9 @@ describe("word screen in Chromium", () => {
     await expect.poll(() => field.evaluate((input) => input === document.activeElement)).toBe(true);
     await page.keyboard.type("tre");
     const box = page.getByTestId("suggestion-box");
-    await box.getByRole("button", { name: "tree", exact: true }).waitFor();
+    await box.getByRole("option", { name: "tree", exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/screen-desktop-dark-suggestions.png` });
-    await box.getByRole("button", { name: "tree", exact: true }).click();
+    await box.getByRole("option", { name: "tree", exact: true }).click();
     await waitForMap(page, "tree");
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/dictionary?word=tree");
     for (const action of ["Export png", "Share", "Search"])
