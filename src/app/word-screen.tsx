@@ -336,6 +336,8 @@ export function WordScreen() {
 
   const onLayerKeyDown = (event: ReactKeyboardEvent) => {
     if (!drawerOpen || event.key !== "Tab" || event.altKey || event.ctrlKey || event.metaKey) return;
+    // A dialog opened from the drawer (About) keeps Tab inside itself.
+    if (event.target instanceof Element && event.target.closest('[role="dialog"]') !== null) return;
     const close = closeDrawerRef.current;
     const stops = [...tabStops([drawerRef.current]), ...(close === null ? [] : [close])];
     if (stops.length === 0) return;
