@@ -216,9 +216,15 @@ describe("the map page", () => {
       expect(auto.below).toBe(0);
     });
 
-    it("pans instead of scrolling when Tab reaches a node outside the viewer", async () => {
+    it("pans instead of scrolling when the keyboard reaches a node outside the viewer", async () => {
       const { page } = await openMap("car", { profile: PHONE });
-      for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+      // Tab into the map (its one stop is the main word), then down the first right-hand column.
+      for (let i = 0; i < 10; i++) {
+        await page.keyboard.press("Tab");
+        if (await page.evaluate(() => document.activeElement?.getAttribute("role") === "treeitem")) break;
+      }
+      for (const key of ["ArrowRight", "ArrowRight", ...Array<string>(8).fill("ArrowDown")])
+        await page.keyboard.press(key);
       await nextFrames(page);
       const view = await page.evaluate(() => {
         const viewer = document.querySelector<HTMLElement>("[data-map-viewer]")!;
@@ -242,20 +248,24 @@ describe("the map page", () => {
       });
       expect(await section.count()).toBe(1);
       const gondola = nodeButton(page, "gondola, 2 more");
-      expect(await gondola.getAttribute("role")).toBe("button");
+      // A tree of node boxes, of which only one (first the main word) is in the Tab order.
+      expect(await gondola.getAttribute("role")).toBe("treeitem");
       expect(await gondola.getAttribute("aria-expanded")).toBe("false");
-      expect(await gondola.getAttribute("tabindex")).toBe("0");
+      expect(await gondola.getAttribute("tabindex")).toBe("-1");
+      expect(await page.getByRole("tree", { name: "car" }).count()).toBe(1);
       const orders = await page.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>("[data-node-type=synset]")].map(
           (element) => element.dataset.sortOrder,
         ),
       );
       expect(orders).toEqual(["0", "1", "2", "3", "4"]);
-      // Tab goes from the main word to the first meaning, in the reading order.
+      // From the main word, Left reaches the first meaning (the left column holds the first two).
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("car");
-      await page.keyboard.press("Tab");
+      await page.keyboard.press("ArrowLeft");
       expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("0");
+      await page.keyboard.press("ArrowDown");
+      expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("1");
       // Enter opens a node like a tap.
       await gondola.focus();
       await page.keyboard.press("Enter");
