@@ -78,6 +78,7 @@ describe("damaged history files in private storage", () => {
       await shellReady(page);
       expect((await shellState(page)).words, name).toEqual(expected);
       if (expected.length > 0) {
+        await page.getByTestId("recent-words").waitFor();
         const shown = await page
           .getByTestId("recent-words")
           .locator("button")

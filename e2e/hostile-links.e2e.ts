@@ -168,6 +168,8 @@ describe("hostile deep links", () => {
     for (const link of sample) {
       await page.goto(app.url + link.location);
       await shellReady(page);
+      // The map area answers only once the router has taken the initial address.
+      await settled(page);
       const route = await page.evaluate(
         () =>
           (globalThis as unknown as { __lexigroveShell: ShellLike }).__lexigroveShell.router
@@ -176,7 +178,6 @@ describe("hostile deep links", () => {
       const label = `${link.form} ${JSON.stringify(link.payload.slice(0, 60))}`;
       expect(route.type, label).toBe("word");
       if (link.word !== undefined) expect(route.word, label).toBe(link.word);
-      await settled(page);
       expect(await injectedMarkup(page), label).toEqual([]);
       expect(await traps.sightings(page), label).toEqual(NOTHING_SEEN);
     }
@@ -184,6 +185,7 @@ describe("hostile deep links", () => {
 
   it("shows hostile words in the recent words as plain text, and opening one runs nothing", async () => {
     const { page, traps } = await openApp("/");
+    await page.getByTestId("search-panel").waitFor();
     const words = [...new Set(SCRIPT_PAYLOADS.filter(isWellFormed))];
     for (let start = 0; start < words.length; start += 20) {
       const batch = words.slice(start, start + 20);
