@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
-import { DESKTOP, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./harness";
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -299,5 +299,43 @@ describe("accessibility", () => {
       expect(formOrder[0]).toMatch(/details/i);
       expect(formOrder[1]).toBe("Submit");
     });
+  });
+
+  describe.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)("focus ring on the %s", (name, profile) => {
+    it.each<Theme>(["light", "dark"])(
+      "shows on a map node and in the drawer in the %s theme",
+      async (theme) => {
+        const page = await openInTheme("/dictionary?word=tree", theme, profile);
+        await waitForMap(page, "tree");
+        await page.getByRole("treeitem", { name: "tree", exact: true }).focus();
+        await page.keyboard.press("ArrowRight");
+        await page.keyboard.press("ArrowRight");
+        await settled(page);
+        const ring = await page.evaluate(() => {
+          const style = getComputedStyle(document.activeElement as Element);
+          return `${style.outlineStyle} ${style.outlineWidth}`;
+        });
+        expect(ring).toBe("solid 2px");
+        await page.screenshot({ path: `/tmp/shots/a11y-focus-map-${name}-${theme}.png` });
+
+        await page.goto(`${app.url}/`);
+        await page.getByRole("button", { name: "Open Sidebar" }).focus();
+        await page.keyboard.press("Enter");
+        await page.waitForFunction(
+          () => document.activeElement?.getAttribute("aria-label") === "Enable dark mode",
+        );
+        await page.keyboard.press("Tab");
+        await settled(page);
+        expect(
+          await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
+        ).toBe("solid");
+        await page.screenshot({ path: `/tmp/shots/a11y-focus-drawer-${name}-${theme}.png` });
+        await page.keyboard.press("Shift+Tab");
+        await page.screenshot({ path: `/tmp/shots/a11y-focus-switch-${name}-${theme}.png` });
+      },
+    );
   });
 });
