@@ -299,7 +299,7 @@ describe("application shell in Chromium", () => {
     await expectUnharmed(page, type, problems);
   });
 
-  // Our server itself refuses addresses it cannot decode and very long ones, so these two are not opened directly.
+  // These two are delivered by back/forward only (opening them is covered by the server's own tests).
   it.each(hostile.filter(([, location]) => location.length < 1000 && !location.startsWith("/%?")))(
     "survives opening a location with %s",
     async (_case, location, type) => {
@@ -308,6 +308,8 @@ describe("application shell in Chromium", () => {
       const problems = collectProblems(page);
       await page.goto(app.url + location);
       await shellReady(page);
+      // The hooks appear with the loaded objects, a moment before the router has taken the address.
+      await expect.poll(async () => (await currentRoute(page)).type, { timeout: 5000 }).toBe(type);
       await expectUnharmed(page, type, problems);
     },
   );
