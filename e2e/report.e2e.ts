@@ -9,13 +9,7 @@ import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
-import {
-  type Browser,
-  type BrowserContext,
-  type BrowserContextOptions,
-  chromium,
-  type Page,
-} from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
@@ -23,7 +17,7 @@ import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { type RunningServer, startServer } from "../tools/serve";
 import { appDefines } from "../vite.config";
-import { chromiumPath, DESKTOP, PHONE } from "./harness";
+import { DESKTOP, launchChromium, PHONE } from "./harness";
 import { type ReportTestServer, startReportTestServer } from "./report-test-server";
 
 const REPORT_PORT = 48443;
@@ -45,21 +39,8 @@ async function launch(): Promise<Browser> {
     host === "127.0.0.1" || host === "localhost"
       ? []
       : [`--host-resolver-rules=MAP ${host} 127.0.0.1:${REPORT_PORT}`];
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      // Test certificate only; nothing else is reached from these pages.
-      "--ignore-certificate-errors",
-      ...mapped,
-    ],
-  });
+  // Test certificate only; nothing else is reached from these pages.
+  return launchChromium(["--ignore-certificate-errors", ...mapped]);
 }
 
 beforeAll(async () => {
