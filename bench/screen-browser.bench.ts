@@ -61,7 +61,7 @@ async function lastKeyToSuggestions(page: Page, text: string): Promise<number> {
         setter?.call(input, value);
         input.dispatchEvent(new Event("input", { bubbles: true }));
         const check = () => {
-          const rows = document.querySelectorAll('[data-testid="suggestion-box"] [role="button"]');
+          const rows = document.querySelectorAll('[data-testid="suggestion-box"] [role="option"]');
           if (rows.length > 0) done(performance.now() - start);
           else requestAnimationFrame(check);
         };
@@ -80,7 +80,7 @@ async function suggestionToMapFrame(page: Page, word: string): Promise<number> {
     (wanted) =>
       new Promise<number>((done, fail) => {
         const rows = [
-          ...document.querySelectorAll<HTMLElement>('[data-testid="suggestion-box"] [role="button"]'),
+          ...document.querySelectorAll<HTMLElement>('[data-testid="suggestion-box"] [role="option"]'),
         ];
         const row = rows.find((candidate) => candidate.textContent === wanted);
         if (row === undefined) return fail(new Error(`no row ${wanted}`));
