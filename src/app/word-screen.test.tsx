@@ -126,6 +126,16 @@ describe("WordScreen", () => {
     await vi.waitFor(() => expect(history.words).toEqual(["tree", "house"]));
   });
 
+  it("loads the shown word anew when it is chosen again after its tree failed", async () => {
+    vi.spyOn(service, "getWordTree").mockRejectedValueOnce(new Error("database unavailable"));
+    const { getWordTree } = await showScreen({ path: RoutePath.ofWord("tree"), history: ["tree"] });
+    expect(await screen.findByText(LOADING_ERROR_TEXT)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.click(screen.getByRole("button", { name: "Open word tree" }));
+    await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull());
+  });
+
   it("shows Error loading wordnet for a word WordNet lacks, with the actions still there", async () => {
     await showScreen({ path: RoutePath.ofWord("qwxyzzy") });
     expect(await screen.findByText(LOADING_ERROR_TEXT)).toBeTruthy();

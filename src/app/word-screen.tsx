@@ -145,12 +145,23 @@ export function WordScreen() {
   const dragging = useRef(false);
   const dragTrack = useRef<DragTrack | undefined>(undefined);
 
+  // The word whose last tree load failed, so that choosing it again tries again.
+  const failedWord = useRef<string | undefined>(undefined);
+  const startTreeLoad = useCallback((word: string) => {
+    failedWord.current = undefined;
+    const tree = loadWordTree(word);
+    tree.catch(() => {
+      if (currentWord.current === word) failedWord.current = word;
+    });
+    setWordTree(tree);
+  }, []);
+
   // The tree-loading rule: a new word loads its tree; any other route keeps the kept map.
   useLayoutEffect(() => {
     if (route.type !== "word" || route.word === undefined || route.word === currentWord.current) return;
     currentWord.current = route.word;
-    setWordTree(loadWordTree(route.word));
-  }, [route]);
+    startTreeLoad(route.word);
+  }, [route, startTreeLoad]);
 
   const focusShortcuts = useCallback(() => {
     layerRef.current?.focus({ preventScroll: true });
@@ -184,6 +195,8 @@ export function WordScreen() {
         .addWord(word)
         .catch((error: unknown) => diagnosticLog.write(HISTORY_ERROR_LINE + String(error)));
       router.push(RoutePath.ofWord(word), true);
+      // The same word again after "Error loading wordnet" (say the first open failed): load it anew.
+      if (word === currentWord.current && word === failedWord.current) startTreeLoad(word);
       router.setSearchMode(false);
       focusShortcuts();
       if (lastScreenName.current !== WORD_SCREEN_NAME) {
@@ -191,7 +204,7 @@ export function WordScreen() {
         void errorReporter.logScreenView();
       }
     },
-    [history, router, focusShortcuts, errorReporter],
+    [history, router, focusShortcuts, errorReporter, startTreeLoad],
   );
 
   const goBack = useCallback(async () => {
