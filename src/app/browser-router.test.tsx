@@ -88,6 +88,18 @@ describe("browser history binding", () => {
     expect(window.history.length).toBe(length);
   });
 
+  it("leaves the search page and closes the drawer when the browser goes back", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
+    router.push(leaf, true);
+    router.setSearchMode(true);
+    router.setDrawerOpen(true);
+    await browserBack();
+    expect(router.currentConfiguration).toEqual(tree);
+    expect(router.searchMode).toBe(false);
+    expect(router.drawerOpen).toBe(false);
+  });
+
   it("steps the browser back when the app pops, so forward still leads to the popped route", async () => {
     const router = await startAt("/");
     router.push(tree, true);

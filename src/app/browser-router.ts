@@ -106,7 +106,14 @@ export function createBrowserRouteInformation(win: BrowserWindowLike): RouteInfo
           }
           return;
         }
-        void deliver((location) => router.setNewRoutePath(parseLocation(location)));
+        void deliver((location) => {
+          const applied = router.setNewRoutePath(parseLocation(location));
+          // The browser has moved to another page: a search page or drawer left open over the old one
+          // would hide it. Closed after the stack has followed, so the address stays as it is.
+          if (router.searchMode) router.setSearchMode(false);
+          if (router.drawerOpen) router.setDrawerOpen(false);
+          return applied;
+        });
       };
 
       router.closeApplication = () => win.close();

@@ -157,7 +157,13 @@ function importInBackground(pool: Pool, files: WasmSqliteFiles, path: string, na
       console.info(
         `Lexigrove database pooled for the next load in ${(performance.now() - start).toFixed(0)} ms`,
       ),
-    () => pool.unlink(name),
+    () => {
+      try {
+        pool.unlink(name);
+      } catch {
+        // Nothing to remove, or the pool is gone: the next load imports again either way.
+      }
+    },
   );
 }
 
