@@ -29,6 +29,8 @@ export interface FilePort {
   /** Creates or truncates the file, writes every byte and flushes it to storage before resolving. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   writeText(path: string, text: string): Promise<void>;
+  /** Removes the file; a missing file is not an error. */
+  remove?(path: string): Promise<void>;
 }
 
 export interface AssetPort {

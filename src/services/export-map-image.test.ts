@@ -1,8 +1,9 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { mkdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { nodeFiles } from "../platform/node/node-file-system";
 import type { OperatingSystemName, Platform, SharedFile } from "../platform/types";
 import { isDesktopSystem, isMobileSystem } from "../platform/types";
 import { exportFileName, MicrosecondClock } from "./export-file-name";
@@ -30,7 +31,7 @@ function platformFor(system: OperatingSystemName, withDownloads = true, canShare
   const recorded: Recorded = { messages: [], shared: [], texts: [] };
   const downloads = join(root, "Downloads");
   const temporary = join(root, "tmp");
-  const unsupported = () => Promise.reject(new Error("not used here"));
+  const _unsupported = () => Promise.reject(new Error("not used here"));
   const platform = {
     operatingSystem: { name: system, isDesktop: isDesktopSystem(system), isMobile: isMobileSystem(system) },
     directories: {
@@ -46,14 +47,7 @@ function platformFor(system: OperatingSystemName, withDownloads = true, canShare
       },
       join: (directory: string, name: string) => `${directory}/${name}`,
     },
-    files: {
-      exists: unsupported,
-      size: unsupported,
-      readBytes: async (path: string) => new Uint8Array(await readFile(path)),
-      readText: unsupported,
-      writeBytes: (path: string, bytes: Uint8Array) => writeFile(path, bytes),
-      writeText: unsupported,
-    },
+    files: nodeFiles,
     shareSheet: {
       canShareFiles: () => canShareFiles,
       shareFiles: async (files: SharedFile[], text: string) => {
@@ -118,14 +112,15 @@ describe("exportMapImage", () => {
   it("on Android writes into the temporary directory and shares that complete file with the text", async () => {
     const { platform, recorded, showMessage, temporary } = platformFor("android");
     await exportMapImage(boundary, platform, showMessage, { capture });
-    const files = readdirSync(temporary);
-    expect(files).toHaveLength(1);
     expect(recorded.shared).toHaveLength(1);
     const [call] = recorded.shared;
     expect(call.text).toBe(EXPORTED_IMAGE_TEXT);
-    expect(call.files.map((file) => [file.name, file.mimeType])).toEqual([[files[0], "image/png"]]);
+    expect(call.files.map((file) => file.mimeType)).toEqual(["image/png"]);
+    expect(call.files[0].name).toMatch(/^exported_image_\d+\.png$/);
     expect(call.fileOnDisk[0]).toEqual(PNG_BYTES);
     expect(recorded.messages).toEqual([]);
+    // Once the sheet has closed the temporary copy goes, so exports do not fill the storage.
+    expect(readdirSync(temporary)).toEqual([]);
   });
 
   it("on a phone whose share sheet cannot take files, saves into downloads instead", async () => {

@@ -40,17 +40,23 @@ export async function exportMapImage(
   }
 
   const path = await saveImageToTemp(platform, bytes, clock);
-  const file = { name: baseName(path), mimeType: PNG, bytes };
-  if (!platform.shareSheet.canShareFiles([file])) {
-    // A phone browser that cannot share files still lets the user keep the image.
-    const saved = await saveImageInDownloads(platform, bytes, clock);
-    if (saved !== "") showMessage(SAVED_IMAGE_MESSAGE, MESSAGE_DURATION_MS);
-    return;
-  }
   try {
-    await platform.shareSheet.shareFiles([file], EXPORTED_IMAGE_TEXT);
-  } catch (error) {
-    if (!isUserCancel(error)) throw error;
+    const file = { name: baseName(path), mimeType: PNG, bytes };
+    if (!platform.shareSheet.canShareFiles([file])) {
+      // A phone browser that cannot share files still lets the user keep the image.
+      const saved = await saveImageInDownloads(platform, bytes, clock);
+      if (saved !== "") showMessage(SAVED_IMAGE_MESSAGE, MESSAGE_DURATION_MS);
+      return;
+    }
+    try {
+      await platform.shareSheet.shareFiles([file], EXPORTED_IMAGE_TEXT);
+    } catch (error) {
+      if (!isUserCancel(error)) throw error;
+    }
+  } finally {
+    // The shared copy is the sheet's once it has closed; left behind, every export would eat into
+    // the storage the database copy needs.
+    await platform.files.remove?.(path).catch(() => undefined);
   }
 }
 

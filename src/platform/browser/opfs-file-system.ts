@@ -205,6 +205,15 @@ export const opfsFiles: FilePort = {
   },
   writeBytes: (path, bytes) => writeFile(path, bytes),
   writeText: (path, text) => writeFile(path, new TextEncoder().encode(text)),
+  async remove(path) {
+    const segments = segmentsOf(path);
+    try {
+      const folder = await folderOf(segments.slice(0, -1), false);
+      await folder.removeEntry(segments[segments.length - 1]);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
 };
 
 function siteOrigin(): string {

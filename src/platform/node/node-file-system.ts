@@ -77,6 +77,7 @@ export const nodeFiles: FilePort = {
   readText: async (path) => new TextDecoder("utf-8").decode(await readFile(path)),
   writeBytes: (path, bytes) => writeAndSync(path, bytes),
   writeText: (path, text) => writeAndSync(path, new TextEncoder().encode(text)),
+  remove: (path) => rm(path, { force: true }),
 };
 
 const REPOSITORY_ROOT = resolve(import.meta.dirname, "..", "..", "..");
