@@ -1,7 +1,7 @@
-import { act, render, screen } from "@testing-library/react";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { EdgePalette } from "../mindmap/edge-palette";
 import { createNodePlatform } from "../platform/node/node-platform";
