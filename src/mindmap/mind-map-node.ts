@@ -76,13 +76,13 @@ export interface MindMapNodeFields<Child extends MindMapNodeFields<Child>> {
   semanticSortOrder: number | undefined;
 }
 
-/** One node of a map tree as the builder makes it; the node owns its children. */
-export class MindMapNode implements MindMapNodeFields<MindMapNode> {
+/** What builder nodes and view nodes share: the eight fields, their making and their JSON and text forms. */
+abstract class MindMapNodeBase<Child extends MindMapNodeBase<Child>> implements MindMapNodeFields<Child> {
   readonly type: MindMapNodeType;
   readonly data: MindMapNodeData;
   potentialChildrens: number;
   isOpened: boolean;
-  children: MindMapNode[] = [];
+  children: Child[] = [];
   readonly parentEdge: MindMapEdge | undefined;
   readonly meta: ReadonlyMap<string, number> | undefined;
   semanticSortOrder: number | undefined = undefined;
@@ -96,12 +96,22 @@ export class MindMapNode implements MindMapNodeFields<MindMapNode> {
     this.meta = options.meta;
   }
 
+  /** The class name the text form begins with. */
+  protected abstract get textName(): string;
+
   toJson(): MindMapNodeJson {
     return nodeToJson(this);
   }
 
   toString(): string {
-    return nodeToText(this, "MindMapNode");
+    return nodeToText(this, this.textName);
+  }
+}
+
+/** One node of a map tree as the builder makes it; the node owns its children. */
+export class MindMapNode extends MindMapNodeBase<MindMapNode> {
+  protected get textName(): string {
+    return "MindMapNode";
   }
 }
 
@@ -114,15 +124,10 @@ export interface NodeHandle {
 }
 
 /** The views' copy of a tree node, with what only the views need. */
-export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
-  readonly type: MindMapNodeType;
-  readonly data: MindMapNodeData;
-  potentialChildrens: number;
-  isOpened: boolean;
-  children: MindMapViewNode[] = [];
-  readonly parentEdge: MindMapEdge | undefined;
-  readonly meta: ReadonlyMap<string, number> | undefined;
-  semanticSortOrder: number | undefined = undefined;
+export class MindMapViewNode extends MindMapNodeBase<MindMapViewNode> {
+  protected get textName(): string {
+    return "MindMapViewNode";
+  }
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -130,27 +135,10 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
   /** The same for a light background. */
   edgeColorLight: number | undefined = undefined;
 
-  constructor(data: MindMapNodeData, type: MindMapNodeType, options: MindMapNodeOptions = {}) {
-    this.type = type;
-    this.data = data;
-    this.potentialChildrens = options.potentialChildrens ?? 0;
-    this.isOpened = options.isOpened ?? false;
-    this.parentEdge = options.parentEdge;
-    this.meta = options.meta;
-  }
-
   /** The node's handle, made at the first request and the same object afterwards. */
   ensureViewKey(): NodeHandle {
     this.viewKey ??= { current: null };
     return this.viewKey;
-  }
-
-  toJson(): MindMapNodeJson {
-    return nodeToJson(this);
-  }
-
-  toString(): string {
-    return nodeToText(this, "MindMapViewNode");
   }
 }
 
