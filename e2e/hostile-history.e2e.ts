@@ -7,6 +7,7 @@ import {
   historyFileText,
   shellReady,
   shellState,
+  waitForHistoryFile,
   writeHistoryFile,
 } from "./hostile-storage-helpers";
 import { NOTHING_SEEN, trapContext } from "./hostile-traps";
@@ -88,17 +89,7 @@ describe("damaged history files in private storage", () => {
 
       await chooseWord(page, "tree");
       const after = ["tree", ...expected.filter((word) => word !== "tree")].slice(0, 20);
-      await page.waitForFunction(
-        async (text) => {
-          const root = await navigator.storage.getDirectory();
-          const documents = await root.getDirectoryHandle("documents");
-          return (await (await documents.getFileHandle("history.json")).getFile())
-            .text()
-            .then((t) => t === text);
-        },
-        encodeHistory(after),
-        { polling: 50 },
-      );
+      await waitForHistoryFile(page, encodeHistory(after));
       await page.reload();
       await shellReady(page);
       expect((await shellState(page)).words, name).toEqual(after);

@@ -54,6 +54,25 @@ export function historyFileText(page: Page): Promise<string | null> {
   });
 }
 
+/** Waits until /documents/history.json holds exactly the given text. */
+export async function waitForHistoryFile(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    async (expected) => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        const documents = await root.getDirectoryHandle("documents");
+        return (await (await documents.getFileHandle("history.json")).getFile())
+          .text()
+          .then((t) => t === expected);
+      } catch {
+        return false;
+      }
+    },
+    text,
+    { polling: 50 },
+  );
+}
+
 /** Replaces /documents/history.json with the given bytes (sent as base64). */
 export async function writeHistoryFile(page: Page, bytes: Uint8Array): Promise<void> {
   await page.evaluate(async (base64) => {

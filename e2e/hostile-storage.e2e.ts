@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { DATABASE_FILE_NAME } from "../src/lexical/database-file";
 import { encodeHistory } from "../src/services/word-history";
 import { DESKTOP, useApp } from "./harness";
-import { chooseWord, historyFileText, mapRegion, shellReady, shellState } from "./hostile-storage-helpers";
+import {
+  chooseWord,
+  historyFileText,
+  mapRegion,
+  shellReady,
+  shellState,
+  waitForHistoryFile,
+} from "./hostile-storage-helpers";
 import { NOTHING_SEEN, trapContext } from "./hostile-traps";
 
 // Storage that refuses writes while the app is used: the n-th write to private storage fails (when
@@ -95,17 +102,7 @@ describe.concurrent("storage that refuses writes", () => {
         (count) => (globalThis as unknown as { __privateWrites: number }).__privateWrites === count,
         WORDS.length,
       );
-      await page.waitForFunction(
-        async (text) => {
-          const root = await navigator.storage.getDirectory();
-          const documents = await root.getDirectoryHandle("documents");
-          return (await (await documents.getFileHandle("history.json")).getFile())
-            .text()
-            .then((t) => t === text);
-        },
-        encodeHistory(chosen),
-        { polling: 50 },
-      );
+      await waitForHistoryFile(page, encodeHistory(chosen));
       const refused = await page.evaluate(
         () =>
           (globalThis as unknown as { __refused: { privateWrites: number; localStorage: number } }).__refused,
