@@ -3,9 +3,9 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppObjectRegistry, AppObjectsProvider } from "../src/app/app-objects";
-import { PlatformKey } from "../src/app/platform-key";
-import { themeFor } from "../src/app/themes";
+import { AppObjectRegistry, AppObjectsProvider } from "../src/kernel/app-objects";
+import { PlatformKey } from "../src/kernel/platform-key";
+import { themeFor } from "../src/kernel/themes";
 import { ReportIssueForm } from "../src/panels/report-issue-form";
 import { BrowserHttpClient } from "../src/platform/browser/browser-http";
 import {

@@ -3,6 +3,7 @@ import { registerServiceWorker, requestPersistentStorage } from "./app/service-w
 import { exposeShellObjects } from "./app/shell-test-hooks";
 import { startApplication } from "./app/start-up";
 import { UpdateOffer } from "./app/update-offer";
+import { APPLICATION_ID } from "./kernel/app-config";
 import { DictionaryService } from "./mindmap/dictionary-service";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { runQuery } from "./platform/browser/database-client";
@@ -13,7 +14,7 @@ DictionaryService.configure(() => runQuery);
 const container = document.getElementById("root");
 if (container !== null) {
   const objects = startApplication({
-    platform: createBrowserPlatform(window),
+    platform: createBrowserPlatform(window, { applicationId: APPLICATION_ID }),
     container,
     window,
     onReady: (loaded, ready) => exposeShellObjects(window, loaded, ready),

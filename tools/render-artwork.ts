@@ -2,7 +2,7 @@
 // with Chromium, so the PNGs can be regenerated: npx tsx tools/render-artwork.ts
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { launchChromium } from "../e2e/harness";
+import { launchChromium } from "./chromium";
 
 const assets = resolve(import.meta.dirname, "../assets");
 const logoMarkup = readFileSync(resolve(assets, "app_icon_dots.svg"), "utf8");

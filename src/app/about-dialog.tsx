@@ -12,13 +12,13 @@ import {
   useTheme,
 } from "@mui/material";
 import { type KeyboardEvent, useEffect, useState } from "react";
+import { APPLICATION_NAME } from "../kernel/app-config";
+import { useAppObject } from "../kernel/app-objects";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { usePlatform } from "../kernel/platform-key";
 import type { ApplicationInfo } from "../platform/types";
-import { APPLICATION_NAME } from "./app-config";
-import { useAppObject } from "./app-objects";
 import { AppRouter, type DialogHandle } from "./app-router";
-import { ErrorReporter } from "./error-reporter";
 import licences from "./licences.generated.json";
-import { usePlatform } from "./platform-key";
 
 export const LOGO_ASSET = "assets/app_icon_dots.svg";
 export const LEGAL_LINE = "© 2026 Lexigrove";

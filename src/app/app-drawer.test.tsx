@@ -1,16 +1,16 @@
 import { render, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { PlatformKey } from "../kernel/platform-key";
 import type { OperatingSystemName, Platform, TypedPreferences } from "../platform/types";
 import { isDesktopSystem, isMobileSystem } from "../platform/types";
 import { ReviewPrompter } from "../services/review-prompter";
 import { SettingsModel } from "../services/settings-model";
 import { LEGAL_LINE, WORDNET_ACKNOWLEDGEMENT } from "./about-dialog";
 import { AppDrawer, PLAY_STORE_URL } from "./app-drawer";
-import { AppObjectRegistry, AppObjectsProvider } from "./app-objects";
 import { AppRouter } from "./app-router";
-import { ErrorReporter } from "./error-reporter";
-import { PlatformKey } from "./platform-key";
 import type { RoutePathType } from "./route-path";
 
 class RecordingErrorReporter extends ErrorReporter {

@@ -9,16 +9,16 @@ import {
   Switch,
 } from "@mui/material";
 import { useCallback, useState } from "react";
+import { APPLICATION_ID, PRODUCT_WEBSITE_URL } from "../kernel/app-config";
+import { useAppObject } from "../kernel/app-objects";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { usePlatform } from "../kernel/platform-key";
+import { useObservable } from "../kernel/use-observable";
 import { openExternalUrl } from "../panels/open-external-url";
 import { ReviewPrompter } from "../services/review-prompter";
 import { SettingsModel } from "../services/settings-model";
 import { AboutDialog } from "./about-dialog";
-import { APPLICATION_ID, PRODUCT_WEBSITE_URL } from "./app-config";
-import { useAppObject } from "./app-objects";
-import { ErrorReporter } from "./error-reporter";
-import { usePlatform } from "./platform-key";
 import { RoutePathType } from "./route-path";
-import { useObservable } from "./use-observable";
 
 export interface DrawerItem {
   readonly label: string;

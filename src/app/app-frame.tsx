@@ -1,15 +1,15 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
+import { FocusRingStyles } from "../kernel/focus-ring";
+import { themeFor } from "../kernel/themes";
 import { EdgePalette } from "../mindmap/edge-palette";
 import { useRouter, useSettings } from "./app-hooks";
 import type { AppRouter } from "./app-router";
 import { DialogLayer } from "./dialog-layer";
-import { FocusRingStyles } from "./focus-ring";
 import { WordScreen } from "./main-page";
 import type { RouteInformationProvider } from "./route-information";
 import type { RouteParser } from "./route-parser";
-import { themeFor } from "./themes";
 import { UpdatePrompt } from "./update-prompt";
 import { ViewErrorBoundary } from "./view-error-boundary";
 

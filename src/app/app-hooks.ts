@@ -1,14 +1,14 @@
+import { useAppObject } from "../kernel/app-objects";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { useObservable } from "../kernel/use-observable";
+import { ViewEventBus } from "../kernel/view-event-bus";
+import { ViewStateStore } from "../kernel/view-state-store";
 import { IssueReporter } from "../services/issue-reporter";
 import { ReviewPrompter } from "../services/review-prompter";
 import { SettingsModel } from "../services/settings-model";
 import { WordHistory } from "../services/word-history";
-import { useAppObject } from "./app-objects";
 import { AppRouter } from "./app-router";
-import { ErrorReporter } from "./error-reporter";
 import { RouteParser } from "./route-parser";
-import { useObservable } from "./use-observable";
-import { ViewEventBus } from "./view-event-bus";
-import { ViewStateStore } from "./view-state-store";
 
 // Typed lookups of the application-wide objects. The observable ones re-render the caller on every
 // notify; read `useAppObject(Class)` instead where a view must not listen.

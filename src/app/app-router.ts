@@ -1,4 +1,4 @@
-import { Observable } from "./observable";
+import { Observable } from "../kernel/observable";
 import { RoutePath } from "./route-path";
 import { StackCollection } from "./stack-collection";
 

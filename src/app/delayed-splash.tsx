@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
-import { argbToCss } from "./argb-color";
-import { Disposables } from "./disposables";
-import { usePlatform } from "./platform-key";
+import { argbToCss } from "../kernel/argb-color";
+import { Disposables } from "../kernel/disposables";
+import { usePlatform } from "../kernel/platform-key";
 
 export const SPLASH_ASSET = "assets/splash.png";
 

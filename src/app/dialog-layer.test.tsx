@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { ErrorReporter } from "../kernel/error-reporter";
 import { AppRouter } from "./app-router";
 import { DialogLayer } from "./dialog-layer";
-import { ErrorReporter } from "./error-reporter";
 import { captureUncaughtErrors } from "./start-up";
 
 async function openConfirmation() {

@@ -5,13 +5,13 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
+import { PlatformKey } from "../kernel/platform-key";
+import { themeFor } from "../kernel/themes";
+import { ViewStateStore } from "../kernel/view-state-store";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { SettingsModel } from "../services/settings-model";
-import { AppObjectRegistry, AppObjectsProvider } from "./app-objects";
 import { LOADING_ERROR_TEXT, MindMapLoader, NO_DATA_TEXT, type WordTree } from "./mind-map-loader";
-import { PlatformKey } from "./platform-key";
-import { themeFor } from "./themes";
-import { ViewStateStore } from "./view-state-store";
 
 function showLoader(tree: WordTree) {
   const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-loader-")) });

@@ -1,10 +1,10 @@
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useState } from "react";
+import { useAppObject } from "../kernel/app-objects";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
 import { SettingsModel } from "../services/settings-model";
-import { useAppObject } from "./app-objects";
 import { DelayedSplash } from "./delayed-splash";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";

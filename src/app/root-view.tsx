@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from "react";
+import { AppObjectsProvider, useAppObjectRegistry } from "../kernel/app-objects";
+import { argbToCss } from "../kernel/argb-color";
+import { DARK_BACKGROUND } from "../kernel/themes";
 import { SettingsModel } from "../services/settings-model";
 import { WordHistory } from "../services/word-history";
 import { AppFrame } from "./app-frame";
-import { AppObjectsProvider, useAppObjectRegistry } from "./app-objects";
 import { AppRouter } from "./app-router";
-import { argbToCss } from "./argb-color";
 import { DelayedSplash } from "./delayed-splash";
 import type { RouteInformationProvider } from "./route-information";
 import { RouteParser } from "./route-parser";
-import { DARK_BACKGROUND } from "./themes";
 
 export const ROOT_SPLASH_DELAY_MS = 4000;
 export const LOADING_ERROR_TEXT = "Error loading config";

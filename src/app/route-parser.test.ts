@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { diagnosticLog } from "./diagnostic-log";
+import { diagnosticLog } from "../kernel/diagnostic-log";
 import { formatLocation, parseLocation, RouteParser } from "./route-parser";
 import { RoutePath, RoutePathType } from "./route-path";
 

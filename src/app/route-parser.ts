@@ -1,4 +1,4 @@
-import { diagnosticLog } from "./diagnostic-log";
+import { diagnosticLog } from "../kernel/diagnostic-log";
 import { RoutePath, RoutePathType } from "./route-path";
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;

@@ -2,15 +2,15 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { PlatformKey } from "../kernel/platform-key";
+import { ViewStateStore } from "../kernel/view-state-store";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { IssueReporter } from "../services/issue-reporter";
 import { ReviewPrompter } from "../services/review-prompter";
 import { AppRouter } from "./app-router";
-import { ErrorReporter } from "./error-reporter";
-import { PlatformKey } from "./platform-key";
 import { RouteParser } from "./route-parser";
 import { createApplicationObjects } from "./start-up";
-import { ViewStateStore } from "./view-state-store";
 
 describe("createApplicationObjects", () => {
   it("provides every application-wide object by type, the router starting empty", async () => {

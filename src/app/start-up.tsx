@@ -1,20 +1,20 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
+import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { PlatformKey } from "../kernel/platform-key";
+import { ViewStateStore } from "../kernel/view-state-store";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import type { Platform } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
 import { PreferencesStore } from "../services/preferences-store";
 import { ReviewPrompter } from "../services/review-prompter";
 import { WordHistory } from "../services/word-history";
-import { AppObjectRegistry, AppObjectsProvider } from "./app-objects";
 import { AppRouter } from "./app-router";
 import { type BrowserWindowLike, createBrowserRouteInformation } from "./browser-router";
-import { ErrorReporter } from "./error-reporter";
-import { PlatformKey } from "./platform-key";
 import { type LoadedState, RootView } from "./root-view";
 import { RouteParser } from "./route-parser";
 import { UpdateOffer } from "./update-offer";
-import { ViewStateStore } from "./view-state-store";
 
 /** The window events start-up listens to. */
 export interface ErrorEventSource {

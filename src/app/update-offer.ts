@@ -1,4 +1,4 @@
-import { Observable } from "./observable";
+import { Observable } from "../kernel/observable";
 
 /** A downloaded new version of the app, waiting for the user to accept it. */
 export class UpdateOffer extends Observable {

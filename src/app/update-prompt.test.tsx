@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { AppObjectRegistry, AppObjectsProvider } from "./app-objects";
+import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { UpdateOffer } from "./update-offer";
 import { UpdatePrompt } from "./update-prompt";
 

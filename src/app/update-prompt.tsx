@@ -2,9 +2,9 @@ import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import Snackbar, { type SnackbarCloseReason } from "@mui/material/Snackbar";
 import SvgIcon from "@mui/material/SvgIcon";
-import { useAppObject } from "./app-objects";
+import { useAppObject } from "../kernel/app-objects";
+import { useObservable } from "../kernel/use-observable";
 import { UpdateOffer } from "./update-offer";
-import { useObservable } from "./use-observable";
 
 export const UPDATE_AVAILABLE_TEXT = "A new version is available";
 export const UPDATE_RELOAD_LABEL = "Reload";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { argbToCss } from "./argb-color";
-import { DARK_BACKGROUND } from "./themes";
+import { argbToCss } from "../kernel/argb-color";
+import { DARK_BACKGROUND } from "../kernel/themes";
 import { WEB_APP_MANIFEST } from "./web-app-manifest";
 
 describe("web app manifest", () => {

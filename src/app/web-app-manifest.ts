@@ -1,5 +1,5 @@
 import type { ManifestOptions } from "vite-plugin-pwa";
-import { argbToCss } from "./argb-color";
+import { argbToCss } from "../kernel/argb-color";
 
 // The installed app opens on the dark theme's background, so the splash and title bar match the
 // first frame instead of flashing white.

@@ -15,9 +15,15 @@ import {
   useRef,
   useState,
 } from "react";
+import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
+import { diagnosticLog } from "../kernel/diagnostic-log";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { usePlatform } from "../kernel/platform-key";
+import { useObservable } from "../kernel/use-observable";
+import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { DictionaryService } from "../mindmap/dictionary-service";
+import { RoundIconButton } from "../mindmap/round-icon-button";
 import { ReportIssueForm } from "../panels/report-issue-form";
-import { RoundIconButton } from "../panels/round-icon-button";
 import { SearchPanel } from "../panels/search-panel";
 import { ShareDialog } from "../panels/share-dialog";
 import { TextEditingController } from "../panels/suggestion-field-text-controller";
@@ -27,17 +33,11 @@ import { ReviewPrompter } from "../services/review-prompter";
 import { shareWordLink } from "../services/share-word-link";
 import { WordHistory } from "../services/word-history";
 import { AppDrawer, DRAWER_WIDTH } from "./app-drawer";
-import { type AppObjectToken, useAppObject } from "./app-objects";
 import { AppRouter, type DialogHandle } from "./app-router";
-import { diagnosticLog } from "./diagnostic-log";
-import { ErrorReporter } from "./error-reporter";
 import { handleShortcut, type ShortcutContext } from "./keyboard-shortcuts";
 import { LazyPageStack, type PageSlot } from "./lazy-page-stack";
 import { MindMapLoader, type WordTree } from "./mind-map-loader";
-import { usePlatform } from "./platform-key";
 import { RoutePath, type RoutePathType } from "./route-path";
-import { useObservable } from "./use-observable";
-import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "./view-event-bus";
 import { ArrowBackIcon, ImageIcon, MenuIcon, SearchIcon, ShareIcon } from "./word-screen-icons";
 
 export const WORD_SCREEN_NAME = "WordScreen";

@@ -1,10 +1,10 @@
 import { useTheme } from "@mui/material/styles";
 import { createContext, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
-import { argbToCss } from "../app/argb-color";
-import { relationDisplayName } from "../panels/relation-names";
+import { argbToCss } from "../kernel/argb-color";
 import { captionAnchor, crispLineY, edgePath, edgePathData, type Rect } from "./edge-geometry";
 import { EdgePalette, edgeColorOf } from "./edge-palette";
 import type { MindMapViewNode } from "./mind-map-node";
+import { relationDisplayName } from "./relation-names";
 
 export interface BranchEdgePainterProps {
   /** The branch's row; every position is taken relative to it. */

@@ -1,7 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { useEffect, useRef, useState } from "react";
-import { useAppObject } from "../app/app-objects";
+import { useAppObject } from "../kernel/app-objects";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
 import type { MindMapViewNode } from "./mind-map-node";

@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import { Observable } from "../app/observable";
+import { Observable } from "../kernel/observable";
 import { type MapArrowKey, nearestShown, nextFocusNode, nodePosition } from "./map-keyboard-navigation";
 import type { MindMapViewNode } from "./mind-map-node";
 

@@ -10,14 +10,11 @@ import {
   useSyncExternalStore,
 } from "react";
 import { flushSync } from "react-dom";
-import { useAppObject } from "../app/app-objects";
-import { argbToCss } from "../app/argb-color";
-import { FOCUS_RING_WIDTH, focusRingColor } from "../app/focus-ring";
-import { useAppColors } from "../app/use-app-colors";
-import { LOADING_NODE_KEY, ViewStateStore } from "../app/view-state-store";
-import { RelationsLabel } from "../panels/relations-label";
-import { SynsetCard } from "../panels/synset-card";
-import { WordLabel } from "../panels/word-label";
+import { useAppObject } from "../kernel/app-objects";
+import { argbToCss } from "../kernel/argb-color";
+import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
+import { useAppColors } from "../kernel/use-app-colors";
+import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { BranchEdgePainter } from "./branch-edge-painter";
 import {
   BranchMeasures,
@@ -33,6 +30,9 @@ import { MapFocusContext } from "./map-focus";
 import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
+import { RelationsLabel } from "./relations-label";
+import { SynsetCard } from "./synset-card";
+import { WordLabel } from "./word-label";
 
 export interface MindMapBranchProps {
   node: MindMapViewNode;

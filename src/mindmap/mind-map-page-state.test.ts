@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LOADING_NODE_KEY, ViewStateStore } from "../app/view-state-store";
+import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import type { Rect } from "./edge-geometry";

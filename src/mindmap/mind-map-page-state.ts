@@ -1,8 +1,8 @@
 // What the map page does, without React: opening and closing nodes, the view moves after the
 // next frame, zooming and saving the zoom factor. The page view measures and renders for it.
 
-import { Observable } from "../app/observable";
-import { LOADING_NODE_KEY, type ViewStateStore } from "../app/view-state-store";
+import { Observable } from "../kernel/observable";
+import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import type { Point, Rect } from "./edge-geometry";

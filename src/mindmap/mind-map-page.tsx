@@ -1,15 +1,14 @@
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { PRODUCT_WEBSITE_HOST } from "../app/app-config";
-import { useAppObject } from "../app/app-objects";
-import { argbToCss } from "../app/argb-color";
-import { Disposables } from "../app/disposables";
-import { usePlatform } from "../app/platform-key";
-import { useAppColors } from "../app/use-app-colors";
-import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../app/view-event-bus";
-import { ViewStateStore } from "../app/view-state-store";
-import { RoundIconButton } from "../panels/round-icon-button";
+import { PRODUCT_WEBSITE_HOST } from "../kernel/app-config";
+import { useAppObject } from "../kernel/app-objects";
+import { argbToCss } from "../kernel/argb-color";
+import { Disposables } from "../kernel/disposables";
+import { usePlatform } from "../kernel/platform-key";
+import { useAppColors } from "../kernel/use-app-colors";
+import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
+import { ViewStateStore } from "../kernel/view-state-store";
 import type { AssetPort } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
 import { MapScaleContext } from "./branch-edge-painter";
@@ -21,6 +20,7 @@ import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
 import { type AfterFrame, MindMapPageState, type PageMeasures } from "./mind-map-page-state";
 import { PanController } from "./pan-controller";
+import { RoundIconButton } from "./round-icon-button";
 import { panToReveal } from "./viewport";
 
 export interface MindMapPageProps {

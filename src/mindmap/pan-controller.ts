@@ -3,7 +3,7 @@
 // them into its transform. Wheel and multi-touch gestures are swallowed, so the map neither zooms
 // nor pans with them and the page does not scroll.
 
-import { Disposables } from "../app/disposables";
+import { Disposables } from "../kernel/disposables";
 
 export interface Sample {
   time: number;

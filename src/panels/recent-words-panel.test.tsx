@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "../app/app-objects";
+import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "../kernel/app-objects";
 import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-system";
 import { WordHistory } from "../services/word-history";
 import { RecentWordsPanel } from "./recent-words-panel";

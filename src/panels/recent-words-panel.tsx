@@ -1,11 +1,11 @@
 import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { type AppObjectToken, useAppObject } from "../app/app-objects";
-import { argbToCss } from "../app/argb-color";
-import { readableShade } from "../app/readable-color";
-import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../app/themes";
-import { useAppColors } from "../app/use-app-colors";
-import { useObservable } from "../app/use-observable";
+import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
+import { argbToCss } from "../kernel/argb-color";
+import { readableShade } from "../kernel/readable-color";
+import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../kernel/themes";
+import { useAppColors } from "../kernel/use-app-colors";
+import { useObservable } from "../kernel/use-observable";
 import { WordHistory } from "../services/word-history";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 

@@ -1,8 +1,8 @@
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { SUPPORT_EMAIL } from "../app/app-config";
-import { useAppObject } from "../app/app-objects";
-import { usePlatform } from "../app/platform-key";
+import { SUPPORT_EMAIL } from "../kernel/app-config";
+import { useAppObject } from "../kernel/app-objects";
+import { usePlatform } from "../kernel/platform-key";
 import { IssueReporter } from "../services/issue-reporter";
 import { isValidEmail } from "./is-valid-email";
 

@@ -1,5 +1,5 @@
 import { useMemo, useRef } from "react";
-import { usePlatform } from "../app/platform-key";
+import { usePlatform } from "../kernel/platform-key";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { SuggestionField } from "./suggestion-field";

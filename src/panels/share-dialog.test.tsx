@@ -1,9 +1,9 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { PRODUCT_WEBSITE_URL } from "../app/app-config";
-import { AppObjectRegistry, AppObjectsProvider } from "../app/app-objects";
-import { PlatformKey } from "../app/platform-key";
+import { PRODUCT_WEBSITE_URL } from "../kernel/app-config";
+import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
+import { PlatformKey } from "../kernel/platform-key";
 import type { Platform } from "../platform/types";
 import { ShareDialog } from "./share-dialog";
 

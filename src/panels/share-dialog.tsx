@@ -1,10 +1,10 @@
 import { Box, Dialog, DialogContent, DialogTitle, Snackbar, Typography } from "@mui/material";
 import { useState } from "react";
-import { usePlatform } from "../app/platform-key";
+import { usePlatform } from "../kernel/platform-key";
+import { RoundIconButton } from "../mindmap/round-icon-button";
+import { SHARE_TARGETS, shareAddress, wordLink } from "../services/share-targets";
 import { openExternalUrl } from "./open-external-url";
-import { RoundIconButton } from "./round-icon-button";
 import { COPY_ICON, SHARE_BRAND_ICONS } from "./share-brand-icons";
-import { SHARE_TARGETS, shareAddress, wordLink } from "./share-targets";
 
 export const COULD_NOT_LAUNCH_MESSAGE = "Could not launch url";
 const MESSAGE_DURATION_MS = 4000;

@@ -1,5 +1,5 @@
-import { Disposables } from "../app/disposables";
-import { Observable } from "../app/observable";
+import { Disposables } from "../kernel/disposables";
+import { Observable } from "../kernel/observable";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 /** Pause after the last keystroke before suggestions are asked for. */

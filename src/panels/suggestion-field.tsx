@@ -19,9 +19,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { Disposables } from "../app/disposables";
-import { Observable } from "../app/observable";
-import { useObservable } from "../app/use-observable";
+import { Disposables } from "../kernel/disposables";
+import { Observable } from "../kernel/observable";
+import { useObservable } from "../kernel/use-observable";
 import {
   MetricsChangeWatcher,
   OPENING_ANIMATION_MS,

@@ -1,4 +1,4 @@
-import { ISSUE_REPORT_HOST } from "../app/app-config";
+import { ISSUE_REPORT_HOST } from "../kernel/app-config";
 import type { ApplicationInfoPort, HttpClientPort, OperatingSystemName, Platform } from "../platform/types";
 
 /** The endpoint every report goes to: the configured host, https only, fixed path. */

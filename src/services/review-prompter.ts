@@ -1,4 +1,4 @@
-import { Observable } from "../app/observable";
+import { Observable } from "../kernel/observable";
 import type { StoreReviewPort, TypedPreferences } from "../platform/types";
 
 export const NUM_LAUNCHES_KEY = "app_review_num_launches";

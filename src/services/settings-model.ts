@@ -1,4 +1,4 @@
-import { Observable } from "../app/observable";
+import { Observable } from "../kernel/observable";
 
 export type ThemeMode = "light" | "dark";
 

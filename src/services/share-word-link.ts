@@ -1,5 +1,5 @@
-import { wordLink } from "../panels/share-targets";
 import type { Platform } from "../platform/types";
+import { wordLink } from "./share-targets";
 
 export const CHECKOUT_TEXT_PREFIX = "Checkout ";
 

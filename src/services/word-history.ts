@@ -1,4 +1,4 @@
-import { Observable } from "../app/observable";
+import { Observable } from "../kernel/observable";
 import type { DirectoryPort, FilePort } from "../platform/types";
 
 export const HISTORY_FILE_NAME = "history.json";

@@ -10,8 +10,13 @@ import { fetchAssets, opfsDirectories, opfsFiles } from "./opfs-file-system";
 import { WebShareSheet } from "./web-share-sheet";
 import { WebStoreReview } from "./web-store-review";
 
+export interface BrowserPlatformOptions {
+  /** The store listing's identifier. */
+  applicationId: string;
+}
+
 /** The app's platform in a browser window, assembled from one adapter per port. */
-export function createBrowserPlatform(win: Window = window): Platform {
+export function createBrowserPlatform(win: Window, options: BrowserPlatformOptions): Platform {
   const operatingSystem = detectBrowserOperatingSystem(win.navigator as Navigator & NavigatorIdentity);
   const urlLauncher = new BrowserUrlLauncher((url, target) => win.open(url, target));
   return {
@@ -25,7 +30,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     urlLauncher,
     clipboard: new BrowserClipboard(),
     http: new BrowserHttpClient((input, init) => win.fetch(input, init)),
-    storeReview: new WebStoreReview(operatingSystem.name, urlLauncher),
+    storeReview: new WebStoreReview(operatingSystem.name, urlLauncher, options.applicationId),
     applicationInfo: buildApplicationInfo,
     downloads: new BrowserDownloads(),
   };

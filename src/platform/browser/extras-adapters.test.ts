@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BrowserUrlLauncher } from "./browser-url-launcher";
 import { WebShareSheet } from "./web-share-sheet";
-import { PLAY_STORE_LISTING_URL, WebStoreReview } from "./web-store-review";
+import { playStoreListingUrl, WebStoreReview } from "./web-store-review";
 
 describe("BrowserUrlLauncher", () => {
   it.each([
@@ -72,13 +72,11 @@ describe("WebStoreReview", () => {
         return true;
       },
     };
-    const android = new WebStoreReview("android", launcher);
+    const android = new WebStoreReview("android", launcher, "app.lexigrove.dictionary");
     expect(await android.isAvailable()).toBe(false);
     await android.openStoreListing();
-    await new WebStoreReview("iOS", launcher).openStoreListing();
-    expect(launched).toEqual([PLAY_STORE_LISTING_URL]);
-    expect(PLAY_STORE_LISTING_URL).toBe(
-      "https://play.google.com/store/apps/details?id=app.lexigrove.dictionary",
-    );
+    await new WebStoreReview("iOS", launcher, "app.lexigrove.dictionary").openStoreListing();
+    expect(launched).toEqual(["https://play.google.com/store/apps/details?id=app.lexigrove.dictionary"]);
+    expect(playStoreListingUrl("a&b")).toBe("https://play.google.com/store/apps/details?id=a%26b");
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach } from "vitest";
-import { describePreferencesContract } from "../../services/preferences-port-contract";
+import { describePreferencesContract } from "../testing/preferences-port-contract";
 import { createLocalStoragePreferences, PREFERENCE_KEY_PREFIX } from "./local-storage-preferences";
 
 // Runs under jsdom, against its real localStorage.

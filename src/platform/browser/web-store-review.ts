@@ -1,7 +1,8 @@
-import { APPLICATION_ID } from "../../app/app-config";
 import type { OperatingSystemName, StoreReviewPort, UrlLauncherPort } from "../types";
 
-export const PLAY_STORE_LISTING_URL = `https://play.google.com/store/apps/details?id=${APPLICATION_ID}`;
+export function playStoreListingUrl(applicationId: string): string {
+  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(applicationId)}`;
+}
 
 /**
  * The web has no in-app review sheet, so the service reports itself unavailable. The listing opens
@@ -11,6 +12,7 @@ export class WebStoreReview implements StoreReviewPort {
   constructor(
     private readonly system: OperatingSystemName,
     private readonly launcher: UrlLauncherPort,
+    private readonly applicationId: string,
   ) {}
 
   async isAvailable(): Promise<boolean> {
@@ -23,6 +25,6 @@ export class WebStoreReview implements StoreReviewPort {
 
   async openStoreListing(): Promise<void> {
     if (this.system === "iOS" || this.system === "macOS") return;
-    await this.launcher.launch(PLAY_STORE_LISTING_URL);
+    await this.launcher.launch(playStoreListingUrl(this.applicationId));
   }
 }

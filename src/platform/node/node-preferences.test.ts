@@ -3,7 +3,7 @@ import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { describePreferencesContract } from "../../services/preferences-port-contract";
+import { describePreferencesContract } from "../testing/preferences-port-contract";
 import { createNodePreferences, NODE_PREFERENCES_FILE } from "./node-preferences";
 
 function freshFolder(): string {

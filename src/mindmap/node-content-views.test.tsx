@@ -2,7 +2,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
-import { themeFor } from "../app/themes";
+import { themeFor } from "../kernel/themes";
 import { Synset } from "../lexical/synset";
 import { RelationsLabel } from "./relations-label";
 import { RoundIconButton } from "./round-icon-button";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { PRODUCT_WEBSITE_URL } from "../app/app-config";
+import { PRODUCT_WEBSITE_URL } from "../kernel/app-config";
 import { encodeQueryComponent, SHARE_TARGETS, shareAddress, wordLink } from "./share-targets";
 
 describe("wordLink", () => {

@@ -2,8 +2,8 @@ import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
-import { argbToCss } from "../app/argb-color";
-import { useAppColors } from "../app/use-app-colors";
+import { argbToCss } from "../kernel/argb-color";
+import { useAppColors } from "../kernel/use-app-colors";
 
 export interface RoundIconButtonProps {
   icon: ReactNode;

@@ -1,5 +1,5 @@
 import Typography from "@mui/material/Typography";
-import { useAppColors } from "../app/use-app-colors";
+import { useAppColors } from "../kernel/use-app-colors";
 import type { Synset } from "../lexical/synset";
 import { posDisplayName } from "./pos-display-name";
 

@@ -3,13 +3,13 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { encodeHistory, HISTORY_FILE_NAME } from "../../services/word-history";
+import { encodeHistory, HISTORY_FILE_NAME } from "./word-history";
 
 // A write that fails part-way through, for real: a child process whose file size limit
 // (RLIMIT_FSIZE, set by prlimit) is smaller than the new history, so the kernel refuses the bytes
 // past the limit. The history file must keep its previous content.
 
-const REPOSITORY = resolve(import.meta.dirname, "..", "..", "..");
+const REPOSITORY = resolve(import.meta.dirname, "..", "..");
 
 function hasPrlimit(): boolean {
   try {

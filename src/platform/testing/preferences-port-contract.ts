@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type PreferencesPort, PreferenceTypeError, type TypedPreferences } from "../platform/types";
+import { type PreferencesPort, PreferenceTypeError, type TypedPreferences } from "../types";
 
 /** One preferences implementation under test, with a way to plant an entry written by something else. */
 export interface PreferencesSubject {

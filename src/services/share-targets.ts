@@ -1,4 +1,4 @@
-import { PRODUCT_WEBSITE_URL } from "../app/app-config";
+import { PRODUCT_WEBSITE_URL } from "../kernel/app-config";
 
 export type ShareServiceId = "facebook" | "twitter" | "linkedin" | "reddit" | "pocket";
 

@@ -1,6 +1,6 @@
 import Typography from "@mui/material/Typography";
-import { argbToCss } from "../app/argb-color";
-import { useAppColors } from "../app/use-app-colors";
+import { argbToCss } from "../kernel/argb-color";
+import { useAppColors } from "../kernel/use-app-colors";
 
 export interface WordLabelProps {
   word: string;
