@@ -14,11 +14,11 @@ import { build } from "vite";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
+import { type ReportTestServer, startReportTestServer } from "../src/platform/testing/report-test-server";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { type RunningServer, startServer } from "../tools/serve";
 import { appDefines } from "../vite.config";
 import { DESKTOP, launchChromium, PHONE } from "./harness";
-import { type ReportTestServer, startReportTestServer } from "./report-test-server";
 
 const REPORT_PORT = 48443;
 const DEFAULT_REPORT_HOST = "reports.lexigrove.app";

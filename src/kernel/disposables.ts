@@ -16,6 +16,7 @@ export class Disposables {
   }
 
   setTimeout(callback: () => void, delayMs: number): () => void {
+    // biome-ignore lint/style/noRestrictedGlobals: the one timer of the core layers, disposed with its owner.
     const handle = setTimeout(callback, delayMs);
     const cancel = () => clearTimeout(handle);
     this.add(cancel);

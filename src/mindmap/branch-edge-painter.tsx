@@ -1,6 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import { createContext, type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { argbToCss } from "../kernel/argb-color";
+import { usePlatform } from "../kernel/platform-key";
 import { captionAnchor, crispLineY, edgePath, edgePathData, type Rect } from "./edge-geometry";
 import { EdgePalette, edgeColorOf } from "./edge-palette";
 import type { MindMapViewNode } from "./mind-map-node";
@@ -147,13 +148,19 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
   // A theme switch re-renders the painter, which then paints from the other palette.
   const mode = useTheme().palette.mode;
   const scaleOf = useContext(MapScaleContext);
+  const display = usePlatform().display;
   const painterRef = useRef<Painter | null>(null);
-  const inputs = useRef({ node, scaleOf });
-  inputs.current = { node, scaleOf };
+  const inputs = useRef({ node, scaleOf, display });
+  inputs.current = { node, scaleOf, display };
   painterRef.current ??= {
     measure: () =>
       svgRef.current?.isConnected && svgRef.current.getClientRects().length > 0
-        ? measureEdges(rowRef.current, inputs.current.node, inputs.current.scaleOf())
+        ? measureEdges(
+            rowRef.current,
+            inputs.current.node,
+            inputs.current.scaleOf(),
+            inputs.current.display.devicePixelRatio(),
+          )
         : undefined,
     apply: (plan) => {
       if (svgRef.current !== null && captionsRef.current !== null)
@@ -219,6 +226,7 @@ function measureEdges(
   row: HTMLElement | null,
   node: MindMapViewNode,
   viewerScale: number,
+  pixelRatio: number,
 ): EdgePlan | undefined {
   if (row === null || !row.isConnected) return undefined;
   const plan: EdgePlan = { lines: [], captions: [] };
@@ -227,7 +235,6 @@ function measureEdges(
   const scale = screenScaleOf(row, rowRect, viewerScale);
   const nodeRect = box === null ? undefined : rectWithin(box, row, rowRect, scale);
   if (nodeRect === undefined) return plan;
-  const ratio = window.devicePixelRatio || 1;
   const isDark = EdgePalette.isDark;
   for (const child of node.children) {
     const childBox = child.ensureViewKey().current;
@@ -235,7 +242,7 @@ function measureEdges(
     if (childRect === undefined) continue;
     const edge = edgePath(nodeRect, childRect);
     const color = argbToCss(edgeColorOf(child, isDark));
-    const lineY = crispLineY(edge.end.y, rowRect.top, scale, ratio);
+    const lineY = crispLineY(edge.end.y, rowRect.top, scale, pixelRatio);
     plan.lines.push({
       d: edgePathData({
         ...edge,
@@ -261,7 +268,7 @@ function measureEdges(
 function writeEdges(plan: EdgePlan, svg: SVGSVGElement, captions: HTMLDivElement): void {
   plan.lines.forEach((line, index) => {
     const path = reuse(svg, index, () => {
-      const element = document.createElementNS(SVG_NS, "path");
+      const element = svg.ownerDocument.createElementNS(SVG_NS, "path");
       element.setAttribute("fill", "none");
       element.setAttribute("stroke-width", "1");
       return element;
@@ -271,7 +278,7 @@ function writeEdges(plan: EdgePlan, svg: SVGSVGElement, captions: HTMLDivElement
   });
   plan.captions.forEach((caption, index) => {
     const element = reuse(captions, index, () => {
-      const span = document.createElement("span");
+      const span = captions.ownerDocument.createElement("span");
       span.dataset.edgeCaption = "";
       const style = span.style;
       style.position = "absolute";

@@ -52,6 +52,7 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
       readAsset: async () => new TextEncoder().encode("<svg/>"),
       assetUrl: (name: string) => `/${name}`,
     },
+    display: { devicePixelRatio: () => 1, windowSize: () => ({ width: 1280, height: 800 }) },
   } as unknown as Platform;
   const registry = new AppObjectRegistry().provide(PlatformKey, platform).provide(ViewStateStore, viewState);
   const captureKey = createRef<HTMLElement | null>() as { current: HTMLElement | null };

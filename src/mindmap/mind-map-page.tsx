@@ -77,7 +77,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
         const viewer = viewerRef.current;
         return viewer?.isConnected ? { width: viewer.clientWidth, height: viewer.clientHeight } : undefined;
       },
-      windowSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
+      windowSize: () => platform.display.windowSize(),
     };
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -94,10 +94,10 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   // The transform and the cover go straight to the DOM: a pan changes nothing but the transform.
   const paintView = useCallback(() => {
     const map = mapRef.current;
-    if (map !== null) map.style.transform = state.mapTransform.toCss(window.devicePixelRatio || 1);
+    if (map !== null) map.style.transform = state.mapTransform.toCss(platform.display.devicePixelRatio());
     const cover = coverRef.current;
     if (cover !== null) cover.style.visibility = state.coverVisible ? "visible" : "hidden";
-  }, [state]);
+  }, [state, platform]);
 
   useLayoutEffect(() => {
     paintView();

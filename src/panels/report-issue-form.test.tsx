@@ -1,11 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ReportTestServer, startReportTestServer, unusedPort } from "../../e2e/report-test-server";
 import { SUPPORT_EMAIL } from "../kernel/app-config";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { NodeHttpClient } from "../platform/node/node-http";
+import {
+  type ReportTestServer,
+  startReportTestServer,
+  unusedPort,
+} from "../platform/testing/report-test-server";
 import {
   type ApplicationInfoPort,
   isDesktopSystem,

@@ -124,6 +124,14 @@ export interface ApplicationInfoPort {
   packageInfo(): Promise<ApplicationInfo>;
 }
 
+/** The screen the app draws on. */
+export interface DisplayPort {
+  /** Device pixels per CSS pixel (1 when unknown). */
+  devicePixelRatio(): number;
+  /** The window's inner size in CSS pixels. */
+  windowSize(): { width: number; height: number };
+}
+
 export interface Platform {
   readonly operatingSystem: OperatingSystemPort;
   readonly directories: DirectoryPort;
@@ -136,6 +144,7 @@ export interface Platform {
   readonly http: HttpClientPort;
   readonly storeReview: StoreReviewPort;
   readonly applicationInfo: ApplicationInfoPort;
+  readonly display: DisplayPort;
   /**
    * See `DownloadsPort`. When present it is the downloads folder (the directory service's downloads
    * entry is not consulted); when absent, files go to that directory through `files`.

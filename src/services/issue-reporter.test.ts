@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ReportTestServer, startReportTestServer, unusedPort } from "../../e2e/report-test-server";
 import { NodeHttpClient } from "../platform/node/node-http";
+import {
+  type ReportTestServer,
+  startReportTestServer,
+  unusedPort,
+} from "../platform/testing/report-test-server";
 import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
 import { InsecureEndpointError, ISSUE_REPORT_URL, IssueReporter } from "./issue-reporter";
 

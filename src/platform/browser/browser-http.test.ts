@@ -2,7 +2,7 @@
 // browser's) against a real HTTPS server; Chromium itself drives it in e2e/report.e2e.ts.
 import { Agent, fetch as undiciFetch } from "undici";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ReportTestServer, startReportTestServer, unusedPort } from "../../../e2e/report-test-server";
+import { type ReportTestServer, startReportTestServer, unusedPort } from "../testing/report-test-server";
 import { BrowserHttpClient } from "./browser-http";
 
 let server: ReportTestServer;

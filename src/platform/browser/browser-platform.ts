@@ -33,5 +33,9 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new WebStoreReview(operatingSystem.name, urlLauncher, options.applicationId),
     applicationInfo: buildApplicationInfo,
     downloads: new BrowserDownloads(),
+    display: {
+      devicePixelRatio: () => win.devicePixelRatio || 1,
+      windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { type ReportTestServer, startReportTestServer, unusedPort } from "../../../e2e/report-test-server";
+import { type ReportTestServer, startReportTestServer, unusedPort } from "../testing/report-test-server";
 import { NodeHttpClient, TooManyRedirectsError } from "./node-http";
 
 let server: ReportTestServer;

@@ -73,6 +73,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
         return { status: response.status };
       },
     },
+    // A desktop window's size at the density of a plain monitor.
+    display: { devicePixelRatio: () => 1, windowSize: () => ({ width: 1280, height: 800 }) },
     storeReview: {
       isAvailable: async () => false,
       requestReview: async () => undefined,
