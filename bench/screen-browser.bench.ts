@@ -11,23 +11,10 @@ const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-screen-bench";
 const RUNS = 12;
 const PAUSE_MS = 300;
 
-// The page needs the lexical dev hooks for its baselines, and the packaged assets in this folder.
+// The page needs the packaged assets in this folder.
 function benchBuild(): Plugin {
   return {
     name: "screen-bench-build",
-    transform(code, id) {
-      if (!id.endsWith("/src/main.tsx")) return undefined;
-      let entry = code;
-      if (!entry.includes("dev-hooks")) entry = `import "./platform/browser/dev-hooks";\n${entry}`;
-      // Until start-up names the browser's statement runner itself.
-      if (!entry.includes("DictionaryService"))
-        entry =
-          'import { DictionaryService } from "./mindmap/dictionary-service";\n' +
-          'import { createBrowserRunQuery } from "./platform/browser/database-client";\n' +
-          "DictionaryService.configure(() => createBrowserRunQuery());\n" +
-          entry;
-      return entry;
-    },
     closeBundle() {
       cpSync(resolve(ROOT, "assets"), resolve(OUT_DIR, "assets"), { recursive: true });
     },

@@ -1,6 +1,6 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../tools/serve";
@@ -34,16 +34,6 @@ const WORDS = [
   "winter",
   "apple",
 ];
-
-// Start-up's wiring, read from its sources: until it registers the service worker itself, the
-// tests register the same /sw.js; until it configures the dictionary service, no map can show.
-const startUpSource = ["main.tsx", "app/start-up.tsx"]
-  .map((file) => resolve(import.meta.dirname, "..", "src", file))
-  .filter((path) => existsSync(path))
-  .map((path) => readFileSync(path, "utf8"))
-  .join("\n");
-const appRegistersServiceWorker = startUpSource.includes("registerServiceWorker");
-const appConfiguresDictionary = startUpSource.includes("DictionaryService.configure");
 
 async function waitForHooks(page: Page): Promise<void> {
   await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
@@ -131,9 +121,7 @@ describe("offline after one visit", () => {
     }
   });
 
-  // Skipped while start-up does not configure the DictionaryService: a deep link then shows
-  // "Error loading wordnet", online too.
-  it.skipIf(!appConfiguresDictionary)("shows the map of 20 deep links with no network", async () => {
+  it("shows the map of 20 deep links with no network", async () => {
     const { page, url } = await visitOnceThenGoOffline();
     for (const word of WORDS) {
       await page.goto(`${url}/dictionary?word=${encodeURIComponent(word)}`);
@@ -144,7 +132,7 @@ describe("offline after one visit", () => {
     await page.screenshot({ path: "/tmp/shots/offline-map.png" });
   });
 
-  it.skipIf(!appRegistersServiceWorker)("is prepared by the app itself at start-up", async () => {
+  it("is prepared by the app itself at start-up", async () => {
     const server = await startServer({ root });
     const context = await app.newContext(DESKTOP);
     const page = await context.newPage();

@@ -45,7 +45,7 @@ export function useRouteParser(): RouteParser {
   return useAppObject(RouteParser);
 }
 
-/** The process-wide bus; not an observable, it is only published to and subscribed on. */
+/** The app's one bus; not an observable, it is only published to and subscribed on. */
 export function useViewEventBus(): ViewEventBus {
-  return ViewEventBus.instance;
+  return useAppObject(ViewEventBus);
 }

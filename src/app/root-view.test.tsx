@@ -26,7 +26,9 @@ function deferred<T>() {
 
 function setUp() {
   const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-root-")) });
-  const { registry } = createApplicationObjects(platform);
+  const { registry } = createApplicationObjects(platform, () =>
+    Promise.reject(new Error("no database in this test")),
+  );
   const preferencesStore = new PreferencesStore(platform.preferences);
   const loadSettings = () => preferencesStore.loadSettings();
   const loadHistory = () => WordHistory.loadHistory(platform.directories, platform.files);

@@ -4,7 +4,10 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { PlatformKey } from "../kernel/platform-key";
+import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import type { RunQuery } from "../lexical/run-query";
+import { DictionaryService } from "../mindmap/dictionary-service";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { IssueReporter } from "../services/issue-reporter";
 import { ReviewPrompter } from "../services/review-prompter";
@@ -12,10 +15,12 @@ import { AppRouter } from "./app-router";
 import { RouteParser } from "./route-parser";
 import { createApplicationObjects } from "./start-up";
 
+const refuseStatements: RunQuery = () => Promise.reject(new Error("no database in this test"));
+
 describe("createApplicationObjects", () => {
   it("provides every application-wide object by type, the router starting empty", async () => {
     const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-start-")) });
-    const { registry, router } = createApplicationObjects(platform);
+    const { registry, router } = createApplicationObjects(platform, refuseStatements);
     expect(registry.get(PlatformKey)).toBe(platform);
     for (const type of [
       ErrorReporter,
@@ -36,5 +41,19 @@ describe("createApplicationObjects", () => {
     // The review prompter counts this launch on its own, without being waited for.
     await registry.get(ReviewPrompter).whenReady();
     expect((await platform.preferences.obtain()).getInt("app_review_num_launches")).toBe(1);
+  });
+
+  it("makes the dictionary and the view bus at their first use, once for every extended registry", () => {
+    const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-start-")) });
+    const statements: string[] = [];
+    const { registry } = createApplicationObjects(platform, async (sql) => {
+      statements.push(sql);
+      return [];
+    });
+    const screen = registry.extend();
+    const dictionary = screen.get(DictionaryService);
+    expect(registry.get(DictionaryService)).toBe(dictionary);
+    expect(screen.get(ViewEventBus)).toBe(registry.get(ViewEventBus));
+    expect(statements).toEqual([]);
   });
 });

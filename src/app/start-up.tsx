@@ -3,7 +3,10 @@ import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { PlatformKey } from "../kernel/platform-key";
+import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import type { RunQuery } from "../lexical/run-query";
+import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import type { Platform } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
@@ -44,8 +47,11 @@ export interface ApplicationObjects {
   parser: RouteParser;
 }
 
-/** Stage 3: the application-wide objects, in their order, found by type through the registry. */
-export function createApplicationObjects(platform: Platform): ApplicationObjects {
+/**
+ * Stage 3: the application-wide objects, in their order, found by type through the registry.
+ * The dictionary is made at its first use; making it opens no database.
+ */
+export function createApplicationObjects(platform: Platform, runQuery: RunQuery): ApplicationObjects {
   const errorReporter = new ErrorReporter();
   const issueReporter = new IssueReporter(platform);
   const viewStateStore = new ViewStateStore();
@@ -61,12 +67,15 @@ export function createApplicationObjects(platform: Platform): ApplicationObjects
     .provide(ReviewPrompter, reviewPrompter)
     .provide(AppRouter, router)
     .provide(RouteParser, parser)
-    .provide(UpdateOffer, new UpdateOffer());
+    .provide(UpdateOffer, new UpdateOffer())
+    .provideLazy(DictionaryService, () => DictionaryService.over(runQuery))
+    .provideLazy(ViewEventBus, () => new ViewEventBus());
   return { registry, errorReporter, viewStateStore, router, parser };
 }
 
 export interface StartOptions {
   platform: Platform;
+  runQuery: RunQuery;
   container: Element;
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
@@ -77,7 +86,7 @@ export interface StartOptions {
 export function startApplication(options: StartOptions): ApplicationObjects {
   const { platform, container, window } = options;
   buildEdgePalettes();
-  const objects = createApplicationObjects(platform);
+  const objects = createApplicationObjects(platform, options.runQuery);
   const { errorReporter, registry, router, parser } = objects;
   captureUncaughtErrors(window, errorReporter);
 

@@ -30,8 +30,7 @@ let service: DictionaryService;
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "lexigrove-word-screen-"));
   const store = createNodeLexicalStore({ documentsDirectory: join(folder, "lexical") });
-  DictionaryService.configure(() => store.runQuery);
-  service = DictionaryService.instance();
+  service = DictionaryService.over(store.runQuery);
   await service.suggestWords("warm");
   buildEdgePalettes();
 });
@@ -51,6 +50,7 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
   const router = new AppRouter();
   if (options.path !== undefined) await router.setInitialRoutePath(options.path);
   const settings = new SettingsModel();
+  const bus = new ViewEventBus();
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(ErrorReporter, new ErrorReporter())
@@ -59,7 +59,9 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
     .provide(ReviewPrompter, new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview))
     .provide(AppRouter, router)
     .provide(SettingsModel, settings)
-    .provide(WordHistory as unknown as AppObjectToken<WordHistory>, history);
+    .provide(WordHistory as unknown as AppObjectToken<WordHistory>, history)
+    .provide(DictionaryService, service)
+    .provide(ViewEventBus, bus);
   const getWordTree = vi.spyOn(service, "getWordTree");
   const view = render(
     <ThemeProvider theme={themeFor("dark")}>
@@ -68,7 +70,7 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
       </AppObjectsProvider>
     </ThemeProvider>,
   );
-  return { platform, history, router, getWordTree, view };
+  return { platform, history, router, getWordTree, view, bus };
 }
 
 function searchField(): HTMLInputElement {
@@ -144,36 +146,32 @@ describe("WordScreen", () => {
   });
 
   it("publishes the map intents only while the map is shown, once per press or repeat", async () => {
-    const { router } = await showScreen({ path: RoutePath.ofWord("tree") });
+    const { router, bus } = await showScreen({ path: RoutePath.ofWord("tree") });
     const received: string[] = [];
-    const listener = ViewEventBus.instance.on(DICTIONARY_VIEW_EVENT, (event) => received.push(event.data));
-    try {
-      press("Home");
-      fireEvent.keyDown(document.activeElement ?? document.body, { key: "Home", repeat: true });
-      press("=", { ctrlKey: true });
-      press("-", { ctrlKey: true });
-      press("0", { ctrlKey: true });
-      press("=", { ctrlKey: true, shiftKey: true });
-      expect(received).toEqual([
-        "HomeIntent",
-        "HomeIntent",
-        "ZoomInIntent",
-        "ZoomOutIntent",
-        "ZoomResetIntent",
-      ]);
-      press("f", { ctrlKey: true });
-      expect(router.searchMode).toBe(true);
-      received.length = 0;
-      press("=", { ctrlKey: true });
-      expect(received).toEqual([]);
-      press("Escape");
-      expect(router.searchMode).toBe(false);
-      expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
-      press("Escape");
-      expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
-    } finally {
-      ViewEventBus.instance.off(listener);
-    }
+    bus.on(DICTIONARY_VIEW_EVENT, (event) => received.push(event.data));
+    press("Home");
+    fireEvent.keyDown(document.activeElement ?? document.body, { key: "Home", repeat: true });
+    press("=", { ctrlKey: true });
+    press("-", { ctrlKey: true });
+    press("0", { ctrlKey: true });
+    press("=", { ctrlKey: true, shiftKey: true });
+    expect(received).toEqual([
+      "HomeIntent",
+      "HomeIntent",
+      "ZoomInIntent",
+      "ZoomOutIntent",
+      "ZoomResetIntent",
+    ]);
+    press("f", { ctrlKey: true });
+    expect(router.searchMode).toBe(true);
+    received.length = 0;
+    press("=", { ctrlKey: true });
+    expect(received).toEqual([]);
+    press("Escape");
+    expect(router.searchMode).toBe(false);
+    expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
+    press("Escape");
+    expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);
   });
 
   it("Escape closes an open drawer first, and does nothing on the start page", async () => {

@@ -56,9 +56,9 @@ const DRAG_SLOP_PX = 8;
 // WordHistory is made only by its loader (private constructor), so it is found through its class as a token.
 const WORD_HISTORY = WordHistory as unknown as AppObjectToken<WordHistory>;
 
-function loadWordTree(word: string): WordTree {
-  // Reached at the first word, so start-up opens no database; a failure shows as a load error.
-  const tree = Promise.resolve().then(() => DictionaryService.instance().getWordTree(word));
+function loadWordTree(dictionary: DictionaryService, word: string): WordTree {
+  // A failure shows as a load error.
+  const tree = Promise.resolve().then(() => dictionary.getWordTree(word));
   tree.catch(() => undefined);
   return tree;
 }
@@ -120,6 +120,8 @@ export function WordScreen() {
   const history = useAppObject(WORD_HISTORY);
   const reviewPrompter = useAppObject(ReviewPrompter);
   const errorReporter = useAppObject(ErrorReporter);
+  const dictionary = useAppObject(DictionaryService);
+  const viewEventBus = useAppObject(ViewEventBus);
   const platform = usePlatform();
   const theme = useTheme();
 
@@ -147,14 +149,17 @@ export function WordScreen() {
 
   // The word whose last tree load failed, so that choosing it again tries again.
   const failedWord = useRef<string | undefined>(undefined);
-  const startTreeLoad = useCallback((word: string) => {
-    failedWord.current = undefined;
-    const tree = loadWordTree(word);
-    tree.catch(() => {
-      if (currentWord.current === word) failedWord.current = word;
-    });
-    setWordTree(tree);
-  }, []);
+  const startTreeLoad = useCallback(
+    (word: string) => {
+      failedWord.current = undefined;
+      const tree = loadWordTree(dictionary, word);
+      tree.catch(() => {
+        if (currentWord.current === word) failedWord.current = word;
+      });
+      setWordTree(tree);
+    },
+    [dictionary],
+  );
 
   // The tree-loading rule: a new word loads its tree; any other route keeps the kept map.
   useLayoutEffect(() => {
@@ -302,7 +307,7 @@ export function WordScreen() {
     openSearch,
     closeDrawer,
     goBack,
-    publish: (intent) => ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, intent),
+    publish: (intent) => viewEventBus.emit(DICTIONARY_VIEW_EVENT, intent),
   };
 
   useEffect(() => {

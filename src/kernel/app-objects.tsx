@@ -10,12 +10,26 @@ export class AppObjectKey<T> {
 type ClassOf<T> = abstract new (...args: any[]) => T;
 export type AppObjectToken<T> = ClassOf<T> | AppObjectKey<T>;
 
-/** Application-wide objects, made once at start-up and found by type. */
+// A lazy entry's cell is shared by a registry and every registry extended from it, so the object
+// is made once whichever of them asks first.
+interface Entry {
+  value?: unknown;
+  /** Set until a lazy entry's object is made. */
+  make?: () => unknown;
+}
+
+/** Application-wide objects, made at start-up or at first use, and found by type. */
 export class AppObjectRegistry {
-  private readonly objects = new Map<unknown, unknown>();
+  private readonly objects = new Map<unknown, Entry>();
 
   provide<T>(token: AppObjectToken<T>, value: T): this {
-    this.objects.set(token, value);
+    this.objects.set(token, { value });
+    return this;
+  }
+
+  /** An object made at its first `get`, then the same one for every later `get`. */
+  provideLazy<T>(token: AppObjectToken<T>, make: () => T): this {
+    this.objects.set(token, { make });
     return this;
   }
 
@@ -24,11 +38,16 @@ export class AppObjectRegistry {
   }
 
   get<T>(token: AppObjectToken<T>): T {
-    if (!this.objects.has(token)) {
+    const entry = this.objects.get(token);
+    if (entry === undefined) {
       const name = token instanceof AppObjectKey ? token.name : token.name;
       throw new Error(`No application object provided for ${name}`);
     }
-    return this.objects.get(token) as T;
+    if (entry.make !== undefined) {
+      entry.value = entry.make();
+      entry.make = undefined;
+    }
+    return entry.value as T;
   }
 
   /** A registry that sees this one's objects plus its own (the loaded settings and history, for example). */

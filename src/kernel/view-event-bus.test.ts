@@ -8,10 +8,6 @@ import {
 } from "./view-event-bus";
 
 describe("ViewEventBus", () => {
-  it("is one instance per process", () => {
-    expect(ViewEventBus.instance).toBe(ViewEventBus.instance);
-  });
-
   it("does nothing when nobody ever subscribed", () => {
     expect(() => new ViewEventBus().emit(DICTIONARY_VIEW_EVENT, "HomeIntent")).not.toThrow();
   });

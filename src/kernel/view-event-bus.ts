@@ -33,16 +33,8 @@ function checkEventName(name: string): void {
   if (typeof name !== "string" || name.trim() === "") throw new ArgumentError("event", "Must not be null");
 }
 
-/** Process-wide publish/subscribe registry keyed by event name. */
+/** Publish/subscribe keyed by event name; the app's one bus is an entry of its object registry. */
 export class ViewEventBus {
-  private static shared: ViewEventBus | undefined;
-
-  /** The one bus of the process, made on first use. */
-  static get instance(): ViewEventBus {
-    ViewEventBus.shared ??= new ViewEventBus();
-    return ViewEventBus.shared;
-  }
-
   private readonly listeners = new Map<string, Set<ViewEventListener>>();
 
   on(eventName: string, callback: ViewEventCallback): ViewEventListener {

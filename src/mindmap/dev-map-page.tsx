@@ -22,6 +22,7 @@ type Load = { word: string; root?: MindMapViewNode; error?: string };
  */
 export function DevMapPage({ word, exportRequested = false, onTreeArrived }: DevMapPageProps) {
   const settings = useAppObject(SettingsModel);
+  const dictionary = useAppObject(DictionaryService);
   const theme = useTheme();
   const captureKey = useRef<HTMLElement | null>(null);
   const [load, setLoad] = useState<Load>({ word });
@@ -30,20 +31,18 @@ export function DevMapPage({ word, exportRequested = false, onTreeArrived }: Dev
 
   useEffect(() => {
     let live = true;
-    DictionaryService.instance()
-      .getWordTree(word)
-      .then(
-        (root) => {
-          if (!live) return;
-          arrived.current?.(root);
-          setLoad({ word, root });
-        },
-        (error: unknown) => live && setLoad({ word, error: String(error) }),
-      );
+    dictionary.getWordTree(word).then(
+      (root) => {
+        if (!live) return;
+        arrived.current?.(root);
+        setLoad({ word, root });
+      },
+      (error: unknown) => live && setLoad({ word, error: String(error) }),
+    );
     return () => {
       live = false;
     };
-  }, [word]);
+  }, [word, dictionary]);
 
   const current = load.word === word ? load : { word };
   return (

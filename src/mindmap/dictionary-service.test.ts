@@ -7,7 +7,6 @@ import { buildRelationsNode } from "./build-relations-node";
 import { buildWordNode } from "./build-word-node";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapNode, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
-import { countingRunQuery } from "./testing/counting-run-query";
 import { openRunQuery } from "./testing/wordnet-run-query";
 import { toViewNode } from "./to-view-node";
 
@@ -18,29 +17,6 @@ let runQuery: RunQuery;
 
 beforeAll(async () => {
   runQuery = await openRunQuery();
-});
-
-describe("the process-wide DictionaryService", () => {
-  it("refuses to be used before it is configured", () => {
-    expect(() => DictionaryService.instance()).toThrow("configured");
-  });
-
-  it("is created at first use, once, without running a statement", () => {
-    const counting = countingRunQuery(runQuery);
-    let provided = 0;
-    DictionaryService.configure(() => {
-      provided += 1;
-      return counting.runQuery;
-    });
-    expect(provided).toBe(0);
-    const service = DictionaryService.instance();
-    expect(provided).toBe(1);
-    expect(DictionaryService.instance()).toBe(service);
-    DictionaryService.configure(() => runQuery);
-    expect(DictionaryService.instance()).toBe(service);
-    expect(provided).toBe(1);
-    expect(counting.statements).toEqual([]);
-  });
 });
 
 describe("DictionaryService", () => {

@@ -181,17 +181,6 @@ describe("expandNode", () => {
     await expandNode(relations, service);
     expect(relations.children).toBe(children);
   });
-
-  it("uses the process-wide service when given none", async () => {
-    const counting = countingRunQuery(runQuery);
-    DictionaryService.configure(() => counting.runQuery);
-    const root = await DictionaryService.instance().getWordTree("shoetree");
-    const tree = childOfType(meaningUnder(root, 200319111), MindMapNodeType.word, "tree");
-    counting.reset();
-    await expandNode(tree);
-    expect(tree.children).toHaveLength(6);
-    expect(counting.statements).toHaveLength(5);
-  });
 });
 
 describe("expandNode on a database with gaps", () => {

@@ -1,4 +1,4 @@
-import { DictionaryService } from "./dictionary-service";
+import type { DictionaryService } from "./dictionary-service";
 import {
   MindMapNodeType,
   type MindMapViewNode,
@@ -15,7 +15,7 @@ const loadsInFlight = new WeakMap<MindMapViewNode, Promise<void>>();
  * Loads the children of a node that advertises more than it holds. The node changes only once
  * the load has succeeded, in one step; a failed load leaves it as it was.
  */
-export function expandNode(node: MindMapViewNode, service?: DictionaryService): Promise<void> {
+export function expandNode(node: MindMapViewNode, service: DictionaryService): Promise<void> {
   if (node.potentialChildrens === node.children.length) return Promise.resolve();
   const pending = loadsInFlight.get(node);
   if (pending) return pending;
@@ -24,17 +24,17 @@ export function expandNode(node: MindMapViewNode, service?: DictionaryService): 
   return load;
 }
 
-async function loadChildren(node: MindMapViewNode, service: DictionaryService | undefined): Promise<void> {
+async function loadChildren(node: MindMapViewNode, service: DictionaryService): Promise<void> {
   const excludedSynsetId = nodeExcludedSynsetId(node);
   let loaded: MindMapViewNode;
   if (node.type === MindMapNodeType.word) {
     const word = nodeWord(node);
     if (word === undefined) return;
-    loaded = await (service ?? DictionaryService.instance()).getWordTree(word, excludedSynsetId);
+    loaded = await service.getWordTree(word, excludedSynsetId);
   } else if (node.type === MindMapNodeType.synsetRelations) {
     const synsetId = nodeRelationsSynsetId(node);
     if (synsetId === undefined) return;
-    loaded = await (service ?? DictionaryService.instance()).getRelationsTree(synsetId, excludedSynsetId);
+    loaded = await service.getRelationsTree(synsetId, excludedSynsetId);
   } else {
     return;
   }

@@ -256,6 +256,7 @@ describe("zoom", () => {
         windowSize: () => ({ width: 0, height: 0 }),
       },
       afterFrame: { schedule: () => undefined },
+      expand: async () => undefined,
     });
     state.zoomIn();
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -6,7 +6,6 @@ import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-stor
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import type { Point, Rect } from "./edge-geometry";
-import { expandNode } from "./expand-node";
 import type { MindMapViewNode } from "./mind-map-node";
 import {
   broughtIntoView,
@@ -53,7 +52,8 @@ export interface MindMapPageStateOptions {
   viewState: ViewStateStore;
   measures: PageMeasures;
   afterFrame: AfterFrame;
-  expand?: (node: MindMapViewNode) => Promise<void>;
+  /** Loads the children of a node that advertises more than it holds. */
+  expand: (node: MindMapViewNode) => Promise<void>;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -110,7 +110,7 @@ export class MindMapPageState extends Observable {
       this.loading.add(node);
       this.options.viewState.set(LOADING_NODE_KEY, node);
       try {
-        await (this.options.expand ?? expandNode)(node);
+        await this.options.expand(node);
       } finally {
         this.loading.delete(node);
         this.options.viewState.set(LOADING_NODE_KEY, undefined);

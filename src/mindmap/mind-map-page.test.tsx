@@ -10,6 +10,7 @@ import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
 import type { Platform } from "../platform/types";
 import { SettingsModel } from "../services/settings-model";
+import { DictionaryService } from "./dictionary-service";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 
@@ -54,7 +55,16 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
     },
     display: { devicePixelRatio: () => 1, windowSize: () => ({ width: 1280, height: 800 }) },
   } as unknown as Platform;
-  const registry = new AppObjectRegistry().provide(PlatformKey, platform).provide(ViewStateStore, viewState);
+  const bus = new ViewEventBus();
+  const registry = new AppObjectRegistry()
+    .provide(PlatformKey, platform)
+    .provide(ViewStateStore, viewState)
+    .provide(ViewEventBus, bus)
+    // Loads go through `expand`; the service is never asked.
+    .provide(
+      DictionaryService,
+      DictionaryService.over(() => Promise.reject(new Error("no database here"))),
+    );
   const captureKey = createRef<HTMLElement | null>() as { current: HTMLElement | null };
   const view = render(
     <AppObjectsProvider registry={registry}>
@@ -69,7 +79,7 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
       </ThemeProvider>
     </AppObjectsProvider>,
   );
-  return { view, root, gondola, auto, relations, settings, viewState, captureKey, expand };
+  return { view, root, gondola, auto, relations, settings, viewState, captureKey, expand, bus };
 }
 
 const nodeBox = (label: string) => screen.getByRole("treeitem", { name: label });
@@ -186,14 +196,14 @@ describe("MindMapPage", () => {
   });
 
   it("zooms with the buttons and the view events and saves the factor", () => {
-    const { settings } = mount();
+    const { settings, bus } = mount();
     const map = document.querySelector<HTMLElement>("[data-map]");
     fireEvent.click(screen.getByRole("button", { name: "Zoom in" }));
     expect(settings.mindMapScale).toBeCloseTo(1.1, 12);
     expect(map?.style.transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1,/);
-    act(() => ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomResetIntent"));
+    act(() => bus.emit(DICTIONARY_VIEW_EVENT, "ZoomResetIntent"));
     expect(settings.mindMapScale).toBe(1);
-    act(() => ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomOutIntent"));
+    act(() => bus.emit(DICTIONARY_VIEW_EVENT, "ZoomOutIntent"));
     expect(settings.mindMapScale).toBeCloseTo(0.9, 12);
   });
 
@@ -222,18 +232,17 @@ describe("MindMapPage", () => {
       removed.get(this)?.add(type);
       remove.call(this, type, listener, options);
     });
-    const before = ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT);
-    const { view, settings } = mount();
+    const { view, settings, bus } = mount();
     const viewer = document.querySelector("[data-map-viewer]") as HTMLElement;
-    expect(ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(before + 1);
+    expect(bus.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(1);
     const viewerTypes = [...(added.get(viewer) ?? [])];
     expect(viewerTypes).toEqual(
       expect.arrayContaining(["pointerdown", "pointermove", "pointerup", "wheel", "scroll", "focusin"]),
     );
     view.unmount();
-    expect(ViewEventBus.instance.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(before);
+    expect(bus.listenerCount(DICTIONARY_VIEW_EVENT)).toBe(0);
     for (const type of viewerTypes) expect(removed.get(viewer)?.has(type)).toBe(true);
-    ViewEventBus.instance.emit(DICTIONARY_VIEW_EVENT, "ZoomInIntent");
+    bus.emit(DICTIONARY_VIEW_EVENT, "ZoomInIntent");
     expect(settings.mindMapScale).toBe(1);
   });
 });

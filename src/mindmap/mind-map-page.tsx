@@ -13,7 +13,9 @@ import type { AssetPort } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
 import { MapScaleContext } from "./branch-edge-painter";
 import { ChildrenDirection } from "./branch-layout";
+import { DictionaryService } from "./dictionary-service";
 import type { Rect } from "./edge-geometry";
+import { expandNode } from "./expand-node";
 import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
 import { MapFocus, MapFocusContext } from "./map-focus";
 import { MindMapBranch } from "./mind-map-branch";
@@ -62,6 +64,8 @@ const browserAfterFrame: AfterFrame = {
  */
 export function MindMapPage({ root, settings, captureKey, exportRequested, expand }: MindMapPageProps) {
   const viewState = useAppObject(ViewStateStore);
+  const viewEventBus = useAppObject(ViewEventBus);
+  const dictionary = useAppObject(DictionaryService);
   const platform = usePlatform();
   const theme = useTheme();
   const colors = useAppColors();
@@ -85,7 +89,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       viewState,
       measures,
       afterFrame: browserAfterFrame,
-      expand,
+      expand: expand ?? ((node) => expandNode(node, dictionary)),
     });
     return pageState;
   });
@@ -137,14 +141,14 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       const pan = panToReveal(target.getBoundingClientRect(), viewer.getBoundingClientRect(), REVEAL_MARGIN);
       if (pan.x !== 0 || pan.y !== 0) state.pan(pan.x, pan.y);
     });
-    const bus = ViewEventBus.instance;
+    const bus = viewEventBus;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
       setEventCount((count) => count + 1);
     });
     disposables.add(() => bus.off(listener));
     return () => disposables.dispose();
-  }, [state]);
+  }, [state, viewEventBus]);
 
   const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
   const logo = useWatermarkLogo(platform.assets);

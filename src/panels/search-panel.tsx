@@ -1,4 +1,5 @@
 import { useMemo, useRef } from "react";
+import { useAppObject } from "../kernel/app-objects";
 import { usePlatform } from "../kernel/platform-key";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { RecentWordsPanel } from "./recent-words-panel";
@@ -19,10 +20,10 @@ export function SearchPanel(props: SearchPanelProps) {
   const { controller, onWordSelected } = props;
   const platform = usePlatform();
   const scrollArea = useRef<HTMLDivElement>(null);
-  // The service is reached at the first request, so showing the panel opens no database.
+  const dictionary = useAppObject(DictionaryService);
   const source = useMemo(
-    () => trimmedSuggestionSource((text) => DictionaryService.instance().suggestWords(text)),
-    [],
+    () => trimmedSuggestionSource((text) => dictionary.suggestWords(text)),
+    [dictionary],
   );
 
   return (

@@ -79,11 +79,3 @@ export function createBrowserRunQuery(
       }
     });
 }
-
-let shared: RunQuery | undefined;
-
-/** The app's one `runQuery`: one worker per page, started at the first statement. */
-export const runQuery: RunQuery = (sql, params) => {
-  shared ??= createBrowserRunQuery();
-  return shared(sql, params);
-};

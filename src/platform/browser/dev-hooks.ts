@@ -1,13 +1,13 @@
+import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import type { DirectoryPort, FilePort } from "../types";
-import { runQuery } from "./database-client";
 import { opfsDirectories, opfsFiles } from "./opfs-file-system";
 
-// Lets browser tests and benchmarks reach the lexical store before (and beside) the views.
-// Importing this module starts nothing: the worker still starts at the first query.
+// Lets browser tests and benchmarks reach the lexical store before (and beside) the views, through
+// the page's own statement runner. Exposing it starts nothing: the worker starts at the first query.
 
 export interface LexigroveDevHooks {
-  runQuery: typeof runQuery;
+  runQuery: RunQuery;
   repository(): WordNetRepository;
   directories: DirectoryPort;
   files: FilePort;
@@ -17,14 +17,15 @@ declare global {
   var __lexigroveDev: LexigroveDevHooks | undefined;
 }
 
-let repository: WordNetRepository | undefined;
-
-globalThis.__lexigroveDev = {
-  runQuery,
-  directories: opfsDirectories,
-  files: opfsFiles,
-  repository() {
-    repository ??= new WordNetRepository(runQuery);
-    return repository;
-  },
-};
+export function exposeDevHooks(runQuery: RunQuery): void {
+  let repository: WordNetRepository | undefined;
+  globalThis.__lexigroveDev = {
+    runQuery,
+    directories: opfsDirectories,
+    files: opfsFiles,
+    repository() {
+      repository ??= new WordNetRepository(runQuery);
+      return repository;
+    },
+  };
+}
