@@ -132,6 +132,26 @@ describe("DatabaseProvider", () => {
     expect(counted.calls).toMatchObject({ readAsset: 1, writeBytes: 1, open: 1 });
   });
 
+  it("prepares inside the exclusive section once, and answers later queries without entering it", async () => {
+    const entered: string[] = [];
+    const guarded = new DatabaseProvider(counted.ports, {
+      fileName: "copy.db",
+      assetName: ASSET,
+      expectedSize: assetSize,
+      exclusive: async (work) => {
+        entered.push("enter");
+        const result = await work();
+        entered.push("leave");
+        return result;
+      },
+    });
+    const runQuery = createRunQuery(guarded);
+    await Promise.all([runQuery("SELECT 1"), runQuery("SELECT 2")]);
+    expect(await runQuery("SELECT lemma FROM words WHERE wordid = ?", [1])).toEqual([{ lemma: "cat" }]);
+    expect(entered).toEqual(["enter", "leave"]);
+    expect(counted.calls).toMatchObject({ readAsset: 1, writeBytes: 1, open: 1 });
+  });
+
   it.each(["documents", "readAsset", "writeBytes", "open"] as const)(
     "retries the whole preparation after a failed %s",
     async (step) => {

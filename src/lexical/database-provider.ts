@@ -15,6 +15,11 @@ export interface DatabaseFileOptions {
   assetName?: string;
   /** A copy is reused only at exactly this size; its content is not examined. */
   expectedSize?: number;
+  /**
+   * Runs the check, copy and open alone among the processes sharing the documents directory (the
+   * tabs of one origin), so that none meets a half-written copy. Unguarded when absent.
+   */
+  exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
 }
 
 /**
@@ -27,6 +32,7 @@ export class DatabaseProvider {
   private readonly fileName: string;
   private readonly assetName: string;
   private readonly expectedSize: number;
+  private readonly exclusive: <T>(work: () => Promise<T>) => Promise<T>;
 
   constructor(
     private readonly ports: DatabaseProviderPorts,
@@ -35,6 +41,7 @@ export class DatabaseProvider {
     this.fileName = options.fileName ?? DATABASE_FILE_NAME;
     this.assetName = options.assetName ?? DATABASE_ASSET_PATH;
     this.expectedSize = options.expectedSize ?? EXPECTED_DATABASE_SIZE;
+    this.exclusive = options.exclusive ?? ((work) => work());
   }
 
   /** Makes sure a usable copy is in the documents directory and returns its path. */
@@ -53,7 +60,7 @@ export class DatabaseProvider {
     if (this.connection !== undefined) return Promise.resolve(this.connection);
     if (this.attempt === undefined) {
       // Callers arriving during an attempt share it instead of copying the file a second time.
-      const attempt = this.prepareAndOpen();
+      const attempt = this.exclusive(() => this.prepareAndOpen());
       this.attempt = attempt;
       attempt.then(
         () => {
@@ -76,15 +83,7 @@ export class DatabaseProvider {
   }
 }
 
-/** The one way statements reach the database: awaits the connection, runs one statement. */
+/** The one way statements reach the database: awaits the provider's connection, runs one statement. */
 export function createRunQuery(provider: Pick<DatabaseProvider, "open">): RunQuery {
-  let connection: SqliteConnection | undefined;
-  return (sql, params = []) => {
-    // Once open, the connection never changes, so later statements skip the provider.
-    if (connection !== undefined) return connection.all(sql, params);
-    return provider.open().then((opened) => {
-      connection = opened;
-      return opened.all(sql, params);
-    });
-  };
+  return async (sql, params = []) => (await provider.open()).all(sql, params);
 }

@@ -161,26 +161,6 @@ describe("expandNode", () => {
     await expandNode(relations, service);
     expect(relations.children).toHaveLength(5);
   });
-
-  it("lets a second request during a load share that load", async () => {
-    const { service, counting } = countedService();
-    const root = await service.getWordTree("tree");
-    const relations = childOfType(
-      meaningUnder(root, CORNER_MEANING_OF_TREE),
-      MindMapNodeType.synsetRelations,
-    );
-    counting.reset();
-    const first = expandNode(relations, service);
-    const second = expandNode(relations, service);
-    expect([relations.children, relations.potentialChildrens]).toEqual([[], 5]);
-    await Promise.all([first, second]);
-    // One relations load, plus the link-type table that this service had not needed yet.
-    expect(counting.statements).toHaveLength(7);
-    expect(relations.children).toHaveLength(5);
-    const children = relations.children;
-    await expandNode(relations, service);
-    expect(relations.children).toBe(children);
-  });
 });
 
 describe("expandNode on a database with gaps", () => {

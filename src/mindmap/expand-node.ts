@@ -7,24 +7,13 @@ import {
   nodeWord,
 } from "./mind-map-node";
 
-// A second request for a node whose load is under way joins it: a second load finishing later
-// would swap in new children after the views had started to use the first ones.
-const loadsInFlight = new WeakMap<MindMapViewNode, Promise<void>>();
-
 /**
  * Loads the children of a node that advertises more than it holds. The node changes only once
- * the load has succeeded, in one step; a failed load leaves it as it was.
+ * the load has succeeded, in one step; a failed load leaves it as it was. The map's page state
+ * starts one load per node at a time.
  */
-export function expandNode(node: MindMapViewNode, service: DictionaryService): Promise<void> {
-  if (node.potentialChildrens === node.children.length) return Promise.resolve();
-  const pending = loadsInFlight.get(node);
-  if (pending) return pending;
-  const load = loadChildren(node, service).finally(() => loadsInFlight.delete(node));
-  loadsInFlight.set(node, load);
-  return load;
-}
-
-async function loadChildren(node: MindMapViewNode, service: DictionaryService): Promise<void> {
+export async function expandNode(node: MindMapViewNode, service: DictionaryService): Promise<void> {
+  if (node.potentialChildrens === node.children.length) return;
   const excludedSynsetId = nodeExcludedSynsetId(node);
   let loaded: MindMapViewNode;
   if (node.type === MindMapNodeType.word) {

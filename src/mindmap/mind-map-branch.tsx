@@ -179,7 +179,6 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
   );
   const placement = badgePlacement(direction);
   const onClick = () => {
-    if (viewState.get(LOADING_NODE_KEY) === node) return;
     // Started, not awaited: a failed load goes on to the uncaught-error handler.
     void onNodeTap(node, direction, isRoot, refresh);
   };

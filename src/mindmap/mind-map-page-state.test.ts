@@ -133,10 +133,12 @@ describe("toggleNode", () => {
   it("marks a node while loading it, then opens it with its top-left corner where it stood at the tap", async () => {
     const rects = new Map<MindMapViewNode, Rect>();
     let finish: () => void = () => undefined;
+    let loads = 0;
     const { state, root, viewState, runFrames, refresh } = setUp({
       rects,
       expand: (node) =>
         new Promise<void>((resolve) => {
+          loads += 1;
           finish = () => {
             node.children = [
               new MindMapViewNode(10, MindMapNodeType.synset),
@@ -157,6 +159,7 @@ describe("toggleNode", () => {
     state.pan(30, -5);
     finish();
     await tap;
+    expect(loads).toBe(1);
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(word.isOpened).toBe(true);
     expect(refresh).toHaveBeenCalledTimes(1);

@@ -11,32 +11,24 @@ interface WorkerScope extends DatabaseRequestPort {
 
 const scope = globalThis as unknown as WorkerScope;
 
-const provider = new DatabaseProvider({
-  directories: opfsDirectories,
-  files: opfsFiles,
-  assets: fetchAssets,
-  sqlite: createWasmSqliteOpener({ readInto: readFileInto, stamp: fileStamp }, ({ how, milliseconds }) =>
-    console.info(`Lexigrove database opened (${how}) in ${milliseconds.toFixed(1)} ms`),
-  ),
-});
+// Tabs share the one copy in private storage: only one of them checks and writes it at a time,
+// so a second tab opened during the first visit waits instead of meeting a half-written file.
+const COPY_LOCK = "lexigrove-database-copy";
+const locks = scope.navigator.locks;
+
+const provider = new DatabaseProvider(
+  {
+    directories: opfsDirectories,
+    files: opfsFiles,
+    assets: fetchAssets,
+    sqlite: createWasmSqliteOpener({ readInto: readFileInto, stamp: fileStamp }, ({ how, milliseconds }) =>
+      console.info(`Lexigrove database opened (${how}) in ${milliseconds.toFixed(1)} ms`),
+    ),
+  },
+  { exclusive: locks === undefined ? undefined : (work) => locks.request(COPY_LOCK, work) },
+);
 
 // The worker is started by the first query, so SQLite is needed at once.
 preloadSqlite();
 
-// Tabs share the one copy in private storage: only one of them checks and writes it at a time,
-// so a second tab opened during the first visit waits instead of meeting a half-written file.
-const COPY_LOCK = "lexigrove-database-copy";
-let connected = false;
-
-const runQuery = createRunQuery({
-  open: async () => {
-    if (connected) return provider.open();
-    const locks = scope.navigator.locks;
-    const connection =
-      locks === undefined ? await provider.open() : await locks.request(COPY_LOCK, () => provider.open());
-    connected = true;
-    return connection;
-  },
-});
-
-serveDatabaseRequests(scope, runQuery);
+serveDatabaseRequests(scope, createRunQuery(provider));
