@@ -5,10 +5,10 @@ import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./harness";
 
-describe("extras mounted alone", () => {
+describe("the drawer and dialogs mounted alone", () => {
   const app = useApp();
 
-  // The drawer, About and share dialogs mounted on their own (see fixtures/extras-preview-fixture.tsx),
+  // The drawer, About and share dialogs mounted on their own (see fixtures/drawer-and-dialogs-fixture.tsx),
   // so their layout is checked without the rest of the app.
   const root = resolve(import.meta.dirname, "..");
   let fixtureCode = "";
@@ -23,7 +23,7 @@ describe("extras mounted alone", () => {
         write: false,
         minify: false,
         lib: {
-          entry: resolve(root, "e2e/fixtures/extras-preview-fixture.tsx"),
+          entry: resolve(root, "e2e/fixtures/drawer-and-dialogs-fixture.tsx"),
           formats: ["iife"],
           name: "preview",
         },
@@ -61,18 +61,18 @@ describe("extras mounted alone", () => {
         const page = await (await app.newContext(profile)).newPage();
         await openPreview(page, `mode=${mode}&os=${name === "phone" ? "android" : "linux"}`);
         await page.getByRole("navigation", { name: "Drawer" }).waitFor();
-        await page.screenshot({ path: `/tmp/shots/extras-drawer-${mode}-${name}.png` });
+        await page.screenshot({ path: `/tmp/shots/alone-drawer-${mode}-${name}.png` });
         await page.getByRole("button", { name: "About" }).click();
         await page.getByRole("dialog", { name: "Lexigrove" }).waitFor();
         await page.waitForTimeout(400); // let the dialog finish fading in before the screenshot
-        await page.screenshot({ path: `/tmp/shots/extras-about-${mode}-${name}.png` });
+        await page.screenshot({ path: `/tmp/shots/alone-about-${mode}-${name}.png` });
         await page.getByRole("button", { name: "View licenses" }).click();
         await page
           .getByRole("dialog", { name: "Licenses" })
           .getByRole("button", { name: /^WordNet 3.0/ })
           .click();
         await page.waitForTimeout(400);
-        await page.screenshot({ path: `/tmp/shots/extras-licences-${mode}-${name}.png` });
+        await page.screenshot({ path: `/tmp/shots/alone-licences-${mode}-${name}.png` });
       }
     });
 
@@ -98,7 +98,7 @@ describe("extras mounted alone", () => {
       await page.getByRole("button", { name: "Reddit" }).hover();
       await page.getByRole("tooltip").waitFor();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: `/tmp/shots/extras-share-${mode}.png` });
+      await page.screenshot({ path: `/tmp/shots/alone-share-${mode}.png` });
     });
   });
 });

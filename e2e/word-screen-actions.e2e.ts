@@ -3,7 +3,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from "playwright-cor
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./harness";
 
-describe("extras in the app", () => {
+describe("the word screen's actions in the app", () => {
   const app = useApp();
 
   // Export, sharing, the drawer and the About dialog in the built app.
@@ -183,7 +183,7 @@ describe("extras in the app", () => {
       await toggle.click();
       await expect.poll(background).toBe("rgb(255, 255, 255)");
       expect(await toggle.isChecked()).toBe(false);
-      await page.screenshot({ path: "/tmp/shots/extras-app-drawer-light.png" });
+      await page.screenshot({ path: "/tmp/shots/word-screen-drawer-light.png" });
       await page.reload();
       await page.getByRole("button", { name: "Open Sidebar" }).waitFor();
       expect(await background()).toBe("rgb(255, 255, 255)");
@@ -199,7 +199,7 @@ describe("extras in the app", () => {
       await about.waitFor();
       await about.getByText("WordNet is a registered trademark", { exact: false }).waitFor();
       await page.waitForTimeout(300); // the fade-in, for the screenshot only
-      await page.screenshot({ path: "/tmp/shots/extras-app-about.png" });
+      await page.screenshot({ path: "/tmp/shots/word-screen-about.png" });
       await page.keyboard.press("Escape");
       await about.waitFor({ state: "detached" });
       expect(await page.getByRole("switch", { name: "Enable dark mode" }).isVisible()).toBe(true);

@@ -31,7 +31,7 @@ describe("export code in Chromium", () => {
         write: false,
         minify: false,
         lib: {
-          entry: resolve(import.meta.dirname, "fixtures/extras-export-fixture.ts"),
+          entry: resolve(import.meta.dirname, "fixtures/map-export-fixture.ts"),
           formats: ["iife"],
           name: "fixture",
         },
