@@ -1,26 +1,15 @@
-import {
-  Accordion,
-  AccordionDetails,
-  AccordionSummary,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-  useTheme,
-} from "@mui/material";
-import { type KeyboardEvent, useEffect, useState } from "react";
+import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
 import { APPLICATION_NAME } from "../kernel/app-config";
 import { useAppObject } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { usePlatform } from "../kernel/platform-key";
 import type { ApplicationInfo } from "../platform/types";
+import { AppLogo } from "./app-logo";
 import { AppRouter, type DialogHandle } from "./app-router";
-import licences from "./licences.generated.json";
+import { keepEscapeInDialog } from "./dialog-escape";
+import { LicencesPage } from "./licences-page";
 
-export const LOGO_ASSET = "assets/app_icon_dots.svg";
 export const LEGAL_LINE = "© 2026 Lexigrove";
 export const WORDNET_LICENCE_URL = "https://wordnet.princeton.edu/license-and-commercial-use";
 export const WORDNET_ACKNOWLEDGEMENT =
@@ -91,7 +80,7 @@ export function AboutDialog(props: AboutDialogProps) {
       <Dialog
         open={shown}
         onClose={onClose}
-        onKeyDown={stopEscape}
+        onKeyDown={keepEscapeInDialog}
         aria-labelledby="about-dialog-title"
         slotProps={{ paper: { sx: insetSx, "data-testid": "about-dialog" } as object }}
       >
@@ -137,84 +126,3 @@ const insetSx = {
     mx: `calc((100% - ${MAX_DIALOG_WIDTH}px) / 2)`,
   },
 };
-
-// Escape closes the dialog here; it must not also reach the screen's back shortcut below it.
-function stopEscape(event: KeyboardEvent) {
-  if (event.key === "Escape") event.stopPropagation();
-}
-
-/** The single-colour logo, drawn in the theme's on-background colour through a mask. */
-function AppLogo() {
-  const platform = usePlatform();
-  const theme = useTheme();
-  const url = `url("${platform.assets.assetUrl(LOGO_ASSET)}")`;
-  return (
-    <Box
-      role="img"
-      aria-label={`${APPLICATION_NAME} logo`}
-      sx={{
-        width: 80,
-        height: 80,
-        flexShrink: 0,
-        backgroundColor: theme.palette.mode === "dark" ? "#FFFFFF" : "#000000",
-        maskImage: url,
-        WebkitMaskImage: url,
-        maskSize: "contain",
-        WebkitMaskSize: "contain",
-        maskRepeat: "no-repeat",
-        WebkitMaskRepeat: "no-repeat",
-        maskPosition: "center",
-        WebkitMaskPosition: "center",
-      }}
-    />
-  );
-}
-
-interface LicenceEntry {
-  name: string;
-  version: string;
-  license: string;
-  licenseText?: string;
-}
-
-function LicencesPage(props: { open: boolean; onClose: () => void }) {
-  const entries: LicenceEntry[] = [licences.wordnet, ...licences.packages];
-  return (
-    <Dialog
-      open={props.open}
-      onClose={props.onClose}
-      onKeyDown={stopEscape}
-      fullWidth
-      maxWidth="md"
-      scroll="paper"
-    >
-      <DialogTitle>Licenses</DialogTitle>
-      <DialogContent dividers>
-        <Typography variant="body2" sx={{ mb: 2 }}>
-          {APPLICATION_NAME} uses the WordNet 3.0 data and the components below.
-        </Typography>
-        {entries.map((entry) => (
-          <Accordion
-            key={`${entry.name}@${entry.version}`}
-            disableGutters
-            slotProps={{ transition: { unmountOnExit: true } }}
-          >
-            <AccordionSummary>
-              <Typography variant="body2">
-                <strong>{entry.name}</strong> {entry.version} · {entry.license}
-              </Typography>
-            </AccordionSummary>
-            <AccordionDetails>
-              <Typography component="pre" variant="caption" sx={{ whiteSpace: "pre-wrap", m: 0 }}>
-                {entry.licenseText ?? entry.license}
-              </Typography>
-            </AccordionDetails>
-          </Accordion>
-        ))}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>Close</Button>
-      </DialogActions>
-    </Dialog>
-  );
-}

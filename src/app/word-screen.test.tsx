@@ -22,7 +22,7 @@ import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { LOADING_ERROR_TEXT } from "./mind-map-loader";
 import { RoutePath, RoutePathType } from "./route-path";
-import { WordScreen, wordScreenBackRequest } from "./word-screen";
+import { WordScreen } from "./word-screen";
 
 let folder: string;
 let service: DictionaryService;
@@ -245,20 +245,5 @@ describe("WordScreen", () => {
     } finally {
       recording.stop();
     }
-  });
-});
-
-describe("wordScreenBackRequest", () => {
-  it("closes the drawer, then leaves the search page, then allows the pop", () => {
-    const router = new AppRouter();
-    const focus = vi.fn();
-    router.setDrawerOpen(true);
-    router.setSearchMode(true);
-    expect(wordScreenBackRequest(router, focus)).toBe(false);
-    expect(router.drawerOpen).toBe(false);
-    expect(wordScreenBackRequest(router, focus)).toBe(false);
-    expect(router.searchMode).toBe(false);
-    expect(focus).toHaveBeenCalledTimes(1);
-    expect(wordScreenBackRequest(router, focus)).toBe(true);
   });
 });

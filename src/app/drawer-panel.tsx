@@ -1,0 +1,29 @@
+import type { RefObject } from "react";
+import { AppDrawer, DRAWER_WIDTH } from "./app-drawer";
+import type { RoutePathType } from "./route-path";
+
+/** The drawer's place behind the content: out of reach of the keyboard and screen readers while closed. */
+export function DrawerPanel(props: {
+  open: boolean;
+  drawerRef: RefObject<HTMLDivElement | null>;
+  onSelect: (type: RoutePathType) => void;
+}) {
+  const { open } = props;
+  return (
+    <div
+      ref={props.drawerRef}
+      inert={!open}
+      aria-hidden={open ? undefined : true}
+      style={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        height: "100%",
+        width: DRAWER_WIDTH,
+        visibility: open ? "visible" : "hidden",
+      }}
+    >
+      <AppDrawer onSelect={props.onSelect} />
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { useMemo, useRef } from "react";
+import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
+import { diagnosticLog } from "../kernel/diagnostic-log";
+import { ErrorReporter } from "../kernel/error-reporter";
+import { ReviewPrompter } from "../services/review-prompter";
+import { WordHistory } from "../services/word-history";
+import type { AppRouter } from "./app-router";
+import { RoutePath, type RoutePathType } from "./route-path";
+import type { ShortcutLayerFocus } from "./shortcut-layer-focus";
+import { goBackOnScreen } from "./word-screen-back";
+
+export const WORD_SCREEN_NAME = "WordScreen";
+export const HISTORY_ERROR_LINE = "Error registerting word in history ";
+
+// WordHistory is made only by its loader (private constructor), so it is found through its class as a token.
+const WORD_HISTORY = WordHistory as unknown as AppObjectToken<WordHistory>;
+
+/** What the user can ask of the word screen, each a router change with its focus move. */
+export interface ScreenNavigation {
+  /** A word picked on the search page: its route, a history entry, and the map in front. */
+  chooseWord(word: string): Promise<void>;
+  goBack(): Promise<void>;
+  openDrawer(): void;
+  closeDrawer(): void;
+  selectDrawerEntry(type: RoutePathType): void;
+  openSearch(): void;
+  /** The app bar's search button: the search page, and the review prompt when it is due. */
+  searchFromAppBar(): void;
+}
+
+export function useScreenNavigation(
+  router: AppRouter,
+  focus: ShortcutLayerFocus,
+  reloadIfFailed: (word: string) => void,
+): ScreenNavigation {
+  const history = useAppObject(WORD_HISTORY);
+  const reviewPrompter = useAppObject(ReviewPrompter);
+  const errorReporter = useAppObject(ErrorReporter);
+  const lastScreenName = useRef("");
+
+  return useMemo(() => {
+    const closeDrawer = () => router.setDrawerOpen(false);
+    const openSearch = () => {
+      router.setSearchMode(true);
+      focus.unfocusShortcuts();
+      focus.focusSearchField();
+    };
+    return {
+      chooseWord: async (word) => {
+        history
+          .addWord(word)
+          .catch((error: unknown) => diagnosticLog.write(HISTORY_ERROR_LINE + String(error)));
+        router.push(RoutePath.ofWord(word), true);
+        // The same word again after "Error loading wordnet" (say the first open failed): load it anew.
+        reloadIfFailed(word);
+        router.setSearchMode(false);
+        focus.focusShortcuts();
+        if (lastScreenName.current !== WORD_SCREEN_NAME) {
+          lastScreenName.current = WORD_SCREEN_NAME;
+          void errorReporter.logScreenView();
+        }
+      },
+      goBack: () => goBackOnScreen(router, focus),
+      openDrawer: () => {
+        focus.releaseFocus();
+        router.setDrawerOpen(true);
+        focus.focusShortcuts();
+      },
+      closeDrawer,
+      selectDrawerEntry: (type) => {
+        closeDrawer();
+        router.push(new RoutePath(type), true);
+      },
+      openSearch,
+      searchFromAppBar: () => {
+        openSearch();
+        if (reviewPrompter.isReady) reviewPrompter.maybeRequestReview().catch(() => undefined);
+      },
+    };
+  }, [router, focus, reloadIfFailed, history, reviewPrompter, errorReporter]);
+}

@@ -1,0 +1,86 @@
+import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
+import { useTheme } from "@mui/material/styles";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import type { RefObject } from "react";
+import { RoundIconButton } from "../mindmap/round-icon-button";
+import { ArrowBackIcon, ImageIcon, MenuIcon, SearchIcon, ShareIcon } from "./word-screen-icons";
+import type { WordScreenLayout } from "./word-screen-layout";
+
+/** A transparent fill for the toolbar's round buttons: just the icon, white or black by theme. */
+const TRANSPARENT = 0x00000000;
+
+export interface WordScreenAppBarProps {
+  layout: WordScreenLayout;
+  menuButtonRef: RefObject<HTMLButtonElement | null>;
+  onBack: () => void;
+  onOpenDrawer: () => void;
+  onExport: () => void;
+  onShare: () => void;
+  onSearch: () => void;
+}
+
+/** Back arrow or menu button, the page title, and over a word its actions: export, share, search. */
+export function WordScreenAppBar(props: WordScreenAppBarProps) {
+  const { layout } = props;
+  const theme = useTheme();
+  const iconColor = theme.palette.mode === "dark" ? "#ffffff" : "#000000";
+  return (
+    <AppBar position="static" color="transparent" elevation={0} sx={{ color: theme.palette.text.primary }}>
+      <Toolbar sx={{ gap: 0.5 }}>
+        {layout.showBack ? (
+          <IconButton
+            edge="start"
+            aria-label="Back"
+            onClick={props.onBack}
+            sx={{ p: 1, color: iconColor, '[dir="rtl"] &': { transform: "scaleX(-1)" } }}
+          >
+            <ArrowBackIcon />
+          </IconButton>
+        ) : (
+          <IconButton
+            ref={props.menuButtonRef}
+            edge="start"
+            aria-label="Open Sidebar"
+            onClick={props.onOpenDrawer}
+            sx={{ p: 1, color: iconColor }}
+          >
+            <MenuIcon />
+          </IconButton>
+        )}
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+          {layout.title}
+        </Typography>
+        {layout.isWordRoute && (
+          <div style={{ display: "flex", gap: 4 }}>
+            {layout.showExport && (
+              <RoundIconButton
+                icon={<ImageIcon />}
+                tooltip="Export png"
+                color={TRANSPARENT}
+                onClick={props.onExport}
+              />
+            )}
+            {layout.mapShown && (
+              <RoundIconButton
+                icon={<ShareIcon />}
+                tooltip="Share"
+                color={TRANSPARENT}
+                onClick={props.onShare}
+              />
+            )}
+            {!layout.showBack && (
+              <RoundIconButton
+                icon={<SearchIcon />}
+                tooltip="Search"
+                color={TRANSPARENT}
+                onClick={props.onSearch}
+              />
+            )}
+          </div>
+        )}
+      </Toolbar>
+    </AppBar>
+  );
+}
