@@ -1,38 +1,29 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { useTheme } from "@mui/material/styles";
-import {
-  type KeyboardEvent,
-  memo,
-  useCallback,
-  useContext,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
-import { argbToCss } from "../kernel/argb-color";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
-import { useAppColors } from "../kernel/use-app-colors";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { BranchEdgePainter } from "./branch-edge-painter";
 import {
   BranchMeasures,
   badgePlacement,
-  badgeText,
   ChildrenDirection,
   childDirection,
   nodeBoxMargins,
   showsBadge,
   splitChildren,
 } from "./branch-layout";
-import { MapFocusContext } from "./map-focus";
 import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
-import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
+import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
-import { RelationsLabel } from "./relations-label";
-import { SynsetCard } from "./synset-card";
-import { WordLabel } from "./word-label";
+import { NodeBadge } from "./node-badge";
+import { NodeContent } from "./node-content";
+import { nodeId } from "./node-id";
+import { nodeLabel } from "./node-label";
+import { useNodeLoading } from "./use-node-loading";
+import { useRovingFocus } from "./use-roving-focus";
 
 export interface MindMapBranchProps {
   node: MindMapViewNode;
@@ -41,17 +32,6 @@ export interface MindMapBranchProps {
   onNodeTap: NodeTapHandler;
   /** Changes when the parent branch was refreshed, so that a child rebuilds from its node. */
   generation?: string;
-}
-
-const nodeIds = new WeakMap<MindMapViewNode, number>();
-let nextNodeId = 1;
-function nodeId(node: MindMapViewNode): number {
-  let id = nodeIds.get(node);
-  if (id === undefined) {
-    id = nextNodeId++;
-    nodeIds.set(node, id);
-  }
-  return id;
 }
 
 /**
@@ -142,25 +122,9 @@ interface NodeBoxProps {
 
 function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) {
   const viewState = useAppObject(ViewStateStore);
-  // Only the branch whose node starts or stops loading rebuilds, not every branch of the map.
-  const subscribe = useCallback((onChange: () => void) => viewState.addListener(onChange), [viewState]);
-  const loading = useSyncExternalStore(subscribe, () => viewState.get(LOADING_NODE_KEY) === node);
-  const colors = useAppColors();
+  const loading = useNodeLoading(viewState, node);
   const theme = useTheme();
-  const focus = useContext(MapFocusContext);
-  const subscribeFocus = useCallback(
-    (onChange: () => void) => (focus === undefined ? () => undefined : focus.addListener(onChange)),
-    [focus],
-  );
-  // Roving focus: only the current node's box is in the Tab order.
-  const inTabOrder = useSyncExternalStore(
-    subscribeFocus,
-    () => focus === undefined || focus.current === node,
-  );
-  const attachBox = useCallback(
-    (element: HTMLDivElement | null) => focus?.attach(node, element),
-    [focus, node],
-  );
+  const { focus, inTabOrder, attachBox } = useRovingFocus(node);
   const handle = node.ensureViewKey();
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -233,49 +197,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
         }}
       >
         <NodeContent node={node} isRoot={isRoot} />
-        {badge && (
-          <span
-            data-badge=""
-            style={{
-              position: "absolute",
-              bottom: placement.bottom,
-              [placement.side]: placement.inset,
-              transform: `translate(${placement.shiftX}px, ${placement.shiftY}px)`,
-              padding: BranchMeasures.badgePadding,
-              borderRadius: BranchMeasures.badgeRadius,
-              backgroundColor: argbToCss(colors.badgeBackground),
-              color: "#000000",
-              whiteSpace: "pre",
-              fontSize: "0.875rem",
-              lineHeight: 1.43,
-              letterSpacing: "0.01071em",
-            }}
-          >
-            {badgeText(node.potentialChildrens)}
-          </span>
-        )}
+        {badge && <NodeBadge count={node.potentialChildrens} placement={placement} />}
       </div>
     </ButtonBase>
   );
-}
-
-function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
-  if (node.type === MindMapNodeType.word) return <WordLabel word={nodeWord(node) ?? ""} isRoot={isRoot} />;
-  if (node.type === MindMapNodeType.synset) {
-    const synset = nodeSynset(node);
-    return synset === undefined ? null : <SynsetCard synset={synset} />;
-  }
-  if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
-  return null;
-}
-
-/** What assistive technology reads for a node, with what a tap would do. */
-export function nodeLabel(node: MindMapViewNode): string {
-  let text = "";
-  if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
-  else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
-  else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
-  if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
-  if (showsBadge(node)) text += `, ${node.potentialChildrens} more`;
-  return text;
 }

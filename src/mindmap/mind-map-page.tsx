@@ -1,7 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { PRODUCT_WEBSITE_HOST } from "../kernel/app-config";
 import { useAppObject } from "../kernel/app-objects";
 import { argbToCss } from "../kernel/argb-color";
 import { Disposables } from "../kernel/disposables";
@@ -9,21 +7,20 @@ import { usePlatform } from "../kernel/platform-key";
 import { useAppColors } from "../kernel/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
-import type { AssetPort } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
-import { MapScaleContext } from "./branch-edge-painter";
 import { ChildrenDirection } from "./branch-layout";
 import { DictionaryService } from "./dictionary-service";
-import type { Rect } from "./edge-geometry";
 import { expandNode } from "./expand-node";
-import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
+import { MapControls } from "./map-controls";
 import { MapFocus, MapFocusContext } from "./map-focus";
+import { MapScaleContext } from "./map-scale-context";
+import { MapViewerController } from "./map-viewer-controller";
 import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
-import { type AfterFrame, MindMapPageState, type PageMeasures } from "./mind-map-page-state";
-import { PanController } from "./pan-controller";
-import { RoundIconButton } from "./round-icon-button";
-import { panToReveal } from "./viewport";
+import { type AfterFrame, MindMapPageState } from "./mind-map-page-state";
+import { pageMeasuresFromDom } from "./page-measures-from-dom";
+import { useWatermarkLogo } from "./use-watermark-logo";
+import { Watermark } from "./watermark";
 
 export interface MindMapPageProps {
   root: MindMapViewNode;
@@ -38,12 +35,6 @@ export interface MindMapPageProps {
 
 /** Inner margin around the map, on every side. */
 export const MAP_MARGIN = 20;
-/** The controls' distance from the viewer's right and bottom edges. */
-export const CONTROLS_INSET = 16;
-export const CONTROLS_GAP = 5;
-export const LOGO_ASSET = "assets/app_icon_dots.svg";
-/** Space kept around a node brought into view by keyboard focus. */
-const REVEAL_MARGIN = 16;
 
 export function mapSectionLabel(word: string): string {
   return `This section contains definitions for the word "${word}"`;
@@ -75,19 +66,15 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const [, setEventCount] = useState(0);
 
   const [state] = useState(() => {
-    const measures: PageMeasures = {
-      nodeRect: (node) => measureNodeRect(node, viewerRef.current, state.mapTransform.scale),
-      viewerSize: () => {
-        const viewer = viewerRef.current;
-        return viewer?.isConnected ? { width: viewer.clientWidth, height: viewer.clientHeight } : undefined;
-      },
-      windowSize: () => platform.display.windowSize(),
-    };
     const pageState: MindMapPageState = new MindMapPageState({
       root,
       settings,
       viewState,
-      measures,
+      measures: pageMeasuresFromDom(
+        () => viewerRef.current,
+        () => pageState.mapTransform.scale,
+        platform.display,
+      ),
       afterFrame: browserAfterFrame,
       expand: expand ?? ((node) => expandNode(node, dictionary)),
     });
@@ -117,30 +104,8 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     const viewer = viewerRef.current;
     if (viewer === null) return;
     const disposables = new Disposables();
-    const controller = new PanController(viewer, {
-      onPan: (dx, dy) => state.pan(dx, dy),
-      ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
-    });
+    const controller = new MapViewerController(viewer, (dx, dy) => state.pan(dx, dy));
     disposables.add(() => controller.dispose());
-    // Should the browser scroll the clipped viewer (to show a focused box, say), the scroll becomes
-    // a pan, so that the transform stays the one description of the view.
-    disposables.listen(viewer, "scroll", () => {
-      if (viewer.scrollLeft === 0 && viewer.scrollTop === 0) return;
-      const dx = -viewer.scrollLeft;
-      const dy = -viewer.scrollTop;
-      viewer.scrollLeft = 0;
-      viewer.scrollTop = 0;
-      state.pan(dx, dy);
-    });
-    // A node reached with the keyboard may lie outside the viewer; pan just enough to show it.
-    // Focus given by a tap (no focus ring) must not move the map under the finger.
-    disposables.listen(viewer, "focusin", (event) => {
-      const target = event.target;
-      if (!(target instanceof HTMLElement) || !target.matches(":focus-visible")) return;
-      if (target.closest("[data-map]") === null) return;
-      const pan = panToReveal(target.getBoundingClientRect(), viewer.getBoundingClientRect(), REVEAL_MARGIN);
-      if (pan.x !== 0 || pan.y !== 0) state.pan(pan.x, pan.y);
-    });
     const bus = viewEventBus;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
@@ -224,108 +189,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           style={{ position: "absolute", inset: 0, backgroundColor: background }}
         />
       </div>
-      <div
-        data-map-controls=""
-        style={{
-          position: "absolute",
-          right: CONTROLS_INSET,
-          bottom: CONTROLS_INSET,
-          display: "flex",
-          justifyContent: "flex-end",
-          gap: CONTROLS_GAP,
-          cursor: "auto",
-        }}
-      >
-        <RoundIconButton icon={<HomeIcon />} tooltip="Center main word" onClick={state.centreMainWord} />
-        <RoundIconButton icon={<AddIcon />} tooltip="Zoom in" onClick={state.zoomIn} />
-        <RoundIconButton icon={<RemoveIcon />} tooltip="Zoom out" onClick={state.zoomOut} />
-      </div>
-    </div>
-  );
-}
-
-/**
- * The node's box in the viewer's coordinates: its top-left corner as shown (through the
- * transform), its width and height unscaled.
- */
-function measureNodeRect(node: MindMapViewNode, viewer: HTMLElement | null, scale: number): Rect | undefined {
-  const box = node.viewKey?.current;
-  if (viewer === null || !viewer.isConnected || box == null || !box.isConnected) return undefined;
-  if (box.offsetParent === null) return undefined;
-  const boxRect = box.getBoundingClientRect();
-  const viewerRect = viewer.getBoundingClientRect();
-  return {
-    left: boxRect.left - viewerRect.left - viewer.clientLeft,
-    top: boxRect.top - viewerRect.top - viewer.clientTop,
-    width: boxRect.width / scale,
-    height: boxRect.height / scale,
-  };
-}
-
-let logoDataUrl: Promise<string | undefined> | undefined;
-
-/** The logo as a data address, decoded once per run, so that an export can draw it at once. */
-function useWatermarkLogo(assets: AssetPort): string | undefined {
-  const [url, setUrl] = useState<string | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    logoDataUrl ??= assets
-      .readAsset(LOGO_ASSET)
-      .then((bytes) => `data:image/svg+xml;base64,${toBase64(bytes)}`)
-      .catch(() => {
-        logoDataUrl = undefined;
-        return undefined;
-      });
-    logoDataUrl.then((value) => live && setUrl(value));
-    return () => {
-      live = false;
-    };
-  }, [assets]);
-  return url;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-const WATERMARK = { margin: 16, padding: 14, logoWidth: 20, space: 10 } as const;
-
-function Watermark({ logo, tint, band }: { logo: string | undefined; tint: string; band: string }) {
-  return (
-    <div data-watermark="" style={{ margin: WATERMARK.margin, alignSelf: "stretch" }}>
-      <div
-        style={{
-          padding: WATERMARK.padding,
-          backgroundColor: band,
-          display: "flex",
-          alignItems: "center",
-          gap: WATERMARK.space,
-        }}
-      >
-        {/* The logo tinted: its shape as a mask over the on-background colour. */}
-        <span
-          data-watermark-logo=""
-          style={{
-            width: WATERMARK.logoWidth,
-            height: WATERMARK.logoWidth,
-            flexShrink: 0,
-            backgroundColor: tint,
-            maskImage: logo === undefined ? undefined : `url("${logo}")`,
-            maskSize: "contain",
-            maskRepeat: "no-repeat",
-            maskPosition: "center",
-            WebkitMaskImage: logo === undefined ? undefined : `url("${logo}")`,
-            WebkitMaskSize: "contain",
-            WebkitMaskRepeat: "no-repeat",
-            WebkitMaskPosition: "center",
-          }}
-        />
-        <Typography component="span" variant="body1">
-          {PRODUCT_WEBSITE_HOST}
-        </Typography>
-      </div>
+      <MapControls onCentre={state.centreMainWord} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
     </div>
   );
 }

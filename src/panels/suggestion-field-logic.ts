@@ -1,33 +1,15 @@
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
 import type { TextEditingController } from "./suggestion-field-text-controller";
+import { globalTimers, type TimerPort } from "./timer-port";
 
 /** Pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_PAUSE_MS = 300;
 /** Height fraction the opening animation starts from when the answer holds words. */
 export const OPENING_ANIMATION_START = 0.25;
 export const OPENING_ANIMATION_MS = 500;
-/** Gap between the field and the box. */
-export const SUGGESTION_BOX_GAP = 5;
-/** Polling of the window metrics after a change: interval and how long to keep trying. */
-export const METRICS_POLL_INTERVAL_MS = 170;
-export const METRICS_POLL_LIMIT_MS = 1000;
-/** Re-measure this long after scrolling began, unless scrolling stops first. */
-export const SCROLL_REMEASURE_MS = 500;
 
 export type SuggestionSource = (text: string) => Promise<readonly string[]>;
-
-/** Timers the logic runs on; the default is the global clock, tests use fake timers. */
-export interface TimerPort {
-  setTimeout(callback: () => void, delayMs: number): () => void;
-}
-
-export const globalTimers: TimerPort = {
-  setTimeout(callback, delayMs) {
-    const handle = setTimeout(callback, delayMs);
-    return () => clearTimeout(handle);
-  },
-};
 
 /** What the box shows, already resolved by precedence. */
 export type SuggestionBoxContent =
@@ -187,111 +169,6 @@ export class SuggestionFieldLogic extends Observable {
     const hasWords = answer !== undefined && answer.length > 0;
     this.animation = { serial: this.animation.serial + 1, from: hasWords ? OPENING_ANIMATION_START : 1 };
     this.notify();
-  }
-}
-
-export interface BoxMetrics {
-  windowHeight: number;
-  keyboardHeight: number;
-  /** The bottom safe-area inset; only counted while no keyboard is shown. */
-  bottomInset: number;
-  fieldTop: number;
-  fieldHeight: number;
-}
-
-/** The most the box may grow to: the room under the field, less twice the gap. */
-export function suggestionBoxHeightLimit(metrics: BoxMetrics): number {
-  const inset = metrics.keyboardHeight > 0 ? 0 : metrics.bottomInset;
-  const room =
-    metrics.windowHeight -
-    metrics.keyboardHeight -
-    inset -
-    metrics.fieldHeight -
-    metrics.fieldTop -
-    2 * SUGGESTION_BOX_GAP;
-  return Math.max(0, room);
-}
-
-/**
- * After the window reports a change of its metrics, polls until the keyboard insets or the media
- * description differ from those of the last measurement, then asks for a re-measure once; gives up
- * when nothing differs within the limit. `describe` yields a comparable snapshot of those values.
- */
-export class MetricsChangeWatcher {
-  private readonly disposables = new Disposables();
-  private measured: string;
-  private cancelPoll: (() => void) | undefined;
-
-  constructor(
-    private readonly describe: () => string,
-    private readonly remeasure: () => void,
-    private readonly timers: TimerPort = globalTimers,
-  ) {
-    this.measured = describe();
-    this.disposables.add(() => this.cancelPoll?.());
-  }
-
-  /** Call whenever the box measured itself, so later changes compare against that moment. */
-  measuredNow(): void {
-    this.measured = this.describe();
-  }
-
-  metricsChanged(): void {
-    if (this.disposables.disposed) return;
-    this.cancelPoll?.();
-    let waited = 0;
-    const poll = () => {
-      this.cancelPoll = undefined;
-      if (this.disposables.disposed) return;
-      waited += METRICS_POLL_INTERVAL_MS;
-      if (this.describe() !== this.measured) {
-        this.measured = this.describe();
-        this.remeasure();
-        return;
-      }
-      if (waited + METRICS_POLL_INTERVAL_MS <= METRICS_POLL_LIMIT_MS)
-        this.cancelPoll = this.timers.setTimeout(poll, METRICS_POLL_INTERVAL_MS);
-    };
-    this.cancelPoll = this.timers.setTimeout(poll, METRICS_POLL_INTERVAL_MS);
-  }
-
-  dispose(): void {
-    this.disposables.dispose();
-  }
-}
-
-/**
- * Re-measures a set time after a scroll began, or at once when it stops. Scroll events of the same
- * scroll do not restart the time; a scroll that begins after the previous one stopped does.
- */
-export class ScrollRemeasure {
-  private readonly disposables = new Disposables();
-  private cancelTimer: (() => void) | undefined;
-
-  constructor(
-    private readonly remeasure: () => void,
-    private readonly timers: TimerPort = globalTimers,
-  ) {
-    this.disposables.add(() => this.cancelTimer?.());
-  }
-
-  scrolled(): void {
-    if (this.disposables.disposed || this.cancelTimer !== undefined) return;
-    this.cancelTimer = this.timers.setTimeout(() => {
-      this.cancelTimer = undefined;
-      if (!this.disposables.disposed) this.remeasure();
-    }, SCROLL_REMEASURE_MS);
-  }
-
-  scrollEnded(): void {
-    if (this.disposables.disposed) return;
-    this.cancelTimer?.();
-    this.cancelTimer = undefined;
-    this.remeasure();
-  }
-
-  dispose(): void {
-    this.disposables.dispose();
   }
 }
 

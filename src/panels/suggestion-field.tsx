@@ -1,14 +1,8 @@
-import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
 import InputAdornment from "@mui/material/InputAdornment";
-import List from "@mui/material/List";
-import ListItemButton from "@mui/material/ListItemButton";
-import ListItemText from "@mui/material/ListItemText";
 import Paper from "@mui/material/Paper";
-import SvgIcon from "@mui/material/SvgIcon";
 import TextField from "@mui/material/TextField";
 import Tooltip from "@mui/material/Tooltip";
-import Typography from "@mui/material/Typography";
 import {
   type ChangeEvent,
   type KeyboardEvent,
@@ -19,21 +13,20 @@ import {
   useRef,
   useState,
 } from "react";
-import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
 import { useObservable } from "../kernel/use-observable";
+import { ClearIcon } from "./clear-icon";
+import { SuggestionBoxBody } from "./suggestion-box-body";
 import {
-  MetricsChangeWatcher,
-  OPENING_ANIMATION_MS,
-  ScrollRemeasure,
-  SUGGESTION_BOX_GAP,
   type SuggestionBoxContent,
   SuggestionFieldLogic,
   type SuggestionSource,
-  suggestionBoxHeightLimit,
-  type TimerPort,
 } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";
+import { NO_ROW, steppedRow } from "./suggestion-row-step";
+import type { TimerPort } from "./timer-port";
+import { useOpeningAnimation } from "./use-opening-animation";
+import { useSuggestionBox } from "./use-suggestion-box";
 
 export interface SuggestionFieldProps {
   controller: TextEditingController;
@@ -46,73 +39,12 @@ export interface SuggestionFieldProps {
   timers?: TimerPort;
 }
 
-interface BoxPlacement {
-  top: number;
-  width: number;
-  maxHeight: number;
-}
-
 /** Stands in for the logic during the first render, before the mount effect has made it. */
 const IDLE = new Observable();
 
-const FAST_OUT_SLOW_IN = "cubic-bezier(0.4, 0, 0.2, 1)";
-
-function ClearIcon() {
-  return (
-    <SvgIcon fontSize="small">
-      <path d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
-    </SvgIcon>
-  );
-}
-
-/** Keyboard height: the part of the layout viewport the visual viewport gives up at the bottom. */
-function keyboardHeight(view: Window): number {
-  const visual = view.visualViewport;
-  if (visual === null || visual === undefined) return 0;
-  const hidden = view.innerHeight - (visual.height * visual.scale + visual.offsetTop);
-  // Pinch zoom and rounding move the visual viewport a little; a keyboard takes far more.
-  return hidden > 80 ? hidden : 0;
-}
-
-function bottomSafeInset(view: Window): number {
-  const probe = view.document.createElement("div");
-  probe.style.cssText = "position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)";
-  view.document.body.appendChild(probe);
-  const inset = Number.parseFloat(view.getComputedStyle(probe).paddingBottom) || 0;
-  probe.remove();
-  return inset;
-}
-
-function describeMetrics(view: Window): string {
-  const visual = view.visualViewport;
-  return [
-    view.innerWidth,
-    view.innerHeight,
-    view.devicePixelRatio,
-    visual?.width,
-    visual?.height,
-    visual?.offsetTop,
-    view.matchMedia?.("(orientation: portrait)").matches,
-  ].join(",");
-}
-
-function measure(field: HTMLElement): BoxPlacement {
-  const view = field.ownerDocument.defaultView;
-  const rect = field.getBoundingClientRect();
-  if (view === null) return { top: rect.height + SUGGESTION_BOX_GAP, width: rect.width, maxHeight: 0 };
-  const maxHeight = suggestionBoxHeightLimit({
-    windowHeight: view.innerHeight,
-    keyboardHeight: keyboardHeight(view),
-    bottomInset: bottomSafeInset(view),
-    fieldTop: rect.top,
-    fieldHeight: rect.height,
-  });
-  return { top: rect.height + SUGGESTION_BOX_GAP, width: rect.width, maxHeight };
-}
-
 /**
  * A single-line search field with a drop-down box of suggestions under it. The suggestion state
- * lives in `SuggestionFieldLogic`; this view measures, animates and forwards focus and taps.
+ * lives in `SuggestionFieldLogic`; this view renders it and forwards typing, keys, focus and taps.
  */
 export function SuggestionField(props: SuggestionFieldProps) {
   const { controller, source, onSuggestionSelected, autoFocus, scrollArea, timers } = props;
@@ -121,7 +53,6 @@ export function SuggestionField(props: SuggestionFieldProps) {
   const inputRef = useRef<HTMLInputElement>(null);
   const cardRef = useRef<HTMLDivElement>(null);
   const [logic, setLogic] = useState<SuggestionFieldLogic>();
-  const [placement, setPlacement] = useState<BoxPlacement>();
   const listId = useId();
   /** The row the arrow keys have reached; the focus itself stays in the field. */
   const [active, setActive] = useState<{ words: readonly string[]; index: number } | undefined>();
@@ -132,62 +63,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
     return () => created.dispose();
   }, [controller, source, timers]);
 
-  useEffect(() => {
-    const field = fieldRef.current;
-    const input = inputRef.current;
-    const view = field?.ownerDocument.defaultView;
-    if (logic === undefined || field === null || input === null || view === null || view === undefined)
-      return;
-    const disposables = new Disposables();
-    const remeasure = () => {
-      if (!disposables.disposed && logic.boxOpen) setPlacement(measure(field));
-      watcher.measuredNow();
-    };
-    const watcher = new MetricsChangeWatcher(() => describeMetrics(view), remeasure, timers);
-    const scroll = new ScrollRemeasure(remeasure, timers);
-    disposables.add(() => watcher.dispose());
-    disposables.add(() => scroll.dispose());
-    const openBox = () => {
-      setPlacement(measure(field));
-      watcher.measuredNow();
-      logic.setBoxOpen(true);
-    };
-    disposables.listen(input, "focus", openBox);
-    disposables.listen(input, "blur", () => logic.setBoxOpen(false));
-    const metricsChanged = () => watcher.metricsChanged();
-    disposables.listen(view, "resize", metricsChanged);
-    if (view.visualViewport) disposables.listen(view.visualViewport, "resize", metricsChanged);
-    const area = scrollArea?.current;
-    if (area) {
-      disposables.listen(area, "scroll", () => scroll.scrolled(), { passive: true });
-      disposables.listen(area, "scrollend", () => scroll.scrollEnded());
-    }
-    // The field may already hold the focus when it is first shown (autofocus).
-    if (view.document.activeElement === input) openBox();
-    disposables.add(() => logic.setBoxOpen(false));
-    return () => disposables.dispose();
-  }, [logic, scrollArea, timers]);
-
+  const placement = useSuggestionBox({ logic, fieldRef, inputRef, scrollArea, timers });
   useObservable(logic ?? IDLE);
-  const state = logic;
-  const animation = state?.openingAnimation;
-
-  useEffect(() => {
-    const card = cardRef.current;
-    if (animation === undefined || animation.serial === 0 || animation.from >= 1 || card === null) return;
-    if (typeof card.animate !== "function") return;
-    // Grows from the top: the clip reveals the card downwards without squeezing its rows.
-    const shadowRoom = "-16px";
-    const hidden = `${(1 - animation.from) * 100}%`;
-    const played = card.animate(
-      [
-        { clipPath: `inset(${shadowRoom} ${shadowRoom} ${hidden} ${shadowRoom})` },
-        { clipPath: `inset(${shadowRoom} ${shadowRoom} ${shadowRoom} ${shadowRoom})` },
-      ],
-      { duration: OPENING_ANIMATION_MS, easing: FAST_OUT_SLOW_IN },
-    );
-    return () => played.cancel();
-  }, [animation]);
+  useOpeningAnimation(cardRef, logic?.openingAnimation);
 
   const onChange = (event: ChangeEvent<HTMLInputElement>) => {
     const input = event.target;
@@ -212,21 +90,18 @@ export function SuggestionField(props: SuggestionFieldProps) {
     onSuggestionSelected(word);
   };
 
-  const content: SuggestionBoxContent = state?.content ?? { kind: "nothing" };
-  const showBox = state?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
+  const content: SuggestionBoxContent = logic?.content ?? { kind: "nothing" };
+  const showBox = logic?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
   const rows = showBox && content.kind === "rows" ? content.words : undefined;
   // A new list of suggestions starts with no row reached.
-  const activeIndex = rows !== undefined && active?.words === rows ? active.index : -1;
+  const activeIndex = rows !== undefined && active?.words === rows ? active.index : NO_ROW;
   const optionId = (index: number) => `${listId}-option-${index}`;
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (rows === undefined || rows.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
     if (event.key === "ArrowDown" || event.key === "ArrowUp") {
       event.preventDefault();
-      const step = event.key === "ArrowDown" ? 1 : -1;
-      // From the field, Down reaches the first row and Up the last; past either end, back to the field.
-      const next = activeIndex + step;
-      const index = activeIndex < 0 && step < 0 ? rows.length - 1 : next >= rows.length ? -1 : next;
+      const index = steppedRow(activeIndex, rows.length, event.key === "ArrowDown" ? 1 : -1);
       setActive({ words: rows, index });
       const row = index >= 0 ? inputRef.current?.ownerDocument.getElementById(optionId(index)) : null;
       row?.scrollIntoView?.({ block: "nearest" });
@@ -304,49 +179,4 @@ export function SuggestionField(props: SuggestionFieldProps) {
       )}
     </div>
   );
-}
-
-interface SuggestionBoxBodyProps {
-  content: SuggestionBoxContent;
-  onChoose: (word: string) => void;
-  listId: string;
-  optionId: (index: number) => string;
-  activeIndex: number;
-}
-
-function SuggestionBoxBody(props: SuggestionBoxBodyProps) {
-  const { content, onChoose, listId, optionId, activeIndex } = props;
-  switch (content.kind) {
-    case "nothing":
-    case "failed":
-      return null;
-    case "progress":
-      return (
-        <div style={{ display: "flex", justifyContent: "center", padding: "8px 0" }}>
-          <CircularProgress aria-label="Loading suggestions" />
-        </div>
-      );
-    case "noWords":
-      return <Typography sx={{ fontSize: 18, textAlign: "center", py: 1 }}>No words found</Typography>;
-    case "rows":
-      return (
-        // The field keeps the focus and points at the reached row (the combobox pattern), so the rows
-        // are options outside the Tab order.
-        <List disablePadding role="listbox" id={listId} aria-label="Suggestions">
-          {content.words.map((word, index) => (
-            <ListItemButton
-              key={word}
-              id={optionId(index)}
-              role="option"
-              aria-selected={index === activeIndex}
-              selected={index === activeIndex}
-              tabIndex={-1}
-              onClick={() => onChoose(word)}
-            >
-              <ListItemText primary={word} />
-            </ListItemButton>
-          ))}
-        </List>
-      );
-  }
 }

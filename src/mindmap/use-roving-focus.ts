@@ -1,0 +1,30 @@
+import { useCallback, useContext, useSyncExternalStore } from "react";
+import { type MapFocus, MapFocusContext } from "./map-focus";
+import type { MindMapViewNode } from "./mind-map-node";
+
+export interface RovingFocusItem {
+  /** The page's roving focus; undefined where the branch is shown outside a page. */
+  focus: MapFocus | undefined;
+  /** Only the current node's box is in the Tab order. */
+  inTabOrder: boolean;
+  /** Ties the node to its focusable box. */
+  attachBox: (element: HTMLDivElement | null) => void;
+}
+
+/** A node box's part in the map's roving focus; re-renders only when the box enters or leaves the Tab order. */
+export function useRovingFocus(node: MindMapViewNode): RovingFocusItem {
+  const focus = useContext(MapFocusContext);
+  const subscribeFocus = useCallback(
+    (onChange: () => void) => (focus === undefined ? () => undefined : focus.addListener(onChange)),
+    [focus],
+  );
+  const inTabOrder = useSyncExternalStore(
+    subscribeFocus,
+    () => focus === undefined || focus.current === node,
+  );
+  const attachBox = useCallback(
+    (element: HTMLDivElement | null) => focus?.attach(node, element),
+    [focus, node],
+  );
+  return { focus, inTabOrder, attachBox };
+}
