@@ -4,7 +4,7 @@ import { type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
-import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
+import { ViewStateStore } from "../kernel/view-state-store";
 import { BranchEdgePainter } from "./branch-edge-painter";
 import {
   BranchMeasures,

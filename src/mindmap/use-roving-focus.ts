@@ -1,4 +1,5 @@
-import { useCallback, useContext, useSyncExternalStore } from "react";
+import { useCallback, useContext } from "react";
+import { useObservable } from "../kernel/use-observable";
 import { type MapFocus, MapFocusContext } from "./map-focus";
 import type { MindMapViewNode } from "./mind-map-node";
 
@@ -14,14 +15,7 @@ export interface RovingFocusItem {
 /** A node box's part in the map's roving focus; re-renders only when the box enters or leaves the Tab order. */
 export function useRovingFocus(node: MindMapViewNode): RovingFocusItem {
   const focus = useContext(MapFocusContext);
-  const subscribeFocus = useCallback(
-    (onChange: () => void) => (focus === undefined ? () => undefined : focus.addListener(onChange)),
-    [focus],
-  );
-  const inTabOrder = useSyncExternalStore(
-    subscribeFocus,
-    () => focus === undefined || focus.current === node,
-  );
+  const inTabOrder = useObservable(focus, (map) => map === undefined || map.current === node);
   const attachBox = useCallback(
     (element: HTMLDivElement | null) => focus?.attach(node, element),
     [focus, node],
