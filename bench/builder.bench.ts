@@ -1,10 +1,10 @@
 import { resolve } from "node:path";
 import { DATABASE_ASSET_PATH } from "../src/lexical/database-file";
 import type { RunQuery } from "../src/lexical/run-query";
+import { countingRunQuery, type Statement } from "../src/lexical/testing/counting-run-query";
 import { WordNetRepository } from "../src/lexical/word-net-repository";
 import { DictionaryService } from "../src/mindmap/dictionary-service";
 import type { MindMapViewNode } from "../src/mindmap/mind-map-node";
-import { countingRunQuery, type Statement } from "../src/mindmap/testing/counting-run-query";
 import { nodeSqlite } from "../src/platform/node/node-sqlite";
 import { ratio, summarise, type Timing } from "./measure";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
-import { DESKTOP, launchChromium } from "../e2e/harness";
+import { DESKTOP, launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
 import { ratio, summarise } from "./measure";
 

@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchChromium } from "../e2e/harness";
+import { waitForHooks } from "../e2e/testing/dev-hooks";
+import { launchChromium } from "../e2e/testing/harness";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { startServer } from "../tools/serve";
 import { SUGGESTION_TEXTS } from "./lexical.bench";
@@ -11,10 +12,6 @@ import { measure, ratio, summarise, type Timing } from "./measure";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-lexical";
-
-async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
-}
 
 interface FirstQuery {
   /** From the page's first statement to its rows: worker start, SQLite load, copy when needed, open. */

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/run-query";
+import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
 import { WordNetRepository } from "../src/lexical/word-net-repository";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { measure, ratio, summarise, type Timing } from "./measure";
@@ -12,16 +13,13 @@ export const SUGGESTION_TEXTS = { oneLetter: "t", threeLetters: "tre", fiveLette
 
 /** The statements a lookup runs (after the caches are loaded), captured from a real call. */
 async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, SqlParameter[]][]> {
-  const captured: [string, SqlParameter[]][] = [];
-  const repository = new WordNetRepository((sql, params = []) => {
-    captured.push([sql, [...params]]);
-    return runQuery(sql, params);
-  });
+  const counting = countingRunQuery(runQuery);
+  const repository = new WordNetRepository(counting.runQuery);
   await repository.getLinkTypes();
   await repository.getLexDomains();
-  captured.length = 0;
+  counting.reset();
   await repository.lookUpWord(word, -1);
-  return captured;
+  return counting.statements.map(({ sql, params }) => [sql, [...params]]);
 }
 
 /**

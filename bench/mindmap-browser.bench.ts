@@ -1,10 +1,10 @@
 import type { CDPSession, Page } from "playwright-core";
-import { DESKTOP, launchChromium } from "../e2e/harness";
-import { buildMapFixture } from "../e2e/mindmap-fixture-build";
+import { DESKTOP, launchChromium } from "../e2e/testing/harness";
+import { buildMapFixture, MAP_FIXTURE_PAGE } from "../e2e/testing/mindmap-fixture-build";
 import { startServer } from "../tools/serve";
 import { summarise, type Timing } from "./measure";
 
-// The map page in Chromium (e2e/fixtures/mindmap.html over the real database worker):
+// The map page in Chromium (e2e/testing/fixtures/mindmap.html over the real database worker):
 // - a tap on a closed node whose children are loaded, to the frame that shows it opened, on a map
 //   of about 300 visible nodes;
 // - the frames while the map is dragged, and whether a pan does any layout;
@@ -29,7 +29,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const cdp = await context.newCDPSession(page);
     await cdp.send("Performance.enable");
 
-    const head = await firstRenders(page, `${server.url}/e2e/fixtures/mindmap.html?word=head&mode=dark`);
+    const head = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=head&mode=dark`);
     const emptyFrame = await emptyFrames(page);
     const visibleNodes = await growMap(page, TARGET_NODES);
     const tap = await tapsToOpen(page, "smallest");

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { launchChromium } from "../e2e/harness";
+import { launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
 import { ratio, summarise } from "./measure";
 

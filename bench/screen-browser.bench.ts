@@ -2,7 +2,7 @@ import { cpSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
-import { DESKTOP, launchChromium } from "../e2e/harness";
+import { DESKTOP, launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
 import { ratio, summarise, type Timing } from "./measure";
 

@@ -4,7 +4,8 @@ import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { mapRegion, waitForMap } from "./testing/word-map";
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
 
@@ -25,18 +26,6 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((animation) => animation.playState !== "running"),
   );
-}
-
-function mapRegion(page: Page, word: string) {
-  return page.getByRole("region", { name: `This section contains definitions for the word "${word}"` });
-}
-
-async function waitForMap(page: Page, word: string): Promise<void> {
-  await mapRegion(page, word).waitFor();
-  await page.waitForFunction(() => {
-    const cover = document.querySelector("[data-map-cover]");
-    return cover instanceof HTMLElement && cover.style.visibility === "hidden";
-  });
 }
 
 async function searchAndChoose(page: Page, typed: string, word: string): Promise<void> {

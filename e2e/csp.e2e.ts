@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../tools/serve";
-import { useApp } from "./harness";
+import { useApp } from "./testing/harness";
 
 // The built app under its Content-Security-Policy: pages, the database worker and SQLite's
 // WebAssembly all run without one violation.

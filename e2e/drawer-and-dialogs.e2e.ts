@@ -3,13 +3,13 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
 
 describe("the drawer and dialogs mounted alone", () => {
   const app = useApp();
 
-  // The drawer, About and share dialogs mounted on their own (see fixtures/drawer-and-dialogs-fixture.tsx),
-  // so their layout is checked without the rest of the app.
+  // The drawer, About and share dialogs mounted on their own (see
+  // testing/fixtures/drawer-and-dialogs-fixture.tsx), so their layout is checked without the rest of the app.
   const root = resolve(import.meta.dirname, "..");
   let fixtureCode = "";
   beforeAll(async () => {
@@ -23,7 +23,7 @@ describe("the drawer and dialogs mounted alone", () => {
         write: false,
         minify: false,
         lib: {
-          entry: resolve(root, "e2e/fixtures/drawer-and-dialogs-fixture.tsx"),
+          entry: resolve(root, "e2e/testing/fixtures/drawer-and-dialogs-fixture.tsx"),
           formats: ["iife"],
           name: "preview",
         },

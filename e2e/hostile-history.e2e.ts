@@ -1,16 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { encodeHistory } from "../src/services/word-history";
-import { DESKTOP, useApp } from "./harness";
-import { SCRIPT_PAYLOADS } from "./hostile-payloads";
-import {
-  chooseWord,
-  historyFileText,
-  shellReady,
-  shellState,
-  waitForHistoryFile,
-  writeHistoryFile,
-} from "./hostile-storage-helpers";
-import { NOTHING_SEEN, trapContext } from "./hostile-traps";
+import { shellReady, shellState } from "./testing/app-shell";
+import { DESKTOP, useApp } from "./testing/harness";
+import { historyFileText, waitForHistoryFile, writeHistoryFile } from "./testing/history-file";
+import { SCRIPT_PAYLOADS } from "./testing/hostile-payloads";
+import { NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
+import { chooseWord } from "./testing/word-map";
 
 // Damaged history files in the browser's private storage: the app starts with the words the file
 // holds by the loading rules (none when it is damaged), and the next word chosen overwrites it.

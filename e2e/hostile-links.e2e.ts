@@ -1,8 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, useApp } from "./harness";
-import { AWKWARD_REAL_WORDS, type HostileLink, hostileLinks, SCRIPT_PAYLOADS } from "./hostile-payloads";
-import { injectedMarkup, NOTHING_SEEN, trapContext } from "./hostile-traps";
+import { shellReady } from "./testing/app-shell";
+import { DESKTOP, useApp } from "./testing/harness";
+import {
+  AWKWARD_REAL_WORDS,
+  type HostileLink,
+  hostileLinks,
+  SCRIPT_PAYLOADS,
+} from "./testing/hostile-payloads";
+import { injectedMarkup, NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
 
 // Script and markup payloads as the word of a deep link: none of them runs, none raises a
 // Content-Security-Policy violation or an uncaught error, and the word screen keeps rendering,
@@ -24,12 +30,6 @@ interface RouteSeen {
 interface ShellLike {
   router: { currentConfiguration: { type: string; word?: string } };
   history: { words: readonly string[]; addWord(word: string): Promise<void>; clearHistory(): Promise<void> };
-}
-
-async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => (globalThis as { __lexigroveShell?: unknown }).__lexigroveShell !== undefined,
-  );
 }
 
 /** Waits until the map area shows the outcome for the route now shown: a map or a loader message. */

@@ -2,16 +2,11 @@ import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DATABASE_FILE_NAME } from "../src/lexical/database-file";
 import { encodeHistory } from "../src/services/word-history";
-import { DESKTOP, useApp } from "./harness";
-import {
-  chooseWord,
-  historyFileText,
-  mapRegion,
-  shellReady,
-  shellState,
-  waitForHistoryFile,
-} from "./hostile-storage-helpers";
-import { NOTHING_SEEN, trapContext } from "./hostile-traps";
+import { shellReady, shellState } from "./testing/app-shell";
+import { DESKTOP, useApp } from "./testing/harness";
+import { historyFileText, waitForHistoryFile } from "./testing/history-file";
+import { NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
+import { chooseWord, mapRegion } from "./testing/word-map";
 
 // Storage that refuses writes while the app is used: the n-th write to private storage fails (when
 // the file is opened for writing, while writing, or when it is committed) and every localStorage

@@ -1,17 +1,14 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DATABASE_FILE_NAME, EXPECTED_DATABASE_SIZE } from "../src/lexical/database-file";
-import { useApp } from "./harness";
+import { waitForHooks } from "./testing/dev-hooks";
+import { useApp } from "./testing/harness";
 
 // Drives the database worker through the dev hooks that the page registers.
 
 interface CopyInfo {
   size: number;
   lastModified: number;
-}
-
-async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
 }
 
 async function firstMeaning(page: Page, word: string): Promise<{ id: number; definition: string }> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useApp } from "./harness";
+import { useApp } from "./testing/harness";
 
 describe("edges of the map", () => {
   const app = useApp();

@@ -3,7 +3,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
 
 describe("export code in Chromium", () => {
   const app = useApp();
@@ -31,7 +31,7 @@ describe("export code in Chromium", () => {
         write: false,
         minify: false,
         lib: {
-          entry: resolve(import.meta.dirname, "fixtures/map-export-fixture.ts"),
+          entry: resolve(import.meta.dirname, "testing/fixtures/map-export-fixture.ts"),
           formats: ["iife"],
           name: "fixture",
         },

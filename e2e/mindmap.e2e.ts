@@ -1,10 +1,10 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
-import { buildMapFixture } from "./mindmap-fixture-build";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { buildMapFixture, MAP_FIXTURE_PAGE } from "./testing/mindmap-fixture-build";
 
-// The map page mounted on its own (e2e/fixtures/mindmap.html) over the real database worker;
+// The map page mounted on its own (e2e/testing/fixtures/mindmap.html) over the real database worker;
 // everything is measured from the rendered page.
 
 describe("the map page", () => {
@@ -46,7 +46,7 @@ describe("the map page", () => {
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await page.goto(
-      `${app.url}/e2e/fixtures/mindmap.html?word=${encodeURIComponent(word)}&mode=${options.mode ?? "dark"}`,
+      `${app.url}/${MAP_FIXTURE_PAGE}?word=${encodeURIComponent(word)}&mode=${options.mode ?? "dark"}`,
     );
     await waitForSettledMap(page);
     return { page, errors };
@@ -335,7 +335,7 @@ describe("the map page", () => {
         const cdp = await context.newCDPSession(page);
         await cdp.send("Page.enable");
         await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
-        await page.goto(`${app.url}/e2e/fixtures/mindmap.html?word=car&mode=dark`);
+        await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=car&mode=dark`);
         await waitForSettledMap(page);
         const definitionSize = await page.evaluate(() =>
           parseFloat(getComputedStyle(document.querySelector("[data-part=definition]")!).fontSize),
@@ -519,7 +519,7 @@ describe("the map page", () => {
     it("draws the export appearance inside the capture boundary", async () => {
       const context = await app.newContext(DESKTOP);
       const page = await context.newPage();
-      await page.goto(`${app.url}/e2e/fixtures/mindmap.html?word=tree&mode=dark&export=1`);
+      await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark&export=1`);
       await waitForSettledMap(page);
       const look = await page.evaluate(() => {
         const boundary = document.querySelector<HTMLElement>("[data-capture-boundary]")!;

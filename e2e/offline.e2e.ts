@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { type BrowserContext, chromium, type Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../tools/serve";
-import { chromiumPath, DESKTOP, useApp } from "./harness";
+import { waitForHooks } from "./testing/dev-hooks";
+import { chromiumPath, DESKTOP, useApp } from "./testing/harness";
 
 // After one online visit the app works with the network gone: the service worker answers every
 // navigation and the database worker's fetch of the asset from its precache.
@@ -34,10 +35,6 @@ const WORDS = [
   "winter",
   "apple",
 ];
-
-async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
-}
 
 /** Waits until a service worker controls the origin and its precache holds the database. */
 async function waitForPrecache(page: Page, registerIfMissing: boolean): Promise<void> {

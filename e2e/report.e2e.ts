@@ -1,6 +1,6 @@
 // The report form in Chromium against a real HTTPS endpoint on 127.0.0.1 (certificate made at
 // test time, CORS preflight answered). Two ways in:
-//  - the form alone on a test page (e2e/report-form-mount.html), built here;
+//  - the form alone on a test page (e2e/testing/fixtures/report-form-mount.html), built here;
 //  - the app's own /report-issue route of the build under test (LEXIGROVE_DIST or dist/).
 // Both post to the configured https://<ISSUE_REPORT_HOST>/reportAnIssue, which the page's
 // Content-Security-Policy allows: the browser maps that host onto the test endpoint, so the usual
@@ -18,7 +18,7 @@ import { type ReportTestServer, startReportTestServer } from "../src/platform/te
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { type RunningServer, startServer } from "../tools/serve";
 import { appDefines } from "../vite.config";
-import { DESKTOP, launchChromium, PHONE } from "./harness";
+import { DESKTOP, launchChromium, PHONE } from "./testing/harness";
 
 const REPORT_PORT = 48443;
 const DEFAULT_REPORT_HOST = "reports.lexigrove.app";
@@ -198,11 +198,11 @@ describe("the report form on its test page", () => {
         emptyOutDir: true,
         target: "es2022",
         chunkSizeWarningLimit: 10_000,
-        rolldownOptions: { input: resolve(repoRoot, "e2e/report-form-mount.html") },
+        rolldownOptions: { input: resolve(repoRoot, "e2e/testing/fixtures/report-form-mount.html") },
       },
     });
     // The static server answers every path with index.html: make the test page that.
-    copyFileSync(join(outDir, "e2e/report-form-mount.html"), join(outDir, "index.html"));
+    copyFileSync(join(outDir, "e2e/testing/fixtures/report-form-mount.html"), join(outDir, "index.html"));
     site = await startServer({ root: outDir, port: 0 });
   });
   afterAll(async () => {

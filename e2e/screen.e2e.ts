@@ -1,12 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { historyFileText } from "./testing/history-file";
+import { mapRegion, waitForMap } from "./testing/word-map";
 
 const SHOTS = "/tmp/shots";
-
-function mapRegion(page: Page, word: string) {
-  return page.getByRole("region", { name: `This section contains definitions for the word "${word}"` });
-}
 
 /** The map's zoom factor and translation, read from the viewer's CSS matrix. */
 async function mapTransform(page: Page): Promise<{ scale: number; x: number; y: number }> {
@@ -18,30 +16,12 @@ async function mapTransform(page: Page): Promise<{ scale: number; x: number; y: 
   });
 }
 
-/** The map is on screen once the cover that hides the first centring has gone. */
-async function waitForMap(page: Page, word: string): Promise<void> {
-  await mapRegion(page, word).waitFor();
-  await page.waitForFunction(() => {
-    const cover = document.querySelector("[data-map-cover]");
-    return cover instanceof HTMLElement && cover.style.visibility === "hidden";
-  });
-}
-
 async function chooseSuggestion(page: Page, typed: string, word: string): Promise<void> {
   const field = page.getByRole("combobox", { name: "Search" });
   await field.click();
   await field.fill("");
   await page.keyboard.type(typed);
   await page.getByTestId("suggestion-box").getByRole("option", { name: word, exact: true }).click();
-}
-
-async function historyFile(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents");
-    const file = await (await documents.getFileHandle("history.json")).getFile();
-    return file.text();
-  });
 }
 
 async function recentWords(page: Page): Promise<string[]> {
@@ -201,10 +181,10 @@ describe("word screen in Chromium", () => {
     await waitForMap(page, "tree");
     await page.getByRole("button", { name: "Search" }).click();
     expect(await recentWords(page)).toEqual(["tree", "house"]);
-    await expect.poll(() => historyFile(page)).toBe('[\n  "tree",\n  "house"\n]');
+    await expect.poll(() => historyFileText(page)).toBe('[\n  "tree",\n  "house"\n]');
     await page.getByRole("button", { name: "Clear recent words" }).click();
     await page.getByTestId("recent-words").waitFor({ state: "detached" });
-    await expect.poll(() => historyFile(page)).toBe("[]");
+    await expect.poll(() => historyFileText(page)).toBe("[]");
   });
 
   it("opens the drawer on a drag to the right on the start page, and closes it on a drag to the left", async () => {

@@ -1,6 +1,8 @@
 import type { ConsoleMessage, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { shellReady } from "./testing/app-shell";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { historyFileText, writeHistoryFile } from "./testing/history-file";
 
 // The shell's state objects, as the app exposes them to page scripts for these tests.
 interface ShellHandle {
@@ -25,10 +27,6 @@ declare global {
   var __lexigroveShell: ShellHandle | undefined;
 }
 
-async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => globalThis.__lexigroveShell !== undefined);
-}
-
 async function currentRoute(page: Page): Promise<{ type: string; word?: string }> {
   return page.evaluate(() => {
     const route = globalThis.__lexigroveShell?.router.currentConfiguration;
@@ -39,28 +37,6 @@ async function currentRoute(page: Page): Promise<{ type: string; word?: string }
 function address(page: Page): string {
   const url = new URL(page.url());
   return url.pathname + url.search;
-}
-
-async function readHistoryFile(page: Page): Promise<string | null> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    try {
-      const folder = await root.getDirectoryHandle("documents");
-      return await (await (await folder.getFileHandle("history.json")).getFile()).text();
-    } catch {
-      return null;
-    }
-  });
-}
-
-async function writeHistoryFile(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
-    const writable = await (await folder.getFileHandle("history.json", { create: true })).createWritable();
-    await writable.write(content);
-    await writable.close();
-  }, text);
 }
 
 function collectProblems(page: Page): string[] {
@@ -168,7 +144,7 @@ describe("application shell in Chromium", () => {
       await globalThis.__lexigroveShell?.history.addWord("tree");
       await globalThis.__lexigroveShell?.history.addWord("café");
     });
-    expect(await readHistoryFile(page)).toBe('[\n  "café",\n  "tree"\n]');
+    expect(await historyFileText(page)).toBe('[\n  "café",\n  "tree"\n]');
     await page.reload();
     await shellReady(page);
     expect(await page.evaluate(() => globalThis.__lexigroveShell?.history.words)).toEqual(["café", "tree"]);
@@ -182,7 +158,7 @@ describe("application shell in Chromium", () => {
     await shellReady(page);
     expect(await page.evaluate(() => globalThis.__lexigroveShell?.history.words)).toEqual([]);
     await page.evaluate(() => globalThis.__lexigroveShell?.history.addWord("leaf"));
-    expect(await readHistoryFile(page)).toBe('[\n  "leaf"\n]');
+    expect(await historyFileText(page)).toBe('[\n  "leaf"\n]');
   });
 
   it("opens /dictionary?word=tree in a new page on the word route", async () => {

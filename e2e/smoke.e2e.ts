@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useApp } from "./harness";
+import { useApp } from "./testing/harness";
 
 describe("the built app", () => {
   const app = useApp();

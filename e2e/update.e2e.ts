@@ -5,7 +5,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../tools/serve";
-import { DESKTOP, launchChromium, PHONE } from "./harness";
+import { DESKTOP, launchChromium, PHONE } from "./testing/harness";
 
 // A new version is downloaded in the background, offered in a message bar, and applied only when
 // the user presses Reload. Built here from the working tree, with start-up's offline wiring added
@@ -13,7 +13,7 @@ import { DESKTOP, launchChromium, PHONE } from "./harness";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const MAIN = resolve(ROOT, "src", "main.tsx");
-const WIRING = resolve(import.meta.dirname, "fixtures", "pwa-wiring.tsx");
+const WIRING = resolve(import.meta.dirname, "testing", "fixtures", "pwa-wiring.tsx");
 const UPDATE_TEXT = "A new version is available";
 
 function offlineWiring(): Plugin {

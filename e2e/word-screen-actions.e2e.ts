@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
 
 describe("the word screen's actions in the app", () => {
   const app = useApp();

@@ -9,7 +9,11 @@ function builderSources(): string[] {
   const files = readdirSync(folder)
     .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
     .map((name) => join(folder, name));
-  return [join(REPOSITORY_ROOT, "tools", "build-wordnet-db.ts"), ...files];
+  return [
+    join(REPOSITORY_ROOT, "tools", "build-wordnet-db.ts"),
+    join(REPOSITORY_ROOT, "src", "lexical", "wordnet-schema.ts"),
+    ...files,
+  ];
 }
 
 function databaseIsStale(targetPath: string, sources: string[]): boolean {

@@ -4,10 +4,12 @@ import { describe, expect, it } from "vitest";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { PlatformKey } from "../kernel/platform-key";
-import type { OperatingSystemName, Platform, TypedPreferences } from "../platform/types";
-import { isDesktopSystem, isMobileSystem } from "../platform/types";
+import { fakePlatform, operatingSystemPort } from "../platform/testing/fake-platform";
+import { FakeStoreReview } from "../platform/testing/fake-store-review";
+import type { OperatingSystemName } from "../platform/types";
 import { ReviewPrompter } from "../services/review-prompter";
 import { SettingsModel } from "../services/settings-model";
+import { silentReviewPrompter } from "../services/testing/silent-review-prompter";
 import { LEGAL_LINE, WORDNET_ACKNOWLEDGEMENT } from "./about-dialog";
 import { AppDrawer, PLAY_STORE_URL } from "./app-drawer";
 import { AppRouter } from "./app-router";
@@ -25,10 +27,9 @@ function renderDrawer(
   options: { info?: () => Promise<{ version: string; buildNumber: string }> } = {},
 ) {
   const launched: string[] = [];
-  const listings: number[] = [];
   let saves = 0;
-  const platform = {
-    operatingSystem: { name: system, isDesktop: isDesktopSystem(system), isMobile: isMobileSystem(system) },
+  const platform = fakePlatform({
+    operatingSystem: operatingSystemPort(system),
     assets: { assetUrl: (name: string) => `/${name}`, readAsset: async () => new Uint8Array() },
     urlLauncher: {
       launch: async (url: string) => {
@@ -39,19 +40,14 @@ function renderDrawer(
     applicationInfo: {
       packageInfo: () => options.info?.() ?? Promise.resolve({ version: "1.2.3", buildNumber: "45" }),
     },
-  } as unknown as Platform;
+  });
   const settings = new SettingsModel({
     saveSettings: async () => {
       saves++;
     },
   });
-  const prompter = new ReviewPrompter(async () => ({}) as TypedPreferences, {
-    isAvailable: async () => false,
-    requestReview: async () => undefined,
-    openStoreListing: async () => {
-      listings.push(1);
-    },
-  });
+  const storeReview = new FakeStoreReview(false);
+  const prompter = silentReviewPrompter(storeReview);
   const router = new AppRouter();
   const errorReporter = new RecordingErrorReporter();
   const registry = new AppObjectRegistry()
@@ -66,7 +62,15 @@ function renderDrawer(
       <AppDrawer onSelect={(type) => selected.push(type)} />
     </AppObjectsProvider>,
   );
-  return { launched, listings, saves: () => saves, settings, router, errorReporter, selected };
+  return {
+    launched,
+    listings: () => storeReview.listings,
+    saves: () => saves,
+    settings,
+    router,
+    errorReporter,
+    selected,
+  };
 }
 
 function rowLabels(): string[] {
@@ -135,7 +139,7 @@ describe("AppDrawer actions", () => {
   it("Rate this app opens the store listing", async () => {
     const { listings } = renderDrawer("android");
     await userEvent.click(screen.getByRole("button", { name: "Rate this app" }));
-    expect(listings).toHaveLength(1);
+    expect(listings()).toBe(1);
   });
 
   it("the badge opens the Play store listing, the website row the home page", async () => {

@@ -6,7 +6,7 @@ import { nodeSqlite } from "../platform/node/node-sqlite";
 import type { AssetPort, FilePort } from "../platform/types";
 import { createRunQuery, DatabaseProvider, type DatabaseProviderPorts } from "./database-provider";
 import type { SqliteOpener } from "./sqlite-opener";
-import { BASE_DATA, createFixture, type Fixture } from "./test-fixtures";
+import { BASE_DATA, createFixture, type Fixture } from "./testing/hand-made-database";
 
 const ASSET = "asset.db";
 

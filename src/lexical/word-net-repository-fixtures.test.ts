@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { nodeSqlite } from "../platform/node/node-sqlite";
 import { RowValueError } from "./row-values";
-import type { RunQuery } from "./run-query";
-import { BASE_DATA, createFixture, type Fixture } from "./test-fixtures";
+import { countingRunQuery } from "./testing/counting-run-query";
+import { BASE_DATA, createFixture, type Fixture } from "./testing/hand-made-database";
+import { openRunQuery } from "./testing/wordnet-run-query";
 import { WordNetRepository } from "./word-net-repository";
 import { WordNotFoundError } from "./word-not-found-error";
 
@@ -15,13 +15,8 @@ afterAll(() => fixture.dispose());
 let counter = 0;
 async function repositoryOver(statements: string): Promise<{ repository: WordNetRepository; sql: string[] }> {
   counter += 1;
-  const connection = await nodeSqlite.openReadOnly(fixture.database(`db${counter}.sqlite`, statements));
-  const sql: string[] = [];
-  const runQuery: RunQuery = (text, params = []) => {
-    sql.push(text);
-    return connection.all(text, params);
-  };
-  return { repository: new WordNetRepository(runQuery), sql };
+  const counting = countingRunQuery(await openRunQuery(fixture.database(`db${counter}.sqlite`, statements)));
+  return { repository: new WordNetRepository(counting.runQuery), sql: counting.sql };
 }
 
 describe("WordNetRepository on hand-made data", () => {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../platform/node/node-lexical-store";
-import type { RunQuery } from "./run-query";
+import { countingRunQuery } from "./testing/counting-run-query";
 import { MAX_BOUND_PARAMETERS, WordNetRepository } from "./word-net-repository";
 import { WordNotFoundError } from "./word-not-found-error";
 
@@ -11,18 +11,14 @@ import { WordNotFoundError } from "./word-not-found-error";
 let folder: string;
 let store: NodeLexicalStore;
 let repository: WordNetRepository;
-const statements: string[] = [];
-let countingRepository: WordNetRepository;
+const counting = countingRunQuery((sql, params) => store.runQuery(sql, params));
+const statements = counting.sql;
+const countingRepository = new WordNetRepository(counting.runQuery);
 
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "lexigrove-wordnet-"));
   store = createNodeLexicalStore({ documentsDirectory: folder });
   repository = store.repository;
-  const counting: RunQuery = (sql, params) => {
-    statements.push(sql);
-    return store.runQuery(sql, params);
-  };
-  countingRepository = new WordNetRepository(counting);
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
 
@@ -109,10 +105,7 @@ describe("links and counts on WordNet", () => {
   });
 
   it("reads link types and lexical domains once", async () => {
-    const fresh = new WordNetRepository(async (sql, params) => {
-      statements.push(sql);
-      return store.runQuery(sql, params);
-    });
+    const fresh = new WordNetRepository(counting.runQuery);
     statements.length = 0;
     const hypernym = [...(await fresh.getLinkTypes()).values()].find((type) => type.link === "hypernym");
     expect(hypernym === undefined ? undefined : await fresh.getLinkType(hypernym.linkid)).toBe(hypernym);

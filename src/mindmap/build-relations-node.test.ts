@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it } from "vitest";
 import { integerOf } from "../lexical/row-values";
 import type { RunQuery } from "../lexical/run-query";
 import type { Synset } from "../lexical/synset";
+import { countingRunQuery } from "../lexical/testing/counting-run-query";
+import { createTinyWordNet, TINY } from "../lexical/testing/tiny-wordnet";
+import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { buildRelationsNode } from "./build-relations-node";
 import { type MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
-import { countingRunQuery } from "./testing/counting-run-query";
-import { createTinyWordNet, TINY } from "./testing/tiny-wordnet";
-import { openRunQuery } from "./testing/wordnet-run-query";
 
 const TREE = 113104059;
 const WOODY_PLANT = 113103136;

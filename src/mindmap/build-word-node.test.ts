@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunQuery } from "../lexical/run-query";
 import type { Synset } from "../lexical/synset";
+import { countingRunQuery } from "../lexical/testing/counting-run-query";
+import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import { buildWordNode } from "./build-word-node";
 import { type MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
-import { countingRunQuery } from "./testing/counting-run-query";
-import { openRunQuery } from "./testing/wordnet-run-query";
 
 let runQuery: RunQuery;
 let repository: WordNetRepository;

@@ -1,13 +1,13 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunQuery } from "../lexical/run-query";
 import { Synset } from "../lexical/synset";
+import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import { buildRelationsNode } from "./build-relations-node";
 import { buildWordNode } from "./build-word-node";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapNode, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
-import { openRunQuery } from "./testing/wordnet-run-query";
 import { toViewNode } from "./to-view-node";
 
 const TREE = 113104059;

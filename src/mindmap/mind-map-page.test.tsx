@@ -8,7 +8,7 @@ import { themeFor } from "../kernel/themes";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
-import type { Platform } from "../platform/types";
+import { fakePlatform } from "../platform/testing/fake-platform";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
@@ -48,13 +48,13 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
   const { root, gondola, auto, relations } = tree();
   const settings = new SettingsModel({ saveSettings: async () => undefined });
   const viewState = new ViewStateStore();
-  const platform = {
+  const platform = fakePlatform({
     assets: {
       readAsset: async () => new TextEncoder().encode("<svg/>"),
       assetUrl: (name: string) => `/${name}`,
     },
     display: { devicePixelRatio: () => 1, windowSize: () => ({ width: 1280, height: 800 }) },
-  } as unknown as Platform;
+  });
   const bus = new ViewEventBus();
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)

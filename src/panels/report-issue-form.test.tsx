@@ -5,18 +5,13 @@ import { SUPPORT_EMAIL } from "../kernel/app-config";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { NodeHttpClient } from "../platform/node/node-http";
+import { fakePlatform, operatingSystemPort } from "../platform/testing/fake-platform";
 import {
   type ReportTestServer,
   startReportTestServer,
   unusedPort,
 } from "../platform/testing/report-test-server";
-import {
-  type ApplicationInfoPort,
-  isDesktopSystem,
-  isMobileSystem,
-  type OperatingSystemName,
-  type Platform,
-} from "../platform/types";
+import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
 import { ReportIssueForm } from "./report-issue-form";
 
@@ -54,11 +49,11 @@ function renderForm(
   const system = options.system ?? "linux";
   const http = new NodeHttpClient({ ca: server.ca });
   // Only the ports the form reaches; the rest of the platform plays no part here.
-  const platform = {
-    operatingSystem: { name: system, isDesktop: isDesktopSystem(system), isMobile: isMobileSystem(system) },
+  const platform = fakePlatform({
+    operatingSystem: operatingSystemPort(system),
     applicationInfo: options.applicationInfo ?? workingInfo,
     http,
-  } as Partial<Platform> as Platform;
+  });
   const reporter = new WatchedReporter(http, options.endpoint ?? `${server.origin}/reportAnIssue`);
   const registry = new AppObjectRegistry().provide(PlatformKey, platform).provide(IssueReporter, reporter);
   const view = render(

@@ -4,14 +4,14 @@ import { describe, expect, it } from "vitest";
 import { PRODUCT_WEBSITE_URL } from "../kernel/app-config";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
-import type { Platform } from "../platform/types";
+import { fakePlatform } from "../platform/testing/fake-platform";
 import { ShareDialog } from "./share-dialog";
 
 function renderDialog(word: string, launches: boolean | Error = true) {
   const opened: string[] = [];
   const copied: string[] = [];
   let closed = 0;
-  const platform = {
+  const platform = fakePlatform({
     urlLauncher: {
       launch: async (url: string) => {
         opened.push(url);
@@ -24,7 +24,7 @@ function renderDialog(word: string, launches: boolean | Error = true) {
         copied.push(text);
       },
     },
-  } as unknown as Platform;
+  });
   const registry = new AppObjectRegistry().provide(PlatformKey, platform);
   render(
     <AppObjectsProvider registry={registry}>

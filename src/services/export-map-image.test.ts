@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { nodeFiles } from "../platform/node/node-file-system";
-import type { OperatingSystemName, Platform, SharedFile } from "../platform/types";
-import { isDesktopSystem, isMobileSystem } from "../platform/types";
+import { fakePlatform, operatingSystemPort } from "../platform/testing/fake-platform";
+import type { OperatingSystemName, SharedFile } from "../platform/types";
 import { exportFileName, MicrosecondClock } from "./export-file-name";
 import { EXPORTED_IMAGE_TEXT, exportMapImage, SAVED_IMAGE_MESSAGE } from "./export-map-image";
 import { shareWordLink } from "./share-word-link";
@@ -31,9 +31,8 @@ function platformFor(system: OperatingSystemName, withDownloads = true, canShare
   const recorded: Recorded = { messages: [], shared: [], texts: [] };
   const downloads = join(root, "Downloads");
   const temporary = join(root, "tmp");
-  const _unsupported = () => Promise.reject(new Error("not used here"));
-  const platform = {
-    operatingSystem: { name: system, isDesktop: isDesktopSystem(system), isMobile: isMobileSystem(system) },
+  const platform = fakePlatform({
+    operatingSystem: operatingSystemPort(system),
     directories: {
       documentsDirectory: async () => join(root, "docs"),
       temporaryDirectory: async () => {
@@ -59,7 +58,7 @@ function platformFor(system: OperatingSystemName, withDownloads = true, canShare
         recorded.texts.push([text, subject]);
       },
     },
-  } as unknown as Platform;
+  });
   const showMessage = (message: string, durationMs: number) => recorded.messages.push([message, durationMs]);
   return { platform, recorded, showMessage, downloads, temporary };
 }

@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { NodeHttpClient } from "../platform/node/node-http";
+import { operatingSystemPort } from "../platform/testing/fake-platform";
 import {
   type ReportTestServer,
   startReportTestServer,
   unusedPort,
 } from "../platform/testing/report-test-server";
-import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
+import type { ApplicationInfoPort } from "../platform/types";
 import { InsecureEndpointError, ISSUE_REPORT_URL, IssueReporter } from "./issue-reporter";
 
 let server: ReportTestServer;
@@ -100,7 +101,10 @@ describe("IssueReporter.sendReport", () => {
   });
 
   it("sends the report with an empty version when the application information fails", async () => {
-    const platform = { applicationInfo: applicationInfo("fails"), operatingSystem: os("windows") };
+    const platform = {
+      applicationInfo: applicationInfo("fails"),
+      operatingSystem: operatingSystemPort("windows"),
+    };
     const version = await reporter.appVersionText(platform);
     await reporter.sendReport("a@example.com", "x", reporter.platformName(platform), version);
     expect(JSON.parse(server.requests[0].body.toString("utf8"))).toEqual({
@@ -111,10 +115,6 @@ describe("IssueReporter.sendReport", () => {
     });
   });
 });
-
-function os(name: OperatingSystemName) {
-  return { name, isDesktop: false, isMobile: false };
-}
 
 describe("IssueReporter.appVersionText", () => {
   it("joins version and build number, asking the service only once", async () => {
@@ -136,7 +136,7 @@ describe("IssueReporter.appVersionText", () => {
 
 describe("IssueReporter.platformName", () => {
   it.each(["android", "fuchsia", "iOS", "linux", "macOS", "windows"] as const)("names %s", (name) => {
-    expect(reporter.platformName({ operatingSystem: os(name) })).toBe(name);
+    expect(reporter.platformName({ operatingSystem: operatingSystemPort(name) })).toBe(name);
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { PreferenceTypeError, type StoreReviewPort, type TypedPreferences } from "../platform/types";
+import { FakeStoreReview } from "../platform/testing/fake-store-review";
+import { PreferenceTypeError, type TypedPreferences } from "../platform/types";
 import {
   INSTALL_TIME_KEY,
   LAST_REQUEST_TIME_KEY,
@@ -44,25 +45,6 @@ class MemoryPreferences implements TypedPreferences {
   setString = (key: string, value: string) => this.write(key, value);
   async remove(key: string) {
     this.values.delete(key);
-  }
-}
-
-class FakeStoreReview implements StoreReviewPort {
-  requests = 0;
-  listings = 0;
-  constructor(
-    public available = true,
-    private readonly failRequest = false,
-  ) {}
-  async isAvailable() {
-    return this.available;
-  }
-  async requestReview() {
-    if (this.failRequest) throw new Error("store refused");
-    this.requests += 1;
-  }
-  async openStoreListing() {
-    this.listings += 1;
   }
 }
 

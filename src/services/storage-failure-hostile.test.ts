@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-system";
 import { createNodePreferences } from "../platform/node/node-preferences";
+import { FakeStoreReview } from "../platform/testing/fake-store-review";
 import type { FilePort, PreferencesPort, TypedPreferences } from "../platform/types";
 import { PreferencesStore } from "./preferences-store";
 import { ReviewPrompter } from "./review-prompter";
@@ -237,11 +238,7 @@ describe("settings writes that fail on the n-th call", () => {
     ["counting the launch fails", { write: 1 }],
   ])("the review prompter starts when %s, with nothing unhandled", async (_name, failAt) => {
     const port = preferencesFailingOn(mkdtempSync(join(tmpdir(), "lexigrove-failing-prefs-")), failAt);
-    const prompter = new ReviewPrompter(() => port.obtain(), {
-      isAvailable: async () => false,
-      requestReview: async () => undefined,
-      openStoreListing: async () => undefined,
-    });
+    const prompter = new ReviewPrompter(() => port.obtain(), new FakeStoreReview(false));
     await prompter.whenReady();
     await port.settled();
     expect(prompter.isReady).toBe(true);

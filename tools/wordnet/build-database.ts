@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { WORDNET_SCHEMA } from "../../src/lexical/wordnet-schema";
 import { LEX_DOMAIN_ROWS } from "./lexicographer-files";
 import { LINK_TYPE_ROWS } from "./link-types";
 import {
@@ -27,24 +28,6 @@ export interface BuildResult {
   durationMs: number;
   counts: Record<string, number>;
 }
-
-const SCHEMA = `
-CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL);
-CREATE UNIQUE INDEX words_lemma ON words (lemma);
-CREATE INDEX words_length ON words (length(lemma), lemma);
-CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL);
-CREATE INDEX senses_word ON senses (wordid, sensenum, synsetid);
-CREATE INDEX senses_synset ON senses (synsetid, wordnum, wordid);
-CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
-CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL);
-CREATE INDEX samples_synset ON samples (synsetid, samplenum);
-CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL);
-CREATE INDEX semlinks_synset1 ON semlinks (synset1id);
-CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
-CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
-CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
-CREATE INDEX morphology_length ON morphology (length(morph), morph, lemma);
-`;
 
 interface WordNetData {
   synsets: Map<number, SynsetRecord>;
@@ -99,7 +82,7 @@ function readWordNet(sourceDir: string): WordNetData {
 }
 
 function writeDatabase(db: Database.Database, data: WordNetData): Record<string, number> {
-  db.exec(SCHEMA);
+  db.exec(WORDNET_SCHEMA);
   const counts: Record<string, number> = {};
 
   // Word ids follow the lemmas' sort order, so ties in length order come out alphabetical.

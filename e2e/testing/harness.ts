@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { launchChromium } from "../tools/chromium";
-import { type RunningServer, startServer } from "../tools/serve";
+import { launchChromium } from "../../tools/chromium";
+import { type RunningServer, startServer } from "../../tools/serve";
 
-export { CHROMIUM_ARGS, chromiumPath, launchChromium } from "../tools/chromium";
+export { CHROMIUM_ARGS, chromiumPath, launchChromium } from "../../tools/chromium";
 
 export const DESKTOP = { viewport: { width: 1280, height: 800 } } satisfies BrowserContextOptions;
 export const PHONE = {

@@ -2,17 +2,18 @@ import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 
-const root = resolve(import.meta.dirname, "..");
+const root = resolve(import.meta.dirname, "..", "..");
+
+/** The map fixture page, relative to the repository and to the built folder's root. */
+export const MAP_FIXTURE_PAGE = "e2e/testing/fixtures/mindmap.html";
 
 /**
- * Builds the app with the project's own configuration, plus the map fixture page
- * (e2e/fixtures/mindmap.html), into a folder of its own, and returns the folder.
- * MAP_FIXTURE_DIST reuses an earlier build.
+ * Builds the app with the project's own configuration, plus the map fixture page, into a folder of
+ * its own, and returns the folder. MAP_FIXTURE_DIST reuses an earlier build.
  */
 export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<string> {
   const reuse = process.env.MAP_FIXTURE_DIST;
-  if (reuse !== undefined && reuse !== "" && existsSync(join(reuse, "e2e/fixtures/mindmap.html")))
-    return reuse;
+  if (reuse !== undefined && reuse !== "" && existsSync(join(reuse, MAP_FIXTURE_PAGE))) return reuse;
   // The test runner sets NODE_ENV=test, which would give React's development build and JSX.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = "production";
@@ -26,7 +27,7 @@ export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<st
         outDir,
         emptyOutDir: true,
         rollupOptions: {
-          input: { main: resolve(root, "index.html"), map: resolve(root, "e2e/fixtures/mindmap.html") },
+          input: { main: resolve(root, "index.html"), map: resolve(root, MAP_FIXTURE_PAGE) },
         },
       },
     });

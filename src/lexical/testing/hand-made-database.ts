@@ -2,19 +2,25 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { WORDNET_SCHEMA } from "../wordnet-schema";
 
-// Tiny WordNet-shaped databases for what the real data lacks. Test-only helpers.
+// Tiny WordNet-shaped databases for what the real data lacks, laid out by the builder's own schema.
 
-const SCHEMA = `
-CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT);
-CREATE TABLE senses (wordid INTEGER, synsetid INTEGER, sensenum INTEGER, wordnum INTEGER);
-CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT, pos TEXT, lexdomainid INTEGER);
-CREATE TABLE samples (synsetid INTEGER, sample TEXT);
-CREATE TABLE semlinks (synset1id INTEGER, synset2id INTEGER, linkid INTEGER);
-CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT, recurses INTEGER);
-CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
-CREATE TABLE morphology (morph TEXT, lemma TEXT);
-`;
+/**
+ * The real layout without its NOT NULL constraints, so that a test can plant the null values a
+ * foreign or damaged file may hold; columns, keys and indexes stay as built.
+ */
+export const SCHEMA_ALLOWING_NULLS = WORDNET_SCHEMA.replaceAll(" NOT NULL", "");
+
+/** Writes a database file of the given schema (the real one unless told) plus the statements. */
+export function writeHandMadeDatabase(path: string, statements: string, schema = WORDNET_SCHEMA): void {
+  const database = new Database(path);
+  try {
+    database.exec(schema + statements);
+  } finally {
+    database.close();
+  }
+}
 
 /** A small consistent data set: two words, three synsets, a few links. */
 export const BASE_DATA = `
@@ -26,7 +32,7 @@ INSERT INTO synsets VALUES
   (102, 'any of the cat family', 'n', 5),
   (103, 'a device', 'n', 6);
 INSERT INTO senses VALUES (1, 101, 1, 1), (2, 102, 1, 1), (1, 102, 2, 2), (3, 103, 1, 1);
-INSERT INTO samples VALUES (101, 'the cat sat'), (101, 'a cat purred');
+INSERT INTO samples VALUES (101, 1, 'the cat sat'), (101, 2, 'a cat purred');
 INSERT INTO semlinks VALUES (101, 102, 1), (102, 101, 2), (101, 103, 30);
 INSERT INTO morphology VALUES ('cats', 'cat');
 `;
@@ -38,15 +44,14 @@ export interface Fixture {
   dispose(): Promise<void>;
 }
 
+/** A temporary folder of hand-made databases, whose statements may plant null values. */
 export async function createFixture(): Promise<Fixture> {
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-fixture-"));
   return {
     folder,
     database(name, statements) {
       const path = join(folder, name);
-      const database = new Database(path);
-      database.exec(SCHEMA + statements);
-      database.close();
+      writeHandMadeDatabase(path, statements, SCHEMA_ALLOWING_NULLS);
       return path;
     },
     dispose: () => rm(folder, { recursive: true, force: true }),

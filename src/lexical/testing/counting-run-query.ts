@@ -1,4 +1,4 @@
-import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
+import type { Row, RunQuery, SqlParameter } from "../run-query";
 
 export interface Statement {
   sql: string;
@@ -9,20 +9,26 @@ export interface Statement {
 export interface CountingRunQuery {
   runQuery: RunQuery;
   statements: Statement[];
+  /** The statements' texts alone, in the same order, for checks that ignore the parameters. */
+  sql: string[];
   /** Forgets what was recorded so far. */
   reset(): void;
 }
 
 export function countingRunQuery(inner: RunQuery): CountingRunQuery {
   const statements: Statement[] = [];
+  const sql: string[] = [];
   return {
     statements,
-    runQuery: (sql: string, params: readonly SqlParameter[] = []): Promise<Row[]> => {
-      statements.push({ sql, params: [...params] });
-      return inner(sql, params);
+    sql,
+    runQuery: (text: string, params: readonly SqlParameter[] = []): Promise<Row[]> => {
+      statements.push({ sql: text, params: [...params] });
+      sql.push(text);
+      return inner(text, params);
     },
     reset: () => {
       statements.length = 0;
+      sql.length = 0;
     },
   };
 }

@@ -1,0 +1,20 @@
+// The layout of the WordNet database: the tables and columns the lexical queries read, and the
+// indexes that make each of their statements an index lookup. SQLite keeps this text in the built
+// file, so even a changed space changes the database's bytes.
+export const WORDNET_SCHEMA = `
+CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL);
+CREATE UNIQUE INDEX words_lemma ON words (lemma);
+CREATE INDEX words_length ON words (length(lemma), lemma);
+CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL);
+CREATE INDEX senses_word ON senses (wordid, sensenum, synsetid);
+CREATE INDEX senses_synset ON senses (synsetid, wordnum, wordid);
+CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
+CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL);
+CREATE INDEX samples_synset ON samples (synsetid, samplenum);
+CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL);
+CREATE INDEX semlinks_synset1 ON semlinks (synset1id);
+CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
+CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
+CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
+CREATE INDEX morphology_length ON morphology (length(morph), morph, lemma);
+`;
