@@ -1,9 +1,17 @@
 import { createHash, randomBytes } from "node:crypto";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDirectory } from "./precompress";
 import {
@@ -235,6 +243,19 @@ describe("the static server, as a process of its own", () => {
           ? gunzipSync(response.body)
           : response.body;
     expect(bytesOf(decoded)).toEqual(bytesOf(file(path)));
+  });
+
+  it("leaves out a copy older than its original, and one whose original is gone", async () => {
+    const path = join(site.root, "static", "edited.js");
+    writeFileSync(`${path}.br`, brotliCompressSync("the old script"));
+    const anHourAgo = new Date(Date.now() - 3_600_000);
+    utimesSync(`${path}.br`, anHourAgo, anHourAgo);
+    writeFileSync(path, "the edited script");
+    const edited = await fetchRaw(`${server.url}/static/edited.js`, { "Accept-Encoding": "br" });
+    expect(edited.headers["content-encoding"]).toBeUndefined();
+    expect(edited.body.toString()).toBe("the edited script");
+    rmSync(path);
+    expect((await fetchRaw(`${server.url}/static/edited.js`, { "Accept-Encoding": "br" })).status).toBe(404);
   });
 
   it("never compresses the database", async () => {

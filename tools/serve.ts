@@ -1,4 +1,5 @@
 import { existsSync, fstat, ReadStream, type Stats } from "node:fs";
+import { stat } from "node:fs/promises";
 import {
   createServer,
   type IncomingMessage,
@@ -192,8 +193,14 @@ async function sendFile(
 ): Promise<Outcome> {
   const extension = extname(urlPath);
   const compressible = COMPRESSIBLE_EXTENSIONS.has(extension);
+  const accepted = compressible ? acceptedEncodings(request.headers["accept-encoding"]) : [];
+  // A copy older than its original (the original was changed after the build) is stale.
+  const original =
+    accepted.length === 0
+      ? undefined
+      : await stat(join(site.root, decodedPath(urlPath) ?? "")).catch(() => undefined);
   const candidates: Array<ContentEncoding | "identity"> = [
-    ...(compressible ? acceptedEncodings(request.headers["accept-encoding"]) : []),
+    ...(original?.isFile() ? accepted : []),
     "identity",
   ];
   for (const encoding of candidates) {
@@ -205,7 +212,12 @@ async function sendFile(
       cacheControl: false,
       contentType: false,
     });
-    if (result.type === "directory" || (result.type === "error" && result.statusCode === 404)) {
+    const stale =
+      encoding !== "identity" &&
+      result.type === "file" &&
+      original !== undefined &&
+      result.metadata.stat.mtimeMs < original.mtimeMs;
+    if (stale || result.type === "directory" || (result.type === "error" && result.statusCode === 404)) {
       discard(result);
       continue;
     }
