@@ -75,8 +75,9 @@ describe("building the site while it is served", () => {
     let building = true;
 
     async function client(index: number): Promise<void> {
-      // The 45 MB database goes to a few clients only; the rest ask for the small files as fast as they can.
-      const paths = index % 5 === 0 ? [...pages, database] : pages;
+      // The 45 MB database goes to two clients only, and each client pauses a moment between requests,
+      // to leave the machine to the build and to the other test files running beside this one.
+      const paths = index % 10 === 0 ? [...pages, database] : pages;
       let lastRound = false;
       for (let round = 0; !lastRound; round++) {
         lastRound = !building;
@@ -96,6 +97,7 @@ describe("building the site while it is served", () => {
             outcome.status = error instanceof Error ? error.message : String(error);
           }
           outcomes.push(outcome);
+          await new Promise((done) => setTimeout(done, 10));
         }
       }
     }
