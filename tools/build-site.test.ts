@@ -11,8 +11,9 @@ import { fetchRaw, type ServerProcess, startServerProcess } from "./server-proce
 const projectRoot = resolve(import.meta.dirname, "..");
 const run = promisify(execFile);
 
+// At the lowest priority: the build's threads would otherwise crowd out the test files run beside this one.
 function build(outDir: string, buildNumber: string): Promise<unknown> {
-  return run(process.execPath, ["--import", "tsx", "tools/build-site.ts", outDir], {
+  return run("nice", ["-n", "19", process.execPath, "--import", "tsx", "tools/build-site.ts", outDir], {
     cwd: projectRoot,
     env: { ...process.env, VITE_BUILD_NUMBER: buildNumber },
     maxBuffer: 16 * 1024 * 1024,
