@@ -1,5 +1,4 @@
-import { existsSync, fstat, ReadStream, type Stats } from "node:fs";
-import { stat } from "node:fs/promises";
+import { existsSync, fstatSync, ReadStream, type Stats, statSync } from "node:fs";
 import {
   createServer,
   type IncomingMessage,
@@ -9,7 +8,7 @@ import {
 } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve } from "node:path";
-import { type Duplex, pipeline } from "node:stream";
+import type { Duplex } from "node:stream";
 import { type SendResult, send } from "@fastify/send";
 import { acceptedEncodings, COPY_SUFFIX, type ContentEncoding } from "./content-encoding";
 import { COMPRESSIBLE_EXTENSIONS } from "./precompress";
@@ -90,6 +89,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   idleTimeoutMs: 60_000,
 };
 
+const READ_CHUNK_BYTES = 64 * 1024;
+
 /** How long a refused connection is drained before it is closed. */
 const LINGER_MS = 2_000;
 
@@ -166,8 +167,14 @@ function opened(stream: ReadStream): Promise<NodeJS.ErrnoException | number> {
   });
 }
 
-function statOf(fd: number): Promise<Stats | undefined> {
-  return new Promise((done) => fstat(fd, (error, stats) => done(error ? undefined : stats)));
+// Synchronous: a stat of a file just opened, or of one in the page cache, takes microseconds, less
+// than the hop to the thread pool, which concurrent requests would queue for.
+function statOf(file: number | string): Stats | undefined {
+  try {
+    return typeof file === "number" ? fstatSync(file) : statSync(file);
+  } catch {
+    return undefined;
+  }
 }
 
 function sameFile(a: Stats, b: Stats): boolean {
@@ -195,10 +202,7 @@ async function sendFile(
   const compressible = COMPRESSIBLE_EXTENSIONS.has(extension);
   const accepted = compressible ? acceptedEncodings(request.headers["accept-encoding"]) : [];
   // A copy older than its original (the original was changed after the build) is stale.
-  const original =
-    accepted.length === 0
-      ? undefined
-      : await stat(join(site.root, decodedPath(urlPath) ?? "")).catch(() => undefined);
+  const original = accepted.length === 0 ? undefined : statOf(join(site.root, decodedPath(urlPath) ?? ""));
   const candidates: Array<ContentEncoding | "identity"> = [
     ...(original?.isFile() ? accepted : []),
     "identity",
@@ -211,6 +215,8 @@ async function sendFile(
       dotfiles: "ignore",
       cacheControl: false,
       contentType: false,
+      // The stream's own default would be 16 KB, which makes the database download four times slower.
+      highWaterMark: READ_CHUNK_BYTES,
     });
     const stale =
       encoding !== "identity" &&
@@ -242,15 +248,18 @@ async function sendFile(
         answerError(response, 500);
         return "sent";
       }
-      const current = await statOf(descriptor);
+      const current = statOf(descriptor);
       if (current === undefined || !sameFile(current, result.metadata.stat)) {
         stream.destroy();
         return "changed";
       }
     }
     response.writeHead(result.statusCode, headers);
-    // pipeline destroys the file stream when the client goes away, which frees its descriptor.
-    pipeline(stream, response, () => undefined);
+    // pipe() alone would leave the file open when the client goes away; a read error mid-way can
+    // only cut the response short. (stream.pipeline does the same, with an abort signal a request.)
+    response.once("close", () => stream.destroy());
+    stream.once("error", () => response.destroy());
+    stream.pipe(response);
     return "sent";
   }
   return "missing";
