@@ -71,13 +71,15 @@ function request(target: string, headers = "", method = "GET"): string {
   return `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}Connection: close\r\n\r\n`;
 }
 
-/** Starts a download of `path` and resolves with the socket once the first bytes have arrived. */
-function startDownload(port: number, path: string): Promise<Socket> {
+/** Starts a download of `path`; resolves once its first bytes have arrived, or once it is sent. */
+function startDownload(port: number, path: string, waitForBytes: boolean): Promise<Socket> {
   return new Promise((resolvePromise, reject) => {
     const socket = connect(port, "127.0.0.1");
-    socket.once("data", () => resolvePromise(socket));
     socket.once("error", reject);
-    socket.write(request(path));
+    if (waitForBytes) socket.once("data", () => resolvePromise(socket));
+    socket.write(request(path), () => {
+      if (!waitForBytes) resolvePromise(socket);
+    });
   });
 }
 
@@ -341,12 +343,15 @@ describe("the static server, as a process of its own", () => {
     expect((await fetchRaw(`${server.url}/static/gone.js`)).status).toBe(404);
   });
 
-  it("frees the file of each of 1,000 downloads aborted after their first bytes", async () => {
+  it.each([
+    ["after their first bytes", true],
+    ["before any answer", false],
+  ])("frees the file of each of 1,000 downloads aborted %s", async (_case, waitForBytes) => {
     await fetchRaw(server.url + DATABASE);
     const baseline = openFileCount(server.pid);
     for (let round = 0; round < 20; round++) {
       const sockets = await Promise.all(
-        Array.from({ length: 50 }, () => startDownload(server.port, DATABASE)),
+        Array.from({ length: 50 }, () => startDownload(server.port, DATABASE, waitForBytes)),
       );
       for (const socket of sockets) socket.destroy();
     }

@@ -254,6 +254,11 @@ async function sendFile(
         return "changed";
       }
     }
+    // The client may have gone while the file was opened: its close has been and gone.
+    if (response.destroyed || response.socket === null || response.socket.destroyed) {
+      stream.destroy();
+      return "sent";
+    }
     response.writeHead(result.statusCode, headers);
     // pipe() alone would leave the file open when the client goes away; a read error mid-way can
     // only cut the response short. (stream.pipeline does the same, with an abort signal a request.)
