@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { WEB_APP_MANIFEST } from "./src/app/web-app-manifest";
 import { requirePrecached } from "./tools/precache-check";
+import { precompressedCopies } from "./tools/precompress";
 
 // The packaged assets keep their own names under /assets/ (the app asks for them by name),
 // so Vite's hashed output goes to /static/ instead.
@@ -69,7 +70,7 @@ export const appDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), packagedAssets(), ...offlineApp()],
+  plugins: [react(), packagedAssets(), ...offlineApp(), precompressedCopies()],
   define: appDefines,
   publicDir: false,
   build: { assetsDir: "static", target: "es2022", sourcemap: false },
