@@ -492,19 +492,8 @@ describe("the map page", () => {
       );
     });
 
-    it("neither zooms nor pans with the wheel, and a fast drag glides on", async () => {
+    it("glides on after a fast drag", async () => {
       const { page } = await openMap("car");
-      const start = await rootBox(page);
-      await page.mouse.move(640, 400);
-      await page.mouse.wheel(0, 400);
-      await page.keyboard.down("Control");
-      await page.mouse.wheel(0, -400);
-      await page.keyboard.up("Control");
-      await nextFrames(page, 3);
-      const still = await rootBox(page);
-      expect(still.left).toBe(start.left);
-      expect(still.top).toBe(start.top);
-      expect(await page.evaluate(() => [window.scrollX, window.scrollY])).toEqual([0, 0]);
       // A quick flick: the map goes on moving after the button is up.
       await page.mouse.move(600, 200);
       await page.mouse.down();

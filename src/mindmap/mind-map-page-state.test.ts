@@ -247,6 +247,26 @@ describe("zoom", () => {
     },
   );
 
+  it("follows a gesture's zoom steps within the limits and saves the factor once, at its end", async () => {
+    const { state, settings, saves } = setUp({ scale: 2 });
+    const notified = vi.fn();
+    settings.addListener(notified);
+    const before = state.mapTransform.invert({ x: 300, y: 200 });
+    state.zoomAbout(1.2, { x: 300, y: 200 });
+    state.zoomAbout(1.5, { x: 300, y: 200 }, { x: 340, y: 180 });
+    expect(state.mapTransform.scale).toBe(3);
+    const shown = state.mapTransform.apply(before);
+    expect(shown.x).toBeCloseTo(340, 9);
+    expect(shown.y).toBeCloseTo(180, 9);
+    expect(notified).not.toHaveBeenCalled();
+    state.saveZoom();
+    state.saveZoom();
+    await Promise.resolve();
+    expect(settings.mindMapScale).toBe(3);
+    expect(saves).toEqual([3]);
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps a new factor when saving it fails", async () => {
     const settings = new SettingsModel({ saveSettings: () => Promise.reject(new Error("full")) });
     const state = new MindMapPageState({

@@ -15,6 +15,7 @@ import {
   windowCentre,
   ZOOM_STEP,
   zoomed,
+  zoomedAbout,
 } from "./viewport";
 
 /** Runs a change of the tapped node and then rebuilds the tapped branch. */
@@ -158,6 +159,22 @@ export class MindMapPageState extends Observable {
     }
     this.setMatrix(matrix);
   }
+
+  /**
+   * A step of a pinch or of a wheel zoom (viewer coordinates): the map point under `from` goes to
+   * `to`. Not saved at each step; `saveZoom` keeps the factor once the gesture is over.
+   */
+  zoomAbout = (factor: number, from: Point, to: Point = from): void => {
+    this.setMatrix(zoomedAbout(this.matrix, factor, from, to).matrix);
+  };
+
+  /** Stores the current zoom factor as the map scale, as the zoom buttons do, when it changed. */
+  saveZoom = (): void => {
+    const scale = this.matrix.scale;
+    if (scale === this.options.settings.mindMapScale) return;
+    this.options.settings.setMindMapScale(scale);
+    this.options.settings.persist();
+  };
 
   centreMainWord = (): void => this.bringNodeIntoView(this.root, ScrollXPosition.center);
   zoomIn = (): void => this.applyZoom((scale) => scale + ZOOM_STEP, true);

@@ -104,7 +104,11 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     const viewer = viewerRef.current;
     if (viewer === null) return;
     const disposables = new Disposables();
-    const controller = new MapViewerController(viewer, (dx, dy) => state.pan(dx, dy));
+    const controller = new MapViewerController(viewer, {
+      pan: (dx, dy) => state.pan(dx, dy),
+      zoomAbout: state.zoomAbout,
+      saveZoom: state.saveZoom,
+    });
     disposables.add(() => controller.dispose());
     const bus = viewEventBus;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Point } from "./edge-geometry";
 import { type FrameScheduler, PanController } from "./pan-controller";
 
 class ManualFrames implements FrameScheduler {
@@ -59,17 +60,22 @@ describe("PanController", () => {
     element = document.createElement("div");
     const button = document.createElement("button");
     button.className = "control";
-    element.append(button);
+    const node = document.createElement("div");
+    element.append(button, node);
     document.body.append(element);
     const frames = new ManualFrames();
     const pans: Array<[number, number]> = [];
+    const pinches: Array<[number, Point, Point]> = [];
+    let pinchEndCount = 0;
     controller = new PanController(element, {
       onPan: (dx, dy) => pans.push([dx, dy]),
+      onPinch: (factor, from, to) => pinches.push([factor, from, to]),
+      onPinchEnd: () => pinchEndCount++,
       ignores: (target) => target instanceof Element && target.closest(".control") !== null,
       frames,
     });
     const total = () => pans.reduce(([x, y], [dx, dy]) => [x + dx, y + dy], [0, 0]);
-    return { frames, pans, total, button };
+    return { frames, pans, total, button, node, pinches, pinchEnds: () => pinchEndCount };
   }
 
   it("pans by the pointer's movement once it leaves the slop, and a slow release does not glide", () => {
@@ -128,25 +134,51 @@ describe("PanController", () => {
     expect(clicks).toHaveBeenCalledTimes(1);
   });
 
-  it("neither pans with two fingers nor with a drag that starts on a control", () => {
-    const { total, button } = setUp();
+  it("keeps panning when the node under a finger loses its capture to the viewer", () => {
+    const { total, node } = setUp();
     const touch = { pointerType: "touch" };
-    element.dispatchEvent(pointer("pointerdown", 0, 0, 0, { ...touch, pointerId: 1 }));
-    element.dispatchEvent(pointer("pointerdown", 100, 0, 5, { ...touch, pointerId: 2 }));
-    element.dispatchEvent(pointer("pointermove", 50, 50, 10, { ...touch, pointerId: 1 }));
-    element.dispatchEvent(pointer("pointermove", 150, 50, 10, { ...touch, pointerId: 2 }));
-    element.dispatchEvent(pointer("pointerup", 50, 50, 20, { ...touch, pointerId: 1 }));
-    element.dispatchEvent(pointer("pointerup", 150, 50, 20, { ...touch, pointerId: 2 }));
+    // A touch pointer is captured by the node it lands on; when the viewer takes it over at the
+    // start of the drag, the node's lostpointercapture bubbles up through the viewer.
+    node.dispatchEvent(pointer("pointerdown", 100, 100, 0, touch));
+    node.dispatchEvent(pointer("pointermove", 90, 100, 10, touch));
+    node.dispatchEvent(pointer("lostpointercapture", 90, 100, 10, touch));
+    for (let i = 1; i <= 5; i++)
+      element.dispatchEvent(pointer("pointermove", 90 - i * 20, 100 + i * 5, 10 + i * 10, touch));
+    expect(total()).toEqual([-110, 25]);
+    // Losing the viewer's own capture ends the drag.
+    element.dispatchEvent(pointer("lostpointercapture", -10, 125, 70, touch));
+    element.dispatchEvent(pointer("pointermove", -50, 125, 80, touch));
+    expect(total()).toEqual([-110, 25]);
+  });
+
+  it("pinches about the fingers' centre, never pans with two fingers, and pans on with the finger left", () => {
+    const { total, pinches, pinchEnds } = setUp();
+    const clicks = vi.fn();
+    element.addEventListener("click", clicks);
+    const touch = (pointerId: number) => ({ pointerType: "touch", pointerId });
+    element.dispatchEvent(pointer("pointerdown", 100, 100, 0, touch(1)));
+    element.dispatchEvent(pointer("pointerdown", 200, 100, 5, touch(2)));
+    element.dispatchEvent(pointer("pointermove", 250, 100, 10, touch(2)));
+    element.dispatchEvent(pointer("pointermove", 100, 150, 20, touch(1)));
+    expect(pinches).toEqual([
+      [1.5, { x: 150, y: 100 }, { x: 175, y: 100 }],
+      [Math.hypot(150, 50) / 150, { x: 175, y: 100 }, { x: 175, y: 125 }],
+    ]);
+    expect(total()).toEqual([0, 0]);
+    element.dispatchEvent(pointer("pointerup", 250, 100, 30, touch(2)));
+    expect(pinchEnds()).toBe(1);
+    element.dispatchEvent(pointer("pointermove", 90, 140, 40, touch(1)));
+    expect(total()).toEqual([-10, -10]);
+    element.dispatchEvent(pointer("pointerup", 90, 140, 400, touch(1)));
+    element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(clicks).not.toHaveBeenCalled();
+  });
+
+  it("does not pan with a drag that starts on a control", () => {
+    const { total, button } = setUp();
     button.dispatchEvent(pointer("pointerdown", 0, 0, 30));
     button.dispatchEvent(pointer("pointermove", 80, 0, 40));
     expect(total()).toEqual([0, 0]);
-  });
-
-  it("keeps the wheel from scrolling the page", () => {
-    setUp();
-    const wheel = new WheelEvent("wheel", { deltaY: 100, bubbles: true, cancelable: true });
-    element.dispatchEvent(wheel);
-    expect(wheel.defaultPrevented).toBe(true);
   });
 
   it("leaves nothing attached after dispose", () => {
@@ -159,9 +191,6 @@ describe("PanController", () => {
     const before = total();
     element.dispatchEvent(pointer("pointerdown", 0, 0, 100));
     element.dispatchEvent(pointer("pointermove", 90, 0, 110));
-    const wheel = new WheelEvent("wheel", { deltaY: 100, bubbles: true, cancelable: true });
-    element.dispatchEvent(wheel);
     expect(total()).toEqual(before);
-    expect(wheel.defaultPrevented).toBe(false);
   });
 });

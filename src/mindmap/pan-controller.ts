@@ -1,9 +1,11 @@
-// Drag-to-pan with inertia for the map viewer. One controller per mounted viewer: it listens to
-// pointer events on the viewer's element and reports pan steps in screen pixels; the page writes
-// them into its transform. Wheel and multi-touch gestures are swallowed, so the map neither zooms
-// nor pans with them and the page does not scroll.
+// Drag-to-pan with inertia and two-finger pinch for the map viewer. One controller per mounted
+// viewer: it listens to pointer events on the viewer's element and reports pan steps and pinch
+// steps in client coordinates; the page writes them into its transform. The browser's own touch
+// gestures are kept off the map, so the page itself neither scrolls nor zooms there.
 
 import { Disposables } from "../kernel/disposables";
+import type { Point } from "./edge-geometry";
+import { twoFingerStep } from "./two-finger-step";
 
 export interface Sample {
   time: number;
@@ -102,6 +104,13 @@ export const browserFrames: FrameScheduler = {
 export interface PanControllerOptions {
   /** A pan step in screen pixels. */
   onPan(dx: number, dy: number): void;
+  /**
+   * A pinch step (client coordinates): zoom by `factor` so that the map point under `from` comes
+   * under `to`.
+   */
+  onPinch?(factor: number, from: Point, to: Point): void;
+  /** A pinch has ended: its last step is the one to keep. */
+  onPinchEnd?(): void;
   /** Pointers that start on these targets (the controls) never pan. */
   ignores?(target: EventTarget | null): boolean;
   frames?: FrameScheduler;
@@ -111,18 +120,23 @@ export interface PanControllerOptions {
 const TOUCH_SLOP = 8;
 const MOUSE_SLOP = 3;
 
+interface Pinch {
+  readonly ids: readonly [number, number];
+  last: [Point, Point];
+}
+
 /** Listens on the viewer; `dispose` removes every listener and stops a running glide. */
 export class PanController {
   private readonly disposables = new Disposables();
   private readonly frames: FrameScheduler;
   private readonly tracker = new VelocityTracker();
-  private readonly pointers = new Set<number>();
+  /** Where each pointer that went down on the map is now. */
+  private readonly pointers = new Map<number, Point>();
   private pointerId: number | undefined;
   private origin = { x: 0, y: 0 };
   private last = { x: 0, y: 0 };
   private dragging = false;
-  /** A second finger turned the gesture into a pinch: nothing pans until every pointer is up. */
-  private blocked = false;
+  private pinch: Pinch | undefined;
   private swallowClick = false;
   private glideFrame: number | undefined;
 
@@ -137,9 +151,13 @@ export class PanController {
     on("pointermove", (event) => this.move(event));
     on("pointerup", (event) => this.up(event, true));
     on("pointercancel", (event) => this.up(event, false));
-    this.disposables.listen(element, "lostpointercapture", ((event: PointerEvent) =>
-      this.up(event, false)) as EventListener);
-    // A drag must not end in a tap on the node under the pointer.
+    // lostpointercapture bubbles: a touch pointer is captured to the node under the finger at once,
+    // and it loses that capture when the viewer takes it over at the start of a drag. Only a capture
+    // the viewer itself loses ends the gesture.
+    on("lostpointercapture", (event) => {
+      if (event.target === element) this.up(event, false);
+    });
+    // A drag or a pinch must not end in a tap on the node under the pointer.
     this.disposables.listen(
       element,
       "click",
@@ -151,8 +169,7 @@ export class PanController {
       },
       { capture: true },
     );
-    // Not passive, so the page neither scrolls nor zooms (ctrl + wheel) over the map.
-    this.disposables.listen(element, "wheel", (event) => event.preventDefault(), { passive: false });
+    // Not passive, so the page neither scrolls nor zooms under a finger on the map.
     this.disposables.listen(element, "touchmove", (event) => event.preventDefault(), { passive: false });
     this.disposables.listen(element, "gesturestart", (event) => event.preventDefault());
     this.disposables.listen(element, "dragstart", (event) => event.preventDefault());
@@ -161,6 +178,10 @@ export class PanController {
 
   get isDragging(): boolean {
     return this.dragging;
+  }
+
+  get isPinching(): boolean {
+    return this.pinch !== undefined;
   }
 
   get isGliding(): boolean {
@@ -175,10 +196,10 @@ export class PanController {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     if (this.options.ignores?.(event.target)) return;
     this.stopGlide();
-    this.pointers.add(event.pointerId);
-    if (this.pointers.size > 1) {
-      this.blocked = true;
-      this.endDrag();
+    this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
+    if (this.pinch !== undefined) return;
+    if (this.pointers.size >= 2) {
+      this.startPinch();
       return;
     }
     this.swallowClick = false;
@@ -190,18 +211,20 @@ export class PanController {
   }
 
   private move(event: PointerEvent): void {
-    if (this.blocked || event.pointerId !== this.pointerId) return;
+    if (!this.pointers.has(event.pointerId)) return;
     const position = { x: event.clientX, y: event.clientY };
+    this.pointers.set(event.pointerId, position);
+    if (this.pinch !== undefined) {
+      this.pinchMove();
+      return;
+    }
+    if (event.pointerId !== this.pointerId) return;
     if (!this.dragging) {
       const slop = event.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP;
       if (Math.hypot(position.x - this.origin.x, position.y - this.origin.y) < slop) return;
       this.dragging = true;
       this.swallowClick = true;
-      try {
-        this.element.setPointerCapture(event.pointerId);
-      } catch {
-        // The pointer is already gone; its up event ends the drag.
-      }
+      this.capture(event.pointerId);
     }
     const dx = position.x - this.last.x;
     const dy = position.y - this.last.y;
@@ -211,8 +234,11 @@ export class PanController {
   }
 
   private up(event: PointerEvent, released: boolean): void {
-    this.pointers.delete(event.pointerId);
-    if (this.pointers.size === 0) this.blocked = false;
+    if (!this.pointers.delete(event.pointerId)) return;
+    if (this.pinch !== undefined) {
+      if (this.pinch.ids.includes(event.pointerId)) this.endPinch(event.timeStamp);
+      return;
+    }
     if (event.pointerId !== this.pointerId) return;
     const wasDragging = this.dragging;
     if (wasDragging && released) {
@@ -223,6 +249,59 @@ export class PanController {
     this.endDrag();
     // The click that follows a drag arrives right after pointerup; a tap leaves it alone.
     if (!wasDragging) this.swallowClick = false;
+  }
+
+  private startPinch(): void {
+    const [first, second] = [...this.pointers.keys()];
+    this.endDrag();
+    // Two fingers down are never a tap, whatever follows.
+    this.swallowClick = true;
+    this.pinch = { ids: [first, second], last: this.pinchPoints(first, second) };
+    this.capture(first);
+    this.capture(second);
+  }
+
+  private pinchMove(): void {
+    const pinch = this.pinch;
+    if (pinch === undefined) return;
+    const next = this.pinchPoints(pinch.ids[0], pinch.ids[1]);
+    const step = twoFingerStep(pinch.last, next);
+    pinch.last = next;
+    if (step.factor === 1 && step.from.x === step.to.x && step.from.y === step.to.y) return;
+    this.options.onPinch?.(step.factor, step.from, step.to);
+  }
+
+  /** One finger of the two lifted: another pair pinches on, or the finger left pans on. */
+  private endPinch(time: number): void {
+    this.pinch = undefined;
+    this.options.onPinchEnd?.();
+    if (this.pointers.size >= 2) {
+      this.startPinch();
+      return;
+    }
+    const remaining = [...this.pointers.entries()][0];
+    if (remaining === undefined) return;
+    const [id, position] = remaining;
+    this.pointerId = id;
+    this.dragging = true;
+    this.origin = position;
+    this.last = position;
+    this.tracker.reset();
+    this.tracker.add({ time, x: position.x, y: position.y });
+  }
+
+  private pinchPoints(first: number, second: number): [Point, Point] {
+    const origin = { x: 0, y: 0 };
+    return [this.pointers.get(first) ?? origin, this.pointers.get(second) ?? origin];
+  }
+
+  /** Moves reach the viewer wherever the pointer goes, and the node it started on lets go of it. */
+  private capture(pointerId: number): void {
+    try {
+      this.element.setPointerCapture(pointerId);
+    } catch {
+      // The pointer is already gone; its up event ends the gesture.
+    }
   }
 
   private endDrag(): void {

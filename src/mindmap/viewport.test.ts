@@ -9,6 +9,7 @@ import {
   windowCentre,
   ZOOM_STEP,
   zoomed,
+  zoomedAbout,
 } from "./viewport";
 
 describe("ViewMatrix", () => {
@@ -70,6 +71,62 @@ describe("zoom", () => {
     const shown = matrix.apply(before);
     expect(shown.x).toBeCloseTo(640, 9);
     expect(shown.y).toBeCloseTo(400, 9);
+  });
+});
+
+describe("zoom about a point that moves", () => {
+  it.each([
+    // name, start, factor, from, to, expected scale
+    [
+      "a spread of 1.5 about a fixed centre",
+      new ViewMatrix(1, 0, 0),
+      1.5,
+      { x: 200, y: 300 },
+      undefined,
+      1.5,
+    ],
+    [
+      "a pinch whose centre moves",
+      new ViewMatrix(0.8, -120, 40),
+      1.25,
+      { x: 150, y: 90 },
+      { x: 180, y: 60 },
+      1,
+    ],
+    ["a spread past the upper limit", new ViewMatrix(2.5, 10, 10), 2, { x: 50, y: 50 }, { x: 70, y: 40 }, 3],
+    [
+      "a squeeze past the lower limit",
+      new ViewMatrix(0.3, 0, 0),
+      0.5,
+      { x: 0, y: 0 },
+      { x: 10, y: 10 },
+      0.25,
+    ],
+    [
+      "a factor that is no number keeps the scale",
+      new ViewMatrix(1.2, 5, 5),
+      Number.NaN,
+      { x: 9, y: 9 },
+      { x: 19, y: 9 },
+      1.2,
+    ],
+    [
+      "at the limit the fingers still move the map",
+      new ViewMatrix(3, 0, 0),
+      1.4,
+      { x: 100, y: 100 },
+      { x: 160, y: 100 },
+      3,
+    ],
+  ])("%s", (_name, start, factor, from, to, expected) => {
+    const before = start.invert(from);
+    const { matrix, scale } = zoomedAbout(start, factor, from, to);
+    expect(scale).toBeCloseTo(expected, 12);
+    expect(matrix.scale).toBe(scale);
+    // The map point that was under the centre is under the centre's new place.
+    const shown = matrix.apply(before);
+    expect(shown.x).toBeCloseTo((to ?? from).x, 9);
+    expect(shown.y).toBeCloseTo((to ?? from).y, 9);
   });
 });
 

@@ -95,6 +95,19 @@ export function zoomed(current: ViewMatrix, update: (scale: number) => number, f
   return { matrix, scale: s2 };
 }
 
+/**
+ * The transform after a step of a two-finger or wheel zoom (viewer coordinates): the zoom factor
+ * becomes s × factor, clamped, and the map point shown at `from` is shown at `to`, so the map
+ * follows the fingers' centre as it moves. At a limit the factor is spent but the move still applies.
+ */
+export function zoomedAbout(current: ViewMatrix, factor: number, from: Point, to: Point = from): ZoomResult {
+  const usable = Number.isFinite(factor) && factor > 0 ? factor : 1;
+  const scale = clampScale(current.scale * usable);
+  const anchor = current.invert(from);
+  const matrix = new ViewMatrix(scale, to.x - scale * anchor.x, to.y - scale * anchor.y);
+  return { matrix, scale };
+}
+
 /** The focal point of the zoom controls: half the window's size, measured from the viewer's top-left corner. */
 export function windowCentre(windowSize: { width: number; height: number }): Point {
   return { x: windowSize.width / 2, y: windowSize.height / 2 };
