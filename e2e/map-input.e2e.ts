@@ -321,4 +321,27 @@ describe("the map under fingers, wheel and trackpad", () => {
       expect(after.y - before.y).toBeCloseTo(moved.y, 0);
     });
   });
+
+  describe("controls on a phone", () => {
+    it.each(["dark", "light"] as const)("are 48 px touch targets on a backing, %s theme", async (mode) => {
+      const { page, cdp } = await openMap("break", PHONE, mode);
+      // Drag the busy middle of the map under the controls.
+      await fingerDrag(page, cdp, { x: 200, y: 420 }, { x: 120, y: 300 });
+      const look = await page.evaluate(() => {
+        const buttons = ["Center main word", "Zoom in", "Zoom out"].map((name) => {
+          const r = document.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect();
+          return [Math.round(r.width), Math.round(r.height)];
+        });
+        const backing = document.querySelector<HTMLElement>("[data-map-controls-backing]")!;
+        return { buttons, backing: getComputedStyle(backing).backgroundColor };
+      });
+      expect(look.buttons).toEqual([
+        [48, 48],
+        [48, 48],
+        [48, 48],
+      ]);
+      expect(look.backing).toBe(mode === "dark" ? "rgba(40, 49, 73, 0.78)" : "rgba(255, 255, 255, 0.78)");
+      await page.screenshot({ path: `/tmp/shots/map-input-phone-controls-${mode}.png` });
+    });
+  });
 });

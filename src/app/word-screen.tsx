@@ -98,6 +98,7 @@ export function WordScreen() {
       >
         <WordScreenAppBar
           layout={layout}
+          drawerOpen={drawerOpen}
           menuButtonRef={drawerFocus.menuButtonRef}
           onBack={() => void navigation.goBack()}
           onOpenDrawer={navigation.openDrawer}

@@ -1,9 +1,12 @@
+import { alpha, useTheme } from "@mui/material/styles";
 import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
 import { RoundIconButton } from "./round-icon-button";
 
 /** The controls' distance from the viewer's right and bottom edges. */
 export const CONTROLS_INSET = 16;
 export const CONTROLS_GAP = 5;
+/** How far the backing reaches beyond the buttons. */
+const BACKING_MARGIN = 6;
 
 export interface MapControlsProps {
   onCentre: () => void;
@@ -11,8 +14,13 @@ export interface MapControlsProps {
   onZoomOut: () => void;
 }
 
-/** The centre and zoom buttons over the viewer's lower right corner; a drag starting on them is no pan. */
+/**
+ * The centre and zoom buttons over the viewer's lower right corner; a drag starting on them is no
+ * pan. A translucent pill of the page's background lies behind them, so that edges and text passing
+ * under the corner do not run into the buttons.
+ */
 export function MapControls({ onCentre, onZoomIn, onZoomOut }: MapControlsProps) {
+  const theme = useTheme();
   return (
     <div
       data-map-controls=""
@@ -26,6 +34,19 @@ export function MapControls({ onCentre, onZoomIn, onZoomOut }: MapControlsProps)
         cursor: "auto",
       }}
     >
+      <div
+        data-map-controls-backing=""
+        aria-hidden="true"
+        style={{
+          position: "absolute",
+          inset: -BACKING_MARGIN,
+          borderRadius: 999,
+          backgroundColor: alpha(theme.palette.background.default, 0.78),
+          backdropFilter: "blur(4px)",
+          WebkitBackdropFilter: "blur(4px)",
+          boxShadow: `0 1px 4px ${alpha("#000000", 0.25)}`,
+        }}
+      />
       <RoundIconButton icon={<HomeIcon />} tooltip="Center main word" onClick={onCentre} />
       <RoundIconButton icon={<AddIcon />} tooltip="Zoom in" onClick={onZoomIn} />
       <RoundIconButton icon={<RemoveIcon />} tooltip="Zoom out" onClick={onZoomOut} />

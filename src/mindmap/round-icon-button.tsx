@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 import { argbToCss } from "../kernel/argb-color";
+import { COARSE_POINTER, TOUCH_ICON_PADDING } from "../kernel/touch-target";
 import { useAppColors } from "../kernel/use-app-colors";
 
 export interface RoundIconButtonProps {
@@ -13,7 +14,10 @@ export interface RoundIconButtonProps {
   color?: number;
 }
 
-/** A circular toolbar button: an icon with 8 of inner margin on a filled circle, with a tooltip. */
+/**
+ * A circular toolbar button: an icon with 8 of inner margin on a filled circle, with a tooltip.
+ * Under a finger the margin grows so that the button is a full touch target.
+ */
 export function RoundIconButton({ icon, tooltip, onClick, color }: RoundIconButtonProps) {
   const theme = useTheme();
   const { darkVariant } = useAppColors();
@@ -27,6 +31,7 @@ export function RoundIconButton({ icon, tooltip, onClick, color }: RoundIconButt
         onClick={onClick}
         sx={{
           padding: "8px",
+          [COARSE_POINTER]: { padding: `${TOUCH_ICON_PADDING}px` },
           backgroundColor: fill,
           color: iconColor,
           "&:hover": { backgroundColor: fill, filter: "brightness(0.92)" },

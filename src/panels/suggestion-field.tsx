@@ -14,6 +14,7 @@ import {
   useState,
 } from "react";
 import { Observable } from "../kernel/observable";
+import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../kernel/touch-target";
 import { useObservable } from "../kernel/use-observable";
 import { ClearIcon } from "./clear-icon";
 import { SuggestionBoxBody } from "./suggestion-box-body";
@@ -27,6 +28,9 @@ import { NO_ROW, steppedRow } from "./suggestion-row-step";
 import type { TimerPort } from "./timer-port";
 import { useOpeningAnimation } from "./use-opening-animation";
 import { useSuggestionBox } from "./use-suggestion-box";
+
+/** The small clear icon (20 px) with 8 of margin; under a finger the button is a full touch target. */
+const clearButtonSx = { p: 1, [COARSE_POINTER]: { p: `${(TOUCH_TARGET_SIZE - 20) / 2}px` } } as const;
 
 export interface SuggestionFieldProps {
   controller: TextEditingController;
@@ -141,7 +145,7 @@ export function SuggestionField(props: SuggestionFieldProps) {
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title="Clear text input">
-                  <IconButton aria-label="Clear text input" onClick={clear} sx={{ p: 1 }}>
+                  <IconButton aria-label="Clear text input" onClick={clear} sx={clearButtonSx}>
                     <ClearIcon />
                   </IconButton>
                 </Tooltip>
