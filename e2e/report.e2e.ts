@@ -133,6 +133,10 @@ function formBehaviour(way: () => Way) {
     expect(await emailField(page).inputValue()).toBe("a@example.com");
     expect(await detailsField(page).inputValue()).toBe("First line\nsecond line");
     expect(await submitButton(page).textContent()).toBe("Submit");
+    // The focus stayed in the form through the send: it is back on the button.
+    await expect
+      .poll(() => submitButton(page).evaluate((button) => button === document.activeElement))
+      .toBe(true);
     reportServer.handler = () => ({ status: 200 });
     await submitButton(page).click();
     await page.getByText(THANKS).waitFor();
@@ -274,6 +278,26 @@ describe("the report form on the app's /report-issue route", () => {
   };
 
   formBehaviour(() => ({ name: "app route", open: openRoute }));
+
+  it("after a failed send Escape still leaves the form for the word it was opened over", async () => {
+    const context = await browser.newContext(DESKTOP);
+    contexts.push(context);
+    const page = await context.newPage();
+    await page.goto(`${site.url}/dictionary?word=tree`);
+    await page.getByRole("button", { name: "Open Sidebar" }).click();
+    await page.getByRole("button", { name: "Report an issue" }).click();
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("Escape after a failure");
+    reportServer.handler = () => ({ status: 500 });
+    await submitButton(page).press("Enter");
+    await page.getByText(FAILED).waitFor();
+    await expect
+      .poll(() => submitButton(page).evaluate((button) => button === document.activeElement))
+      .toBe(true);
+    await page.keyboard.press("Escape");
+    await page.waitForFunction(() => location.pathname === "/dictionary");
+    expect(new URL(page.url()).search).toBe("?word=tree");
+  });
 
   it("sits under the app bar titled Report an issue", async () => {
     const page = await openRoute();

@@ -144,11 +144,14 @@ describe("ReportIssueForm", () => {
     expect((emailField() as HTMLInputElement).value).toBe("a@example.com");
     expect((detailsField() as HTMLTextAreaElement).value).toBe("Line one\nline two");
     expect(submitButton().textContent).toBe("Submit");
+    // The focus never left the form: back on the button, ready for another try.
+    await waitFor(() => expect(document.activeElement).toBe(submitButton()));
 
     server.handler = () => ({ status: 200 });
     await user.click(submitButton());
     await screen.findByText(THANKS);
     expect(server.requests).toHaveLength(2);
+    await waitFor(() => expect(screen.getByRole("status").parentElement).toBe(document.activeElement));
   });
 
   it("shows the error when the endpoint cannot be reached", async () => {

@@ -35,6 +35,11 @@ export function ReportIssueForm() {
   const sending = useRef(false);
   const mounted = useRef(false);
   const detailsInput = useRef<HTMLTextAreaElement>(null);
+  const form = useRef<HTMLFormElement>(null);
+  const submitButton = useRef<HTMLButtonElement>(null);
+  const thanks = useRef<HTMLDivElement>(null);
+  /** The focus was in the form when the report went out: it comes back to the button afterwards. */
+  const refocusAfterSending = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -57,6 +62,11 @@ export function ReportIssueForm() {
     if (!isValidEmail(emailText) || detailsText === "") return;
     if (sending.current) return;
     sending.current = true;
+    // The button is disabled while the report is on its way and would drop the focus to the page,
+    // out of reach of the screen's keys (Escape): the form holds it meanwhile.
+    const formElement = form.current;
+    refocusAfterSending.current = formElement?.contains(formElement.ownerDocument.activeElement) ?? false;
+    if (refocusAfterSending.current) formElement?.focus({ preventScroll: true });
     setSubmitting(true);
 
     let accepted: boolean;
@@ -73,6 +83,15 @@ export function ReportIssueForm() {
     setErrorText(accepted ? "" : SEND_FAILED_TEXT);
   };
 
+  // After a failed send the user is back at the enabled button, to try again or leave with Escape;
+  // after a good one, at the thanks text.
+  useEffect(() => {
+    if (submitting || (errorText === "" && !submitted) || !refocusAfterSending.current) return;
+    refocusAfterSending.current = false;
+    if (submitted) thanks.current?.focus({ preventScroll: true });
+    else submitButton.current?.focus();
+  }, [submitting, errorText, submitted]);
+
   // Enter in the single-line e-mail field moves on to the details instead of sending half a form.
   const emailKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     if (event.key === "Enter" && !event.nativeEvent.isComposing) {
@@ -83,7 +102,7 @@ export function ReportIssueForm() {
 
   if (submitted) {
     return (
-      <Box sx={{ p: 2 }}>
+      <Box ref={thanks} tabIndex={-1} sx={{ p: 2, "&:focus-visible": { outline: "none" } }}>
         <Typography variant="body2" role="status">
           {THANKS_TEXT}
         </Typography>
@@ -93,7 +112,14 @@ export function ReportIssueForm() {
 
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <Box component="form" noValidate onSubmit={submit} sx={{ p: 2 }}>
+      <Box
+        component="form"
+        ref={form}
+        tabIndex={-1}
+        noValidate
+        onSubmit={submit}
+        sx={{ p: 2, "&:focus-visible": { outline: "none" } }}
+      >
         <Stack sx={{ flexDirection: "column", alignItems: "flex-start" }}>
           <TextField
             variant="outlined"
@@ -140,7 +166,7 @@ export function ReportIssueForm() {
             slotProps={{ htmlInput: { "aria-label": DETAILS_HINT } }}
           />
           <Box sx={{ height: 16 }} />
-          <Button type="submit" variant="contained" disabled={submitting}>
+          <Button ref={submitButton} type="submit" variant="contained" disabled={submitting}>
             {submitting ? "Submitting" : "Submit"}
           </Button>
           {errorText !== "" && (
