@@ -100,7 +100,13 @@ describe("word screen in Chromium", () => {
         (window as unknown as { keptMap: Element | null }).keptMap === document.querySelector("[data-map]"),
     );
     expect(sameMap).toBe(true);
-    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // No route was pushed: the only entry added is the search page's own, now stepped back over.
+    await expect.poll(() => page.evaluate(() => history.state?.lexigroveLayers)).toBeUndefined();
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    expect(await page.evaluate(() => location.pathname + location.search)).toBe("/dictionary?word=tree");
+    await page.goBack();
+    await page.getByRole("combobox", { name: "Search" }).waitFor();
+    expect(await page.evaluate(() => location.pathname)).toBe("/");
   });
 
   it("shows Error loading wordnet for a word WordNet lacks, with the actions still in the app bar", async () => {

@@ -141,6 +141,34 @@ describe("AppRouter.popRoute", () => {
     expect(notified.count).toBe(0);
   });
 
+  it("forgets a dialog before closing it, and tells the dialog listeners, not the router's", async () => {
+    const router = new AppRouter();
+    const seen: Array<DialogHandle | undefined> = [];
+    router.addDialogListener(() => seen.push(router.dialogContext));
+    const notified = counting(router);
+    const handle: DialogHandle = { close: () => seen.push(router.dialogContext) };
+    router.dialogContext = handle;
+    router.dialogContext = handle;
+    await router.popRoute();
+    expect(seen).toEqual([handle, undefined, undefined]);
+    expect(notified.count).toBe(0);
+  });
+
+  it.each<[string, { dialog?: boolean; drawer?: boolean; search?: boolean; route?: RoutePath }, number]>([
+    ["nothing open", {}, 0],
+    ["a dialog over the open drawer", { dialog: true, drawer: true }, 2],
+    ["the search page over a word", { search: true, route: tree }, 1],
+    ["all three over a word", { dialog: true, drawer: true, search: true, route: tree }, 3],
+    ["the search page of the start page, which is the page itself", { search: true }, 0],
+  ])("counts what back closes first: %s", (_case, open, count) => {
+    const router = new AppRouter();
+    if (open.route !== undefined) router.push(open.route, true);
+    if (open.dialog) router.dialogContext = { close: () => undefined };
+    if (open.drawer) router.setDrawerOpen(true);
+    if (open.search) router.setSearchMode(true);
+    expect(router.openLayerCount).toBe(count);
+  });
+
   it("answers false at once when no dialog layer is mounted", async () => {
     await expect(new AppRouter().popRoute()).resolves.toBe(false);
   });

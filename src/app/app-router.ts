@@ -1,5 +1,5 @@
 import { Observable } from "../kernel/observable";
-import { RoutePath } from "./route-path";
+import { RoutePath, RoutePathType } from "./route-path";
 import { StackCollection } from "./stack-collection";
 
 /** Closes the topmost open modal dialog. */
@@ -19,8 +19,6 @@ export interface RouterNavigator {
  */
 export class AppRouter extends Observable {
   readonly routeStack = new StackCollection<RoutePath>();
-  /** Set while the About dialog or the exit confirmation is open; changing it does not notify. */
-  dialogContext: DialogHandle | undefined = undefined;
   /** Filled by the mounted dialog layer; empty while no view is mounted. */
   readonly navigatorKey: { current: RouterNavigator | null } = { current: null };
   /** Runs when the user confirmed leaving; the platform binding sets it (closing the window where allowed). */
@@ -28,6 +26,35 @@ export class AppRouter extends Observable {
 
   private drawer = false;
   private search = false;
+  private dialog: DialogHandle | undefined = undefined;
+  private readonly dialogListeners = new Set<() => void>();
+
+  /** Set while a dialog (About, share, the exit confirmation) is open. */
+  get dialogContext(): DialogHandle | undefined {
+    return this.dialog;
+  }
+
+  /** Changing it does not notify the router's listeners (nothing on the screen follows it), only the dialog listeners. */
+  set dialogContext(handle: DialogHandle | undefined) {
+    if (handle === this.dialog) return;
+    this.dialog = handle;
+    for (const listener of [...this.dialogListeners]) listener();
+  }
+
+  /** Hears each opening and closing of a dialog. */
+  addDialogListener(listener: () => void): () => void {
+    this.dialogListeners.add(listener);
+    return () => this.dialogListeners.delete(listener);
+  }
+
+  /**
+   * What back closes before it leaves the target shown: an open dialog, the drawer, and the
+   * search page over a word (elsewhere the search page is the page itself).
+   */
+  get openLayerCount(): number {
+    const searchOverWord = this.search && this.currentConfiguration.type === RoutePathType.word;
+    return (this.dialog !== undefined ? 1 : 0) + (this.drawer ? 1 : 0) + (searchOverWord ? 1 : 0);
+  }
 
   get drawerOpen(): boolean {
     return this.drawer;
@@ -64,8 +91,11 @@ export class AppRouter extends Observable {
 
   /** One step back: true when handled in the app, false when the app may be closed. */
   async popRoute(): Promise<boolean> {
-    if (this.dialogContext !== undefined) {
-      this.dialogContext.close();
+    const dialog = this.dialog;
+    if (dialog !== undefined) {
+      // Forgotten before it closes, so that the step is counted at once whatever the dialog does next.
+      this.dialogContext = undefined;
+      dialog.close();
       return true;
     }
     if (this.drawer) {

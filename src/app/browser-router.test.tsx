@@ -88,16 +88,48 @@ describe("browser history binding", () => {
     expect(window.history.length).toBe(length);
   });
 
-  it("leaves the search page and closes the drawer when the browser goes back", async () => {
+  it("closes the drawer, then the search page, before the browser's back leaves the word", async () => {
     const router = await startAt("/");
     router.push(tree, true);
     router.push(leaf, true);
     router.setSearchMode(true);
     router.setDrawerOpen(true);
+    expect(address()).toBe("/dictionary?word=leaf");
+    await browserBack();
+    expect([router.drawerOpen, router.searchMode, router.currentConfiguration]).toEqual([false, true, leaf]);
+    expect(address()).toBe("/dictionary?word=leaf");
+    await browserBack();
+    expect([router.drawerOpen, router.searchMode, router.currentConfiguration]).toEqual([false, false, leaf]);
+    expect(address()).toBe("/dictionary?word=leaf");
     await browserBack();
     expect(router.currentConfiguration).toEqual(tree);
-    expect(router.searchMode).toBe(false);
+  });
+
+  it("closes an open dialog first, over the open drawer", async () => {
+    const router = await startAt("/dictionary?word=tree");
+    router.setDrawerOpen(true);
+    const close = vi.fn(() => undefined);
+    router.dialogContext = { close };
+    await Promise.resolve();
+    await browserBack();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect([router.dialogContext, router.drawerOpen]).toEqual([undefined, true]);
+    await browserBack();
     expect(router.drawerOpen).toBe(false);
+    expect(router.currentConfiguration).toEqual(tree);
+  });
+
+  it("closes what is open when the browser jumps back past the word, and lands on the earlier word", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
+    router.push(leaf, true);
+    router.setSearchMode(true);
+    router.setDrawerOpen(true);
+    const arrived = nextPopState();
+    window.history.go(-3);
+    await arrived;
+    expect([router.drawerOpen, router.searchMode, router.currentConfiguration]).toEqual([false, false, tree]);
+    expect(address()).toBe("/dictionary?word=tree");
   });
 
   it("steps the browser back when the app pops, so forward still leads to the popped route", async () => {
@@ -123,17 +155,110 @@ describe("browser history binding", () => {
     expect(window.history.length).toBe(length + 1);
   });
 
-  it("leaves the address alone when only the drawer or the search page change", async () => {
-    const router = await startAt("/dictionary?word=tree");
+  it("steps the browser back over a layer the app closes itself; the address never changes", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
     const length = window.history.length;
-    const replace = vi.spyOn(window.history, "replaceState");
+    const addresses: string[] = [];
+    const onPop = () => addresses.push(address());
+    window.addEventListener("popstate", onPop);
     router.setDrawerOpen(true);
     router.setSearchMode(true);
+    expect(window.history.length).toBe(length + 2);
+    const arrived = nextPopState();
     await router.popRoute();
+    await arrived;
+    const arrivedAgain = nextPopState();
     await router.popRoute();
+    await arrivedAgain;
+    window.removeEventListener("popstate", onPop);
+    expect(addresses).toEqual(["/dictionary?word=tree", "/dictionary?word=tree"]);
+    expect(address()).toBe("/dictionary?word=tree");
+    // Back from here leaves the word, with nothing in between.
+    await browserBack();
+    expect(router.currentConfiguration).toEqual(RoutePath.root);
+  });
+
+  it("reopens nothing when the browser goes forward onto a closed layer's entry", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
+    router.setDrawerOpen(true);
+    await browserBack();
+    expect(router.drawerOpen).toBe(false);
+    // Forward lands on the drawer's entry; the binding steps back off it.
+    const landed = nextPopState();
+    window.history.forward();
+    await landed;
+    await nextPopState();
+    expect([router.drawerOpen, router.currentConfiguration]).toEqual([false, tree]);
+    expect(address()).toBe("/dictionary?word=tree");
+    await browserBack();
+    expect(router.currentConfiguration).toEqual(RoutePath.root);
+  });
+
+  it("writes a word chosen on the search page over the word's own entry, not over the search page's", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
+    router.setSearchMode(true);
+    const length = window.history.length;
+    router.push(leaf, true);
+    router.setSearchMode(false);
+    await Promise.resolve();
+    expect(address()).toBe("/dictionary?word=leaf");
     expect(window.history.length).toBe(length);
-    expect(replace).not.toHaveBeenCalled();
-    replace.mockRestore();
+    await browserBack();
+    expect([router.searchMode, router.currentConfiguration]).toEqual([false, tree]);
+    await browserBack();
+    expect(router.currentConfiguration).toEqual(RoutePath.root);
+  });
+
+  it("puts a new word and the layers still open over it on top of the old word's", async () => {
+    const router = await startAt("/");
+    router.push(tree, true);
+    router.setDrawerOpen(true);
+    router.push(leaf, true);
+    await Promise.resolve();
+    expect(address()).toBe("/dictionary?word=leaf");
+    await browserBack();
+    expect([router.drawerOpen, router.currentConfiguration]).toEqual([false, leaf]);
+    await browserBack();
+    // The old word's drawer entry: the drawer stays shut and the binding steps off it to the word.
+    await nextPopState();
+    expect([router.drawerOpen, router.currentConfiguration]).toEqual([false, tree]);
+    expect(window.history.state?.lexigroveLayers).toBeUndefined();
+  });
+
+  it("after a reload on a layer's entry, steps back to the word's own entry", async () => {
+    window.history.replaceState(null, "", "/dictionary?word=tree");
+    window.history.pushState(
+      { lexigroveBelow: "/dictionary?word=tree", lexigroveLayers: 1 },
+      "",
+      "/dictionary?word=tree",
+    );
+    const router = new AppRouter();
+    const arrived = nextPopState();
+    const binding = createBrowserRouteInformation(window).attach(router, new RouteParser());
+    detach = binding.detach;
+    await binding.ready;
+    await arrived;
+    expect(window.history.state?.lexigroveLayers).toBeUndefined();
+    expect(address()).toBe("/dictionary?word=tree");
+    expect(router.currentConfiguration).toEqual(tree);
+  });
+
+  it.each([
+    ["no count", { lexigroveBelow: null }],
+    ["a count beyond the layers there are", { lexigroveBelow: null, lexigroveLayers: 9 }],
+    ["a count that is no number", { lexigroveBelow: null, lexigroveLayers: "2" }],
+  ])("takes an entry with %s for the word's own entry", async (_case, state) => {
+    window.history.replaceState(state, "", "/dictionary?word=tree");
+    const go = vi.spyOn(window.history, "go");
+    const router = new AppRouter();
+    const binding = createBrowserRouteInformation(window).attach(router, new RouteParser());
+    detach = binding.detach;
+    await binding.ready;
+    expect(go).not.toHaveBeenCalled();
+    go.mockRestore();
   });
 
   it("reports the report form and about targets", async () => {

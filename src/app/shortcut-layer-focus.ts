@@ -22,6 +22,14 @@ export class ShortcutLayerFocus {
     if (active instanceof HTMLElement && active !== layer) active.blur();
   };
 
+  /** A page that went away under the focus (the browser's back closed it) left it nowhere: the layer takes it. */
+  readonly regainLostFocus = (): void => {
+    const layer = this.layer();
+    const active = layer?.ownerDocument.activeElement;
+    if (layer !== null && (active === null || active === undefined || active === layer.ownerDocument.body))
+      this.focusShortcuts();
+  };
+
   readonly unfocusShortcuts = (): void => {
     const layer = this.layer();
     if (layer !== null && layer.ownerDocument.activeElement === layer) layer.blur();

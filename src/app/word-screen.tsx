@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { usePlatform } from "../kernel/platform-key";
 import { ReportIssueForm } from "../panels/report-issue-form";
 import { ShareDialog } from "../panels/share-dialog";
@@ -48,6 +48,10 @@ export function WordScreen() {
     goBack: navigation.goBack,
   });
   const drawerFocus = useDrawerFocusTrap(drawerOpen, layerRef, focus.focusShortcuts);
+  // Leaving the search page by the browser's back unmounts the field that held the focus.
+  useEffect(() => {
+    if (!searchMode) focus.regainLostFocus();
+  }, [searchMode, focus]);
   const gesture = useDrawerGesture({
     mapShown: layout.mapShown,
     isWordRoute: layout.isWordRoute,
