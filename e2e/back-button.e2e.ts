@@ -1,6 +1,8 @@
 import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { shellReady } from "./testing/app-shell";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { waitForMap } from "./testing/word-map";
 
 // The browser's back button (Android's system back on a phone is the same) in the built app: what
 // is open over a word closes first, one step at a time, and only then does back leave the word.
@@ -22,7 +24,7 @@ describe("back closes what is open before it leaves the word", () => {
 
   async function open(profile: BrowserContextOptions, path: string): Promise<Page> {
     const page = await app.openPage(path, profile);
-    await page.waitForFunction(() => globalThis.__lexigroveShell !== undefined);
+    await shellReady(page);
     return page;
   }
 
@@ -30,15 +32,6 @@ describe("back closes what is open before it leaves the word", () => {
   async function press(page: Page, control: Locator): Promise<void> {
     if (page.viewportSize()?.width === PHONE.viewport.width) await control.tap();
     else await control.click();
-  }
-
-  async function waitForMap(page: Page, word: string): Promise<void> {
-    await page
-      .getByRole("region", { name: `This section contains definitions for the word "${word}"` })
-      .waitFor();
-    await page.waitForFunction(
-      () => document.querySelector<HTMLElement>("[data-map-cover]")?.style.visibility === "hidden",
-    );
   }
 
   async function chooseWord(page: Page, word: string): Promise<void> {
