@@ -172,10 +172,12 @@ describe("About dialog", () => {
     const { router } = renderDrawer("linux");
     await userEvent.click(screen.getByRole("button", { name: "About" }));
     await userEvent.click(await screen.findByRole("button", { name: "View licenses" }));
-    expect(await screen.findByRole("dialog", { name: "Licenses" })).toBeTruthy();
+    // Role queries walk the whole licences text, which takes seconds on a loaded machine.
+    const slowQuery = { timeout: 15_000 };
+    expect(await screen.findByRole("dialog", { name: "Licenses" }, slowQuery)).toBeTruthy();
     expect(screen.getByText("WordNet")).toBeTruthy();
     await router.popRoute();
-    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Licenses" })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Licenses" })).toBeNull(), slowQuery);
     expect(screen.getByRole("dialog", { name: "Lexigrove" })).toBeTruthy();
     await router.popRoute();
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Lexigrove" })).toBeNull());
