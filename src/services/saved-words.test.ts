@@ -219,6 +219,7 @@ describe("writes that fail", () => {
     }
     // A change whose write failed goes out with the next write.
     await expect(store.flush()).resolves.toBe(true);
+    expect(store.storageFailed).toBe(false);
     expect(listed(await open(folder))).toEqual(saved);
   });
 
@@ -237,6 +238,7 @@ describe("writes that fail", () => {
     expect(store.isLoaded).toBe(true);
     expect(listed(store)).toEqual([]);
     await expect(store.save("new")).resolves.toBe(false);
+    expect(store.storageFailed).toBe(true);
     expect(fileWords(folder)).toEqual(["kept"]);
     readable = true;
     await expect(store.flush()).resolves.toBe(true);

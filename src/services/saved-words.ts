@@ -131,12 +131,14 @@ export class SavedWords extends Observable {
   private nextSerial = 1;
   private storedThrough = 0;
   private isLoadedFlag = false;
+  private storageFailedFlag = false;
   private refreshQueued = false;
   private keptNewerVersion = false;
   /** Reads and writes of this tab run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  private constructor(sources: SavedWordsSources) {
+  /** Made by `open`; public so that views can find the instance by its class. */
+  constructor(sources: SavedWordsSources) {
     super();
     this.files = sources.files;
     this.crossTab = sources.crossTab;
@@ -170,6 +172,11 @@ export class SavedWords extends Observable {
 
   get size(): number {
     return this.list.length;
+  }
+
+  /** The last write failed; its changes are shown and go out with the next write (or `flush`). */
+  get storageFailed(): boolean {
+    return this.storageFailedFlag;
   }
 
   /** Changes shown but not yet written (a write failed, or is still under way). */
@@ -293,24 +300,36 @@ export class SavedWords extends Observable {
     const paths = await this.paths;
     if (paths === undefined) return;
     const batch = this.pending.slice();
-    const written = await this.crossTab.withLock(SAVED_WORDS_LOCK, async () => {
-      const copy = await this.readBoth(paths);
-      if (copy !== undefined && copy.decoded.version > SAVED_WORDS_VERSION) {
-        await this.keepNewerVersion(paths, copy);
-      }
-      const words = applyChanges(copy?.decoded.words ?? [], batch);
-      const revision = Math.max(copy?.decoded.revision ?? 0, this.storedRevision) + 1;
-      const text = encodeSavedWords({ version: SAVED_WORDS_VERSION, revision, words });
-      // The sibling is whole before the file is touched, so a cut-off write leaves one good copy.
-      await this.files.writeText(paths.sibling, text);
-      await this.files.writeText(paths.file, text);
-      await this.files.remove?.(paths.sibling).catch(() => undefined);
-      return { words, revision };
-    });
+    const written = await this.crossTab
+      .withLock(SAVED_WORDS_LOCK, async () => {
+        const copy = await this.readBoth(paths);
+        if (copy !== undefined && copy.decoded.version > SAVED_WORDS_VERSION) {
+          await this.keepNewerVersion(paths, copy);
+        }
+        const words = applyChanges(copy?.decoded.words ?? [], batch);
+        const revision = Math.max(copy?.decoded.revision ?? 0, this.storedRevision) + 1;
+        const text = encodeSavedWords({ version: SAVED_WORDS_VERSION, revision, words });
+        // The sibling is whole before the file is touched, so a cut-off write leaves one good copy.
+        await this.files.writeText(paths.sibling, text);
+        await this.files.writeText(paths.file, text);
+        await this.files.remove?.(paths.sibling).catch(() => undefined);
+        return { words, revision };
+      })
+      .catch((error: unknown) => {
+        this.setStorageFailed(true);
+        throw error;
+      });
+    this.setStorageFailed(false);
     this.pending.splice(0, batch.length);
     this.storedThrough = batch[batch.length - 1].serial;
     this.showStored(written.words, written.revision);
     this.channel.post({ type: "changed", revision: written.revision });
+  }
+
+  private setStorageFailed(failed: boolean): void {
+    if (this.storageFailedFlag === failed) return;
+    this.storageFailedFlag = failed;
+    this.notify();
   }
 
   /** A file from a later version of the app is kept aside once before this version rewrites it. */
