@@ -50,7 +50,8 @@ export function MessageBar(props: { message: BarMessage | undefined; onDismiss: 
           <Button
             color="inherit"
             size="small"
-            sx={{ fontWeight: 700 }}
+            // The bar's own text colour, which MUI keeps readable on its surface in either theme.
+            sx={{ color: "inherit", fontWeight: 700 }}
             onClick={() => {
               action.perform();
               onDismiss();

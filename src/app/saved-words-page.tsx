@@ -8,6 +8,7 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { type KeyboardEvent, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import { useReadableLinkColor } from "../kernel/use-app-colors";
 import { StarBorderIcon } from "../mindmap/star-icons";
 import type { SavedWord } from "../services/saved-words";
 import { useSavedWords } from "./app-hooks";
@@ -50,6 +51,7 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
   const lastRemoved = useRef<SavedWord | undefined>(undefined);
   const fileInput = useRef<HTMLInputElement>(null);
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
+  const linkColor = useReadableLinkColor();
 
   const restore = useCallback(
     (entry: SavedWord) => {
@@ -122,6 +124,7 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
             size="small"
             startIcon={<FileDownloadIcon />}
             disabled={transfer.busy || words.length === 0}
+            sx={{ color: linkColor }}
             aria-haspopup="menu"
             aria-expanded={exportMenu !== null}
             onClick={(event) => setExportMenu(event.currentTarget)}
@@ -132,6 +135,7 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
             size="small"
             startIcon={<FileUploadIcon />}
             disabled={transfer.busy}
+            sx={{ color: linkColor }}
             onClick={() => fileInput.current?.click()}
           >
             Import

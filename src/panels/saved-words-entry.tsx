@@ -1,5 +1,6 @@
 import Button from "@mui/material/Button";
 import { useAppObjectRegistry } from "../kernel/app-objects";
+import { useReadableLinkColor } from "../kernel/use-app-colors";
 import { useObservable } from "../kernel/use-observable";
 import { StarIcon } from "../mindmap/star-icons";
 import { SavedWords } from "../services/saved-words";
@@ -18,10 +19,16 @@ export function SavedWordsEntry(props: { controller: TextEditingController; onOp
   const savedWords = registry.has(SavedWords) ? registry.get(SavedWords) : undefined;
   const count = useObservable(savedWords, (store) => store?.size ?? 0);
   const text = useObservable(props.controller, (controller) => controller.text);
+  const linkColor = useReadableLinkColor();
   if (count === 0) return null;
   return (
     <div data-testid="saved-words-entry" style={{ display: text === "" ? undefined : "none", marginTop: 16 }}>
-      <Button variant="outlined" startIcon={<StarIcon />} onClick={props.onOpen}>
+      <Button
+        variant="outlined"
+        startIcon={<StarIcon />}
+        onClick={props.onOpen}
+        sx={{ color: linkColor, borderColor: linkColor, "&:hover": { borderColor: linkColor } }}
+      >
         {savedWordsEntryText(count)}
       </Button>
     </div>
