@@ -7,7 +7,15 @@ import Menu from "@mui/material/Menu";
 import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
-import { type KeyboardEvent, useCallback, useDeferredValue, useMemo, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useReadableLinkColor } from "../kernel/use-app-colors";
 import { StarBorderIcon } from "../mindmap/star-icons";
 import type { SavedWord } from "../services/saved-words";
@@ -51,6 +59,23 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
   const lastRemoved = useRef<SavedWord | undefined>(undefined);
   const fileInput = useRef<HTMLInputElement>(null);
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
+  const searchField = useRef<HTMLInputElement>(null);
+  const queryNow = useRef(query);
+  queryNow.current = query;
+
+  // Escape empties the search first. The screen's shortcut layer listens on the DOM above the
+  // field, before React's handlers run, so the press is claimed on the field itself.
+  useEffect(() => {
+    const field = searchField.current;
+    if (field === null) return;
+    const onKeyDown = (event: globalThis.KeyboardEvent) => {
+      if (event.key !== "Escape" || queryNow.current === "") return;
+      event.preventDefault();
+      setQuery("");
+    };
+    field.addEventListener("keydown", onKeyDown);
+    return () => field.removeEventListener("keydown", onKeyDown);
+  }, []);
   const linkColor = useReadableLinkColor();
 
   const restore = useCallback(
@@ -94,14 +119,8 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
           size="small"
           placeholder="Search saved words"
           value={query}
+          inputRef={searchField}
           onChange={(event) => setQuery(event.target.value)}
-          onKeyDown={(event) => {
-            // Escape empties the field first; only an empty field lets it go back.
-            if (event.key === "Escape" && query !== "") {
-              event.preventDefault();
-              setQuery("");
-            }
-          }}
           slotProps={{
             htmlInput: { "aria-label": "Search saved words", type: "search", enterKeyHint: "search" },
             input: {
