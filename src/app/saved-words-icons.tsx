@@ -3,13 +3,9 @@ import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 // The saved-words page's icons, drawn from the Material Icons glyphs (delete outline, file download,
 // file upload, close).
 
-export function DeleteOutlineIcon(props: SvgIconProps) {
-  return (
-    <SvgIcon {...props}>
-      <path d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z" />
-    </SvgIcon>
-  );
-}
+/** Drawn by the list's rows as a plain SVG path, which mounts faster than an icon component. */
+export const DELETE_OUTLINE_PATH =
+  "M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM8 9h8v10H8V9zm7.5-5-1-1h-5l-1 1H5v2h14V4z";
 
 export function FileDownloadIcon(props: SvgIconProps) {
   return (

@@ -1,13 +1,11 @@
-import ButtonBase from "@mui/material/ButtonBase";
-import IconButton from "@mui/material/IconButton";
-import { useTheme } from "@mui/material/styles";
-import Typography from "@mui/material/Typography";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import type { Theme } from "@mui/material/styles";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type KeyboardEvent, memo, useCallback, useEffect, useRef, useState } from "react";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
 import type { SavedWord } from "../services/saved-words";
 import { partOfSpeechName } from "../services/saved-words-csv";
-import { DeleteOutlineIcon } from "./saved-words-icons";
+import { DELETE_OUTLINE_PATH } from "./saved-words-icons";
 
 /** Every row has this height (two lines cut with an ellipsis), so nothing has to be measured while scrolling. */
 export const SAVED_WORD_ROW_HEIGHT = 64;
@@ -102,8 +100,10 @@ export function SavedWordsList({ words, onOpen, onRemove }: SavedWordsListProps)
     <div
       ref={scrollRef}
       data-testid="saved-words-scroller"
+      className="saved-words-scroller"
       style={{ flex: 1, minHeight: 0, overflowY: "auto", contain: "strict", overscrollBehavior: "contain" }}
     >
+      <SavedWordRowStyles />
       {/* biome-ignore lint/a11y/useSemanticElements: the rows are positioned absolutely for virtualisation, which a ul would not hold */}
       <div
         role="list"
@@ -144,68 +144,111 @@ interface SavedWordRowProps {
   onRemove(entry: SavedWord, index: number): void;
 }
 
+/**
+ * The rows' look, written once for the list: rows are plain elements, so that the ones scrolled
+ * into view mount in a fraction of a frame.
+ */
+function SavedWordRowStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme: Theme) => ({
+        ".saved-word-row": {
+          position: "absolute",
+          top: 0,
+          left: 0,
+          width: "100%",
+          height: SAVED_WORD_ROW_HEIGHT,
+          boxSizing: "border-box",
+          borderBottom: `1px solid ${theme.palette.divider}`,
+        },
+        ".saved-word-open": {
+          display: "block",
+          width: "100%",
+          height: "100%",
+          margin: 0,
+          padding: "0 64px 0 16px",
+          border: "none",
+          background: "none",
+          color: theme.palette.text.primary,
+          font: "inherit",
+          textAlign: "left",
+          cursor: "pointer",
+          "&:hover": { backgroundColor: theme.palette.action.hover },
+          "&:focus-visible": {
+            outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
+            outlineOffset: -FOCUS_RING_WIDTH,
+          },
+        },
+        ".saved-word-line": {
+          display: "block",
+          overflow: "hidden",
+          whiteSpace: "nowrap",
+          textOverflow: "ellipsis",
+        },
+        ".saved-word-word": { ...theme.typography.subtitle1, fontWeight: 600 },
+        ".saved-word-detail": { ...theme.typography.body2, color: theme.palette.text.secondary },
+        ".saved-word-pos": { marginLeft: 8, fontWeight: 400 },
+        ".saved-word-remove": {
+          position: "absolute",
+          right: 4,
+          top: 8,
+          width: 48,
+          height: 48,
+          padding: 12,
+          border: "none",
+          borderRadius: "50%",
+          background: "none",
+          color: theme.palette.text.secondary,
+          cursor: "pointer",
+          "&:hover": { backgroundColor: theme.palette.action.hover },
+          "& svg": { display: "block", width: 24, height: 24, fill: "currentColor" },
+        },
+      })}
+    />
+  );
+}
+
 const SavedWordRow = memo(function SavedWordRow(props: SavedWordRowProps) {
   const { entry, index, inTabOrder } = props;
-  const theme = useTheme();
-  const ring = `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`;
   const partOfSpeech = partOfSpeechName(entry.partOfSpeech);
   return (
     // biome-ignore lint/a11y/useSemanticElements: see the list
     <div
       role="listitem"
+      className="saved-word-row"
       data-index={index}
       aria-setsize={props.count}
       aria-posinset={index + 1}
-      style={{
-        position: "absolute",
-        top: 0,
-        left: 0,
-        width: "100%",
-        height: SAVED_WORD_ROW_HEIGHT,
-        transform: `translateY(${props.top}px)`,
-        borderBottom: `1px solid ${theme.palette.divider}`,
-        boxSizing: "border-box",
-      }}
+      style={{ transform: `translateY(${props.top}px)` }}
     >
-      <ButtonBase
+      <button
+        type="button"
+        className="saved-word-open"
         data-row-open=""
         tabIndex={inTabOrder ? 0 : -1}
         aria-label={openWordLabel(entry.word)}
         aria-description={entry.definition === "" ? undefined : `${partOfSpeech} ${entry.definition}`.trim()}
         onClick={() => props.onOpen(entry.word)}
         onFocus={() => props.onFocusRow(index)}
-        sx={{
-          display: "block",
-          width: "100%",
-          height: "100%",
-          textAlign: "left",
-          pl: 2,
-          pr: 8,
-          "&:hover": { backgroundColor: "action.hover" },
-          "&.Mui-focusVisible": { outline: ring, outlineOffset: `-${FOCUS_RING_WIDTH}px` },
-        }}
       >
-        <Typography component="span" variant="subtitle1" noWrap sx={{ display: "block", fontWeight: 600 }}>
+        <span className="saved-word-line saved-word-word">
           {entry.word}
-          {partOfSpeech !== "" && (
-            <Typography component="span" variant="body2" color="text.secondary" sx={{ ml: 1 }}>
-              {partOfSpeech}
-            </Typography>
-          )}
-        </Typography>
-        <Typography component="span" variant="body2" color="text.secondary" noWrap sx={{ display: "block" }}>
-          {entry.definition}
-        </Typography>
-      </ButtonBase>
-      <IconButton
+          {partOfSpeech !== "" && <span className="saved-word-detail saved-word-pos">{partOfSpeech}</span>}
+        </span>
+        <span className="saved-word-line saved-word-detail">{entry.definition}</span>
+      </button>
+      <button
+        type="button"
+        className="saved-word-remove"
         tabIndex={inTabOrder ? 0 : -1}
         aria-label={removeWordLabel(entry.word)}
         onClick={() => props.onRemove(entry, index)}
         onFocus={() => props.onFocusRow(index)}
-        sx={{ position: "absolute", right: 4, top: 4, width: 48, height: 48, color: "text.secondary" }}
       >
-        <DeleteOutlineIcon />
-      </IconButton>
+        <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+          <path d={DELETE_OUTLINE_PATH} />
+        </svg>
+      </button>
     </div>
   );
 });
