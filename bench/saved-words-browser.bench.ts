@@ -87,7 +87,8 @@ async function starTimings(page: Page): Promise<number[]> {
 /** From a click on the start page's entry to the first frame that shows the list's rows. */
 async function entryToListFrame(page: Page, size: number): Promise<number> {
   await page.goto(page.url().replace(/\/[^/]*$/, "/"));
-  const entry = page.getByRole("button", { name: `Saved words (${size})` });
+  const name = `Saved words (${size.toLocaleString("en-US")})`;
+  const entry = page.getByRole("button", { name });
   await entry.waitFor();
   await page.waitForTimeout(300);
   return page.evaluate(
@@ -106,7 +107,7 @@ async function entryToListFrame(page: Page, size: number): Promise<number> {
         };
         requestAnimationFrame(check);
       }),
-    `Saved words (${size})`,
+    name,
   );
 }
 

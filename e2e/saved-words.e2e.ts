@@ -230,7 +230,7 @@ describe("saved words in the app", () => {
   it("opens a list of 10,000 words, rendering only the rows in view, and reaches its end", async () => {
     const words = Array.from({ length: 10_000 }, (_, index) => entry(`word ${index}`, 20_000 - index));
     const page = await withSavedWords(words, "/saved-words", PHONE);
-    await page.getByText("10000 saved words").waitFor();
+    await page.getByText("10,000 saved words").waitFor();
     expect(await listRows(page).count()).toBeLessThan(40);
     await page.getByRole("button", { name: "Open word word 0" }).focus();
     await page.keyboard.press("End");

@@ -25,10 +25,11 @@ describe("saved-words messages", () => {
   });
 
   it("counts the list, and the matches of a search", () => {
-    expect([countText(1, 1, ""), countText(3, 10, " tr "), countText(0, 0, "")]).toEqual([
-      "1 saved word",
-      "3 of 10 saved words",
-      "0 saved words",
-    ]);
+    expect([
+      countText(1, 1, ""),
+      countText(3, 10, " tr "),
+      countText(0, 0, ""),
+      countText(1200, 10_000, "a"),
+    ]).toEqual(["1 saved word", "3 of 10 saved words", "0 saved words", "1,200 of 10,000 saved words"]);
   });
 });

@@ -7,7 +7,10 @@ export const IMPORT_TOO_LARGE = "This file is too large to import (at most 10 MB
 export const TRANSFER_FAILED = "Could not read or write the file";
 export const NO_DOWNLOADS_FOLDER = "There is no downloads folder to save the file in";
 
-const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+/** A count as English writes it (10,000). */
+export const countFigure = (count: number) => count.toLocaleString("en-US");
+const plural = (count: number, one: string, many: string) =>
+  `${countFigure(count)} ${count === 1 ? one : many}`;
 const SHOWN_NOT_FOUND = 3;
 
 /** What an import did, in one line for the message bar. */
@@ -34,5 +37,5 @@ export function exportMessage(format: SavedWordsFormat, delivery: Delivery): str
 /** How many words the list shows. */
 export function countText(shown: number, total: number, query: string): string {
   const all = plural(total, "saved word", "saved words");
-  return query.trim() === "" ? all : `${shown} of ${all}`;
+  return query.trim() === "" ? all : `${countFigure(shown)} of ${all}`;
 }

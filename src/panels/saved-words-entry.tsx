@@ -7,7 +7,7 @@ import { SavedWords } from "../services/saved-words";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 export function savedWordsEntryText(count: number): string {
-  return `Saved words (${count})`;
+  return `Saved words (${count.toLocaleString("en-US")})`;
 }
 
 /**
