@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from "node:fs";
+import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { parseCsv } from "../src/services/saved-words-csv";
@@ -35,6 +36,16 @@ async function readSavedWordsFile(page: Page): Promise<string> {
     const folder = await root.getDirectoryHandle("documents");
     return (await (await folder.getFileHandle("saved-words.json")).getFile()).text();
   });
+}
+
+/** Axe's WCAG 2.2 A/AA findings, one line per offending element. */
+async function violations(page: Page): Promise<string> {
+  const result = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return result.violations
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))
+    .join("\n");
 }
 
 const listRows = (page: Page) => page.getByRole("list", { name: "Saved words" }).getByRole("listitem");
@@ -247,7 +258,7 @@ describe("saved words in the app", () => {
   it.each([
     ["desktop", DESKTOP],
     ["phone", PHONE],
-  ] as const)("looks right on a %s in both themes", async (device, options) => {
+  ] as const)("looks right, and passes axe, on a %s in both themes", async (device, options) => {
     for (const theme of ["dark", "light"] as const) {
       const context = await app.newContext(options);
       await context.addInitScript((dark) => {
@@ -271,6 +282,7 @@ describe("saved words in the app", () => {
       await page.screenshot({ path: `${SHOTS}/saved-words-star-${device}-${theme}.png` });
       await page.goto(`${app.url}/saved-words`);
       await page.getByText("2 saved words").waitFor();
+      expect(await violations(page)).toBe("");
       await page.getByRole("button", { name: "Remove tree from saved words" }).click();
       await page.getByText("Removed tree").waitFor();
       await page.screenshot({ path: `${SHOTS}/saved-words-list-${device}-${theme}.png` });
