@@ -2,7 +2,8 @@ import { cpSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
-import { DESKTOP, launchChromium } from "../e2e/harness";
+import { DESKTOP, launchChromium } from "../e2e/testing/harness";
+import { writeSavedWordsFile } from "../e2e/testing/saved-words-file";
 import { encodeSavedWords, type SavedWord } from "../src/services/saved-words-file";
 import { startServer } from "../tools/serve";
 import { ratio, summarise } from "./measure";
@@ -32,17 +33,6 @@ function listOf(size: number): SavedWord[] {
     partOfSpeech: "n",
     definition: `the definition of word number ${index}, about as long as a WordNet gloss tends to be`,
   }));
-}
-
-async function writeSavedWordsFile(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
-    const file = await folder.getFileHandle("saved-words.json", { create: true });
-    const stream = await file.createWritable();
-    await stream.write(content);
-    await stream.close();
-  }, text);
 }
 
 /** From the star's click to the first frame in which it shows the new state. */

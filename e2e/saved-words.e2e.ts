@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { parseCsv } from "../src/services/saved-words-csv";
 import { encodeSavedWords, type SavedWord } from "../src/services/saved-words-file";
 import { type RunningServer, startServer } from "../tools/serve";
-import { DESKTOP, PHONE, useApp } from "./harness";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-file";
 
 // The saved words as users meet them: the star on the map, the list, undo, search, export and
 // import, two tabs of the app at once, a reload with no network, and a list of 10,000 words.
@@ -16,26 +17,6 @@ const DATABASE_ASSET = "/assets/db/wordnet_sqlite_compact.db";
 
 function entry(word: string, savedAt: number, definition = `meaning of ${word}`): SavedWord {
   return { word, savedAt, partOfSpeech: "n", definition };
-}
-
-/** Puts a saved-words file into the origin's private storage, as an earlier visit would have left it. */
-async function writeSavedWordsFile(page: Page, text: string): Promise<void> {
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
-    const file = await folder.getFileHandle("saved-words.json", { create: true });
-    const stream = await file.createWritable();
-    await stream.write(content);
-    await stream.close();
-  }, text);
-}
-
-async function readSavedWordsFile(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents");
-    return (await (await folder.getFileHandle("saved-words.json")).getFile()).text();
-  });
 }
 
 /** Axe's WCAG 2.2 A/AA findings, one line per offending element. */
@@ -106,7 +87,7 @@ describe("saved words in the app", () => {
     if (box === null) throw new Error("no star on the map");
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
     await star(page, "tree", true).waitFor();
-    await expect.poll(() => readSavedWordsFile(page).catch(() => "")).toContain('"word":"tree"');
+    await expect.poll(() => savedWordsFileText(page).catch(() => "")).toContain('"word":"tree"');
     await page.goto(`${app.url}/`);
     await page.getByRole("button", { name: "Saved words (1)" }).click();
     await page.getByRole("button", { name: "Open word tree" }).waitFor();
@@ -141,9 +122,9 @@ describe("saved words in the app", () => {
     await page.getByRole("button", { name: "Open word tree" }).focus();
     await page.keyboard.press("Delete");
     await expect.poll(() => listRows(page).count()).toBe(2);
-    await expect.poll(async () => JSON.parse(await readSavedWordsFile(page)).words.length).toBe(2);
+    await expect.poll(async () => JSON.parse(await savedWordsFileText(page)).words.length).toBe(2);
     await page.keyboard.press("Control+z");
-    await expect.poll(async () => JSON.parse(await readSavedWordsFile(page)).words.length).toBe(3);
+    await expect.poll(async () => JSON.parse(await savedWordsFileText(page)).words.length).toBe(3);
   });
 
   it("exports a CSV and Anki notes as downloads, and imports a CSV file", async () => {
@@ -222,7 +203,7 @@ describe("saved words in the app", () => {
     await Promise.all([importing(first, firstWords), importing(second, secondWords)]);
     await first.getByText("10 saved words").waitFor();
     await second.getByText("10 saved words").waitFor();
-    const stored = JSON.parse(await readSavedWordsFile(first)).words.map((saved: SavedWord) => saved.word);
+    const stored = JSON.parse(await savedWordsFileText(first)).words.map((saved: SavedWord) => saved.word);
     expect(new Set(stored)).toEqual(new Set([...firstWords, ...secondWords]));
   });
 
@@ -235,7 +216,7 @@ describe("saved words in the app", () => {
     await page.getByText("1 saved word").waitFor();
     await page.getByRole("button", { name: "Remove tree from saved words" }).click();
     await page.getByRole("button", { name: "Undo" }).click();
-    await expect.poll(async () => JSON.parse(await readSavedWordsFile(page)).words.length).toBe(1);
+    await expect.poll(async () => JSON.parse(await savedWordsFileText(page)).words.length).toBe(1);
   });
 
   it("opens a list of 10,000 words, rendering only the rows in view, and reaches its end", async () => {
