@@ -137,9 +137,13 @@ describe("accessibility", () => {
       await waitForMap(page, "tree");
       await tabUntil(page, (f) => f.role === "treeitem");
       expect(await focused(page)).toMatchObject({ label: "tree", level: "1", ring: "solid" });
-      // Only one node box is in the Tab order: the next Tab leaves the map for its controls.
+      // Only one node box is in the Tab order: the next Tab reaches the star in the main word's box,
+      // the one after leaves the map for its controls.
+      await page.keyboard.press("Tab");
+      expect((await focused(page)).label).toBe("Add tree to saved words");
       await page.keyboard.press("Tab");
       expect((await focused(page)).label).toBe("Center main word");
+      await page.keyboard.press("Shift+Tab");
       await page.keyboard.press("Shift+Tab");
       expect((await focused(page)).label).toBe("tree");
 
@@ -188,9 +192,23 @@ describe("accessibility", () => {
       // focus to the screen, so the map's last node is focused again from the keyboard first).
       const viewer = await page.locator("[data-map-viewer]").boundingBox();
       if (viewer === null) throw new Error("no viewer");
-      await page.mouse.move(viewer.x + 8, viewer.y + viewer.height - 8);
+      // The press lands on empty map, away from any node box (the layout decides where that is).
+      const start = await page.evaluate(
+        ({ x, y, height }) => {
+          for (let dy = 8; dy < height / 2; dy += 16) {
+            for (let dx = 8; dx < 200; dx += 16) {
+              const hit = document.elementFromPoint(x + dx, y + height - dy);
+              if (hit !== null && hit.closest('[role="treeitem"], button') === null)
+                return { x: x + dx, y: y + height - dy };
+            }
+          }
+          throw new Error("no empty spot on the map");
+        },
+        { x: viewer.x, y: viewer.y, height: viewer.height },
+      );
+      await page.mouse.move(start.x, start.y);
       await page.mouse.down();
-      await page.mouse.move(viewer.x + 308, viewer.y + viewer.height - 208, { steps: 10 });
+      await page.mouse.move(start.x + 300, start.y - 200, { steps: 10 });
       await page.waitForTimeout(200); // held still, so the release does not glide
       await page.mouse.up();
       await tabUntil(page, (f) => f.role === "treeitem");
@@ -243,12 +261,15 @@ describe("accessibility", () => {
         () => document.activeElement?.getAttribute("aria-label") === "Enable dark mode",
       );
       const drawerOrder: string[] = [];
-      for (let step = 0; step < 7; step++) {
+      for (let step = 0; step < 8; step++) {
         drawerOrder.push((await focused(page)).label.trim());
         await page.keyboard.press("Tab");
       }
+      // Past "Saved words" to "About".
+      await page.keyboard.press("Tab");
       expect(drawerOrder).toEqual([
         "Enable dark mode",
+        "Saved words",
         "About",
         "Report an issue",
         expect.stringContaining("Website"),

@@ -87,11 +87,11 @@ function rowLabels(): string[] {
 
 describe("AppDrawer rows", () => {
   it.each([
-    ["linux", ["About", "Report an issue", "Website", "Get it on Google Play"]],
-    ["macOS", ["About", "Report an issue", "Website", "Get it on Google Play"]],
-    ["windows", ["About", "Report an issue", "Website", "Get it on Google Play"]],
-    ["android", ["About", "Report an issue", "Rate this app", "Website"]],
-    ["iOS", ["About", "Report an issue", "Rate this app", "Website", "Get it on Google Play"]],
+    ["linux", ["Saved words", "About", "Report an issue", "Website", "Get it on Google Play"]],
+    ["macOS", ["Saved words", "About", "Report an issue", "Website", "Get it on Google Play"]],
+    ["windows", ["Saved words", "About", "Report an issue", "Website", "Get it on Google Play"]],
+    ["android", ["Saved words", "About", "Report an issue", "Rate this app", "Website"]],
+    ["iOS", ["Saved words", "About", "Report an issue", "Rate this app", "Website", "Get it on Google Play"]],
   ] as const)("on %s: %j", (system, rows) => {
     renderDrawer(system);
     expect(rowLabels()).toEqual(rows);
@@ -110,6 +110,9 @@ describe("AppDrawer rows", () => {
       "open dialog",
     );
     expect(screen.getByRole("button", { name: "Report an issue" }).getAttribute("aria-description")).toBe(
+      "open page",
+    );
+    expect(screen.getByRole("button", { name: "Saved words" }).getAttribute("aria-description")).toBe(
       "open page",
     );
   });
@@ -134,6 +137,12 @@ describe("AppDrawer actions", () => {
     const { selected } = renderDrawer("linux");
     await userEvent.click(screen.getByRole("button", { name: "Report an issue" }));
     expect(selected).toEqual(["reportAnIssue"]);
+  });
+
+  it("Saved words selects the saved-words route", async () => {
+    const { selected } = renderDrawer("linux");
+    await userEvent.click(screen.getByRole("button", { name: "Saved words" }));
+    expect(selected).toEqual(["savedWords"]);
   });
 
   it("Rate this app opens the store listing", async () => {

@@ -26,7 +26,10 @@ export interface DrawerItem {
   readonly actionName?: string;
 }
 
-export const DRAWER_ITEMS: readonly DrawerItem[] = [{ label: "About", actionName: "about" }];
+export const DRAWER_ITEMS: readonly DrawerItem[] = [
+  { label: "Saved words", route: RoutePathType.savedWords },
+  { label: "About", actionName: "about" },
+];
 export const DRAWER_WIDTH = 230;
 export const WEBSITE_SUBTITLE =
   "\nVisit website to get this app for other platforms: desktop, modile, browser extensions (firefox, chrome, edge)";

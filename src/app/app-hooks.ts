@@ -5,6 +5,7 @@ import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
 import { IssueReporter } from "../services/issue-reporter";
 import { ReviewPrompter } from "../services/review-prompter";
+import { SavedWords } from "../services/saved-words";
 import { SettingsModel } from "../services/settings-model";
 import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
@@ -19,6 +20,10 @@ export function useSettings(): SettingsModel {
 
 export function useWordHistory(): WordHistory {
   return useObservable(useAppObject(WordHistory));
+}
+
+export function useSavedWords(): SavedWords {
+  return useObservable(useAppObject(SavedWords));
 }
 
 export function useRouter(): AppRouter {

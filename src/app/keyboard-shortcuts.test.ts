@@ -34,6 +34,8 @@ describe("findShortcut", () => {
     ["Ctrl+=", press("=", ctrl), "ZoomInIntent"],
     ["Ctrl+-", press("-", ctrl), "ZoomOutIntent"],
     ["Ctrl+0", press("0", ctrl), "ZoomResetIntent"],
+    ["Ctrl+S", press("s", ctrl), "SaveWordIntent"],
+    ["Ctrl+S with caps lock", press("S", ctrl), "SaveWordIntent"],
   ])("%s is bound", (_case, keyPress, intent) => {
     expect(findShortcut(keyPress)?.intent).toBe(intent);
   });
@@ -50,6 +52,8 @@ describe("findShortcut", () => {
     ["Shift+Home", press("Home", { shiftKey: true })],
     ["Ctrl+Home", press("Home", ctrl)],
     ["Ctrl+1", press("1", ctrl)],
+    ["S alone", press("s")],
+    ["Ctrl+Shift+S", press("S", { ctrlKey: true, shiftKey: true })],
   ])("%s is not bound", (_case, keyPress) => {
     expect(findShortcut(keyPress)).toBeUndefined();
   });
@@ -61,6 +65,7 @@ describe("handleShortcut", () => {
     ["Ctrl+=", press("=", ctrl), "publish ZoomInIntent"],
     ["Ctrl+-", press("-", ctrl), "publish ZoomOutIntent"],
     ["Ctrl+0", press("0", ctrl), "publish ZoomResetIntent"],
+    ["Ctrl+S", press("s", ctrl), "publish SaveWordIntent"],
   ])("%s publishes its intent while the map is shown", (_case, keyPress, call) => {
     const { calls, value } = context();
     handleShortcut(keyPress, value, vi.fn());
@@ -70,6 +75,7 @@ describe("handleShortcut", () => {
   it.each([
     ["Home", press("Home")],
     ["Ctrl+=", press("=", ctrl)],
+    ["Ctrl+S", press("s", ctrl)],
   ])("%s publishes nothing while the search page is open", (_case, keyPress) => {
     const { calls, value } = context({ mapShown: false, searchMode: true });
     expect(handleShortcut(keyPress, value, vi.fn())).toBeDefined();

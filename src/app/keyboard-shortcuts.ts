@@ -1,5 +1,11 @@
 export type ShortcutIntent =
-  "SearchIntent" | "BackIntent" | "HomeIntent" | "ZoomInIntent" | "ZoomOutIntent" | "ZoomResetIntent";
+  | "SearchIntent"
+  | "BackIntent"
+  | "HomeIntent"
+  | "ZoomInIntent"
+  | "ZoomOutIntent"
+  | "ZoomResetIntent"
+  | "SaveWordIntent";
 
 /** The parts of a key press the bindings look at (a DOM KeyboardEvent has them all). */
 export interface KeyPress {
@@ -58,7 +64,7 @@ async function back(context: ShortcutContext): Promise<void> {
   if (shouldGoBack) await context.goBack();
 }
 
-/** The six bindings of the word screen, matched in order. */
+/** The bindings of the word screen, matched in order. */
 export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
   {
     intent: "SearchIntent",
@@ -91,6 +97,13 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     keys: "Ctrl+0",
     keyTest: withModifiers(true, ["0"]),
     perform: publishWhileMapShown("ZoomResetIntent"),
+  },
+  {
+    // The map's star: saves or unsaves the word shown.
+    intent: "SaveWordIntent",
+    keys: "Ctrl+S",
+    keyTest: withModifiers(true, ["s", "S"]),
+    perform: publishWhileMapShown("SaveWordIntent"),
   },
 ];
 

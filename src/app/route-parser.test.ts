@@ -8,6 +8,7 @@ const root = RoutePath.root;
 const word = (w: string) => RoutePath.ofWord(w);
 const report = new RoutePath(RoutePathType.reportAnIssue);
 const about = new RoutePath(RoutePathType.about);
+const savedWords = new RoutePath(RoutePathType.savedWords);
 
 describe("parseRouteInformation", () => {
   it.each<[string | null | undefined, RoutePath]>([
@@ -42,6 +43,9 @@ describe("parseRouteInformation", () => {
     ["https://lexigrove.app/dictionary?word=tree", word("tree")],
     ["//dictionary?word=tree", root],
     ["//host/about", about],
+    ["/saved-words", savedWords],
+    ["/saved-words/x?word=tree", savedWords],
+    ["/Saved-Words", root],
   ])("%s", (location, expected) => {
     expect(parseLocation(location)).toEqual(expected);
   });
@@ -80,6 +84,7 @@ describe("parseRouteInformation", () => {
           RoutePathType.word,
           RoutePathType.about,
           RoutePathType.reportAnIssue,
+          RoutePathType.savedWords,
         ]).toContain(path.type);
       }),
       { seed: 20261220, numRuns: 2000 },
@@ -102,6 +107,7 @@ describe("restoreRouteInformation", () => {
     [word(""), "/dictionary?word="],
     [report, "/report-issue"],
     [about, "/about"],
+    [savedWords, "/saved-words"],
     [word("a&b"), "/dictionary?word=a%26b"],
     [word("C#"), "/dictionary?word=C%23"],
     [word("C++"), "/dictionary?word=C%2B%2B"],
@@ -135,7 +141,7 @@ describe("restoreRouteInformation", () => {
   });
 
   it("brings every target back from its own location", () => {
-    for (const path of [root, report, about, word("tree")])
+    for (const path of [root, report, about, savedWords, word("tree")])
       expect(parseLocation(formatLocation(path))).toEqual(path);
   });
 });

@@ -80,6 +80,8 @@ export function parseLocation(location: string | null | undefined): RoutePath {
       return new RoutePath(RoutePathType.reportAnIssue);
     case "about":
       return new RoutePath(RoutePathType.about);
+    case "saved-words":
+      return new RoutePath(RoutePathType.savedWords);
     case "dictionary": {
       const word = queryParameter(query, "word");
       return word === undefined ? RoutePath.root : RoutePath.ofWord(word);
@@ -98,6 +100,8 @@ export function formatLocation(path: RoutePath): string {
       return "/report-issue";
     case RoutePathType.about:
       return "/about";
+    case RoutePathType.savedWords:
+      return "/saved-words";
     default:
       return "/";
   }

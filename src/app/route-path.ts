@@ -5,6 +5,7 @@ export const RoutePathType = {
   unknown: "unknown",
   reportAnIssue: "reportAnIssue",
   about: "about",
+  savedWords: "savedWords",
 } as const;
 export type RoutePathType = (typeof RoutePathType)[keyof typeof RoutePathType];
 

@@ -3,7 +3,13 @@ import { SearchPanel } from "../panels/search-panel";
 import { TextEditingController } from "../panels/suggestion-field-text-controller";
 
 /** The word screen's search page: built fresh each time it is shown, with an empty text of its own. */
-export function SearchPage(props: { onWordSelected: (word: string) => void }) {
+export function SearchPage(props: { onWordSelected: (word: string) => void; onOpenSavedWords?: () => void }) {
   const [controller] = useState(() => new TextEditingController());
-  return <SearchPanel controller={controller} onWordSelected={props.onWordSelected} />;
+  return (
+    <SearchPanel
+      controller={controller}
+      onWordSelected={props.onWordSelected}
+      onOpenSavedWords={props.onOpenSavedWords}
+    />
+  );
 }

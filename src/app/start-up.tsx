@@ -12,6 +12,7 @@ import type { Platform } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
 import { PreferencesStore } from "../services/preferences-store";
 import { ReviewPrompter } from "../services/review-prompter";
+import { SavedWords } from "../services/saved-words";
 import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { type BrowserWindowLike, createBrowserRouteInformation } from "./browser-router";
@@ -69,7 +70,15 @@ export function createApplicationObjects(platform: Platform, runQuery: RunQuery)
     .provide(RouteParser, parser)
     .provide(UpdateOffer, new UpdateOffer())
     .provideLazy(DictionaryService, () => DictionaryService.over(runQuery))
-    .provideLazy(ViewEventBus, () => new ViewEventBus());
+    .provideLazy(ViewEventBus, () => new ViewEventBus())
+    // Read at its first use (the start page or a map); a damaged or unreadable file never holds up the app.
+    .provideLazy(SavedWords, () =>
+      SavedWords.open({
+        directories: platform.directories,
+        files: platform.files,
+        crossTab: platform.crossTab,
+      }),
+    );
   return { registry, errorReporter, viewStateStore, router, parser };
 }
 

@@ -5,7 +5,7 @@ import { ErrorReporter } from "../kernel/error-reporter";
 import { ReviewPrompter } from "../services/review-prompter";
 import { WordHistory } from "../services/word-history";
 import type { AppRouter } from "./app-router";
-import { RoutePath, type RoutePathType } from "./route-path";
+import { RoutePath, RoutePathType } from "./route-path";
 import type { ShortcutLayerFocus } from "./shortcut-layer-focus";
 import { goBackOnScreen } from "./word-screen-back";
 
@@ -23,6 +23,8 @@ export interface ScreenNavigation {
   openDrawer(): void;
   closeDrawer(): void;
   selectDrawerEntry(type: RoutePathType): void;
+  /** The saved words, from the start page or over a word's search page. */
+  openSavedWords(): void;
   openSearch(): void;
   /** The app bar's search button: the search page, and the review prompt when it is due. */
   searchFromAppBar(): void;
@@ -70,6 +72,11 @@ export function useScreenNavigation(
       selectDrawerEntry: (type) => {
         closeDrawer();
         router.push(new RoutePath(type), true);
+      },
+      openSavedWords: () => {
+        router.push(new RoutePath(RoutePathType.savedWords), true);
+        router.setSearchMode(false);
+        focus.focusShortcuts();
       },
       openSearch,
       searchFromAppBar: () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OperatingSystemName } from "../platform/types";
 import type { RoutePathType } from "./route-path";
-import { REPORT_TITLE, WordScreenPage, wordScreenLayout } from "./word-screen-layout";
+import { REPORT_TITLE, SAVED_WORDS_TITLE, WordScreenPage, wordScreenLayout } from "./word-screen-layout";
 
 describe("wordScreenLayout", () => {
   it.each<{
@@ -65,6 +65,23 @@ describe("wordScreenLayout", () => {
       route: "reportAnIssue",
       search: false,
       expected: { showBack: true, page: WordScreenPage.reportForm, title: REPORT_TITLE },
+    },
+    {
+      case: "the saved words: back arrow and their title",
+      route: "savedWords",
+      search: false,
+      expected: {
+        showBack: true,
+        isWordRoute: false,
+        page: WordScreenPage.savedWords,
+        title: SAVED_WORDS_TITLE,
+      },
+    },
+    {
+      case: "the search page over the saved words",
+      route: "savedWords",
+      search: true,
+      expected: { showBack: true, page: WordScreenPage.search, title: "" },
     },
     {
       case: "an unknown route: the search page with a back arrow",

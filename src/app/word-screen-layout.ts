@@ -2,9 +2,10 @@ import type { OperatingSystemName } from "../platform/types";
 import type { RoutePathType } from "./route-path";
 
 export const REPORT_TITLE = "Report an issue";
+export const SAVED_WORDS_TITLE = "Saved words";
 
 /** The word screen's pages, in the order of its page stack. */
-export const WordScreenPage = { search: 0, map: 1, reportForm: 2 } as const;
+export const WordScreenPage = { search: 0, map: 1, reportForm: 2, savedWords: 3 } as const;
 export type WordScreenPage = (typeof WordScreenPage)[keyof typeof WordScreenPage];
 
 /** What the word screen shows for a route, the search flag and the system. */
@@ -27,12 +28,20 @@ export function wordScreenLayout(
   const isWordRoute = routeType === "word";
   const mapShown = isWordRoute && !searchMode;
   const isReportForm = routeType === "reportAnIssue";
+  // The search page opens over the saved words as it does over a word.
+  const savedWordsShown = routeType === "savedWords" && !searchMode;
   return {
     isWordRoute,
     mapShown,
     showBack: routeType !== "root" && !mapShown,
     showExport: mapShown && system !== "fuchsia",
-    page: mapShown ? WordScreenPage.map : isReportForm ? WordScreenPage.reportForm : WordScreenPage.search,
-    title: isReportForm ? REPORT_TITLE : "",
+    page: mapShown
+      ? WordScreenPage.map
+      : isReportForm
+        ? WordScreenPage.reportForm
+        : savedWordsShown
+          ? WordScreenPage.savedWords
+          : WordScreenPage.search,
+    title: isReportForm ? REPORT_TITLE : savedWordsShown ? SAVED_WORDS_TITLE : "",
   };
 }

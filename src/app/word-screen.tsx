@@ -8,6 +8,7 @@ import { LazyPageStack, type PageSlot } from "./lazy-page-stack";
 import { MainContent } from "./main-content";
 import { MessageBar, useMessageBar } from "./message-bar";
 import { MindMapLoader, type WordTree } from "./mind-map-loader";
+import { SavedWordsPage } from "./saved-words-page";
 import { SearchPage } from "./search-page";
 import { ShortcutLayerFocus } from "./shortcut-layer-focus";
 import { useDrawerFocusTrap } from "./use-drawer-focus-trap";
@@ -18,6 +19,7 @@ import { useShareWord } from "./use-share-word";
 import { useShortcutLayer } from "./use-shortcut-layer";
 import { useWordRoute } from "./use-word-route";
 import { WordScreenAppBar } from "./word-screen-app-bar";
+import { WordScreenPage } from "./word-screen-layout";
 
 /** The loader waits on this while no word has been chosen yet. */
 const NEVER_TREE: WordTree = new Promise(() => undefined);
@@ -59,8 +61,17 @@ export function WordScreen() {
     closeDrawer: navigation.closeDrawer,
   });
 
+  // The saved words are read and laid out from their first visit on, then kept.
+  const [savedWordsVisited, setSavedWordsVisited] = useState(false);
+  if (layout.page === WordScreenPage.savedWords && !savedWordsVisited) setSavedWordsVisited(true);
+
   const slots: readonly PageSlot[] = [
-    { kind: "builder", build: () => <SearchPage onWordSelected={navigation.chooseWord} /> },
+    {
+      kind: "builder",
+      build: () => (
+        <SearchPage onWordSelected={navigation.chooseWord} onOpenSavedWords={navigation.openSavedWords} />
+      ),
+    },
     {
       kind: "persistent",
       view: (
@@ -72,6 +83,17 @@ export function WordScreen() {
       ),
     },
     { kind: "builder", build: () => <ReportIssueForm /> },
+    {
+      // Kept alive like the map, so that coming back from a word finds the list where it was.
+      kind: "persistent",
+      view: savedWordsVisited && (
+        <SavedWordsPage
+          onWordSelected={navigation.chooseWord}
+          showMessage={messages.showMessage}
+          showActionMessage={messages.showActionMessage}
+        />
+      ),
+    },
   ];
 
   const background = theme.palette.background.default;

@@ -198,3 +198,37 @@ describe("suggestWords on WordNet", () => {
     expect((await repository.suggestWords("qqqxz")).size).toBe(0);
   });
 });
+
+describe("getWordSenses on WordNet", () => {
+  it.each(["tree", "break", "jack-o'-lantern", "ice cream"])(
+    "gives %s the meanings of its lookup, in the same order",
+    async (word) => {
+      const entry = await repository.lookUpWord(word, -1);
+      const senses = (await repository.getWordSenses([word])).get(word);
+      expect(senses).toEqual(
+        entry.wordSynsetIds.map((id) => {
+          const synset = entry.synsets.get(id)!;
+          return { partOfSpeech: synset.pos, definition: synset.definition };
+        }),
+      );
+    },
+  );
+
+  it("leaves out lemmas the dictionary does not hold, and hostile texts stay values", async () => {
+    const senses = await repository.getWordSenses(["Tree", "xyzzy", "'; DROP TABLE words; --", "tree"]);
+    expect([...senses.keys()]).toEqual(["tree"]);
+    expect(await repository.getWordSenses([])).toEqual(new Map());
+  });
+
+  it("splits a long list over statements and answers every lemma", async () => {
+    const lemmas = (await store.runQuery("SELECT lemma FROM words ORDER BY wordid LIMIT 2500")).map(
+      (row) => row.lemma as string,
+    );
+    statements.length = 0;
+    const senses = await countingRepository.getWordSenses([...lemmas, ...lemmas]);
+    expect(statements).toHaveLength(Math.ceil(lemmas.length / MAX_BOUND_PARAMETERS));
+    expect(senses.size).toBe(lemmas.length);
+    const sample = lemmas[1234];
+    expect(senses.get(sample)).toEqual((await repository.getWordSenses([sample])).get(sample));
+  });
+});

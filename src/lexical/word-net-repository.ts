@@ -8,6 +8,7 @@ import { SemanticLink } from "./semantic-link";
 import { Synset } from "./synset";
 import { WordEntry } from "./word-entry";
 import { WordNotFoundError } from "./word-not-found-error";
+import type { WordSense } from "./word-sense";
 
 /** Excludes nothing: no synset has this id. */
 export const NO_EXCLUDED_SYNSET = -1;
@@ -153,6 +154,30 @@ export class WordNetRepository {
       for (const row of rows) counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
     }
     return counts;
+  }
+
+  /**
+   * The meanings of each lemma, most frequent first, keyed by lemma; a lemma the dictionary does
+   * not hold has no entry. Long lists go in several statements.
+   */
+  async getWordSenses(lemmas: Iterable<string>): Promise<Map<string, WordSense[]>> {
+    const senses = new Map<string, WordSense[]>();
+    const unique = [...new Set(lemmas)];
+    if (unique.length === 0) return senses;
+    for (const chunk of chunksOf(unique, MAX_BOUND_PARAMETERS)) {
+      const rows = await this.runQuery(
+        `SELECT w.lemma AS lemma, y.pos AS pos, y.definition AS definition FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(chunk.length)}) ORDER BY w.wordid, s.sensenum`,
+        chunk,
+      );
+      for (const row of rows) {
+        const lemma = textOf(row, "lemma");
+        const sense = { partOfSpeech: textOf(row, "pos"), definition: textOf(row, "definition") };
+        const list = senses.get(lemma);
+        if (list === undefined) senses.set(lemma, [sense]);
+        else list.push(sense);
+      }
+    }
+    return senses;
   }
 
   async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {

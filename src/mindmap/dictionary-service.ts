@@ -22,6 +22,11 @@ export class DictionaryService {
     return toViewNode(await buildRelationsNode(this.repository, synsetId, excludedSynsetId));
   }
 
+  /** Each known word's meanings, most frequent first (for saved words: their lists, exports and imports). */
+  getWordSenses(words: Iterable<string>): ReturnType<WordNetRepository["getWordSenses"]> {
+    return this.repository.getWordSenses(words);
+  }
+
   suggestWords(text: string): ReturnType<WordNetRepository["suggestWords"]> {
     return this.repository.suggestWords(text);
   }

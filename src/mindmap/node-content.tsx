@@ -1,11 +1,15 @@
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
 import { RelationsLabel } from "./relations-label";
+import { SavedWordStar } from "./saved-word-star";
 import { SynsetCard } from "./synset-card";
 import { WordLabel } from "./word-label";
 
 /** What a node box shows inside its margins, by the node's type. */
 export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
-  if (node.type === MindMapNodeType.word) return <WordLabel word={nodeWord(node) ?? ""} isRoot={isRoot} />;
+  if (node.type === MindMapNodeType.word) {
+    const star = isRoot ? <SavedWordStar root={node} /> : undefined;
+    return <WordLabel word={nodeWord(node) ?? ""} isRoot={isRoot} adornment={star} />;
+  }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
     return synset === undefined ? null : <SynsetCard synset={synset} />;

@@ -1,4 +1,5 @@
 import Typography from "@mui/material/Typography";
+import type { ReactNode } from "react";
 import { argbToCss } from "../kernel/argb-color";
 import { useAppColors } from "../kernel/use-app-colors";
 
@@ -6,9 +7,11 @@ export interface WordLabelProps {
   word: string;
   /** The word at the centre of the map gets a filled, outlined box; deeper words are plain italics. */
   isRoot: boolean;
+  /** A control after the main word (the saved-word star). */
+  adornment?: ReactNode;
 }
 
-export function WordLabel({ word, isRoot }: WordLabelProps) {
+export function WordLabel({ word, isRoot, adornment }: WordLabelProps) {
   const colors = useAppColors();
   if (!isRoot)
     return (
@@ -33,6 +36,7 @@ export function WordLabel({ word, isRoot }: WordLabelProps) {
       }}
     >
       {word}
+      {adornment}
     </Typography>
   );
 }

@@ -3,6 +3,7 @@ import { useAppObject } from "../kernel/app-objects";
 import { usePlatform } from "../kernel/platform-key";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { RecentWordsPanel } from "./recent-words-panel";
+import { SavedWordsEntry } from "./saved-words-entry";
 import { SuggestionField } from "./suggestion-field";
 import { trimmedSuggestionSource } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";
@@ -11,11 +12,13 @@ export interface SearchPanelProps {
   controller: TextEditingController;
   /** The word screen's handler; the panel never navigates by itself. */
   onWordSelected: (word: string) => void;
+  /** Opens the saved words; without it the panel offers no way there. */
+  onOpenSavedWords?: () => void;
 }
 
 const FIELD_MAX_WIDTH = 400;
 
-/** The search field with its suggestions, and the recent words under it. */
+/** The search field with its suggestions, and the recent words and the saved words under it. */
 export function SearchPanel(props: SearchPanelProps) {
   const { controller, onWordSelected } = props;
   const platform = usePlatform();
@@ -38,6 +41,9 @@ export function SearchPanel(props: SearchPanelProps) {
             scrollArea={scrollArea}
           />
           <RecentWordsPanel controller={controller} onWordSelected={onWordSelected} />
+          {props.onOpenSavedWords !== undefined && (
+            <SavedWordsEntry controller={controller} onOpen={props.onOpenSavedWords} />
+          )}
         </div>
       </div>
     </div>

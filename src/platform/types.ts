@@ -124,6 +124,29 @@ export interface ApplicationInfoPort {
   packageInfo(): Promise<ApplicationInfo>;
 }
 
+/** A message between the app's open tabs: plain data that survives structured cloning. */
+export type CrossTabMessage = Readonly<Record<string, string | number | boolean | null>>;
+
+/** One named channel between the app's tabs (a `BroadcastChannel` in the browser). */
+export interface CrossTabChannel {
+  /** Reaches every other open channel of the same name; never the channel it was posted on. */
+  post(message: CrossTabMessage): void;
+  /** Messages from the other tabs, in the order they were posted; yields the unsubscribe. */
+  listen(listener: (message: unknown) => void): () => void;
+  /** Stops sending and receiving. */
+  close(): void;
+}
+
+/** What the app's tabs of one origin share: messages, and locks that one tab holds at a time. */
+export interface CrossTabPort {
+  openChannel(name: string): CrossTabChannel;
+  /**
+   * Runs the work while no other tab (and no other caller in this tab) holds the lock of that
+   * name; resolves or rejects with the work, and releases the lock either way.
+   */
+  withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+}
+
 /** The screen the app draws on. */
 export interface DisplayPort {
   /** Device pixels per CSS pixel (1 when unknown). */
@@ -145,6 +168,7 @@ export interface Platform {
   readonly storeReview: StoreReviewPort;
   readonly applicationInfo: ApplicationInfoPort;
   readonly display: DisplayPort;
+  readonly crossTab: CrossTabPort;
   /**
    * See `DownloadsPort`. When present it is the downloads folder (the directory service's downloads
    * entry is not consulted); when absent, files go to that directory through `files`.

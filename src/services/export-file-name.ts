@@ -19,3 +19,10 @@ function defaultMillisecondsNow(): number {
 export function exportFileName(microseconds: number): string {
   return `exported_image_${microseconds}.png`;
 }
+
+/** The export forms of the saved words. */
+export type SavedWordsFormat = "csv" | "anki";
+
+export function savedWordsFileName(format: SavedWordsFormat, microseconds: number): string {
+  return format === "csv" ? `saved_words_${microseconds}.csv` : `saved_words_anki_${microseconds}.txt`;
+}

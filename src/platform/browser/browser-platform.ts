@@ -1,6 +1,7 @@
 import type { Platform } from "../types";
 import { buildApplicationInfo } from "./browser-application-info";
 import { BrowserClipboard } from "./browser-clipboard";
+import { BrowserCrossTab, type CrossTabHost } from "./browser-cross-tab";
 import { BrowserDownloads } from "./browser-downloads";
 import { BrowserHttpClient } from "./browser-http";
 import { detectBrowserOperatingSystem, type NavigatorIdentity } from "./browser-operating-system";
@@ -33,6 +34,10 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
     storeReview: new WebStoreReview(operatingSystem.name, urlLauncher, options.applicationId),
     applicationInfo: buildApplicationInfo,
     downloads: new BrowserDownloads(),
+    crossTab: new BrowserCrossTab({
+      BroadcastChannel: (win as unknown as CrossTabHost).BroadcastChannel,
+      locks: (win.navigator as unknown as CrossTabHost).locks,
+    }),
     display: {
       devicePixelRatio: () => win.devicePixelRatio || 1,
       windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),

@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import type { OperatingSystemName, Platform, SharedFile } from "../types";
 import { isDesktopSystem, isMobileSystem } from "../types";
+import { type CrossTabHub, createNodeCrossTab } from "./node-cross-tab";
 import { createNodeAssets, createNodeDirectories, nodeFiles } from "./node-file-system";
 import { createNodePreferences } from "./node-preferences";
 
@@ -19,6 +20,8 @@ export interface NodePlatformOptions {
   operatingSystem?: OperatingSystemName;
   /** Where `assets/` lives; the repository root by default. */
   assetRoot?: string;
+  /** Platforms made over one hub act as tabs of one origin; each platform gets a hub of its own otherwise. */
+  crossTabHub?: CrossTabHub;
 }
 
 export type NodePlatform = Platform & { readonly record: NodePlatformRecord };
@@ -83,5 +86,6 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       },
     },
     applicationInfo: { packageInfo: async () => ({ version, buildNumber }) },
+    crossTab: createNodeCrossTab(options.crossTabHub),
   };
 }

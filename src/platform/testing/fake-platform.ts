@@ -27,6 +27,7 @@ const REQUIRED_PORTS: Record<RequiredPort, true> = {
   storeReview: true,
   applicationInfo: true,
   display: true,
+  crossTab: true,
 };
 
 /** A port the code under test must not reach: reading any of its members throws, naming it. */

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it } from "vitest";
+import type { CrossTabChannel, CrossTabPort } from "../types";
+
+/** Two tabs of one origin under test; `dispose` releases whatever the implementation holds. */
+export interface CrossTabSubject {
+  tabs: [CrossTabPort, CrossTabPort];
+  dispose?(): void;
+}
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 2000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** Long enough for a message that would arrive to have arrived. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 60));
+
+/** The behaviour every cross-tab implementation shares, run once per implementation. */
+export function describeCrossTabContract(name: string, makeSubject: () => CrossTabSubject): void {
+  describe(`cross-tab contract: ${name}`, () => {
+    const open: CrossTabChannel[] = [];
+    let subject: CrossTabSubject | undefined;
+    const tabs = (): [CrossTabPort, CrossTabPort] => {
+      subject = makeSubject();
+      return subject.tabs;
+    };
+    const channel = (tab: CrossTabPort, channelName: string) => {
+      const made = tab.openChannel(channelName);
+      open.push(made);
+      return made;
+    };
+    afterEach(() => {
+      for (const made of open.splice(0)) made.close();
+      subject?.dispose?.();
+    });
+
+    it("delivers a copy to the other tab's channel of that name only, in posting order", async () => {
+      const [first, second] = tabs();
+      const sender = channel(first, "contract-a");
+      const receiver = channel(second, "contract-a");
+      const otherName = channel(second, "contract-b");
+      const sent: unknown[] = [];
+      const received: unknown[] = [];
+      const elsewhere: unknown[] = [];
+      sender.listen((message) => sent.push(message));
+      receiver.listen((message) => received.push(message));
+      otherName.listen((message) => elsewhere.push(message));
+
+      const message = { type: "changed", count: 1 };
+      sender.post(message);
+      message.count = 99;
+      for (let count = 2; count <= 5; count++) sender.post({ type: "changed", count });
+      await until(() => received.length === 5, "five messages");
+      await settle();
+      expect(received).toEqual([1, 2, 3, 4, 5].map((count) => ({ type: "changed", count })));
+      expect(sent).toEqual([]);
+      expect(elsewhere).toEqual([]);
+    });
+
+    it("reaches every listener until it unsubscribes, and nothing after the channel closes", async () => {
+      const [first, second] = tabs();
+      const sender = channel(first, "contract-c");
+      const receiver = channel(second, "contract-c");
+      const a: unknown[] = [];
+      const b: unknown[] = [];
+      receiver.listen((message) => a.push(message));
+      const stopB = receiver.listen((message) => b.push(message));
+      sender.post({ n: 1 });
+      await until(() => a.length === 1 && b.length === 1, "both listeners");
+      stopB();
+      sender.post({ n: 2 });
+      await until(() => a.length === 2, "the remaining listener");
+      await settle();
+      expect(b).toEqual([{ n: 1 }]);
+
+      receiver.close();
+      sender.post({ n: 3 });
+      await settle();
+      expect(a).toEqual([{ n: 1 }, { n: 2 }]);
+      sender.close();
+      expect(() => sender.post({ n: 4 })).not.toThrow();
+    });
+
+    it("runs the work of one lock name one holder at a time, across tabs", async () => {
+      const [first, second] = tabs();
+      const events: string[] = [];
+      const work = (label: string, result: number) => async () => {
+        events.push(`start ${label}`);
+        await new Promise((resolve) => setTimeout(resolve, 15));
+        events.push(`end ${label}`);
+        return result;
+      };
+      const results = await Promise.all([
+        first.withLock("contract-lock", work("a", 1)),
+        second.withLock("contract-lock", work("b", 2)),
+        first.withLock("contract-lock", work("c", 3)),
+      ]);
+      expect(results).toEqual([1, 2, 3]);
+      for (let i = 0; i < events.length; i += 2) {
+        expect(events[i].replace("start", "end")).toBe(events[i + 1]);
+      }
+    });
+
+    it("passes a rejection on and releases the lock for the next holder", async () => {
+      const [first, second] = tabs();
+      await expect(
+        first.withLock("contract-release", async () => {
+          throw new Error("work failed");
+        }),
+      ).rejects.toThrow("work failed");
+      await expect(second.withLock("contract-release", async () => "next")).resolves.toBe("next");
+    });
+
+    it("lets different lock names run at the same time", async () => {
+      const [first, second] = tabs();
+      let releaseFirst = () => {};
+      const firstHeld = first.withLock(
+        "contract-x",
+        () =>
+          new Promise<void>((resolve) => {
+            releaseFirst = resolve;
+          }),
+      );
+      await expect(second.withLock("contract-y", async () => "ran")).resolves.toBe("ran");
+      releaseFirst();
+      await firstHeld;
+    });
+  });
+}

@@ -1,0 +1,263 @@
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { CrossTabHub, createNodeCrossTab } from "../platform/node/node-cross-tab";
+import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-system";
+import type { DirectoryPort, FilePort } from "../platform/types";
+import { SavedWords } from "./saved-words";
+import {
+  decodeSavedWords,
+  encodeSavedWords,
+  SAVED_WORDS_FILE_NAME,
+  SAVED_WORDS_SIBLING_NAME,
+  type SavedWord,
+} from "./saved-words-file";
+
+const folders: string[] = [];
+const opened: SavedWords[] = [];
+afterEach(() => {
+  for (const store of opened.splice(0)) store.close();
+});
+afterAll(() => {
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function newFolder(): string {
+  const folder = mkdtempSync(join(tmpdir(), "lexigrove-saved-words-"));
+  folders.push(folder);
+  return folder;
+}
+
+function directoriesOf(folder: string): DirectoryPort {
+  return createNodeDirectories({ documents: folder, temporary: join(folder, "tmp") });
+}
+
+let clock = 1_000;
+async function open(
+  folder: string,
+  options: { files?: FilePort; hub?: CrossTabHub; directories?: DirectoryPort } = {},
+): Promise<SavedWords> {
+  const store = SavedWords.open({
+    directories: options.directories ?? directoriesOf(folder),
+    files: options.files ?? nodeFiles,
+    crossTab: createNodeCrossTab(options.hub),
+    now: () => clock++,
+  });
+  opened.push(store);
+  await store.loaded;
+  return store;
+}
+
+const fileWords = (folder: string): string[] =>
+  decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8")).words.map((e) => e.word);
+const listed = (store: SavedWords) => store.words.map((entry) => entry.word);
+
+async function until(condition: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+const TREE = { partOfSpeech: "n", definition: "a tall perennial woody plant" };
+
+describe("saving and removing words", () => {
+  it("lists the newest first, stores each change, and comes back after a restart", async () => {
+    const folder = newFolder();
+    const store = await open(folder);
+    expect(store.isLoaded).toBe(true);
+    let notified = 0;
+    store.addListener(() => notified++);
+
+    const saving = store.save("tree", TREE);
+    // The list shows the change before the write has finished.
+    expect(store.has("tree")).toBe(true);
+    expect(notified).toBe(1);
+    await expect(saving).resolves.toBe(true);
+    await store.save("leaf");
+    await store.save("café");
+    expect(listed(store)).toEqual(["café", "leaf", "tree"]);
+    expect(store.get("tree")).toMatchObject({ word: "tree", ...TREE });
+
+    await store.remove("leaf");
+    expect(listed(store)).toEqual(["café", "tree"]);
+    expect(fileWords(folder)).toEqual(["café", "tree"]);
+    expect(existsSync(join(folder, SAVED_WORDS_SIBLING_NAME))).toBe(false);
+
+    const restarted = await open(folder);
+    expect(restarted.words).toEqual(store.words);
+  });
+
+  it("puts a restored entry back in its place, and a word saved twice keeps its first entry", async () => {
+    const folder = newFolder();
+    const store = await open(folder);
+    await store.save("ash");
+    await store.save("birch");
+    await store.save("cedar");
+    const birch = store.get("birch")!;
+    await store.remove("birch");
+    await store.saveAll([birch]);
+    expect(listed(store)).toEqual(["cedar", "birch", "ash"]);
+    await store.save("birch", TREE);
+    expect(store.get("birch")).toEqual(birch);
+  });
+
+  it("writes nothing for a change that changes nothing", async () => {
+    const folder = newFolder();
+    const writes: string[] = [];
+    const files: FilePort = {
+      ...nodeFiles,
+      writeText(path, text) {
+        writes.push(path);
+        return nodeFiles.writeText(path, text);
+      },
+    };
+    const store = await open(folder, { files });
+    await store.save("oak");
+    const count = writes.length;
+    await store.save("oak");
+    await store.remove("elm");
+    expect(writes.length).toBe(count);
+  });
+
+  it("keeps working in memory when there is no documents directory", async () => {
+    const store = await open(newFolder(), {
+      directories: {
+        ...directoriesOf(newFolder()),
+        documentsDirectory: () => Promise.reject(new Error("none")),
+      },
+    });
+    await expect(store.save("oak")).resolves.toBe(false);
+    expect(listed(store)).toEqual(["oak"]);
+  });
+
+  it("keeps a file of a later version aside before rewriting it", async () => {
+    const folder = newFolder();
+    const later = '{"version":9,"revision":4,"words":[{"word":"ash","savedAt":5,"tags":["x"]}]}';
+    writeFileSync(join(folder, SAVED_WORDS_FILE_NAME), later);
+    const store = await open(folder);
+    expect(listed(store)).toEqual(["ash"]);
+    await store.save("oak");
+    expect(readFileSync(join(folder, "saved-words.v9.json"), "utf8")).toBe(later);
+    expect(fileWords(folder)).toEqual(["oak", "ash"]);
+  });
+});
+
+describe("tabs sharing the list", () => {
+  it("shows a change made in one tab in the other without a reload", async () => {
+    const folder = newFolder();
+    const hub = new CrossTabHub();
+    const first = await open(folder, { hub });
+    const second = await open(folder, { hub });
+    await first.save("tree", TREE);
+    await until(() => second.has("tree"), "the save in the second tab");
+    await second.remove("tree");
+    await until(() => !first.has("tree"), "the removal in the first tab");
+    expect(fileWords(folder)).toEqual([]);
+  });
+
+  it("loses no word when both tabs save at the same time", async () => {
+    const folder = newFolder();
+    const hub = new CrossTabHub();
+    const first = await open(folder, { hub });
+    const second = await open(folder, { hub });
+    const words = Array.from({ length: 20 }, (_, index) => `word${index}`);
+    const results = await Promise.all(
+      words.map((word, index) => (index % 2 === 0 ? first : second).save(word)),
+    );
+    expect(results.every(Boolean)).toBe(true);
+    expect(new Set(fileWords(folder))).toEqual(new Set(words));
+    await until(() => first.size === 20 && second.size === 20, "both tabs to list every word");
+    expect(first.words).toEqual(second.words);
+  });
+});
+
+type Fault = "rejects" | "quota" | "cut off";
+
+/** Real files, except that the n-th text write fails: refused outright, or after writing part of the text. */
+function filesFailingOnWrite(n: number, fault: Fault): FilePort & { writes: number } {
+  const port = {
+    ...nodeFiles,
+    writes: 0,
+    async writeText(path: string, text: string) {
+      port.writes++;
+      if (port.writes !== n) return nodeFiles.writeText(path, text);
+      if (fault === "quota") throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      if (fault === "cut off") {
+        // The device lost power part-way: the first half of the bytes reached the file.
+        writeFileSync(path, text.slice(0, Math.floor(text.length / 2)));
+      }
+      throw new Error("write failed");
+    },
+  };
+  return port;
+}
+
+const FAULTS = [1, 2, 3, 4, 5, 6, 7, 8].flatMap((n) =>
+  (["rejects", "quota", "cut off"] as const).map((fault) => [n, fault] as const),
+);
+
+describe("writes that fail", () => {
+  it.each(FAULTS)("write %i failing (%s) loses no word saved before it", async (n, fault) => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("old", 10)] }),
+    );
+    const files = filesFailingOnWrite(n, fault);
+    const store = await open(folder, { files });
+    const stored: string[] = ["old"];
+    const saved: string[] = ["old"];
+    for (const word of ["w1", "w2", "w3", "w4"]) {
+      if (await store.save(word)) stored.push(word);
+      saved.unshift(word);
+      expect(listed(store)).toEqual(saved);
+      // Whatever the fault did, a restart finds every word whose save had been stored.
+      expect(listed(await open(folder))).toEqual(expect.arrayContaining(stored));
+    }
+    // A change whose write failed goes out with the next write.
+    await expect(store.flush()).resolves.toBe(true);
+    expect(store.storageFailed).toBe(false);
+    expect(listed(await open(folder))).toEqual(saved);
+  });
+
+  it("writes nothing while the stored list cannot be read, then merges it with the new words", async () => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("kept", 10)] }),
+    );
+    let readable = false;
+    const files: FilePort = {
+      ...nodeFiles,
+      readText: (path) => (readable ? nodeFiles.readText(path) : Promise.reject(new Error("busy"))),
+    };
+    const store = await open(folder, { files });
+    expect(store.isLoaded).toBe(true);
+    expect(listed(store)).toEqual([]);
+    await expect(store.save("new")).resolves.toBe(false);
+    expect(store.storageFailed).toBe(true);
+    expect(fileWords(folder)).toEqual(["kept"]);
+    readable = true;
+    await expect(store.flush()).resolves.toBe(true);
+    expect(fileWords(folder)).toEqual(["new", "kept"]);
+    expect(listed(store)).toEqual(["new", "kept"]);
+  });
+
+  it("reads what a damaged file still holds and stores a whole file at the next change", async () => {
+    const folder = newFolder();
+    const text = encodeSavedWords({ version: 1, revision: 2, words: [entry("b", 20), entry("a", 10)] });
+    writeFileSync(join(folder, SAVED_WORDS_FILE_NAME), text.slice(0, text.indexOf('{"word":"a"') + 12));
+    const store = await open(folder);
+    expect(listed(store)).toEqual(["b"]);
+    await store.save("c");
+    expect(decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8")).reading).toBe("whole");
+    expect(fileWords(folder)).toEqual(["c", "b"]);
+  });
+});
+
+function entry(word: string, savedAt: number): SavedWord {
+  return { word, savedAt, partOfSpeech: "", definition: "" };
+}
