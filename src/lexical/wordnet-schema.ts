@@ -2,7 +2,7 @@
 // indexes that make each of their statements an index lookup. SQLite keeps this text in the built
 // file, so even a changed space changes the database's bytes.
 export const WORDNET_SCHEMA = `
-CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL);
+CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
 CREATE INDEX words_length ON words (length(lemma), lemma);
 CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL);
@@ -16,5 +16,5 @@ CREATE INDEX semlinks_synset1 ON semlinks (synset1id);
 CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
 CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
 CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
-CREATE INDEX morphology_length ON morphology (length(morph), morph, lemma);
+CREATE INDEX morphology_morph ON morphology (morph, lemma);
 `;

@@ -80,15 +80,26 @@ describe("buildWordnetDatabase on a hand-made WordNet", () => {
     ]);
   });
 
-  it("gives each base form of an exception line its own row, without repeats", () => {
+  it("gives each base form of an exception line its own row, without repeats or bases WordNet lacks", () => {
     expect(db.prepare("SELECT morph, lemma FROM morphology").all()).toEqual([
-      { morph: "axes", lemma: "ax" },
-      { morph: "axes", lemma: "axis" },
       { morph: "canines", lemma: "canine" },
+      { morph: "rexes", lemma: "rex" },
       { morph: "barked", lemma: "bark" },
       { morph: "bigger", lemma: "big" },
       { morph: "faster", lemma: "fast" },
     ]);
+  });
+
+  it("sums the SemCor tag counts of each lemma's senses into its frequency", () => {
+    const frequency = (lemma: string) =>
+      db.prepare("SELECT frequency FROM words WHERE lemma = ?").pluck().get(lemma);
+    expect([
+      frequency("dog"),
+      frequency("bark"),
+      frequency("huge"),
+      frequency("canine"),
+      frequency("rex"),
+    ]).toEqual([45, 4, 7, 0, 0]);
   });
 });
 
@@ -131,6 +142,16 @@ describe("buildWordnetDatabase on bad input", () => {
       kind: "an index entry naming a missing synset",
       edit: replaceLine("index.adj", 3, (line) => line.replace(/\d{8}/, "00000001")),
       message: /index\.adj, line 3: synset 300000001 does not exist/,
+    },
+    {
+      kind: "a sense of a lemma without an index entry",
+      edit: replaceLine("index.sense", 1, (line) => line.replace("bark%", "growl%")),
+      message: /index\.sense, line 1: the lemma "growl" has no index entry/,
+    },
+    {
+      kind: "a damaged tag count",
+      edit: replaceLine("index.sense", 3, (line) => line.replace(/ 42$/, " many")),
+      message: /index\.sense, line 3: tag count "many" is not a number/,
     },
     {
       kind: "an exception without a base form",

@@ -11,6 +11,7 @@ import {
   parseDataLine,
   parseExceptionLine,
   parseIndexLine,
+  parseSenseIndexLine,
   readSourceLines,
   type SynsetRecord,
 } from "./read-wordnet";
@@ -33,6 +34,8 @@ interface WordNetData {
   synsets: Map<number, SynsetRecord>;
   /** Index entries of each part of speech, in the order noun, verb, adjective, adverb. */
   index: IndexRecord[];
+  /** SemCor's tag counts of each lemma's senses, summed: how common the word is in running text. */
+  frequencies: Map<string, number>;
   morphology: Array<[string, string]>;
 }
 
@@ -65,12 +68,21 @@ function readWordNet(sourceDir: string): WordNetData {
       index.push(entry);
     }
   }
+  const lemmas = new Set(index.map((entry) => entry.lemma));
+  const frequencies = new Map<string, number>();
+  for (const line of readSourceLines(sourceDir, "index.sense")) {
+    const { lemma, tagCount } = parseSenseIndexLine(line);
+    if (!lemmas.has(lemma)) throw lineError(line, `the lemma ${JSON.stringify(lemma)} has no index entry`);
+    frequencies.set(lemma, (frequencies.get(lemma) ?? 0) + tagCount);
+  }
   const morphology: Array<[string, string]> = [];
   const seenPairs = new Set<string>();
   for (const pos of PARTS_OF_SPEECH) {
     for (const line of readSourceLines(sourceDir, `${pos.name}.exc`)) {
-      const { morph, lemmas } = parseExceptionLine(line);
-      for (const lemma of lemmas) {
+      const { morph, lemmas: bases } = parseExceptionLine(line);
+      for (const lemma of bases) {
+        // A base that WordNet has no entry for would be offered and then not found.
+        if (!lemmas.has(lemma)) continue;
         const key = `${morph}\n${lemma}`;
         if (seenPairs.has(key)) continue;
         seenPairs.add(key);
@@ -78,7 +90,7 @@ function readWordNet(sourceDir: string): WordNetData {
       }
     }
   }
-  return { synsets, index, morphology };
+  return { synsets, index, frequencies, morphology };
 }
 
 function writeDatabase(db: Database.Database, data: WordNetData): Record<string, number> {
@@ -93,14 +105,14 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
     sensesByLemma.set(entry.lemma, list);
   }
   const lemmas = [...sensesByLemma.keys()].sort();
-  const insertWord = db.prepare("INSERT INTO words (wordid, lemma) VALUES (?, ?)");
+  const insertWord = db.prepare("INSERT INTO words (wordid, lemma, frequency) VALUES (?, ?, ?)");
   const insertSense = db.prepare(
     "INSERT INTO senses (wordid, synsetid, sensenum, wordnum) VALUES (?, ?, ?, ?)",
   );
   let senseCount = 0;
   lemmas.forEach((lemma, i) => {
     const wordid = i + 1;
-    insertWord.run(wordid, lemma);
+    insertWord.run(wordid, lemma, data.frequencies.get(lemma) ?? 0);
     // A word's senses run noun, verb, adjective, adverb, each in the index file's (frequency) order.
     sensesByLemma.get(lemma)!.forEach((synsetid, j) => {
       const wordnum = data.synsets.get(synsetid)!.lemmas.indexOf(lemma) + 1;

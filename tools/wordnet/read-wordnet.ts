@@ -78,6 +78,12 @@ export interface IndexRecord {
   source: SourceLine;
 }
 
+/** One line of index.sense: a sense of a lemma and how often SemCor tagged it. */
+export interface SenseTagRecord {
+  lemma: string;
+  tagCount: number;
+}
+
 export interface ExceptionRecord {
   morph: string;
   lemmas: string[];
@@ -218,6 +224,18 @@ export function parseIndexLine(line: SourceLine, pos: PartOfSpeechFiles): IndexR
   if (!reader.atEnd()) throw lineError(line, "more synset offsets than the synset count");
   if (synsetCount === 0) throw lineError(line, "lemma without synsets");
   return { lemma, synsetIds, source: line };
+}
+
+export function parseSenseIndexLine(line: SourceLine): SenseTagRecord {
+  const reader = new TokenReader(line.text.trimEnd().split(" "), line);
+  const senseKey = reader.next("sense key");
+  const percent = senseKey.indexOf("%");
+  if (percent <= 0) throw lineError(line, `sense key ${JSON.stringify(senseKey)} has no lemma`);
+  reader.decimal("synset offset");
+  reader.decimal("sense number");
+  const tagCount = reader.decimal("tag count");
+  if (!reader.atEnd()) throw lineError(line, "unexpected fields after the tag count");
+  return { lemma: normaliseLemma(senseKey.slice(0, percent)), tagCount };
 }
 
 export function parseExceptionLine(line: SourceLine): ExceptionRecord {

@@ -142,6 +142,37 @@ describe("the built WordNet database", () => {
     expect(baseForms("women")).toEqual([]);
   });
 
+  it("names only lemmas as base forms", () => {
+    const dangling = db
+      .prepare(
+        "SELECT COUNT(*) FROM morphology m LEFT JOIN words w ON w.lemma = m.lemma WHERE w.wordid IS NULL",
+      )
+      .pluck()
+      .get();
+    expect(dangling).toBe(0);
+    expect(count("morphology")).toBe(4_961);
+  });
+
+  it("gives each lemma the SemCor tag count of its senses", () => {
+    const frequency = (lemma: string) =>
+      db.prepare("SELECT frequency FROM words WHERE lemma = ?").pluck().get(lemma);
+    expect([frequency("tree"), frequency("be"), frequency("new york"), frequency("tref")]).toEqual([
+      107, 16_667, 62, 0,
+    ]);
+    expect(db.prepare("SELECT SUM(frequency > 0) FROM words").pluck().get()).toBe(21_398);
+  });
+
+  it("answers the prefix search from the lemma index, sorting only the lemmas that start with the text", () => {
+    const plan = db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT lemma FROM words WHERE lemma >= ? AND lemma < ? ORDER BY frequency DESC, length(lemma), lemma LIMIT 10",
+      )
+      .all("tre", "trf")
+      .map((row) => (row as { detail: string }).detail)
+      .join("\n");
+    expect(plan).toMatch(/SEARCH words USING INDEX words_lemma \(lemma>\? AND lemma<\?\)/);
+  });
+
   it("links synsets without repeated or self links, each to an existing synset", () => {
     const repeated = db
       .prepare(
@@ -226,12 +257,12 @@ describe("the built WordNet database", () => {
       "SELECT COUNT(s.synsetid) as numSynsets, w.lemma FROM senses s INNER JOIN words w ON w.wordid = s.wordid WHERE w.lemma IN (?, ?) GROUP BY w.lemma",
       ["dog", "tree"],
     ],
-    ["base-form lemmas", "SELECT lemma FROM words WHERE lemma IN (?, ?)", ["walk", "walke"]],
-    ["suggestions", "SELECT lemma FROM words WHERE lemma LIKE ? ORDER BY length(lemma) LIMIT 10", ["%tre%"]],
+    ["exact lemmas", "SELECT lemma FROM words WHERE lemma IN (?, ?)", ["ice cream", "ice-cream"]],
+    ["exceptions", "SELECT morph, lemma FROM morphology WHERE morph IN (?, ?)", ["ran", "axes"]],
     [
-      "morphology suggestions",
-      "SELECT lemma FROM morphology WHERE morph LIKE ? ORDER BY length(morph) LIMIT 10",
-      ["%ran%"],
+      "base-form parts of speech",
+      "SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (?, ?)",
+      ["walk", "walke"],
     ],
   ])("answers the %s statement from indexes", (_name, sql, params) => {
     const plan = db

@@ -43,8 +43,18 @@ export const FIXTURE_INDEX: Record<string, string[]> = {
   "index.adv": ["fast r 1 1 \\ 1 0 {fast}  "],
 };
 
+/** SemCor tag counts per sense: dog's two senses add up; a lemma without a line counts 0. */
+export const FIXTURE_SENSE_INDEX: string[] = [
+  "bark%2:32:00:: {bark} 1 4",
+  "canine%1:05:00:: {canine} 1 0",
+  "dog%1:05:00:: {dog} 1 42",
+  "dog%1:05:01:: {dog} 2 3",
+  "huge%5:00:00:big:00 {huge} 1 7",
+];
+
 export const FIXTURE_EXCEPTIONS: Record<string, string[]> = {
-  "noun.exc": ["axes ax axis", "canines canine", "canines canine"],
+  // WordNet has neither "ax" nor "axis" here, so that line must leave no row; "rexes" keeps "rex" only.
+  "noun.exc": ["axes ax axis", "canines canine", "canines canine", "rexes rex rexis"],
   "verb.exc": ["barked bark"],
   "adj.exc": ["bigger big"],
   "adv.exc": ["faster fast"],
@@ -80,6 +90,7 @@ export function writeWordNetFixture(edit?: (file: string, text: string) => strin
     files[file] = `${[...HEADER, ...lines.map((line) => fill(line, offsets))].join("\n")}\n`;
   }
   for (const [file, lines] of Object.entries(FIXTURE_EXCEPTIONS)) files[file] = `${lines.join("\n")}\n`;
+  files["index.sense"] = `${FIXTURE_SENSE_INDEX.map((line) => fill(line, offsets)).join("\n")}\n`;
   for (const [file, text] of Object.entries(files)) {
     const edited = edit ? edit(file, text) : text;
     if (edited !== undefined) writeFileSync(join(folder, file), edited);
