@@ -149,14 +149,15 @@ describe("the database worker", () => {
         "\udf33s",
         "ab".repeat(5000),
       ];
-      const suggestions: string[][] = [];
-      for (const text of texts) suggestions.push([...(await hooks.repository().suggestWords(text))]);
+      const suggestions: { lemma: string; kind: string }[][] = [];
+      for (const text of texts) suggestions.push(await hooks.repository().suggestWords(text));
       return { failure, rows, suggestions };
     });
     expect(outcome.failure).toMatch(/no such table: nowhere/);
     expect(outcome.rows).toEqual([{ lemma: "jack-o'-lantern" }]);
     expect(outcome.suggestions).toHaveLength(9);
-    expect(outcome.suggestions[3]).toContain("tree"); // the underscore is a wildcard
+    // The underscore is the space of a multiword lemma, never a wildcard: "tree" is only a spelling guess.
+    expect(outcome.suggestions[3]).toContainEqual({ lemma: "tree", kind: "didYouMean" });
     for (const answer of outcome.suggestions) expect(answer.length).toBeLessThanOrEqual(10);
   });
 });

@@ -20,8 +20,9 @@ export const lexicalCommands: CliCommand[] = [
     name: "suggest",
     usage: "<text>",
     async run([text], context) {
+      // Each suggestion with its kind: exact, baseForm, prefix, wordStart, contains or didYouMean.
       const suggestions = await context.repository().suggestWords(requiredArgument(text, "text"));
-      return JSON.stringify([...suggestions], null, 2);
+      return JSON.stringify(suggestions, null, 2);
     },
   },
   {

@@ -28,9 +28,11 @@ describe("the CLI", () => {
     expect(JSON.parse(outcome.stdout).wordSynsetIds).not.toContain(102084071);
   });
 
-  it("prints suggestions as a JSON array", async () => {
-    const outcome = await runCli(["suggest", "geese"], context);
-    expect(JSON.parse(outcome.stdout)).toEqual(["goose"]);
+  it("prints suggestions as a JSON array of lemmas with their kinds", async () => {
+    const outcome = await runCli(["suggest", "Geese"], context);
+    const suggestions = JSON.parse(outcome.stdout);
+    expect(suggestions[0]).toEqual({ lemma: "goose", kind: "baseForm" });
+    expect(suggestions.slice(1).every((entry: { kind: string }) => entry.kind === "didYouMean")).toBe(true);
   });
 
   it("prints linked synsets", async () => {

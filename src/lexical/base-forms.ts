@@ -4,13 +4,22 @@ export interface MorphologyRule {
   readonly ending: string;
 }
 
+/** The parts of speech that have suffix rules: noun, verb, adjective. */
+export type RulePartOfSpeech = "n" | "v" | "a";
+
+/** A form the suffix rules derive, and the part of speech whose rule derived it. */
+export interface BaseFormCandidate {
+  readonly form: string;
+  readonly partOfSpeech: RulePartOfSpeech;
+}
+
 const rules = (pairs: [string, string][]): readonly MorphologyRule[] =>
   Object.freeze(pairs.map(([suffix, ending]) => Object.freeze({ suffix, ending })));
 
+// WordNet's own detachment rules (morphy); irregular forms such as "wolves" are in the exception lists.
 export const NOUN_RULES = rules([
   ["s", ""],
   ["ses", "s"],
-  ["ves", "f"],
   ["xes", "x"],
   ["zes", "z"],
   ["ches", "ch"],
@@ -37,13 +46,11 @@ export const ADJECTIVE_RULES = rules([
   ["est", "e"],
 ]);
 
-/** Part-of-speech codes in the order they are tried, with their rule tables. */
-const RULES_BY_PART_OF_SPEECH: readonly (readonly [string, readonly MorphologyRule[]])[] = [
+/** Parts of speech in the order they are tried, with their rule tables; adverbs have none. */
+const RULES_BY_PART_OF_SPEECH: readonly (readonly [RulePartOfSpeech, readonly MorphologyRule[]])[] = [
   ["n", NOUN_RULES],
   ["v", VERB_RULES],
   ["a", ADJECTIVE_RULES],
-  ["r", []],
-  ["s", []],
 ];
 
 const graphemes = new Intl.Segmenter("en", { granularity: "grapheme" });
@@ -54,14 +61,22 @@ function withoutLastGraphemes(text: string, count: number): string {
   return clusters.slice(0, Math.max(0, clusters.length - count)).join("");
 }
 
-/** Candidate base forms that the suffix rules derive from the text, first-found order, each once. */
-export function baseFormCandidates(text: string): Set<string> {
-  const candidates = new Set<string>();
-  for (const [, table] of RULES_BY_PART_OF_SPEECH) {
+/**
+ * The forms the suffix rules derive from the text, in rule order, each form once per part of speech.
+ * A form counts as a base form only when it is a lemma of that part of speech, as WordNet's morphy has it.
+ */
+export function baseFormCandidates(text: string): BaseFormCandidate[] {
+  const candidates: BaseFormCandidate[] = [];
+  const seen = new Set<string>();
+  for (const [partOfSpeech, table] of RULES_BY_PART_OF_SPEECH) {
     for (const rule of table) {
       if (!text.endsWith(rule.suffix)) continue;
       // The suffix is counted in characters and removed as whole clusters, so no mark is left dangling.
-      candidates.add(withoutLastGraphemes(text, [...rule.suffix].length) + rule.ending);
+      const form = withoutLastGraphemes(text, [...rule.suffix].length) + rule.ending;
+      // An empty stem ("s" less its "s") names no word.
+      if (form === "" || seen.has(`${partOfSpeech}${form}`)) continue;
+      seen.add(`${partOfSpeech}${form}`);
+      candidates.push({ form, partOfSpeech });
     }
   }
   return candidates;

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../platform/node/node-lexical-store";
+import { COMMON_MISSPELLINGS } from "./testing/common-misspellings";
 import { countingRunQuery } from "./testing/counting-run-query";
 import { MAX_BOUND_PARAMETERS, WordNetRepository } from "./word-net-repository";
 import { WordNotFoundError } from "./word-not-found-error";
@@ -61,7 +62,7 @@ describe("lookUpWord on WordNet", () => {
     expect((await repository.lookUpWord("'hood", -1)).wordSynsetIds).toHaveLength(1);
   });
 
-  it.each(["zzzq", 'say "hi"', "dog'; DROP TABLE words; --", "", "DOG"])(
+  it.each(["zzzq", 'say "hi"', "dog'; DROP TABLE words; --", "", "   "])(
     "fails with WordNotFoundError for %j",
     async (word) => {
       await expect(repository.lookUpWord(word, -1)).rejects.toBeInstanceOf(WordNotFoundError);
@@ -142,32 +143,105 @@ describe("getLemmaSynsetCounts on WordNet", () => {
   });
 });
 
-describe("suggestWords on WordNet", () => {
-  it("answers lemmas containing the text, shortest first, at most ten", async () => {
-    const suggestions = [...(await repository.suggestWords("tre"))];
-    expect(suggestions[0]).toBe("tree");
-    expect(suggestions).toHaveLength(10);
-    expect(suggestions.every((lemma) => lemma.includes("tre"))).toBe(true);
-    const lengths = suggestions.map((lemma) => [...lemma].length);
-    expect(lengths).toEqual([...lengths].sort((a, b) => a - b));
-  });
-
-  it("ignores the case of ASCII letters in the lemma search", async () => {
-    expect([...(await repository.suggestWords("TREE"))][0]).toBe("tree");
-  });
-
-  it("answers from words alone when a lemma contains the text, even if it is an inflected form", async () => {
-    const suggestions = await repository.suggestWords("went");
-    expect(suggestions.has("go")).toBe(false);
-    expect([...suggestions].every((lemma) => lemma.includes("went"))).toBe(true);
-  });
-
+describe("lookUpWord of what users type and link", () => {
   it.each([
-    ["geese", ["goose"]],
-    ["walked", ["walk"]],
-    ["boxes", ["box"]],
-  ])("falls back to inflected forms and then base forms for %s", async (text, expected) => {
-    expect([...(await repository.suggestWords(text))]).toEqual(expected);
+    ["Tree", "tree"],
+    ["FASTER", "faster"],
+    ["New York", "new york"],
+    ["  new   york ", "new york"],
+    ["ice-cream", "ice cream"],
+    ["ice_cream", "ice cream"],
+    ["X ray", "x ray"],
+    ["x-ray", "x-ray"],
+    ["o\u2019clock", "o'clock"],
+  ])("finds %j as the lemma %j", async (text, lemma) => {
+    const entry = await repository.lookUpWord(text, -1);
+    expect(entry.word).toBe(lemma);
+    expect(entry.wordSynsetIds.length).toBeGreaterThan(0);
+  });
+});
+
+const lemmasOf = (suggestions: { lemma: string }[]) => suggestions.map((suggestion) => suggestion.lemma);
+
+describe("suggestWords on WordNet", () => {
+  it.each([
+    ["ran", "run"],
+    ["mice", "mouse"],
+    ["women", "woman"],
+    ["geese", "goose"],
+    ["better", "good"],
+    ["studies", "study"],
+    ["went", "go"],
+    ["axes", "axis"],
+    ["hopping", "hop"],
+    ["FASTER", "fast"],
+    ["New York", "new york"],
+    ["ice-cream", "ice cream"],
+    ["o\u2019clock", "o'clock"],
+  ])("offers for %j its base word %j among the first five", async (text, base) => {
+    expect(lemmasOf(await repository.suggestWords(text)).slice(0, 5)).toContain(base);
+  });
+
+  it("orders the kinds: exact, base forms, prefix by frequency, word start, contains", async () => {
+    const suggestions = await repository.suggestWords("better");
+    expect(suggestions.slice(0, 3)).toEqual([
+      { lemma: "better", kind: "exact" },
+      { lemma: "good", kind: "baseForm" },
+      { lemma: "well", kind: "baseForm" },
+    ]);
+    const kinds = ["exact", "baseForm", "prefix", "wordStart", "contains", "didYouMean"];
+    for (const text of ["york", "tre", "hopping", "ness"]) {
+      const order = (await repository.suggestWords(text)).map((suggestion) => kinds.indexOf(suggestion.kind));
+      expect(order, text).toEqual([...order].sort((a, b) => a - b));
+    }
+    expect(await repository.suggestWords("york")).toContainEqual({ lemma: "new york", kind: "wordStart" });
+  });
+
+  it("puts common words that start with the text before rare and shorter ones", async () => {
+    const suggestions = lemmasOf(await repository.suggestWords("tre"));
+    expect(suggestions).toHaveLength(10);
+    expect(suggestions.every((lemma) => lemma.startsWith("tre"))).toBe(true);
+    expect(suggestions.slice(0, 5)).toEqual(expect.arrayContaining(["tree", "treat", "trend"]));
+    for (const rare of ["tref", "trek", "trey"]) expect(suggestions).not.toContain(rare);
+  });
+
+  it("gives each lemma once and never more than ten", async () => {
+    for (const text of ["a", "axes", "ice cream", "x ray", "better"]) {
+      const lemmas = lemmasOf(await repository.suggestWords(text));
+      expect(new Set(lemmas).size, text).toBe(lemmas.length);
+      expect(lemmas.length, text).toBeLessThanOrEqual(10);
+    }
+  });
+
+  it("offers only base forms that are lemmas of the rule's part of speech", async () => {
+    // "bed" less "d" is the verb "be"; less "ed" it is "b", a noun only, which no verb rule may offer.
+    const suggestions = await repository.suggestWords("bed");
+    expect(suggestions).toContainEqual({ lemma: "be", kind: "baseForm" });
+    expect(suggestions.find((suggestion) => suggestion.lemma === "b")?.kind).not.toBe("baseForm");
+  });
+
+  it("helps with misspellings: the intended word first for 70 %, in the first three for 90 %", async () => {
+    let first = 0;
+    let firstThree = 0;
+    const missed: string[] = [];
+    for (const [misspelling, intended] of COMMON_MISSPELLINGS) {
+      const suggestions = await repository.suggestWords(misspelling);
+      const rank = lemmasOf(suggestions).indexOf(intended);
+      if (rank === 0) first++;
+      if (rank >= 0 && rank < 3) firstThree++;
+      else missed.push(`${misspelling} (${intended})`);
+    }
+    expect(COMMON_MISSPELLINGS.length).toBeGreaterThanOrEqual(100);
+    expect(first / COMMON_MISSPELLINGS.length).toBeGreaterThanOrEqual(0.7);
+    expect(firstThree / COMMON_MISSPELLINGS.length, missed.join(", ")).toBeGreaterThanOrEqual(0.9);
+  });
+
+  it("adds spelling help only when fewer than three suggestions were found, at most five guesses", async () => {
+    const recieve = await repository.suggestWords("recieve");
+    expect(recieve[0]).toEqual({ lemma: "receive", kind: "didYouMean" });
+    expect(recieve.length).toBeLessThanOrEqual(5);
+    const tree = await repository.suggestWords("tree");
+    expect(tree.some((suggestion) => suggestion.kind === "didYouMean")).toBe(false);
   });
 
   it.each([
@@ -184,18 +258,30 @@ describe("suggestWords on WordNet", () => {
     ["a statement", "'; DROP TABLE words; --"],
   ])("answers a text with %s without an SQL error", async (_name, text) => {
     const suggestions = await repository.suggestWords(text);
-    expect(suggestions.size).toBeLessThanOrEqual(10);
+    expect(suggestions.length).toBeLessThanOrEqual(10);
     await expect(repository.lookUpWord(text, -1)).rejects.toBeInstanceOf(WordNotFoundError);
     expect(await repository.getLemmaSynsetCounts([text])).toBeInstanceOf(Map);
   });
 
-  it("treats percent signs and underscores as wildcards", async () => {
-    expect([...(await repository.suggestWords("t_ee"))]).toContain("tree");
-    expect((await repository.suggestWords("%")).size).toBe(10);
+  it.each(["%", "%%", "t%e", "%ree", "_", "__"])(
+    "takes %j as plain characters, never as a wildcard",
+    async (text) => {
+      const found = (await repository.suggestWords(text)).filter(
+        (suggestion) => suggestion.kind !== "didYouMean",
+      );
+      expect(found).toEqual([]);
+    },
+  );
+
+  it("reads an underscore as the space of a multiword lemma, not as any one character", async () => {
+    const lemmas = lemmasOf(await repository.suggestWords("t_ee"));
+    expect(lemmas.filter((lemma) => lemma !== "tree" && lemma.includes("tree"))).toEqual([]);
+    expect(lemmasOf(await repository.suggestWords("ice_cream"))[0]).toBe("ice cream");
   });
 
-  it("answers nothing for a text that matches nothing", async () => {
-    expect((await repository.suggestWords("qqqxz")).size).toBe(0);
+  it("answers nothing for an empty text or one that is like no lemma", async () => {
+    expect(await repository.suggestWords("   ")).toEqual([]);
+    expect(await repository.suggestWords("qqqxzqqqxz")).toEqual([]);
   });
 });
 

@@ -1,14 +1,16 @@
-import { baseFormCandidates } from "./base-forms";
 import { LexDomain } from "./lex-domain";
 import { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
 import { integerOf, isIntegerOne, textOf } from "./row-values";
 import type { Row, RunQuery } from "./run-query";
+import { lemmaSpellings, normaliseSearchText } from "./search-text";
 import { SemanticLink } from "./semantic-link";
 import { Synset } from "./synset";
 import { WordEntry } from "./word-entry";
 import { WordNotFoundError } from "./word-not-found-error";
+import { LocalWordSearch } from "./word-search";
 import type { WordSense } from "./word-sense";
+import type { WordSearch, WordSuggestion } from "./word-suggestion";
 
 /** Excludes nothing: no synset has this id. */
 export const NO_EXCLUDED_SYNSET = -1;
@@ -18,8 +20,6 @@ export const NO_EXCLUDED_SYNSET = -1;
  * 999 keeps any build working, and a longer list is split into several statements merged in order.
  */
 export const MAX_BOUND_PARAMETERS = 999;
-
-const SUGGESTION_LIMIT = 10;
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
 function idLiteral(id: number): string {
@@ -47,7 +47,14 @@ export class WordNetRepository {
   private lexDomains: Map<number, LexDomain> | undefined;
   private linkTypes: Map<number, LinkType> | undefined;
 
-  constructor(private readonly runQuery: RunQuery) {}
+  /**
+   * `wordSearch` answers the search box; by default it runs here, over the same `runQuery`. The
+   * browser hands in one that runs beside the database in its worker.
+   */
+  constructor(
+    private readonly runQuery: RunQuery,
+    private readonly wordSearch: WordSearch = new LocalWordSearch(runQuery),
+  ) {}
 
   async getLexDomains(): Promise<Map<number, LexDomain>> {
     if (this.lexDomains !== undefined) return this.lexDomains;
@@ -180,53 +187,44 @@ export class WordNetRepository {
     return senses;
   }
 
+  /**
+   * The entry of the lemma the word names: the word is read as typed or linked (any case, curly
+   * apostrophes, hyphens or spaces between the words), and the entry's `word` is the lemma as
+   * WordNet writes it.
+   */
   async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {
-    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first.
-    const rows = await this.runQuery(
-      `SELECT y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
-      [word],
-    );
-    if (rows.length === 0) throw new WordNotFoundError();
-    const synsets = await this.synsetsFromRows(rows);
-    const wordSynsetIds = [...synsets.keys()];
-    const counts = await this.getRelationshipCounts(wordSynsetIds);
-    for (const [id, count] of counts) {
-      const synset = synsets.get(id);
-      if (synset !== undefined) synset.relationshipsCount = count;
+    const normalised = normaliseSearchText(word);
+    if (normalised === "") throw new WordNotFoundError();
+    // A word with an excluded meaning comes from the map, where it is a lemma already; only a typed or
+    // linked word has its other spellings tried, so a variant never stands in for an excluded meaning.
+    const lemmas = excludedSynsetId === NO_EXCLUDED_SYNSET ? lemmaSpellings(normalised) : [normalised];
+    for (const lemma of lemmas) {
+      const rows = await this.senseSynsetRows(lemma, excludedSynsetId);
+      if (rows.length === 0) continue;
+      const synsets = await this.synsetsFromRows(rows);
+      const wordSynsetIds = [...synsets.keys()];
+      const counts = await this.getRelationshipCounts(wordSynsetIds);
+      for (const [id, count] of counts) {
+        const synset = synsets.get(id);
+        if (synset !== undefined) synset.relationshipsCount = count;
+      }
+      await this.fillWordsAndSamples(synsets);
+      return new WordEntry(lemma, wordSynsetIds, synsets);
     }
-    await this.fillWordsAndSamples(synsets);
-    return new WordEntry(word, wordSynsetIds, synsets);
+    throw new WordNotFoundError();
   }
 
-  /** Lemmas containing the text, else lemmas whose inflected forms contain it, else its base forms. */
-  async suggestWords(text: string): Promise<Set<string>> {
-    // The text's own % and _ stay wildcards; it is a bound value, never part of the statement.
-    const pattern = `%${text}%`;
-    const result = new Set<string>();
-    const direct = await this.runQuery(
-      `SELECT lemma FROM words WHERE lemma LIKE ? ORDER BY length(lemma) LIMIT ${SUGGESTION_LIMIT}`,
-      [pattern],
-    );
-    for (const row of direct) result.add(textOf(row, "lemma"));
-    if (result.size > 0) return result;
+  /** Suggestions for a typed text, each with the reason it is suggested. */
+  suggestWords(text: string): Promise<WordSuggestion[]> {
+    return this.wordSearch.suggestWords(text);
+  }
 
-    const inflected = await this.runQuery(
-      `SELECT lemma FROM morphology WHERE morph LIKE ? ORDER BY length(morph) LIMIT ${SUGGESTION_LIMIT}`,
-      [pattern],
+  private senseSynsetRows(lemma: string, excludedSynsetId: number): Promise<Row[]> {
+    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first.
+    return this.runQuery(
+      `SELECT y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
+      [lemma],
     );
-    for (const row of inflected) result.add(textOf(row, "lemma"));
-    if (result.size > 0) return result;
-
-    const candidates = [...baseFormCandidates(text)];
-    if (candidates.length === 0) return result;
-    for (const chunk of chunksOf(candidates, MAX_BOUND_PARAMETERS)) {
-      const rows = await this.runQuery(
-        `SELECT lemma FROM words WHERE lemma IN (${placeholders(chunk.length)})`,
-        chunk,
-      );
-      for (const row of rows) result.add(textOf(row, "lemma"));
-    }
-    return result;
   }
 
   private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {

@@ -12,20 +12,22 @@ export async function buildWordNode(
   excludedSynsetId: number,
 ): Promise<MindMapNode> {
   const entry = await repository.lookUpWord(word, excludedSynsetId);
+  // The lemma as WordNet writes it, which the asked text ("Ice-Cream") may only name.
+  const lemma = entry.word;
 
   const otherWords = new Set<string>();
   for (const synset of entry.synsets.values()) {
-    for (const other of synset.words ?? []) if (other !== word) otherWords.add(other);
+    for (const other of synset.words ?? []) if (other !== lemma) otherWords.add(other);
   }
   const lemmaCounts = await repository.getLemmaSynsetCounts(otherWords);
 
-  const root = new MindMapNode(entry.word, MindMapNodeType.word, { isOpened: true });
+  const root = new MindMapNode(lemma, MindMapNodeType.word, { isOpened: true });
   for (const synsetId of entry.wordSynsetIds) {
     const synset = entry.synsets.get(synsetId);
     if (!synset) continue;
     const synsetNode = new MindMapNode(synset, MindMapNodeType.synset, { isOpened: true });
     for (const other of synset.words ?? []) {
-      if (other === word) continue;
+      if (other === lemma) continue;
       synsetNode.children.push(
         new MindMapNode(other, MindMapNodeType.word, {
           potentialChildrens: wordNodeCount(lemmaCounts, other),

@@ -1,5 +1,6 @@
 import type { RunQuery } from "../lexical/run-query";
 import { WordNetRepository } from "../lexical/word-net-repository";
+import type { WordSearch } from "../lexical/word-suggestion";
 import { buildRelationsNode } from "./build-relations-node";
 import { buildWordNode } from "./build-word-node";
 import type { MindMapViewNode } from "./mind-map-node";
@@ -7,9 +8,12 @@ import { toViewNode } from "./to-view-node";
 
 /** The views' one way into the lexical store: trees as view copies, and suggestions. */
 export class DictionaryService {
-  /** A service over a statement runner; making it opens no database. */
-  static over(runQuery: RunQuery): DictionaryService {
-    return new DictionaryService(new WordNetRepository(runQuery));
+  /**
+   * A service over a statement runner, and the word search where one runs elsewhere (beside the
+   * database in the browser's worker); making it opens no database.
+   */
+  static over(runQuery: RunQuery, wordSearch?: WordSearch): DictionaryService {
+    return new DictionaryService(new WordNetRepository(runQuery, wordSearch));
   }
 
   constructor(readonly repository: WordNetRepository) {}

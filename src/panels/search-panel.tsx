@@ -1,6 +1,7 @@
 import { useMemo, useRef } from "react";
 import { useAppObject } from "../kernel/app-objects";
 import { usePlatform } from "../kernel/platform-key";
+import { normaliseSearchText } from "../lexical/search-text";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { SavedWordsEntry } from "./saved-words-entry";
@@ -37,6 +38,11 @@ export function SearchPanel(props: SearchPanelProps) {
             controller={controller}
             source={source}
             onSuggestionSelected={onWordSelected}
+            onTextSubmitted={(text) => {
+              // Its own entry when it has one, else the page that says there is none.
+              const word = normaliseSearchText(text);
+              if (word !== "") onWordSelected(word);
+            }}
             autoFocus={platform.operatingSystem.isDesktop}
             scrollArea={scrollArea}
           />

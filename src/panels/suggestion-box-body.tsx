@@ -2,8 +2,12 @@ import CircularProgress from "@mui/material/CircularProgress";
 import List from "@mui/material/List";
 import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
+import ListSubheader from "@mui/material/ListSubheader";
 import Typography from "@mui/material/Typography";
+import type { WordSuggestion } from "../lexical/word-suggestion";
 import type { SuggestionBoxContent } from "./suggestion-field-logic";
+
+export const DID_YOU_MEAN_TEXT = "Did you mean";
 
 export interface SuggestionBoxBodyProps {
   content: SuggestionBoxContent;
@@ -28,25 +32,43 @@ export function SuggestionBoxBody(props: SuggestionBoxBodyProps) {
       );
     case "noWords":
       return <Typography sx={{ fontSize: 18, textAlign: "center", py: 1 }}>No words found</Typography>;
-    case "rows":
+    case "rows": {
+      const headingId = `${listId}-did-you-mean`;
+      const option = (suggestion: WordSuggestion, index: number) => (
+        <ListItemButton
+          key={suggestion.lemma}
+          id={optionId(index)}
+          role="option"
+          aria-selected={index === activeIndex}
+          selected={index === activeIndex}
+          tabIndex={-1}
+          onClick={() => onChoose(suggestion.lemma)}
+        >
+          <ListItemText primary={suggestion.lemma} />
+        </ListItemButton>
+      );
+      // Spelling guesses come last; they form a group under their own heading.
+      const firstGuess = content.suggestions.findIndex((suggestion) => suggestion.kind === "didYouMean");
+      const found = firstGuess < 0 ? content.suggestions : content.suggestions.slice(0, firstGuess);
+      const guesses = firstGuess < 0 ? [] : content.suggestions.slice(firstGuess);
       return (
         // The field keeps the focus and points at the reached row (the combobox pattern), so the rows
         // are options outside the Tab order.
         <List disablePadding role="listbox" id={listId} aria-label="Suggestions">
-          {content.words.map((word, index) => (
-            <ListItemButton
-              key={word}
-              id={optionId(index)}
-              role="option"
-              aria-selected={index === activeIndex}
-              selected={index === activeIndex}
-              tabIndex={-1}
-              onClick={() => onChoose(word)}
-            >
-              <ListItemText primary={word} />
-            </ListItemButton>
-          ))}
+          {found.map((suggestion, index) => option(suggestion, index))}
+          {guesses.length > 0 && (
+            // biome-ignore lint/a11y/useSemanticElements: a group of options inside a listbox, which a fieldset cannot be
+            <li role="group" aria-labelledby={headingId}>
+              <ListSubheader id={headingId} component="div" disableSticky sx={{ lineHeight: "36px" }}>
+                {DID_YOU_MEAN_TEXT}
+              </ListSubheader>
+              <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+                {guesses.map((suggestion, index) => option(suggestion, firstGuess + index))}
+              </ul>
+            </li>
+          )}
         </List>
       );
+    }
   }
 }

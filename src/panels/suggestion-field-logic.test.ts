@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { WordSuggestion } from "../lexical/word-suggestion";
 import { SuggestionFieldLogic, trimmedSuggestionSource } from "./suggestion-field-logic";
 import { TextEditingController } from "./suggestion-field-text-controller";
 
 interface PendingRequest {
   text: string;
-  resolve(words: readonly string[]): void;
+  resolve(suggestions: readonly WordSuggestion[]): void;
   reject(error: unknown): void;
 }
+
+const found = (...lemmas: string[]): WordSuggestion[] => lemmas.map((lemma) => ({ lemma, kind: "prefix" }));
+const rows = (...lemmas: string[]) => ({ kind: "rows", suggestions: found(...lemmas) });
 
 /** A suggestion source whose answers the test releases by hand. */
 function manualSource() {
   const requests: PendingRequest[] = [];
   const source = (text: string) =>
-    new Promise<readonly string[]>((resolve, reject) => requests.push({ text, resolve, reject }));
+    new Promise<readonly WordSuggestion[]>((resolve, reject) => requests.push({ text, resolve, reject }));
   return { requests, source };
 }
 
@@ -45,9 +49,9 @@ describe("SuggestionFieldLogic", () => {
     expect(requests).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(requests.map((request) => request.text)).toEqual(["tree"]);
-    requests[0].resolve(["tree", "tree diagram"]);
+    requests[0].resolve(found("tree", "tree diagram"));
     await settle();
-    expect(logic.content).toEqual({ kind: "rows", words: ["tree", "tree diagram"] });
+    expect(logic.content).toEqual(rows("tree", "tree diagram"));
     expect(logic.openingAnimation.from).toBe(0.25);
   });
 
@@ -74,15 +78,15 @@ describe("SuggestionFieldLogic", () => {
     }
     expect(requests).toHaveLength(1);
     expect(logic.isLoading).toBe(true);
-    requests[0].resolve(["h", "ha"]);
+    requests[0].resolve(found("h", "ha"));
     await settle();
     expect(requests.map((request) => request.text)).toEqual(["h", "head"]);
     // the previous answer stays on screen while the follow-up runs
-    expect(logic.content).toEqual({ kind: "rows", words: ["h", "ha"] });
-    requests[1].resolve(["head", "headache"]);
+    expect(logic.content).toEqual(rows("h", "ha"));
+    requests[1].resolve(found("head", "headache"));
     await settle();
     expect(requests).toHaveLength(2);
-    expect(logic.content).toEqual({ kind: "rows", words: ["head", "headache"] });
+    expect(logic.content).toEqual(rows("head", "headache"));
   });
 
   it("shows a progress indicator while the first request runs", async () => {
@@ -100,6 +104,35 @@ describe("SuggestionFieldLogic", () => {
     expect(logic.openingAnimation.from).toBe(1);
   });
 
+  it("says no words were found only of the text the answer is for, showing the spinner until then", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    logic.setBoxOpen(true);
+    requests[0].resolve([]);
+    await settle();
+    // The first key, during its pause: the empty field's empty answer says nothing about "x".
+    type(controller, "x");
+    expect(logic.content).toEqual({ kind: "progress" });
+    expect(logic.currentAnswer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(300);
+    requests[1].resolve([]);
+    await settle();
+    expect(logic.content).toEqual({ kind: "noWords" });
+    expect(logic.currentAnswer).toEqual([]);
+    type(controller, "xy");
+    expect(logic.content).toEqual({ kind: "progress" });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(logic.content).toEqual({ kind: "progress" });
+    requests[2].resolve(found("xylem"));
+    await settle();
+    expect(logic.currentAnswer).toEqual(found("xylem"));
+    // Rows answered for an older text stay on screen, but are no answer to the new one.
+    type(controller, "xyl");
+    expect(logic.content).toEqual(rows("xylem"));
+    expect(logic.currentAnswer).toBeUndefined();
+  });
+
   it("leaves an empty box after a failed request and asks again on the next key", async () => {
     const controller = new TextEditingController();
     const { requests, source } = manualSource();
@@ -114,9 +147,9 @@ describe("SuggestionFieldLogic", () => {
     await vi.advanceTimersByTimeAsync(300);
     expect(requests.map((request) => request.text)).toEqual(["tre", "tree"]);
     expect(logic.error).toBeUndefined();
-    requests[1].resolve(["tree"]);
+    requests[1].resolve(found("tree"));
     await settle();
-    expect(logic.content).toEqual({ kind: "rows", words: ["tree"] });
+    expect(logic.content).toEqual(rows("tree"));
   });
 
   it("fetches once when the box is first shown, not on later openings", async () => {
@@ -147,7 +180,7 @@ describe("SuggestionFieldLogic", () => {
     expect(controller.listenerCount).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
     changes.mockClear();
-    requests[0].resolve(["tree"]);
+    requests[0].resolve(found("tree"));
     await vi.advanceTimersByTimeAsync(1000);
     expect(requests).toHaveLength(1);
     expect(changes).not.toHaveBeenCalled();
@@ -161,19 +194,19 @@ describe("trimmedSuggestionSource", () => {
     ["spaces only", "   "],
     ["tabs and line breaks", "\t\n "],
   ])("answers %s with no words and no query", async (_case, text) => {
-    const suggestWords = vi.fn(async () => ["never"]);
+    const suggestWords = vi.fn(async () => found("never"));
     await expect(trimmedSuggestionSource(suggestWords)(text)).resolves.toEqual([]);
     expect(suggestWords).not.toHaveBeenCalled();
   });
 
   it("asks for the trimmed text", async () => {
-    const suggestWords = vi.fn(async (text: string) => [text]);
-    await expect(trimmedSuggestionSource(suggestWords)("  tre ")).resolves.toEqual(["tre"]);
+    const suggestWords = vi.fn(async (text: string) => found(text));
+    await expect(trimmedSuggestionSource(suggestWords)("  tre ")).resolves.toEqual(found("tre"));
   });
 
   it("lets a field of spaces say that no words were found", async () => {
     const controller = new TextEditingController();
-    const suggestWords = vi.fn(async () => ["never"]);
+    const suggestWords = vi.fn(async () => found("never"));
     const logic = new SuggestionFieldLogic(controller, trimmedSuggestionSource(suggestWords));
     type(controller, "  ");
     await vi.advanceTimersByTimeAsync(300);

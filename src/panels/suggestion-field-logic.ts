@@ -1,5 +1,6 @@
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
+import type { WordSuggestion } from "../lexical/word-suggestion";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 import { globalTimers, type TimerPort } from "./timer-port";
 
@@ -9,7 +10,7 @@ export const SUGGESTION_PAUSE_MS = 300;
 export const OPENING_ANIMATION_START = 0.25;
 export const OPENING_ANIMATION_MS = 500;
 
-export type SuggestionSource = (text: string) => Promise<readonly string[]>;
+export type SuggestionSource = (text: string) => Promise<readonly WordSuggestion[]>;
 
 /** What the box shows, already resolved by precedence. */
 export type SuggestionBoxContent =
@@ -17,7 +18,7 @@ export type SuggestionBoxContent =
   | { readonly kind: "progress" }
   | { readonly kind: "failed" }
   | { readonly kind: "noWords" }
-  | { readonly kind: "rows"; readonly words: readonly string[] };
+  | { readonly kind: "rows"; readonly suggestions: readonly WordSuggestion[] };
 
 /** One play of the opening animation: a new `serial` restarts it from `from` (a height fraction). */
 export interface OpeningAnimation {
@@ -40,7 +41,7 @@ export class SuggestionFieldLogic extends Observable {
   private readonly pauseMs: number;
   private lastText: string;
   private cancelPause: (() => void) | undefined;
-  private suggestions: readonly string[] | undefined;
+  private suggestions: readonly WordSuggestion[] | undefined;
   /** The text the stored suggestions answer. */
   private answeredText = "";
   private failure: { error: unknown } | undefined;
@@ -90,15 +91,23 @@ export class SuggestionFieldLogic extends Observable {
       if (suggestions === undefined || (suggestions.length === 0 && this.controller.text === ""))
         return NOTHING;
     }
+    // "No words found" is said only of the text it answers: until the answer for a newer text has
+    // come, the spinner shows (previous rows stay on screen meanwhile).
     if (this.loading) {
-      // An empty answer to the empty text was never shown, so it is no answer to keep on screen.
-      if (suggestions === undefined || (suggestions.length === 0 && this.answeredText === ""))
-        return PROGRESS;
-      return suggestions.length === 0 ? NO_WORDS : { kind: "rows", words: suggestions };
+      if (suggestions === undefined || suggestions.length === 0) return PROGRESS;
+      return { kind: "rows", suggestions };
     }
     if (this.failure !== undefined) return FAILED;
-    if (suggestions === undefined || suggestions.length === 0) return NO_WORDS;
-    return { kind: "rows", words: suggestions };
+    if (suggestions === undefined || suggestions.length === 0)
+      return this.answeredText === this.controller.text ? NO_WORDS : PROGRESS;
+    return { kind: "rows", suggestions };
+  }
+
+  /** The answer to the field's current text, once it has come; undefined while none has or it failed. */
+  get currentAnswer(): readonly WordSuggestion[] | undefined {
+    if (this.loading || this.failure !== undefined || this.answeredText !== this.controller.text)
+      return undefined;
+    return this.suggestions;
   }
 
   /** The box follows the field's focus; the first opening fetches once. */
@@ -154,7 +163,7 @@ export class SuggestionFieldLogic extends Observable {
     this.animation = { serial: this.animation.serial, from: 1 };
     this.notify();
     const text = this.controller.text;
-    let answer: readonly string[] | undefined;
+    let answer: readonly WordSuggestion[] | undefined;
     let failure: { error: unknown } | undefined;
     try {
       answer = await this.source(text);
@@ -177,11 +186,11 @@ export class SuggestionFieldLogic extends Observable {
  * so an empty or blank field never touches the database.
  */
 export function trimmedSuggestionSource(
-  suggestWords: (text: string) => Promise<Iterable<string>>,
+  suggestWords: (text: string) => Promise<readonly WordSuggestion[]>,
 ): SuggestionSource {
   return async (text) => {
     const trimmed = text.trim();
     if (trimmed === "") return [];
-    return [...(await suggestWords(trimmed))];
+    return suggestWords(trimmed);
   };
 }

@@ -44,11 +44,18 @@ function recordingSource() {
 
 function renderField(source: SuggestionSource, controller = new TextEditingController()) {
   const onSelected = vi.fn();
+  const onSubmitted = vi.fn();
   const view = render(
-    <SuggestionField controller={controller} source={source} onSuggestionSelected={onSelected} autoFocus />,
+    <SuggestionField
+      controller={controller}
+      source={source}
+      onSuggestionSelected={onSelected}
+      onTextSubmitted={onSubmitted}
+      autoFocus
+    />,
   );
   const input = screen.getByRole("combobox", { name: "Search" }) as HTMLInputElement;
-  return { controller, input, onSelected, view };
+  return { controller, input, onSelected, onSubmitted, view };
 }
 
 async function typeKeys(input: HTMLInputElement, texts: readonly string[], gapMs: number) {
@@ -149,9 +156,6 @@ describe("SuggestionField", () => {
     expect(input.getAttribute("aria-expanded")).toBe("true");
     expect(input.getAttribute("aria-controls")).toBe(screen.getByRole("listbox").id);
     expect(reached()).toBeNull();
-    // Enter with no row reached chooses nothing.
-    fireEvent.keyDown(input, { key: "Enter" });
-    expect(onSelected).not.toHaveBeenCalled();
     fireEvent.keyDown(input, { key: "ArrowDown" });
     fireEvent.keyDown(input, { key: "ArrowDown" });
     expect(reached()).toBe(options[1].id);
@@ -165,10 +169,53 @@ describe("SuggestionField", () => {
     fireEvent.keyDown(input, { key: "ArrowDown" });
     expect(reached()).toBeNull();
     fireEvent.keyDown(input, { key: "ArrowDown" });
+    fireEvent.keyDown(input, { key: "ArrowDown" });
     expect(document.activeElement).toBe(input);
     for (const option of options) expect(option.tabIndex).toBe(-1);
     fireEvent.keyDown(input, { key: "Enter" });
-    expect(onSelected).toHaveBeenCalledWith(options[0].textContent);
+    expect(onSelected).toHaveBeenCalledWith(options[1].textContent);
+  });
+
+  it.each([
+    ["the first suggestion once they are in", "tre", 300, "selected", "tree"],
+    ["the text itself before they are in", "Tree", 100, "submitted", "Tree"],
+    ["the text itself when nothing was found", "qqqxzqqqxz", 300, "submitted", "qqqxzqqqxz"],
+  ])("opens on Enter %s", async (_case, text, waitMs, handler, word) => {
+    const { source } = recordingSource();
+    const { input, onSelected, onSubmitted } = renderField(source);
+    await typeKeys(input, [text], waitMs);
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(handler === "selected" ? onSelected : onSubmitted).toHaveBeenCalledWith(word);
+    expect(handler === "selected" ? onSubmitted : onSelected).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(input);
+  });
+
+  it("ignores Enter on a blank field and the Enter that ends a composition", async () => {
+    const { source } = recordingSource();
+    const { input, onSelected, onSubmitted } = renderField(source);
+    await typeKeys(input, ["  "], 300);
+    fireEvent.keyDown(input, { key: "Enter" });
+    await typeKeys(input, ["tre"], 300);
+    fireEvent.keyDown(input, { key: "Enter", isComposing: true });
+    expect(onSelected).not.toHaveBeenCalled();
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
+  it("shows spelling guesses as a group of their own under Did you mean", async () => {
+    const { source } = recordingSource();
+    const { input } = renderField(source);
+    await typeKeys(input, ["recieve"], 300);
+    const group = screen.getByRole("group", { name: "Did you mean" });
+    expect(group.querySelector("[role=option]")?.textContent).toBe("receive");
+    expect(screen.getAllByRole("option")[0].textContent).toBe("receive");
+  });
+
+  it("shows the spinner, never No words found, between the first key and its answer", async () => {
+    const { source } = recordingSource();
+    const { input } = renderField(source);
+    await typeKeys(input, ["q"], 100);
+    expect(screen.queryByText("No words found")).toBeNull();
+    expect(screen.getByRole("progressbar")).toBeTruthy();
   });
 
   it("forgets the reached row when new suggestions arrive", async () => {
@@ -185,7 +232,7 @@ describe("SuggestionField", () => {
     let release: (() => void) | undefined;
     const source: SuggestionSource = async (text) => {
       if (text === "tree") await new Promise<void>((resolve) => (release = resolve));
-      return [...(await dictionary.suggestWords(text))];
+      return dictionary.suggestWords(text);
     };
     const { input } = renderField(source);
     await typeKeys(input, ["tre"], 300);

@@ -16,6 +16,7 @@ import {
 import { Observable } from "../kernel/observable";
 import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../kernel/touch-target";
 import { useObservable } from "../kernel/use-observable";
+import type { WordSuggestion } from "../lexical/word-suggestion";
 import { ClearIcon } from "./clear-icon";
 import { SuggestionBoxBody } from "./suggestion-box-body";
 import {
@@ -36,6 +37,8 @@ export interface SuggestionFieldProps {
   controller: TextEditingController;
   source: SuggestionSource;
   onSuggestionSelected: (word: string) => void;
+  /** Enter with no suggestion to open: the text as typed, for its own entry or the page that says there is none. */
+  onTextSubmitted?: (text: string) => void;
   /** Take the keyboard focus when first shown (desktops; a phone would pop its keyboard up). */
   autoFocus: boolean;
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
@@ -51,7 +54,7 @@ const IDLE = new Observable();
  * lives in `SuggestionFieldLogic`; this view renders it and forwards typing, keys, focus and taps.
  */
 export function SuggestionField(props: SuggestionFieldProps) {
-  const { controller, source, onSuggestionSelected, autoFocus, scrollArea, timers } = props;
+  const { controller, source, onSuggestionSelected, onTextSubmitted, autoFocus, scrollArea, timers } = props;
   useObservable(controller);
   const fieldRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -59,7 +62,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
   const [logic, setLogic] = useState<SuggestionFieldLogic>();
   const listId = useId();
   /** The row the arrow keys have reached; the focus itself stays in the field. */
-  const [active, setActive] = useState<{ words: readonly string[]; index: number } | undefined>();
+  const [active, setActive] = useState<
+    { suggestions: readonly WordSuggestion[]; index: number } | undefined
+  >();
 
   useEffect(() => {
     const created = new SuggestionFieldLogic(controller, source, { timers });
@@ -88,30 +93,50 @@ export function SuggestionField(props: SuggestionFieldProps) {
     // Leaving the field closes the box and, on a phone, the keyboard.
     inputRef.current?.blur();
   };
-  const choose = (word: string) => {
+  const leaveField = () => {
     inputRef.current?.blur();
     logic?.setBoxOpen(false);
+  };
+  const choose = (word: string) => {
+    leaveField();
     onSuggestionSelected(word);
   };
 
   const content: SuggestionBoxContent = logic?.content ?? { kind: "nothing" };
   const showBox = logic?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
-  const rows = showBox && content.kind === "rows" ? content.words : undefined;
+  const rows = showBox && content.kind === "rows" ? content.suggestions : undefined;
   // A new list of suggestions starts with no row reached.
-  const activeIndex = rows !== undefined && active?.words === rows ? active.index : NO_ROW;
+  const activeIndex = rows !== undefined && active?.suggestions === rows ? active.index : NO_ROW;
   const optionId = (index: number) => `${listId}-option-${index}`;
 
+  // Enter opens the reached row, else the first suggestion for the text as it stands, else the text itself.
+  const submit = () => {
+    const reached = rows !== undefined && activeIndex >= 0 ? rows[activeIndex] : undefined;
+    const word = reached?.lemma ?? logic?.currentAnswer?.[0]?.lemma;
+    if (word !== undefined) choose(word);
+    else if (onTextSubmitted !== undefined && controller.text.trim() !== "") {
+      leaveField();
+      onTextSubmitted(controller.text);
+    }
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (rows === undefined || rows.length === 0 || event.altKey || event.ctrlKey || event.metaKey) return;
-    if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    if (event.key === "Enter") {
+      // Enter that ends a composition (an input method's candidate) is the composition's own.
+      if (event.nativeEvent.isComposing) return;
+      event.preventDefault();
+      submit();
+    } else if (
+      (event.key === "ArrowDown" || event.key === "ArrowUp") &&
+      rows !== undefined &&
+      rows.length > 0
+    ) {
       event.preventDefault();
       const index = steppedRow(activeIndex, rows.length, event.key === "ArrowDown" ? 1 : -1);
-      setActive({ words: rows, index });
+      setActive({ suggestions: rows, index });
       const row = index >= 0 ? inputRef.current?.ownerDocument.getElementById(optionId(index)) : null;
       row?.scrollIntoView?.({ block: "nearest" });
-    } else if (event.key === "Enter" && activeIndex >= 0) {
-      event.preventDefault();
-      choose(rows[activeIndex]);
     }
   };
 

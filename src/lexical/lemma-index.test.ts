@@ -1,0 +1,111 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { LemmaIndex } from "./lemma-index";
+
+const NONE = new Set<string>();
+
+function indexOf(entries: Record<string, number>): LemmaIndex {
+  return new LemmaIndex(Object.entries(entries).map(([lemma, frequency]) => ({ lemma, frequency })));
+}
+
+/** Textbook optimal-string-alignment distance, the reference the index's bounded one must match. */
+function referenceDistance(a: string, b: string): number {
+  const d = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  );
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      d[i][j] = Math.min(d[i - 1][j] + 1, d[i][j - 1] + 1, d[i - 1][j - 1] + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        d[i][j] = Math.min(d[i][j], d[i - 2][j - 2] + 1);
+    }
+  }
+  return d[a.length][b.length];
+}
+
+describe("LemmaIndex", () => {
+  const index = indexOf({
+    york: 5,
+    "new york": 60,
+    "new york city": 4,
+    "cape york": 1,
+    "york-new york": 2,
+    yorkshire: 3,
+    "x-ray": 9,
+    ray: 20,
+    tray: 2,
+    stray: 8,
+    array: 30,
+  });
+
+  it("finds lemmas with a later word starting with the text, most frequent first, each once", () => {
+    expect(index.withWordStarting("york", 10, NONE)).toEqual([
+      "new york",
+      "new york city",
+      "york-new york",
+      "cape york",
+    ]);
+    expect(index.withWordStarting("ray", 10, NONE)).toEqual(["x-ray"]);
+    expect(index.withWordStarting("york", 2, new Set(["new york"]))).toEqual([
+      "new york city",
+      "york-new york",
+    ]);
+  });
+
+  it("finds lemmas containing the text, shorter first and then in text order, each once", () => {
+    expect(index.containing("ray", 10, NONE)).toEqual(["ray", "tray", "array", "stray", "x-ray"]);
+    expect(index.containing("york", 3, new Set(["york"]))).toEqual(["new york", "cape york", "yorkshire"]);
+    expect(index.containing("york-new", 10, NONE)).toEqual(["york-new york"]);
+  });
+
+  it.each(["", "\n", "ray\nt", "zzz"])("finds nothing for %j", (text) => {
+    expect(index.containing(text, 10, NONE)).toEqual([]);
+    expect(index.withWordStarting(text, 10, NONE)).toEqual([]);
+  });
+
+  it("ranks spellings by edits, then sounding alike, then frequency", () => {
+    const words = indexOf({ receive: 225, relieve: 20, deceive: 30, recife: 1, perceive: 90, reprieve: 40 });
+    // A swap is one edit, like the substitution of "relieve"; "recife" is two off but said alike;
+    // "perceive" is three off and said otherwise.
+    expect(words.spelledLike("recieve", 10, NONE)).toEqual([
+      "receive",
+      "relieve",
+      "recife",
+      "reprieve",
+      "deceive",
+    ]);
+    expect(words.spelledLike("recieve", 2, new Set(["receive"]))).toEqual(["relieve", "recife"]);
+  });
+
+  it("allows one edit on short texts and counts sounding alike as one there", () => {
+    const words = indexOf({ phone: 10, fine: 50, one: 900, fan: 40, bone: 5, fang: 60 });
+    // "phone" and "fan" are two edits from "fone", too far for four letters, but said alike, as is "fine".
+    expect(words.spelledLike("fone", 10, NONE)).toEqual(["fine", "fan", "phone", "one", "bone"]);
+  });
+
+  it("never offers the text itself", () => {
+    expect(indexOf({ tree: 1, three: 1 }).spelledLike("tree", 10, NONE)).toEqual(["three"]);
+  });
+
+  it("finds every lemma within two edits of a text of five letters or more, as the reference distance says", () => {
+    const letters = fc.constantFrom(..."abcde ");
+    const word = fc.array(letters, { minLength: 3, maxLength: 9 }).map((chars) => chars.join(""));
+    fc.assert(
+      fc.property(
+        fc.uniqueArray(word, { maxLength: 40 }),
+        word.filter((text) => text.length >= 5),
+        (lemmas, text) => {
+          const words = new LemmaIndex(lemmas.map((lemma) => ({ lemma, frequency: 0 })));
+          const near = lemmas.filter((lemma) => lemma !== text && referenceDistance(text, lemma) <= 2);
+          const found = words.spelledLike(text, 1000, NONE);
+          expect(found.filter((lemma) => near.includes(lemma)).sort()).toEqual([...near].sort());
+          const farOnes = found.filter((lemma) => !near.includes(lemma));
+          // Anything further off is there only because it sounds alike, and comes after all near ones.
+          expect(found.slice(found.length - farOnes.length)).toEqual(farOnes);
+        },
+      ),
+      { seed: 20261220, numRuns: 300 },
+    );
+  });
+});

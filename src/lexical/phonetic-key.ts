@@ -1,0 +1,221 @@
+// A sound-alike key in the manner of Metaphone: spellings that an English speaker would say alike
+// ("fone" and "phone", "restaraunt" and "restaurant") share a key. It runs over every lemma when the
+// spelling index is built, so it works on char codes in reused buffers and allocates nothing.
+
+// Letters by their own names; the sounds written are the upper-case names below.
+const a = 97;
+const b = 98;
+const c = 99;
+const d = 100;
+const e = 101;
+const f = 102;
+const g = 103;
+const h = 104;
+const i = 105;
+const k = 107;
+const l = 108;
+const m = 109;
+const n = 110;
+const o = 111;
+const p = 112;
+const q = 113;
+const r = 114;
+const s = 115;
+const t = 116;
+const u = 117;
+const v = 118;
+const w = 119;
+const x = 120;
+const y = 121;
+const z = 122;
+
+function isVowel(code: number): boolean {
+  return code === a || code === e || code === i || code === o || code === u || code === y;
+}
+
+/** e, i or y: after c and g they soften the consonant. */
+function isFront(code: number): boolean {
+  return code === e || code === i || code === y;
+}
+
+let letters = new Uint8Array(128);
+
+/** Copies the letters a to z of the text into `letters`, lower case, and returns how many there are. */
+function readLetters(text: string): number {
+  if (letters.length < text.length) letters = new Uint8Array(text.length * 2);
+  let count = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index) | 0x20;
+    if (code >= a && code <= z) letters[count++] = code;
+  }
+  return count;
+}
+
+/** Silent first letters: knee, gnome, pneumonia, psalm, wrist. */
+function firstSounded(count: number): number {
+  if (count < 2) return 0;
+  const first = letters[0];
+  const second = letters[1];
+  if (second === n && (first === k || first === g || first === p)) return 1;
+  if ((first === p && second === s) || (first === w && second === r)) return 1;
+  return 0;
+}
+
+// Sounds, written into `sounds`: one letter each ("0" for th), and two for x and for sch.
+const KS = -1;
+const SK = -2;
+let sounds = new Uint8Array(128);
+let soundCount = 0;
+let lastSound = 0;
+let letterCount = 0;
+
+function letterAt(index: number): number {
+  return index >= 0 && index < letterCount ? letters[index] : 0;
+}
+
+function write(sound: number): void {
+  // A run of letters that make one sound ("ll", "ck", "sc" before e) writes it once.
+  if (sound === lastSound) return;
+  lastSound = sound;
+  if (sound === KS) {
+    sounds[soundCount++] = 75;
+    sounds[soundCount++] = 83;
+  } else if (sound === SK) {
+    sounds[soundCount++] = 83;
+    sounds[soundCount++] = 75;
+  } else sounds[soundCount++] = sound;
+}
+
+const A = 65;
+const F = 70;
+const H = 72;
+const J = 74;
+const K = 75;
+const P = 80;
+const S = 83;
+const T = 84;
+const W = 87;
+const X = 88;
+const THETA = 48;
+
+/** Fills `sounds` with the text's sounds and returns how many codes it wrote. */
+function readSounds(text: string): number {
+  letterCount = readLetters(text);
+  if (sounds.length < letterCount * 2) sounds = new Uint8Array(letterCount * 4);
+  soundCount = 0;
+  lastSound = 0;
+  for (let index = firstSounded(letterCount); index < letterCount; index++) {
+    const code = letters[index];
+    const next = letterAt(index + 1);
+    if (isVowel(code)) {
+      if (soundCount === 0) write(A);
+      lastSound = 0;
+      continue;
+    }
+    switch (code) {
+      case b:
+        // The b of "thumb" and "climb" is silent.
+        if (!(letterAt(index - 1) === m && index === letterCount - 1)) write(P);
+        break;
+      case c:
+        if (next === h) {
+          // Greek ch is hard: school, psych-, chrome, chlorine.
+          const before = letterAt(index - 1);
+          const after = letterAt(index + 2);
+          write(before === s || before === y || after === r || after === l ? K : X);
+          index++;
+        } else if (next === i && letterAt(index + 2) === a) write(X);
+        else if (isFront(next)) {
+          if (letterAt(index - 1) !== s) write(S);
+        } else write(K);
+        break;
+      case d:
+        if (next === g && isFront(letterAt(index + 2))) {
+          write(J);
+          index++;
+        } else write(T);
+        break;
+      case g:
+        if (next === h) {
+          // "ghost" keeps its g; "night" and "though" say nothing for gh.
+          if (index === 0) write(K);
+          index++;
+        } else if (!(next === n && index === letterCount - 2)) write(isFront(next) ? J : K);
+        break;
+      case h: {
+        // Sounded only before a vowel, and not after a letter it joins or silences.
+        const before = letterAt(index - 1);
+        const joined = before === c || before === g || before === p || before === s || before === t;
+        if (isVowel(next) && !joined) write(H);
+        break;
+      }
+      case k:
+        if (letterAt(index - 1) !== c) write(K);
+        break;
+      case p:
+        if (next === h) {
+          write(F);
+          index++;
+        } else write(P);
+        break;
+      case q:
+        write(K);
+        break;
+      case s:
+        if (next === h) {
+          write(X);
+          index++;
+        } else if (next === i && (letterAt(index + 2) === o || letterAt(index + 2) === a)) write(X);
+        else if (next === c && letterAt(index + 2) === h) {
+          write(SK);
+          index += 2;
+        } else write(S);
+        break;
+      case t:
+        if (next === h) {
+          write(THETA);
+          index++;
+        } else if (next === i && (letterAt(index + 2) === o || letterAt(index + 2) === a)) write(X);
+        // The t of "watch" adds nothing to its ch.
+        else if (!(next === c && letterAt(index + 2) === h)) write(T);
+        break;
+      case v:
+      case f:
+        write(F);
+        break;
+      case w:
+        if (isVowel(next)) write(W);
+        break;
+      case x:
+        write(soundCount === 0 ? S : KS);
+        break;
+      case z:
+        write(S);
+        break;
+      default:
+        // j, l, m, n, r: said as written
+        write(code - 32);
+    }
+  }
+  return soundCount;
+}
+
+/** The phonetic key of a text; the empty text for a text without letters. */
+export function phoneticKey(text: string): string {
+  const count = readSounds(text);
+  let key = "";
+  for (let index = 0; index < count; index++) key += String.fromCharCode(sounds[index]);
+  return key;
+}
+
+/**
+ * The phonetic key as a 32-bit hash (FNV-1a), or 0 for a key shorter than `minimumLength`: the
+ * spelling index keeps one number per lemma instead of a map of key texts.
+ */
+export function phoneticHash(text: string, minimumLength: number): number {
+  const count = readSounds(text);
+  if (count < minimumLength) return 0;
+  let hash = 0x811c9dc5;
+  for (let index = 0; index < count; index++) hash = Math.imul(hash ^ sounds[index], 0x01000193);
+  return hash === 0 ? 1 : hash;
+}

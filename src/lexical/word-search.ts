@@ -1,0 +1,192 @@
+import { baseFormCandidates } from "./base-forms";
+import { type LemmaFrequency, LemmaIndex } from "./lemma-index";
+import { integerOf, textOf } from "./row-values";
+import type { RunQuery } from "./run-query";
+import { lemmaSpellings, normaliseSearchText } from "./search-text";
+import type { SuggestionKind, WordSearch, WordSuggestion } from "./word-suggestion";
+
+/** Suggestions shown at most. */
+export const SUGGESTION_LIMIT = 10;
+/** Below this many suggestions, spelling help is added. */
+export const FEW_SUGGESTIONS = 3;
+/** "Did you mean" guesses at most: a short list of likely words, not every near spelling. */
+export const SPELLING_GUESS_LIMIT = 5;
+/** Texts shorter than this get no spelling help: one or two letters are near nearly everything. */
+const MIN_SPELLING_TEXT_LENGTH = 3;
+/** Lemmas read per statement while the lemma index is loaded, so other statements run between pages. */
+const LEMMA_PAGE_SIZE = 20_000;
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill("?").join(",");
+}
+
+/**
+ * The least text greater than every text that starts with `prefix`, in SQLite's binary order (which
+ * is code point order): the prefix with its last code point raised by one; undefined past the last.
+ */
+function prefixUpperBound(prefix: string): string | undefined {
+  const codePoints = Array.from(prefix, (character) => character.codePointAt(0) ?? 0);
+  const last = codePoints.pop();
+  if (last === undefined || last >= 0x10ffff) return undefined;
+  return String.fromCodePoint(...codePoints, last + 1);
+}
+
+/** Suggestions in the order found, each lemma once, at most `SUGGESTION_LIMIT`. */
+class SuggestionList {
+  readonly items: WordSuggestion[] = [];
+  readonly lemmas = new Set<string>();
+
+  get room(): number {
+    return SUGGESTION_LIMIT - this.items.length;
+  }
+
+  add(lemma: string, kind: SuggestionKind): void {
+    if (this.room <= 0 || this.lemmas.has(lemma)) return;
+    this.lemmas.add(lemma);
+    this.items.push({ lemma, kind });
+  }
+
+  addAll(lemmas: Iterable<string>, kind: SuggestionKind): void {
+    for (const lemma of lemmas) this.add(lemma, kind);
+  }
+}
+
+/** How long the lemma index took: reading its pages (with the pauses between them), then building it. */
+export interface LemmaIndexReport {
+  lemmas: number;
+  loadMs: number;
+  buildMs: number;
+}
+
+export interface LocalWordSearchOptions {
+  /** Runs between the pages of the index's load, so that statements waiting meanwhile go first. */
+  pause?: () => Promise<void>;
+  onIndexBuilt?: (report: LemmaIndexReport) => void;
+}
+
+/**
+ * The suggestion search, run where the database is: the statements go through `runQuery`, and the
+ * searches that would scan every lemma go to a `LemmaIndex` loaded from the words table once.
+ */
+export class LocalWordSearch implements WordSearch {
+  private index: Promise<LemmaIndex> | undefined;
+
+  constructor(
+    private readonly runQuery: RunQuery,
+    private readonly options: LocalWordSearchOptions = {},
+  ) {}
+
+  /** Loads the lemma index now, ahead of the first search that needs it; a failed load is tried again. */
+  prepare(): Promise<LemmaIndex> {
+    if (this.index === undefined) {
+      const loading = this.loadIndex();
+      this.index = loading;
+      loading.catch(() => {
+        if (this.index === loading) this.index = undefined;
+      });
+    }
+    return this.index;
+  }
+
+  async suggestWords(text: string): Promise<WordSuggestion[]> {
+    const normalised = normaliseSearchText(text);
+    if (normalised === "") return [];
+    const spellings = lemmaSpellings(normalised);
+    const list = new SuggestionList();
+    list.addAll(await this.existingLemmas(spellings), "exact");
+    list.addAll(await this.baseForms(spellings), "baseForm");
+    if (list.room > 0)
+      list.addAll(await this.startingWith(normalised, list.room + list.lemmas.size), "prefix");
+    if (list.room > 0) {
+      const index = await this.prepare();
+      list.addAll(index.withWordStarting(normalised, list.room, list.lemmas), "wordStart");
+      list.addAll(index.containing(normalised, list.room, list.lemmas), "contains");
+      if (list.items.length < FEW_SUGGESTIONS && [...normalised].length >= MIN_SPELLING_TEXT_LENGTH) {
+        const guesses = Math.min(list.room, SPELLING_GUESS_LIMIT);
+        list.addAll(index.spelledLike(normalised, guesses, list.lemmas), "didYouMean");
+      }
+    }
+    return list.items;
+  }
+
+  /** The spellings that are lemmas, in the spellings' order. */
+  private async existingLemmas(spellings: string[]): Promise<string[]> {
+    const rows = await this.runQuery(
+      `SELECT lemma FROM words WHERE lemma IN (${placeholders(spellings.length)})`,
+      spellings,
+    );
+    const found = new Set(rows.map((row) => textOf(row, "lemma")));
+    return spellings.filter((spelling) => found.has(spelling));
+  }
+
+  /**
+   * What WordNet's morphy gives: the exception lists' base forms, then the suffix rules' forms that
+   * are lemmas of the rule's part of speech (an adjective satellite counts as an adjective).
+   */
+  private async baseForms(spellings: string[]): Promise<string[]> {
+    const exceptionRows = await this.runQuery(
+      `SELECT morph, lemma FROM morphology WHERE morph IN (${placeholders(spellings.length)})`,
+      spellings,
+    );
+    const forms: string[] = [];
+    for (const spelling of spellings) {
+      for (const row of exceptionRows)
+        if (textOf(row, "morph") === spelling) forms.push(textOf(row, "lemma"));
+    }
+    const candidates = spellings.flatMap((spelling) => baseFormCandidates(spelling));
+    if (candidates.length === 0) return forms;
+    const distinct = [...new Set(candidates.map((candidate) => candidate.form))];
+    const rows = await this.runQuery(
+      `SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(distinct.length)})`,
+      distinct,
+    );
+    const lemmaParts = new Set(
+      rows.map((row) => {
+        const pos = textOf(row, "pos");
+        return `${pos === "s" ? "a" : pos}${textOf(row, "lemma")}`;
+      }),
+    );
+    for (const candidate of candidates) {
+      if (lemmaParts.has(`${candidate.partOfSpeech}${candidate.form}`)) forms.push(candidate.form);
+    }
+    return forms;
+  }
+
+  /** Lemmas that start with the text, most frequent first, then shorter first. */
+  private async startingWith(prefix: string, limit: number): Promise<string[]> {
+    const upper = prefixUpperBound(prefix);
+    const rows = await this.runQuery(
+      `SELECT lemma FROM words WHERE lemma >= ?${upper === undefined ? "" : " AND lemma < ?"} ORDER BY frequency DESC, length(lemma), lemma LIMIT ${limit}`,
+      upper === undefined ? [prefix] : [prefix, upper],
+    );
+    // The range is taken in SQLite's byte order; the check keeps exactly the texts that start with it.
+    return rows.map((row) => textOf(row, "lemma")).filter((lemma) => lemma.startsWith(prefix));
+  }
+
+  private async loadIndex(): Promise<LemmaIndex> {
+    const pause = this.options.pause ?? (() => Promise.resolve());
+    const started = performance.now();
+    const entries: LemmaFrequency[] = [];
+    let after = 0;
+    for (;;) {
+      const rows = await this.runQuery(
+        `SELECT wordid, lemma, frequency FROM words WHERE wordid > ? ORDER BY wordid LIMIT ${LEMMA_PAGE_SIZE}`,
+        [after],
+      );
+      for (const row of rows)
+        entries.push({ lemma: textOf(row, "lemma"), frequency: integerOf(row, "frequency") });
+      if (rows.length < LEMMA_PAGE_SIZE) break;
+      after = integerOf(rows[rows.length - 1], "wordid");
+      await pause();
+    }
+    await pause();
+    const loaded = performance.now();
+    const index = new LemmaIndex(entries);
+    this.options.onIndexBuilt?.({
+      lemmas: index.size,
+      loadMs: loaded - started,
+      buildMs: performance.now() - loaded,
+    });
+    return index;
+  }
+}
