@@ -6,6 +6,7 @@ import { PlatformKey } from "../kernel/platform-key";
 import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
 import type { RunQuery } from "../lexical/run-query";
+import type { WordSearch } from "../lexical/word-suggestion";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import type { Platform } from "../platform/types";
@@ -52,7 +53,11 @@ export interface ApplicationObjects {
  * Stage 3: the application-wide objects, in their order, found by type through the registry.
  * The dictionary is made at its first use; making it opens no database.
  */
-export function createApplicationObjects(platform: Platform, runQuery: RunQuery): ApplicationObjects {
+export function createApplicationObjects(
+  platform: Platform,
+  runQuery: RunQuery,
+  wordSearch?: WordSearch,
+): ApplicationObjects {
   const errorReporter = new ErrorReporter();
   const issueReporter = new IssueReporter(platform);
   const viewStateStore = new ViewStateStore();
@@ -69,7 +74,7 @@ export function createApplicationObjects(platform: Platform, runQuery: RunQuery)
     .provide(AppRouter, router)
     .provide(RouteParser, parser)
     .provide(UpdateOffer, new UpdateOffer())
-    .provideLazy(DictionaryService, () => DictionaryService.over(runQuery))
+    .provideLazy(DictionaryService, () => DictionaryService.over(runQuery, wordSearch))
     .provideLazy(ViewEventBus, () => new ViewEventBus())
     // Read at its first use (the start page or a map); a damaged or unreadable file never holds up the app.
     .provideLazy(SavedWords, () =>
@@ -85,6 +90,8 @@ export function createApplicationObjects(platform: Platform, runQuery: RunQuery)
 export interface StartOptions {
   platform: Platform;
   runQuery: RunQuery;
+  /** Where the search box's suggestions are worked out, when not here over `runQuery`. */
+  wordSearch?: WordSearch;
   container: Element;
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
@@ -95,7 +102,7 @@ export interface StartOptions {
 export function startApplication(options: StartOptions): ApplicationObjects {
   const { platform, container, window } = options;
   buildEdgePalettes();
-  const objects = createApplicationObjects(platform, options.runQuery);
+  const objects = createApplicationObjects(platform, options.runQuery, options.wordSearch);
   const { errorReporter, registry, router, parser } = objects;
   captureUncaughtErrors(window, errorReporter);
 

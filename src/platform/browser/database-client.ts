@@ -1,4 +1,5 @@
 import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
+import type { WordSearch, WordSuggestion } from "../../lexical/word-suggestion";
 import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
 
 /** The part of a Worker the client uses, so tests can hand in another message port. */
@@ -10,8 +11,15 @@ export interface DatabaseWorkerPort {
 }
 
 interface Pending {
-  resolve(rows: Row[]): void;
+  /** Takes the answer's payload, or fails when the worker answered with another kind of message. */
+  settle(response: DatabaseResponse): void;
   reject(error: Error): void;
+}
+
+/** The page's way to the database worker: statements, and the suggestion search that runs beside them. */
+export interface BrowserDatabaseClient {
+  runQuery: RunQuery;
+  wordSearch: WordSearch;
 }
 
 export function createDatabaseWorker(): DatabaseWorkerPort {
@@ -28,12 +36,12 @@ function errorFrom(response: { message: string; name: string }): Error {
 }
 
 /**
- * A `runQuery` that posts each statement to the database worker and awaits its rows. The worker is
- * started by the first query, so nothing of the database loads with the page.
+ * Statements and suggestion searches posted to the database worker, each answer awaited. The worker
+ * is started by the first request, so nothing of the database loads with the page.
  */
-export function createBrowserRunQuery(
+export function createBrowserDatabaseClient(
   startWorker: () => DatabaseWorkerPort = createDatabaseWorker,
-): RunQuery {
+): BrowserDatabaseClient {
   let worker: DatabaseWorkerPort | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
@@ -51,11 +59,11 @@ export function createBrowserRunQuery(
       const waiting = pending.get(response.id);
       if (waiting === undefined) return;
       pending.delete(response.id);
-      if (response.type === "rows") waiting.resolve(response.rows);
-      else waiting.reject(errorFrom(response));
+      if (response.type === "error") waiting.reject(errorFrom(response));
+      else waiting.settle(response);
     });
     started.addEventListener("error", (event) => {
-      // A worker that failed to load or crashed is dropped; the next query starts a new one.
+      // A worker that failed to load or crashed is dropped; the next request starts a new one.
       event.preventDefault();
       if (worker === started) worker = undefined;
       started.terminate();
@@ -67,15 +75,49 @@ export function createBrowserRunQuery(
     return started;
   };
 
-  return (sql: string, params: readonly SqlParameter[] = []) =>
-    new Promise<Row[]>((resolve, reject) => {
+  function send<T>(
+    request: DistributiveOmit<DatabaseRequest, "id">,
+    answer: (response: DatabaseResponse) => T | undefined,
+  ): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve, reject });
+      pending.set(id, {
+        settle(response) {
+          const value = answer(response);
+          if (value === undefined)
+            reject(new Error(`The database worker answered ${response.type} to ${request.type}`));
+          else resolve(value);
+        },
+        reject,
+      });
       try {
-        connect().postMessage({ id, type: "query", sql, params: [...params] });
+        connect().postMessage({ ...request, id } as DatabaseRequest);
       } catch (error) {
         pending.delete(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
+  }
+
+  return {
+    runQuery: (sql: string, params: readonly SqlParameter[] = []) =>
+      send<Row[]>({ type: "query", sql, params: [...params] }, (response) =>
+        response.type === "rows" ? response.rows : undefined,
+      ),
+    wordSearch: {
+      suggestWords: (text: string) =>
+        send<WordSuggestion[]>({ type: "suggest", text }, (response) =>
+          response.type === "suggestions" ? response.suggestions : undefined,
+        ),
+    },
+  };
+}
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
+
+/** A `runQuery` over a client of its own (tests and fixtures that need statements only). */
+export function createBrowserRunQuery(
+  startWorker: () => DatabaseWorkerPort = createDatabaseWorker,
+): RunQuery {
+  return createBrowserDatabaseClient(startWorker).runQuery;
 }

@@ -1,4 +1,5 @@
 import type { Row, SqlParameter } from "../../lexical/run-query";
+import type { WordSuggestion } from "../../lexical/word-suggestion";
 
 // The messages between the UI thread and the database worker: tagged, matched by id.
 
@@ -9,10 +10,23 @@ export interface QueryRequest {
   params: SqlParameter[];
 }
 
+/** The search box's suggestions, worked out in the worker beside the database and its lemma index. */
+export interface SuggestRequest {
+  id: number;
+  type: "suggest";
+  text: string;
+}
+
 export interface RowsResponse {
   id: number;
   type: "rows";
   rows: Row[];
+}
+
+export interface SuggestionsResponse {
+  id: number;
+  type: "suggestions";
+  suggestions: WordSuggestion[];
 }
 
 export interface ErrorResponse {
@@ -23,5 +37,5 @@ export interface ErrorResponse {
   name: string;
 }
 
-export type DatabaseRequest = QueryRequest;
-export type DatabaseResponse = RowsResponse | ErrorResponse;
+export type DatabaseRequest = QueryRequest | SuggestRequest;
+export type DatabaseResponse = RowsResponse | SuggestionsResponse | ErrorResponse;

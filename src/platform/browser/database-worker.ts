@@ -1,6 +1,8 @@
 // The database worker: hosts the one DatabaseProvider and its connection; every statement of the
 // app runs here, never on the UI thread.
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
+import type { RunQuery } from "../../lexical/run-query";
+import { LocalWordSearch } from "../../lexical/word-search";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
 import { fetchAssets, fileStamp, opfsDirectories, opfsFiles, readFileInto } from "./opfs-file-system";
 import { createWasmSqliteOpener, preloadSqlite } from "./wasm-sqlite";
@@ -31,4 +33,27 @@ const provider = new DatabaseProvider(
 // The worker is started by the first query, so SQLite is needed at once.
 preloadSqlite();
 
-serveDatabaseRequests(scope, createRunQuery(provider));
+const runQuery = createRunQuery(provider);
+
+let lemmaIndexStarted = false;
+/** The lemma index is built once the first answer is on its way, so no first request waits for it. */
+const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
+  const rows = await runQuery(sql, params);
+  if (!lemmaIndexStarted) {
+    lemmaIndexStarted = true;
+    // A failed load is tried again by the next search that needs the index, which reports it.
+    setTimeout(() => wordSearch.prepare().catch(() => undefined), 0);
+  }
+  return rows;
+};
+
+const wordSearch = new LocalWordSearch(runQueryThenBuildLemmaIndex, {
+  // Lets messages that arrived meanwhile go first.
+  pause: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
+  onIndexBuilt: ({ lemmas, loadMs, buildMs }) =>
+    console.info(
+      `Lexigrove lemma index of ${lemmas} lemmas loaded in ${loadMs.toFixed(1)} ms and built in ${buildMs.toFixed(1)} ms`,
+    ),
+});
+
+serveDatabaseRequests(scope, runQueryThenBuildLemmaIndex, wordSearch);
