@@ -9,21 +9,44 @@ import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { ViewStateStore } from "../kernel/view-state-store";
+import { WordNetRepository } from "../lexical/word-net-repository";
+import { WordNotFoundError } from "../lexical/word-not-found-error";
+import type { WordSuggestion } from "../lexical/word-suggestion";
+import { DictionaryService } from "../mindmap/dictionary-service";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { SettingsModel } from "../services/settings-model";
 import { LOADING_ERROR_TEXT, MindMapLoader, NO_DATA_TEXT, type WordTree } from "./mind-map-loader";
+import { NO_GUESS_TEXT, noEntryText } from "./word-miss-page";
 
-function showLoader(tree: WordTree) {
+/** Statements are refused: the loader itself never queries; only the miss page asks for suggestions. */
+function dictionaryGuessing(guesses: Record<string, WordSuggestion[]>): DictionaryService {
+  const repository = new WordNetRepository(() => Promise.reject(new Error("no statements here")), {
+    suggestWords: async (text) => guesses[text] ?? [],
+  });
+  return new DictionaryService(repository);
+}
+
+function showLoader(
+  tree: WordTree,
+  options: { word?: string; onWordSelected?: (word: string) => void; dictionary?: DictionaryService } = {},
+) {
   const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-loader-")) });
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(SettingsModel, new SettingsModel())
-    .provide(ViewStateStore, new ViewStateStore());
+    .provide(ViewStateStore, new ViewStateStore())
+    .provide(DictionaryService, options.dictionary ?? dictionaryGuessing({}));
   const captureKey = createRef<HTMLElement>();
   const element = (current: WordTree) => (
     <ThemeProvider theme={themeFor("light")}>
       <AppObjectsProvider registry={registry}>
-        <MindMapLoader tree={current} captureKey={captureKey} exportRequested={false} />
+        <MindMapLoader
+          tree={current}
+          captureKey={captureKey}
+          exportRequested={false}
+          word={options.word}
+          onWordSelected={options.onWordSelected}
+        />
       </AppObjectsProvider>
     </ThemeProvider>
   );
@@ -72,5 +95,51 @@ describe("MindMapLoader", () => {
     await act(async () => finishOld(undefined));
     expect(screen.queryByText(NO_DATA_TEXT)).toBeNull();
     expect(screen.getByText(LOADING_ERROR_TEXT)).toBeTruthy();
+  });
+
+  it.each([
+    ["its own error", new WordNotFoundError()],
+    [
+      "an error of that name from the database worker",
+      Object.assign(new Error("Word not found"), { name: "WordNotFoundError" }),
+    ],
+  ])(
+    "says a word has no entry when the load fails with %s, and offers the guesses as links",
+    async (_case, error) => {
+      const tree: WordTree = Promise.reject(error);
+      tree.catch(() => undefined);
+      const chosen: string[] = [];
+      showLoader(tree, {
+        word: "Recieve",
+        onWordSelected: (word) => chosen.push(word),
+        dictionary: dictionaryGuessing({
+          Recieve: [
+            { lemma: "receive", kind: "didYouMean" },
+            { lemma: "relieve", kind: "didYouMean" },
+          ],
+        }),
+      });
+      await act(async () => undefined);
+      expect(screen.getByRole("heading", { name: noEntryText("Recieve") })).toBeTruthy();
+      expect(noEntryText("Recieve")).toBe("No entry for \u201CRecieve\u201D");
+      const links = screen.getAllByRole("link");
+      expect(links.map((link) => [link.textContent, link.getAttribute("href")])).toEqual([
+        ["receive", "/dictionary?word=receive"],
+        ["relieve", "/dictionary?word=relieve"],
+      ]);
+      act(() => links[0].click());
+      expect(chosen).toEqual(["receive"]);
+      expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull();
+    },
+  );
+
+  it("asks to check the spelling when it has no guess for the word", async () => {
+    const tree: WordTree = Promise.reject(new WordNotFoundError());
+    tree.catch(() => undefined);
+    showLoader(tree, { word: "xyzzyq" });
+    await act(async () => undefined);
+    expect(screen.getByText(noEntryText("xyzzyq"))).toBeTruthy();
+    expect(screen.getByText(NO_GUESS_TEXT)).toBeTruthy();
+    expect(screen.queryByRole("link")).toBeNull();
   });
 });

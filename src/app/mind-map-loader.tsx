@@ -2,10 +2,12 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
+import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
 import { SettingsModel } from "../services/settings-model";
 import { DelayedSplash } from "./delayed-splash";
+import { WordMissPage } from "./word-miss-page";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
 export const NO_DATA_TEXT = "No such wordnet data";
@@ -18,6 +20,16 @@ export interface MindMapLoaderProps {
   tree: WordTree;
   captureKey: RefObject<HTMLElement | null>;
   exportRequested: boolean;
+  /** The word the tree is of, named on the page that says it has no entry. */
+  word?: string;
+  /** Opens a word offered on that page. */
+  onWordSelected?: (word: string) => void;
+}
+
+/** The load failed because the word has no entry, not because the dictionary could not be read. */
+function isMissingWord(error: unknown): boolean {
+  // Checked by name too: an error that crossed from the database worker is a plain Error.
+  return error instanceof WordNotFoundError || (error instanceof Error && error.name === "WordNotFoundError");
 }
 
 // Each tree gets a page of its own, so every word starts centred at the stored zoom.
@@ -35,11 +47,15 @@ function treeKey(tree: WordTree): number {
 type LoadState =
   | { readonly tree: WordTree; readonly status: "waiting" }
   | { readonly tree: WordTree; readonly status: "failed" }
+  | { readonly tree: WordTree; readonly status: "missing" }
   | { readonly tree: WordTree; readonly status: "done"; readonly root: MindMapViewNode | undefined };
 
-/** Waits for a word's tree and shows, in turn, a delayed splash, an error text or the map page. */
+/**
+ * Waits for a word's tree and shows, in turn, a delayed splash, then the map page, the page for a
+ * word without an entry, or an error text.
+ */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, captureKey, exportRequested } = props;
+  const { tree, captureKey, exportRequested, word, onWordSelected } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
@@ -48,7 +64,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     let followed = true;
     tree.then(
       (root) => followed && setState({ tree, status: "done", root }),
-      () => followed && setState({ tree, status: "failed" }),
+      (error: unknown) => followed && setState({ tree, status: isMissingWord(error) ? "missing" : "failed" }),
     );
     return () => {
       followed = false;
@@ -56,7 +72,9 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   }, [tree]);
 
   if (current.status === "waiting") return <MapSplash />;
-  if (current.status === "failed") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.status === "missing" && word !== undefined)
+    return <WordMissPage word={word} onWordSelected={onWordSelected} />;
+  if (current.status !== "done") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap

@@ -16,6 +16,8 @@ export interface WordRoute {
   readonly layout: WordScreenLayout;
   /** The map page's tree; undefined until a word has been chosen. */
   readonly wordTree: WordTree | undefined;
+  /** The word whose tree `wordTree` is, as the route named it. */
+  readonly treeWord: string | undefined;
   /** The shown word was chosen again: load it anew if its last load failed. */
   reloadIfFailed(word: string): void;
 }
@@ -26,22 +28,22 @@ export function useWordRoute(): WordRoute {
   const dictionary = useAppObject(DictionaryService);
   const platform = usePlatform();
   const [shownTree] = useState(() => new ShownWordTree((word) => loadWordTree(dictionary, word)));
-  const [wordTree, setWordTree] = useState<WordTree | undefined>(undefined);
+  const [shown, setShown] = useState<{ tree: WordTree; word: string } | undefined>(undefined);
   const route = router.currentConfiguration;
 
   useLayoutEffect(() => {
     const tree = shownTree.forRoute(route);
-    if (tree !== undefined) setWordTree(tree);
+    if (tree !== undefined && route.word !== undefined) setShown({ tree, word: route.word });
   }, [route, shownTree]);
 
   const reloadIfFailed = useCallback(
     (word: string) => {
       const tree = shownTree.forChosenWord(word);
-      if (tree !== undefined) setWordTree(tree);
+      if (tree !== undefined) setShown({ tree, word });
     },
     [shownTree],
   );
 
   const layout = wordScreenLayout(route.type, router.searchMode, platform.operatingSystem.name);
-  return { router, route, layout, wordTree, reloadIfFailed };
+  return { router, route, layout, wordTree: shown?.tree, treeWord: shown?.word, reloadIfFailed };
 }

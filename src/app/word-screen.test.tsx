@@ -22,6 +22,7 @@ import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { LOADING_ERROR_TEXT } from "./mind-map-loader";
 import { RoutePath, RoutePathType } from "./route-path";
+import { noEntryText } from "./word-miss-page";
 import { WordScreen } from "./word-screen";
 
 let folder: string;
@@ -138,11 +139,23 @@ describe("WordScreen", () => {
     await vi.waitFor(() => expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull());
   });
 
-  it("shows Error loading wordnet for a word WordNet lacks, with the actions still there", async () => {
-    await showScreen({ path: RoutePath.ofWord("qwxyzzy") });
-    expect(await screen.findByText(LOADING_ERROR_TEXT)).toBeTruthy();
+  it("says a word WordNet lacks has no entry, with the actions still there", async () => {
+    await showScreen({ path: RoutePath.ofWord("Qwxyzzy") });
+    expect(await screen.findByText(noEntryText("Qwxyzzy"))).toBeTruthy();
+    expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull();
     for (const action of ["Export png", "Share", "Search"])
       expect(screen.getByRole("button", { name: action })).toBeTruthy();
+  });
+
+  it("opens the map of a word offered on the no-entry page, as a chosen word", async () => {
+    const { router, history, getWordTree } = await showScreen({ path: RoutePath.ofWord("recieve") });
+    const guess = await screen.findByRole("link", { name: "receive" });
+    expect(guess.getAttribute("href")).toBe("/dictionary?word=receive");
+    fireEvent.click(guess);
+    expect(router.currentConfiguration).toEqual(RoutePath.ofWord("receive"));
+    await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledWith("receive"));
+    expect(history.words[0]).toBe("receive");
+    expect(await screen.findByText("receive")).toBeTruthy();
   });
 
   it("publishes the map intents only while the map is shown, once per press or repeat", async () => {

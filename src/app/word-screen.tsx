@@ -32,7 +32,7 @@ const NEVER_TREE: WordTree = new Promise(() => undefined);
 export function WordScreen() {
   const platform = usePlatform();
   const theme = useTheme();
-  const { router, route, layout, wordTree, reloadIfFailed } = useWordRoute();
+  const { router, route, layout, wordTree, treeWord, reloadIfFailed } = useWordRoute();
   const { drawerOpen, searchMode } = router;
   const layerRef = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new ShortcutLayerFocus(() => layerRef.current, platform.operatingSystem));
@@ -77,6 +77,8 @@ export function WordScreen() {
       view: (
         <MindMapLoader
           tree={wordTree ?? NEVER_TREE}
+          word={treeWord}
+          onWordSelected={navigation.chooseWord}
           captureKey={mapExport.captureKey}
           exportRequested={mapExport.exportRequested}
         />

@@ -1,0 +1,94 @@
+import Link from "@mui/material/Link";
+import Typography from "@mui/material/Typography";
+import { type MouseEvent, useEffect, useId, useState } from "react";
+import { useAppObject } from "../kernel/app-objects";
+import type { WordSuggestion } from "../lexical/word-suggestion";
+import { DictionaryService } from "../mindmap/dictionary-service";
+import { formatLocation } from "./route-parser";
+import { RoutePath } from "./route-path";
+
+export const DID_YOU_MEAN_HEADING = "Did you mean";
+export const NO_GUESS_TEXT = "Check the spelling, or search for another word.";
+
+/** The page's first line: the word in curly quotes, as the user typed or linked it. */
+export function noEntryText(word: string): string {
+  return `No entry for \u201C${word}\u201D`;
+}
+
+export interface WordMissPageProps {
+  word: string;
+  onWordSelected?: (word: string) => void;
+}
+
+type Guesses = { readonly word: string; readonly suggestions: readonly WordSuggestion[] | "failed" };
+
+/** Opens the word in the app; a click with a modifier is left to the browser (a new tab, say). */
+function openInApp(event: MouseEvent<HTMLAnchorElement>, open: () => void): void {
+  if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  event.preventDefault();
+  open();
+}
+
+/** Says that the word has no entry, and offers the words the search would suggest for it as links. */
+export function WordMissPage(props: WordMissPageProps) {
+  const { word, onWordSelected } = props;
+  const dictionary = useAppObject(DictionaryService);
+  const [guesses, setGuesses] = useState<Guesses | undefined>(undefined);
+  const headingId = useId();
+
+  useEffect(() => {
+    let followed = true;
+    dictionary.suggestWords(word).then(
+      (suggestions) => followed && setGuesses({ word, suggestions }),
+      () => followed && setGuesses({ word, suggestions: "failed" }),
+    );
+    return () => {
+      followed = false;
+    };
+  }, [dictionary, word]);
+
+  const current = guesses?.word === word ? guesses.suggestions : undefined;
+  const links = current === undefined || current === "failed" ? [] : current;
+  return (
+    <div
+      data-testid="word-miss-page"
+      style={{ height: "100%", overflowY: "auto", display: "flex", justifyContent: "center", padding: 16 }}
+    >
+      <div style={{ width: "100%", maxWidth: 480, marginTop: "12vh" }}>
+        <div role="status">
+          <Typography component="h1" variant="h5" sx={{ overflowWrap: "anywhere" }}>
+            {noEntryText(word)}
+          </Typography>
+        </div>
+        {links.length > 0 && (
+          <nav aria-labelledby={headingId}>
+            <Typography id={headingId} component="h2" variant="subtitle1" sx={{ mt: 3, mb: 1 }}>
+              {DID_YOU_MEAN_HEADING}
+            </Typography>
+            <ul
+              style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexWrap: "wrap", gap: 8 }}
+            >
+              {links.map(({ lemma }) => (
+                <li key={lemma}>
+                  <Link
+                    href={formatLocation(RoutePath.ofWord(lemma))}
+                    onClick={(event) => openInApp(event, () => onWordSelected?.(lemma))}
+                    underline="always"
+                    sx={{ display: "inline-block", fontSize: 18, py: 1, px: 1.5, minHeight: 44 }}
+                  >
+                    {lemma}
+                  </Link>
+                </li>
+              ))}
+            </ul>
+          </nav>
+        )}
+        {current !== undefined && links.length === 0 && (
+          <Typography sx={{ mt: 2 }} color="text.secondary">
+            {NO_GUESS_TEXT}
+          </Typography>
+        )}
+      </div>
+    </div>
+  );
+}
