@@ -2,6 +2,10 @@ import Link from "@mui/material/Link";
 import Typography from "@mui/material/Typography";
 import { type MouseEvent, useEffect, useId, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
+import { argbToCss } from "../kernel/argb-color";
+import { readableShade } from "../kernel/readable-color";
+import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../kernel/themes";
+import { useAppColors } from "../kernel/use-app-colors";
 import type { WordSuggestion } from "../lexical/word-suggestion";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { formatLocation } from "./route-parser";
@@ -35,6 +39,10 @@ export function WordMissPage(props: WordMissPageProps) {
   const dictionary = useAppObject(DictionaryService);
   const [guesses, setGuesses] = useState<Guesses | undefined>(undefined);
   const headingId = useId();
+  // The words are links in the app's link colour, at its shade that reads at 4.5:1 on the background.
+  const colors = useAppColors();
+  const background = (colors.darkVariant ? DARK_THEME_VALUES : LIGHT_THEME_VALUES).background;
+  const linkColor = argbToCss(readableShade(colors.linkColor, background));
 
   useEffect(() => {
     let followed = true;
@@ -66,7 +74,15 @@ export function WordMissPage(props: WordMissPageProps) {
               {DID_YOU_MEAN_HEADING}
             </Typography>
             <ul
-              style={{ listStyle: "none", margin: 0, padding: 0, display: "flex", flexWrap: "wrap", gap: 8 }}
+              // The links' own padding (for a finger) would indent them; the list gives it back.
+              style={{
+                listStyle: "none",
+                margin: "0 0 0 -12px",
+                padding: 0,
+                display: "flex",
+                flexWrap: "wrap",
+                gap: 8,
+              }}
             >
               {links.map(({ lemma }) => (
                 <li key={lemma}>
@@ -74,7 +90,14 @@ export function WordMissPage(props: WordMissPageProps) {
                     href={formatLocation(RoutePath.ofWord(lemma))}
                     onClick={(event) => openInApp(event, () => onWordSelected?.(lemma))}
                     underline="always"
-                    sx={{ display: "inline-block", fontSize: 18, py: 1, px: 1.5, minHeight: 44 }}
+                    sx={{
+                      display: "inline-block",
+                      fontSize: 18,
+                      py: 1,
+                      px: 1.5,
+                      minHeight: 44,
+                      color: linkColor,
+                    }}
                   >
                     {lemma}
                   </Link>

@@ -5,7 +5,7 @@ import { LemmaIndex } from "./lemma-index";
 const NONE = new Set<string>();
 
 function indexOf(entries: Record<string, number>): LemmaIndex {
-  return new LemmaIndex(Object.entries(entries).map(([lemma, frequency]) => ({ lemma, frequency })));
+  return LemmaIndex.of(Object.keys(entries), Object.values(entries));
 }
 
 /** Textbook optimal-string-alignment distance, the reference the index's bounded one must match. */
@@ -84,6 +84,19 @@ describe("LemmaIndex", () => {
     expect(words.spelledLike("fone", 10, NONE)).toEqual(["fine", "fan", "phone", "one", "bone"]);
   });
 
+  it("is the same index whether built at once or slice by slice", async () => {
+    const lemmas = Array.from({ length: 40_000 }, (_, i) => `w${(i * 7919) % 40_000}`);
+    const frequencies = lemmas.map((_, i) => i % 13);
+    let pauses = 0;
+    const sliced = await LemmaIndex.build(lemmas, frequencies, async () => {
+      pauses++;
+    });
+    const whole = LemmaIndex.of(lemmas, frequencies);
+    expect(pauses).toBeGreaterThan(2);
+    expect(sliced).toEqual(whole);
+    expect(sliced.containing("w3999", 5, NONE)).toEqual(["w3999", "w39990", "w39991", "w39992", "w39993"]);
+  });
+
   it("never offers the text itself", () => {
     expect(indexOf({ tree: 1, three: 1 }).spelledLike("tree", 10, NONE)).toEqual(["three"]);
   });
@@ -96,7 +109,7 @@ describe("LemmaIndex", () => {
         fc.uniqueArray(word, { maxLength: 40 }),
         word.filter((text) => text.length >= 5),
         (lemmas, text) => {
-          const words = new LemmaIndex(lemmas.map((lemma) => ({ lemma, frequency: 0 })));
+          const words = LemmaIndex.of(lemmas, new Array<number>(lemmas.length).fill(0));
           const near = lemmas.filter((lemma) => lemma !== text && referenceDistance(text, lemma) <= 2);
           const found = words.spelledLike(text, 1000, NONE);
           expect(found.filter((lemma) => near.includes(lemma)).sort()).toEqual([...near].sort());

@@ -4,12 +4,6 @@ import { phoneticHash } from "./phonetic-key";
 // that starts with the text, lemmas that contain it, and lemmas spelled nearly like it. Built once
 // from the lemma list (in the browser inside the database worker) and then only read.
 
-/** A lemma and the number of times SemCor tagged its senses. */
-export interface LemmaFrequency {
-  readonly lemma: string;
-  readonly frequency: number;
-}
-
 /** Edits (insert, delete, substitute, swap two neighbours) a misspelling may be away from its word. */
 const MAX_EDITS = 2;
 /** Short texts get one edit: two would make nearly every short word a match. */
@@ -42,9 +36,33 @@ function bitCount(value: number): number {
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
 }
 
-function byLengthThenText(a: LemmaFrequency, b: LemmaFrequency): number {
-  if (a.lemma.length !== b.lemma.length) return a.lemma.length - b.lemma.length;
-  return a.lemma < b.lemma ? -1 : a.lemma > b.lemma ? 1 : 0;
+/**
+ * The entries' positions shortest lemma first, then in code-unit order. A stable count by length
+ * leaves each length's lemmas in their given order, which is already sorted when they come from the
+ * words table; only a length whose lemmas are not is sorted.
+ */
+function lengthThenTextOrder(lemmas: readonly string[]): Int32Array {
+  let longest = 0;
+  for (const lemma of lemmas) if (lemma.length > longest) longest = lemma.length;
+  const firstOfLength = new Int32Array(longest + 2);
+  for (const lemma of lemmas) firstOfLength[lemma.length + 1]++;
+  for (let length = 1; length < firstOfLength.length; length++)
+    firstOfLength[length] += firstOfLength[length - 1];
+  const order = new Int32Array(lemmas.length);
+  const next = firstOfLength.slice();
+  for (let entry = 0; entry < lemmas.length; entry++) order[next[lemmas[entry].length]++] = entry;
+  for (let length = 0; length <= longest; length++) {
+    const start = firstOfLength[length];
+    const end = firstOfLength[length + 1];
+    let sorted = true;
+    for (let i = start + 1; i < end && sorted; i++) sorted = lemmas[order[i - 1]] <= lemmas[order[i]];
+    if (sorted) continue;
+    const bucket = Array.from(order.subarray(start, end)).sort((x, y) =>
+      lemmas[x] < lemmas[y] ? -1 : lemmas[x] > lemmas[y] ? 1 : 0,
+    );
+    order.set(bucket, start);
+  }
+  return order;
 }
 
 /**
@@ -96,6 +114,82 @@ interface SpellingCandidate {
   saidAlike: boolean;
 }
 
+/** Lemmas read per slice of a sliced build: a few milliseconds of work each. */
+const BUILD_SLICE = 16_384;
+
+interface LemmaIndexData {
+  lemmas: string[];
+  frequencies: Int32Array;
+  haystack: string;
+  starts: Int32Array;
+  firstOfLength: Int32Array;
+  masks: Int32Array;
+  phoneticHashes: Int32Array;
+}
+
+/**
+ * Entries `from` to `to` of the data, the lemmas taken in `order`; `offset` is where the first one
+ * starts in the haystack, and the result where the next one will. A plain function, so that the
+ * engine optimises its loop, which it would not inside the generator.
+ */
+function fillEntries(
+  data: LemmaIndexData,
+  lemmas: readonly string[],
+  frequencies: ArrayLike<number>,
+  order: Int32Array,
+  from: number,
+  to: number,
+  offset: number,
+): number {
+  let next = offset;
+  for (let i = from; i < to; i++) {
+    const lemma = lemmas[order[i]];
+    data.lemmas[i] = lemma;
+    data.frequencies[i] = frequencies[order[i]];
+    data.starts[i] = next;
+    next += lemma.length + SEPARATOR.length;
+    data.masks[i] = letterMask(lemma);
+    // Misspelled by ear are single words; phrases are left to the edit distance.
+    if (!lemma.includes(" ")) data.phoneticHashes[i] = phoneticHash(lemma, MIN_PHONETIC_KEY_LENGTH);
+  }
+  return next;
+}
+
+/** The index's data, worked out slice by slice; the generator yields between slices. */
+function* buildData(
+  lemmas: readonly string[],
+  frequencies: ArrayLike<number>,
+): Generator<void, LemmaIndexData> {
+  if (frequencies.length !== lemmas.length)
+    throw new RangeError(`${lemmas.length} lemmas but ${frequencies.length} frequencies`);
+  const order = lengthThenTextOrder(lemmas);
+  yield;
+  const count = lemmas.length;
+  const data: LemmaIndexData = {
+    lemmas: new Array<string>(count),
+    frequencies: new Int32Array(count),
+    haystack: "",
+    starts: new Int32Array(count),
+    firstOfLength: new Int32Array(0),
+    masks: new Int32Array(count),
+    phoneticHashes: new Int32Array(count),
+  };
+  let offset = SEPARATOR.length;
+  for (let from = 0; from < count; from += BUILD_SLICE) {
+    offset = fillEntries(data, lemmas, frequencies, order, from, Math.min(count, from + BUILD_SLICE), offset);
+    yield;
+  }
+  data.haystack = SEPARATOR + data.lemmas.join(SEPARATOR) + SEPARATOR;
+  const longest = count === 0 ? 0 : data.lemmas[count - 1].length;
+  data.firstOfLength = new Int32Array(longest + 2);
+  let entry = 0;
+  for (let length = 0; length < data.firstOfLength.length; length++) {
+    while (entry < count && data.lemmas[entry].length < length) entry++;
+    data.firstOfLength[length] = entry;
+  }
+  return data;
+}
+
 export class LemmaIndex {
   /** Lemmas shortest first, then in code-unit order: the order of "shorter first" answers. */
   private readonly lemmas: string[];
@@ -106,34 +200,41 @@ export class LemmaIndex {
   /** `firstOfLength[n]`: the first entry at least n characters long. */
   private readonly firstOfLength: Int32Array;
   private readonly masks: Int32Array;
-  /** Each lemma's phonetic key as a hash, 0 for a key too short to match on. */
+  /** Each lemma's phonetic key as a hash; 0 for a phrase or a key too short to match on. */
   private readonly phoneticHashes: Int32Array;
   private readonly editDistance = new BoundedEditDistance();
 
-  constructor(entries: Iterable<LemmaFrequency>) {
-    const sorted = [...entries].sort(byLengthThenText);
-    const count = sorted.length;
-    this.lemmas = sorted.map((entry) => entry.lemma);
-    this.frequencies = Int32Array.from(sorted, (entry) => entry.frequency);
-    this.starts = new Int32Array(count);
-    this.masks = new Int32Array(count);
-    this.phoneticHashes = new Int32Array(count);
-    let offset = SEPARATOR.length;
-    for (let i = 0; i < count; i++) {
-      const lemma = this.lemmas[i];
-      this.starts[i] = offset;
-      offset += lemma.length + SEPARATOR.length;
-      this.masks[i] = letterMask(lemma);
-      this.phoneticHashes[i] = phoneticHash(lemma, MIN_PHONETIC_KEY_LENGTH);
+  /** `frequencies[i]` is the frequency of `lemmas[i]`; built at once. */
+  static of(lemmas: readonly string[], frequencies: ArrayLike<number>): LemmaIndex {
+    const steps = buildData(lemmas, frequencies);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return new LemmaIndex(step.value);
     }
-    this.haystack = SEPARATOR + this.lemmas.join(SEPARATOR) + SEPARATOR;
-    const longest = count === 0 ? 0 : this.lemmas[count - 1].length;
-    this.firstOfLength = new Int32Array(longest + 2);
-    let entry = 0;
-    for (let length = 0; length < this.firstOfLength.length; length++) {
-      while (entry < count && this.lemmas[entry].length < length) entry++;
-      this.firstOfLength[length] = entry;
+  }
+
+  /** Built slice by slice with `pause` between the slices, so that a thread can answer other work meanwhile. */
+  static async build(
+    lemmas: readonly string[],
+    frequencies: ArrayLike<number>,
+    pause: () => Promise<void>,
+  ): Promise<LemmaIndex> {
+    const steps = buildData(lemmas, frequencies);
+    for (;;) {
+      const step = steps.next();
+      if (step.done) return new LemmaIndex(step.value);
+      await pause();
     }
+  }
+
+  private constructor(data: LemmaIndexData) {
+    this.lemmas = data.lemmas;
+    this.frequencies = data.frequencies;
+    this.haystack = data.haystack;
+    this.starts = data.starts;
+    this.firstOfLength = data.firstOfLength;
+    this.masks = data.masks;
+    this.phoneticHashes = data.phoneticHashes;
   }
 
   get size(): number {

@@ -1,5 +1,5 @@
 import { baseFormCandidates } from "./base-forms";
-import { type LemmaFrequency, LemmaIndex } from "./lemma-index";
+import { LemmaIndex } from "./lemma-index";
 import { integerOf, textOf } from "./row-values";
 import type { RunQuery } from "./run-query";
 import { lemmaSpellings, normaliseSearchText } from "./search-text";
@@ -13,8 +13,8 @@ export const FEW_SUGGESTIONS = 3;
 export const SPELLING_GUESS_LIMIT = 5;
 /** Texts shorter than this get no spelling help: one or two letters are near nearly everything. */
 const MIN_SPELLING_TEXT_LENGTH = 3;
-/** Lemmas read per statement while the lemma index is loaded, so other statements run between pages. */
-const LEMMA_PAGE_SIZE = 20_000;
+/** No lemma holds a line break, so it can separate them in one text. */
+const LEMMA_SEPARATOR = "\n";
 
 function placeholders(count: number): string {
   return new Array<string>(count).fill("?").join(",");
@@ -29,6 +29,21 @@ function prefixUpperBound(prefix: string): string | undefined {
   const last = codePoints.pop();
   if (last === undefined || last >= 0x10ffff) return undefined;
   return String.fromCodePoint(...codePoints, last + 1);
+}
+
+/** Comma-separated decimal counts, read without a string per number. */
+function parseCounts(text: string): Int32Array {
+  let commas = 0;
+  for (let index = 0; index < text.length; index++) if (text.charCodeAt(index) === 44) commas++;
+  const counts = new Int32Array(commas + 1);
+  let count = 0;
+  for (let index = 0; index < text.length; index++) {
+    const code = text.charCodeAt(index);
+    if (code === 44) count++;
+    else if (code >= 48 && code <= 57) counts[count] = counts[count] * 10 + code - 48;
+    else throw new Error(`Not a list of counts: ${JSON.stringify(text.slice(index, index + 20))}`);
+  }
+  return counts;
 }
 
 /** Suggestions in the order found, each lemma once, at most `SUGGESTION_LIMIT`. */
@@ -51,15 +66,18 @@ class SuggestionList {
   }
 }
 
-/** How long the lemma index took: reading its pages (with the pauses between them), then building it. */
+/** How long the lemma index took: reading the lemma list, then building the index. */
 export interface LemmaIndexReport {
   lemmas: number;
   loadMs: number;
+  /** The build's own work, without the pauses between its slices. */
   buildMs: number;
+  /** Time given to other work between the slices. */
+  pausedMs: number;
 }
 
 export interface LocalWordSearchOptions {
-  /** Runs between the pages of the index's load, so that statements waiting meanwhile go first. */
+  /** Runs between the slices of the index's build, so that statements waiting meanwhile go first. */
   pause?: () => Promise<void>;
   onIndexBuilt?: (report: LemmaIndexReport) => void;
 }
@@ -164,28 +182,32 @@ export class LocalWordSearch implements WordSearch {
   }
 
   private async loadIndex(): Promise<LemmaIndex> {
-    const pause = this.options.pause ?? (() => Promise.resolve());
     const started = performance.now();
-    const entries: LemmaFrequency[] = [];
-    let after = 0;
-    for (;;) {
-      const rows = await this.runQuery(
-        `SELECT wordid, lemma, frequency FROM words WHERE wordid > ? ORDER BY wordid LIMIT ${LEMMA_PAGE_SIZE}`,
-        [after],
+    // One row of two long texts: a row per lemma would cost far more than the data (in the browser's
+    // SQLite above all). Both lists come from the same pass, so their orders match.
+    const [row] = await this.runQuery(
+      "SELECT group_concat(lemma, char(10)) AS lemmas, group_concat(frequency) AS frequencies, count(*) AS count FROM (SELECT lemma, frequency FROM words ORDER BY wordid)",
+    );
+    const count = row === undefined ? 0 : integerOf(row, "count");
+    const lemmas = count === 0 ? [] : textOf(row, "lemmas").split(LEMMA_SEPARATOR);
+    const frequencies = count === 0 ? new Int32Array(0) : parseCounts(textOf(row, "frequencies"));
+    if (lemmas.length !== count || frequencies.length !== count)
+      throw new Error(
+        `The lemma list has ${lemmas.length} lemmas and ${frequencies.length} frequencies for ${count} words`,
       );
-      for (const row of rows)
-        entries.push({ lemma: textOf(row, "lemma"), frequency: integerOf(row, "frequency") });
-      if (rows.length < LEMMA_PAGE_SIZE) break;
-      after = integerOf(rows[rows.length - 1], "wordid");
-      await pause();
-    }
-    await pause();
     const loaded = performance.now();
-    const index = new LemmaIndex(entries);
+    const pause = this.options.pause ?? (() => Promise.resolve());
+    let pausedMs = 0;
+    const index = await LemmaIndex.build(lemmas, frequencies, async () => {
+      const pausing = performance.now();
+      await pause();
+      pausedMs += performance.now() - pausing;
+    });
     this.options.onIndexBuilt?.({
       lemmas: index.size,
       loadMs: loaded - started,
-      buildMs: performance.now() - loaded,
+      buildMs: performance.now() - loaded - pausedMs,
+      pausedMs,
     });
     return index;
   }

@@ -1,11 +1,16 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
+import { LocalWordSearch } from "../../lexical/word-search";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../node/node-lexical-store";
-import { createBrowserRunQuery, type DatabaseWorkerPort } from "./database-client";
+import {
+  createBrowserDatabaseClient,
+  createBrowserRunQuery,
+  type DatabaseWorkerPort,
+} from "./database-client";
 import { serveDatabaseRequests } from "./database-host";
 import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
 
@@ -110,5 +115,59 @@ describe("the database client", () => {
     expect(started[0].terminated).toBe(true);
     expect(await runQuery("SELECT 1 AS one")).toEqual([{ one: 1 }]);
     expect(started).toHaveLength(2);
+  });
+
+  it("works out suggestions in the worker, over the same worker as the statements", async () => {
+    const started: ChannelWorker[] = [];
+    const client = createBrowserDatabaseClient(() => {
+      const worker = channelWorker(store.runQuery);
+      started.push(worker);
+      return worker;
+    });
+    const [suggestions, rows] = await Promise.all([
+      client.wordSearch.suggestWords("Recieve"),
+      client.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["receive"]),
+    ]);
+    expect(suggestions[0]).toEqual({ lemma: "receive", kind: "didYouMean" });
+    expect(suggestions).toEqual(await new LocalWordSearch(store.runQuery).suggestWords("Recieve"));
+    expect(rows).toEqual([{ lemma: "receive" }]);
+    expect(started).toHaveLength(1);
+  });
+
+  it("refuses an answer of the wrong kind and ignores a request of an unknown kind", async () => {
+    const { port1, port2 } = new MessageChannel();
+    const answers: DatabaseResponse[] = [];
+    serveDatabaseRequests(
+      {
+        addEventListener: (type, listener) =>
+          port2.addEventListener(type, listener as (event: Event) => void),
+        postMessage: (message: DatabaseResponse) => port2.postMessage(message),
+      },
+      store.runQuery,
+    );
+    port1.addEventListener("message", (event) =>
+      answers.push((event as MessageEvent<DatabaseResponse>).data),
+    );
+    port1.start();
+    port2.start();
+    port1.postMessage({ id: 1, type: "drop tables" });
+    port1.postMessage({ id: 2, type: "suggest", text: 42 });
+    port1.postMessage({ id: 3, type: "query", sql: "SELECT 1 AS one", params: [] });
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(answers[0]).toEqual({ id: 3, type: "rows", rows: [{ one: 1 }] });
+    port1.close();
+
+    const confused: ChannelWorker = channelWorker(store.runQuery);
+    const wrongKind: DatabaseWorkerPort = {
+      ...confused,
+      postMessage: (message: DatabaseRequest) =>
+        confused.postMessage(
+          message.type === "suggest" ? { ...message, type: "query", sql: "SELECT 1", params: [] } : message,
+        ),
+    };
+    const client = createBrowserDatabaseClient(() => wrongKind);
+    await expect(client.wordSearch.suggestWords("tree")).rejects.toThrow(
+      "The database worker answered rows to suggest",
+    );
   });
 });

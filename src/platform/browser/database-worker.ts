@@ -35,6 +35,17 @@ preloadSqlite();
 
 const runQuery = createRunQuery(provider);
 
+// A message to itself lets the messages that arrived meanwhile go first; a chain of zero-delay
+// timers would be clamped to 4 ms each.
+const turns = new MessageChannel();
+const waitingTurns: (() => void)[] = [];
+turns.port1.onmessage = () => waitingTurns.shift()?.();
+const yieldToMessages = () =>
+  new Promise<void>((resolve) => {
+    waitingTurns.push(resolve);
+    turns.port2.postMessage(null);
+  });
+
 let lemmaIndexStarted = false;
 /** The lemma index is built once the first answer is on its way, so no first request waits for it. */
 const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
@@ -48,11 +59,10 @@ const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
 };
 
 const wordSearch = new LocalWordSearch(runQueryThenBuildLemmaIndex, {
-  // Lets messages that arrived meanwhile go first.
-  pause: () => new Promise<void>((resolve) => setTimeout(resolve, 0)),
-  onIndexBuilt: ({ lemmas, loadMs, buildMs }) =>
+  pause: yieldToMessages,
+  onIndexBuilt: ({ lemmas, loadMs, buildMs, pausedMs }) =>
     console.info(
-      `Lexigrove lemma index of ${lemmas} lemmas loaded in ${loadMs.toFixed(1)} ms and built in ${buildMs.toFixed(1)} ms`,
+      `Lexigrove lemma index of ${lemmas} lemmas loaded in ${loadMs.toFixed(1)} ms and built in ${buildMs.toFixed(1)} ms (${pausedMs.toFixed(1)} ms of pauses)`,
     ),
 });
 
