@@ -39,6 +39,7 @@ async function settled(page: Page): Promise<string> {
       const content = document.querySelector('[data-testid="main-content"]');
       const status = content?.querySelector('[role="status"]')?.textContent;
       if (status === "Error loading wordnet" || status === "No such wordnet data") return status;
+      if (status?.startsWith("No entry for")) return "No entry for";
       return content?.querySelector("section[aria-label]")?.getAttribute("aria-label") ?? false;
     },
     undefined,
@@ -131,7 +132,9 @@ describe("hostile deep links", () => {
       );
       for (const [i, link] of batch.entries()) expectWordOf(link, seen[i]);
       seenAll.push(...seen);
-      expect(await settled(page)).toMatch(/^(Error loading wordnet|No such wordnet data|This section)/);
+      expect(await settled(page)).toMatch(
+        /^(Error loading wordnet|No such wordnet data|No entry for|This section)/,
+      );
       expect(await injectedMarkup(page)).toEqual([]);
       expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
     }
@@ -156,7 +159,9 @@ describe("hostile deep links", () => {
       .reverse()
       .map((seen) => seen.word);
     expect(words).toEqual(expectedBack);
-    expect(await settled(page)).toMatch(/^(Error loading wordnet|No such wordnet data|This section)/);
+    expect(await settled(page)).toMatch(
+      /^(Error loading wordnet|No such wordnet data|No entry for|This section)/,
+    );
     expect(await injectedMarkup(page)).toEqual([]);
     expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
     await page.screenshot({ path: "/tmp/shots/hostile-links-after.png" });

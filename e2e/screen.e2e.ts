@@ -109,9 +109,9 @@ describe("word screen in Chromium", () => {
     expect(await page.evaluate(() => location.pathname)).toBe("/");
   });
 
-  it("shows Error loading wordnet for a word WordNet lacks, with the actions still in the app bar", async () => {
+  it("says a word WordNet lacks has no entry, with the actions still in the app bar", async () => {
     const page = await app.openPage("/dictionary?word=qwxyzzyq");
-    await page.getByText("Error loading wordnet").waitFor();
+    await page.getByText("No entry for \u201Cqwxyzzyq\u201D").waitFor();
     for (const action of ["Export png", "Share", "Search"])
       expect(await page.getByRole("button", { name: action }).isVisible()).toBe(true);
   });
