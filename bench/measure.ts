@@ -1,6 +1,7 @@
 export interface Timing {
   medianMs: number;
   p90Ms: number;
+  p95Ms: number;
   minMs: number;
   runs: number;
 }
@@ -12,7 +13,13 @@ function round(value: number): number {
 export function summarise(samples: number[]): Timing {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { medianMs: round(at(0.5)), p90Ms: round(at(0.9)), minMs: round(sorted[0]), runs: sorted.length };
+  return {
+    medianMs: round(at(0.5)),
+    p90Ms: round(at(0.9)),
+    p95Ms: round(at(0.95)),
+    minMs: round(sorted[0]),
+    runs: sorted.length,
+  };
 }
 
 /** Times an async operation: a few warm-up runs, then `runs` measured ones. */

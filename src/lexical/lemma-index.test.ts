@@ -4,8 +4,13 @@ import { LemmaIndex } from "./lemma-index";
 
 const NONE = new Set<string>();
 
+/** An index over the lemmas in text order, as the words table holds them. */
 function indexOf(entries: Record<string, number>): LemmaIndex {
-  return LemmaIndex.of(Object.keys(entries), Object.values(entries));
+  const sorted = Object.entries(entries).sort(([a], [b]) => (a < b ? -1 : 1));
+  return LemmaIndex.of(
+    sorted.map(([lemma]) => lemma),
+    sorted.map(([, frequency]) => frequency),
+  );
 }
 
 /** Textbook optimal-string-alignment distance, the reference the index's bounded one must match. */
@@ -53,6 +58,15 @@ describe("LemmaIndex", () => {
     ]);
   });
 
+  it("finds lemmas starting with the text, most frequent first, then shorter first", () => {
+    expect(index.startingWith("york", 10, NONE)).toEqual(["york", "yorkshire", "york-new york"]);
+    expect(index.startingWith("new york", 10, NONE)).toEqual(["new york", "new york city"]);
+    expect(index.startingWith("ray", 10, NONE)).toEqual(["ray"]);
+    expect(index.startingWith("york", 1, new Set(["york"]))).toEqual(["yorkshire"]);
+    // The first lemma of the index (shortest) is found like any other.
+    expect(index.startingWith("r", 10, NONE)).toEqual(["ray"]);
+  });
+
   it("finds lemmas containing the text, shorter first and then in text order, each once", () => {
     expect(index.containing("ray", 10, NONE)).toEqual(["ray", "tray", "array", "stray", "x-ray"]);
     expect(index.containing("york", 3, new Set(["york"]))).toEqual(["new york", "cape york", "yorkshire"]);
@@ -60,6 +74,7 @@ describe("LemmaIndex", () => {
   });
 
   it.each(["", "\n", "ray\nt", "zzz"])("finds nothing for %j", (text) => {
+    expect(index.startingWith(text, 10, NONE)).toEqual([]);
     expect(index.containing(text, 10, NONE)).toEqual([]);
     expect(index.withWordStarting(text, 10, NONE)).toEqual([]);
   });
@@ -85,10 +100,10 @@ describe("LemmaIndex", () => {
   });
 
   it("is the same index whether built at once or slice by slice", async () => {
-    const lemmas = Array.from({ length: 40_000 }, (_, i) => `w${(i * 7919) % 40_000}`);
+    const lemmas = Array.from({ length: 40_000 }, (_, i) => `w${i}`).sort();
     const frequencies = lemmas.map((_, i) => i % 13);
     let pauses = 0;
-    const sliced = await LemmaIndex.build(lemmas, frequencies, async () => {
+    const sliced = await LemmaIndex.build(lemmas.join("\n"), frequencies, async () => {
       pauses++;
     });
     const whole = LemmaIndex.of(lemmas, frequencies);

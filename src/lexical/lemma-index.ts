@@ -1,8 +1,10 @@
 import { phoneticHash } from "./phonetic-key";
 
-// Every lemma in memory, for the searches that would scan the whole words table: lemmas with a word
-// that starts with the text, lemmas that contain it, and lemmas spelled nearly like it. Built once
-// from the lemma list (in the browser inside the database worker) and then only read.
+// Every lemma in memory, for the searches that would scan the whole words table: lemmas that start
+// with the text, lemmas with a word that starts with it, lemmas that contain it, and lemmas spelled
+// nearly like it. Built once from the lemma list (in the browser inside the database worker), then
+// only read. The lemmas stay in one text, each between two line breaks, in the order given (the
+// words table's), and are read in place: the index holds numbers per lemma, not strings.
 
 /** Edits (insert, delete, substitute, swap two neighbours) a misspelling may be away from its word. */
 const MAX_EDITS = 2;
@@ -10,15 +12,21 @@ const MAX_EDITS = 2;
 const SHORT_TEXT_LENGTH = 4;
 /** Sound-alike keys shorter than this ("A", "T") say too little to match on. */
 const MIN_PHONETIC_KEY_LENGTH = 2;
-const SEPARATOR = "\n";
+/** No lemma holds a line break. */
+export const LEMMA_SEPARATOR = "\n";
+const SEPARATOR_CODE = 10;
+/** Lemmas worked per slice of a sliced build: a few milliseconds each. */
+const BUILD_SLICE = 16_384;
 
 const LETTER_A = 97;
 const LETTER_Z = 122;
+/** Bits of `letterMask` for what is not a letter: digits, space, hyphen, apostrophe, anything else. */
+const NOT_LETTERS = 0x7c000000;
 
-/** One bit per letter, plus bits for digits, space, hyphen, apostrophe and anything else. */
-function letterMask(text: string): number {
+/** One bit per letter of the range, plus bits for digits, space, hyphen, apostrophe and anything else. */
+function letterMask(text: string, start: number, end: number): number {
   let mask = 0;
-  for (let i = 0; i < text.length; i++) {
+  for (let i = start; i < end; i++) {
     const code = text.charCodeAt(i);
     if (code >= LETTER_A && code <= LETTER_Z) mask |= 1 << (code - LETTER_A);
     else if (code >= 48 && code <= 57) mask |= 1 << 26;
@@ -34,35 +42,6 @@ function bitCount(value: number): number {
   let v = value - ((value >>> 1) & 0x55555555);
   v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
   return (((v + (v >>> 4)) & 0x0f0f0f0f) * 0x01010101) >>> 24;
-}
-
-/**
- * The entries' positions shortest lemma first, then in code-unit order. A stable count by length
- * leaves each length's lemmas in their given order, which is already sorted when they come from the
- * words table; only a length whose lemmas are not is sorted.
- */
-function lengthThenTextOrder(lemmas: readonly string[]): Int32Array {
-  let longest = 0;
-  for (const lemma of lemmas) if (lemma.length > longest) longest = lemma.length;
-  const firstOfLength = new Int32Array(longest + 2);
-  for (const lemma of lemmas) firstOfLength[lemma.length + 1]++;
-  for (let length = 1; length < firstOfLength.length; length++)
-    firstOfLength[length] += firstOfLength[length - 1];
-  const order = new Int32Array(lemmas.length);
-  const next = firstOfLength.slice();
-  for (let entry = 0; entry < lemmas.length; entry++) order[next[lemmas[entry].length]++] = entry;
-  for (let length = 0; length <= longest; length++) {
-    const start = firstOfLength[length];
-    const end = firstOfLength[length + 1];
-    let sorted = true;
-    for (let i = start + 1; i < end && sorted; i++) sorted = lemmas[order[i - 1]] <= lemmas[order[i]];
-    if (sorted) continue;
-    const bucket = Array.from(order.subarray(start, end)).sort((x, y) =>
-      lemmas[x] < lemmas[y] ? -1 : lemmas[x] > lemmas[y] ? 1 : 0,
-    );
-    order.set(bucket, start);
-  }
-  return order;
 }
 
 /**
@@ -114,112 +93,93 @@ interface SpellingCandidate {
   saidAlike: boolean;
 }
 
-/** Lemmas read per slice of a sliced build: a few milliseconds of work each. */
-const BUILD_SLICE = 16_384;
-
 interface LemmaIndexData {
-  lemmas: string[];
-  frequencies: Int32Array;
   haystack: string;
+  /** `starts[i]` is where lemma i begins; one more, past the last separator, closes the list. */
   starts: Int32Array;
-  firstOfLength: Int32Array;
+  frequencies: Int32Array;
   masks: Int32Array;
   phoneticHashes: Int32Array;
 }
 
 /**
- * Entries `from` to `to` of the data, the lemmas taken in `order`; `offset` is where the first one
- * starts in the haystack, and the result where the next one will. A plain function, so that the
- * engine optimises its loop, which it would not inside the generator.
+ * Masks and phonetic hashes of entries `from` to `to`. A plain function, so that the engine
+ * optimises its loop, which it would not inside the generator that calls it.
  */
-function fillEntries(
-  data: LemmaIndexData,
-  lemmas: readonly string[],
-  frequencies: ArrayLike<number>,
-  order: Int32Array,
-  from: number,
-  to: number,
-  offset: number,
-): number {
-  let next = offset;
+function fillEntries(data: LemmaIndexData, from: number, to: number): void {
+  const { haystack, starts } = data;
   for (let i = from; i < to; i++) {
-    const lemma = lemmas[order[i]];
-    data.lemmas[i] = lemma;
-    data.frequencies[i] = frequencies[order[i]];
-    data.starts[i] = next;
-    next += lemma.length + SEPARATOR.length;
-    data.masks[i] = letterMask(lemma);
-    // Misspelled by ear are single words; phrases are left to the edit distance.
-    if (!lemma.includes(" ")) data.phoneticHashes[i] = phoneticHash(lemma, MIN_PHONETIC_KEY_LENGTH);
+    const start = starts[i];
+    const end = starts[i + 1] - 1;
+    const mask = letterMask(haystack, start, end);
+    data.masks[i] = mask;
+    // Words are misspelled by ear; phrases, hyphenated and numbered lemmas are left to the edit distance.
+    if ((mask & NOT_LETTERS) === 0)
+      data.phoneticHashes[i] = phoneticHash(haystack, MIN_PHONETIC_KEY_LENGTH, start, end);
   }
-  return next;
+}
+
+/** Where each lemma of the haystack begins, and where a lemma after the last would. */
+function lemmaStarts(haystack: string): Int32Array {
+  let count = 0;
+  for (let i = 1; i < haystack.length; i++) if (haystack.charCodeAt(i) === SEPARATOR_CODE) count++;
+  const starts = new Int32Array(count + 1);
+  let entry = 0;
+  starts[0] = 1;
+  for (let i = 1; i < haystack.length; i++)
+    if (haystack.charCodeAt(i) === SEPARATOR_CODE) starts[++entry] = i + 1;
+  return starts;
 }
 
 /** The index's data, worked out slice by slice; the generator yields between slices. */
-function* buildData(
-  lemmas: readonly string[],
-  frequencies: ArrayLike<number>,
-): Generator<void, LemmaIndexData> {
-  if (frequencies.length !== lemmas.length)
-    throw new RangeError(`${lemmas.length} lemmas but ${frequencies.length} frequencies`);
-  const order = lengthThenTextOrder(lemmas);
-  yield;
-  const count = lemmas.length;
+function* buildData(lemmaLines: string, frequencies: ArrayLike<number>): Generator<void, LemmaIndexData> {
+  const haystack = lemmaLines === "" ? LEMMA_SEPARATOR : LEMMA_SEPARATOR + lemmaLines + LEMMA_SEPARATOR;
+  const starts = lemmaStarts(haystack);
+  const count = starts.length - 1;
+  if (frequencies.length !== count)
+    throw new RangeError(`${count} lemmas but ${frequencies.length} frequencies`);
   const data: LemmaIndexData = {
-    lemmas: new Array<string>(count),
-    frequencies: new Int32Array(count),
-    haystack: "",
-    starts: new Int32Array(count),
-    firstOfLength: new Int32Array(0),
+    haystack,
+    starts,
+    frequencies: Int32Array.from(frequencies),
     masks: new Int32Array(count),
     phoneticHashes: new Int32Array(count),
   };
-  let offset = SEPARATOR.length;
   for (let from = 0; from < count; from += BUILD_SLICE) {
-    offset = fillEntries(data, lemmas, frequencies, order, from, Math.min(count, from + BUILD_SLICE), offset);
     yield;
-  }
-  data.haystack = SEPARATOR + data.lemmas.join(SEPARATOR) + SEPARATOR;
-  const longest = count === 0 ? 0 : data.lemmas[count - 1].length;
-  data.firstOfLength = new Int32Array(longest + 2);
-  let entry = 0;
-  for (let length = 0; length < data.firstOfLength.length; length++) {
-    while (entry < count && data.lemmas[entry].length < length) entry++;
-    data.firstOfLength[length] = entry;
+    fillEntries(data, from, Math.min(count, from + BUILD_SLICE));
   }
   return data;
 }
 
 export class LemmaIndex {
-  /** Lemmas shortest first, then in code-unit order: the order of "shorter first" answers. */
-  private readonly lemmas: string[];
-  private readonly frequencies: Int32Array;
-  /** Every lemma between separators, so one `indexOf` finds a text in any of them. */
   private readonly haystack: string;
   private readonly starts: Int32Array;
-  /** `firstOfLength[n]`: the first entry at least n characters long. */
-  private readonly firstOfLength: Int32Array;
+  private readonly frequencies: Int32Array;
   private readonly masks: Int32Array;
-  /** Each lemma's phonetic key as a hash; 0 for a phrase or a key too short to match on. */
+  /** Each lemma's phonetic key as a hash; 0 for a lemma not of letters alone or a key too short to match on. */
   private readonly phoneticHashes: Int32Array;
   private readonly editDistance = new BoundedEditDistance();
 
   /** `frequencies[i]` is the frequency of `lemmas[i]`; built at once. */
   static of(lemmas: readonly string[], frequencies: ArrayLike<number>): LemmaIndex {
-    const steps = buildData(lemmas, frequencies);
+    const steps = buildData(lemmas.join(LEMMA_SEPARATOR), frequencies);
     for (;;) {
       const step = steps.next();
       if (step.done) return new LemmaIndex(step.value);
     }
   }
 
-  /** Built slice by slice with `pause` between the slices, so that a thread can answer other work meanwhile. */
+  /**
+   * Built from the lemmas one per line, slice by slice with `pause` between the slices, so that a
+   * thread can answer other work meanwhile.
+   */
   static async build(
-    lemmas: readonly string[],
+    lemmaLines: string,
     frequencies: ArrayLike<number>,
     pause: () => Promise<void>,
   ): Promise<LemmaIndex> {
-    const steps = buildData(lemmas, frequencies);
+    const steps = buildData(lemmaLines, frequencies);
     for (;;) {
       const step = steps.next();
       if (step.done) return new LemmaIndex(step.value);
@@ -228,76 +188,62 @@ export class LemmaIndex {
   }
 
   private constructor(data: LemmaIndexData) {
-    this.lemmas = data.lemmas;
-    this.frequencies = data.frequencies;
     this.haystack = data.haystack;
     this.starts = data.starts;
-    this.firstOfLength = data.firstOfLength;
+    this.frequencies = data.frequencies;
     this.masks = data.masks;
     this.phoneticHashes = data.phoneticHashes;
   }
 
   get size(): number {
-    return this.lemmas.length;
+    return this.starts.length - 1;
+  }
+
+  /** Lemmas that start with the text, most frequent first, then shorter first. */
+  startingWith(text: string, limit: number, skip: ReadonlySet<string>): string[] {
+    if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
+    // A lemma starts with the text where the text follows a separator.
+    return this.mostFrequent(this.matchingEntries(LEMMA_SEPARATOR + text, 1), limit, skip);
   }
 
   /** Lemmas with a later word that starts with the text ("york" in "new york"), most frequent first. */
   withWordStarting(text: string, limit: number, skip: ReadonlySet<string>): string[] {
-    if (text === "") return [];
-    const entries = new Set<number>();
-    for (const boundary of [" ", "-"])
-      for (const entry of this.entriesContaining(boundary + text)) entries.add(entry);
-    return this.take(
-      [...entries].sort((a, b) => this.frequencies[b] - this.frequencies[a] || a - b),
-      limit,
-      skip,
-    );
+    if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
+    const entries = new Set([...this.matchingEntries(` ${text}`, 0), ...this.matchingEntries(`-${text}`, 0)]);
+    return this.mostFrequent(entries, limit, skip);
   }
 
   /** Lemmas that contain the text anywhere, shorter first. */
   containing(text: string, limit: number, skip: ReadonlySet<string>): string[] {
-    if (text === "") return [];
-    const found: string[] = [];
-    for (const entry of this.entriesContaining(text)) {
-      const lemma = this.lemmas[entry];
-      if (skip.has(lemma)) continue;
-      found.push(lemma);
-      if (found.length >= limit) break;
-    }
-    return found;
+    if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
+    return this.best(this.matchingEntries(text, 0), limit, skip, (a, b) => this.shorterFirst(a, b));
   }
 
   /**
-   * Lemmas within two edits of the text (one for a short text) or said alike, fewer edits first and
-   * the more frequent first among equals.
+   * Lemmas within two edits of the text (one for a short text) or said alike, fewer edits first, then
+   * those said alike, then the more frequent.
    */
   spelledLike(text: string, limit: number, skip: ReadonlySet<string>): string[] {
-    if (text === "" || text.includes(SEPARATOR)) return [];
+    if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     const maxEdits = text.length <= SHORT_TEXT_LENGTH ? 1 : MAX_EDITS;
+    const { haystack, starts, masks, phoneticHashes } = this;
     const candidates = new Map<number, SpellingCandidate>();
-    const textMask = letterMask(text);
+    const textMask = letterMask(text, 0, text.length);
     const hash = phoneticHash(text, MIN_PHONETIC_KEY_LENGTH);
-    const hashes = this.phoneticHashes;
-    const from = this.firstOfLengthAtLeast(text.length - maxEdits);
-    const end = this.firstOfLengthAtLeast(text.length + maxEdits + 1);
-    for (let entry = from; entry < end; entry++) {
-      const mask = this.masks[entry];
+    for (let entry = 0; entry < this.size; entry++) {
+      const length = starts[entry + 1] - starts[entry] - 1;
+      if (length < text.length - maxEdits || length > text.length + maxEdits) continue;
+      const mask = masks[entry];
       // Each edit brings in or takes out at most one distinct character.
       if (bitCount(textMask & ~mask) > maxEdits || bitCount(mask & ~textMask) > maxEdits) continue;
-      const edits = this.editDistance.measure(
-        text,
-        this.haystack,
-        this.starts[entry],
-        this.lemmas[entry].length,
-        maxEdits,
-      );
+      const edits = this.editDistance.measure(text, haystack, starts[entry], length, maxEdits);
       if (edits <= maxEdits && edits > 0)
-        candidates.set(entry, { entry, edits, saidAlike: hash !== 0 && hashes[entry] === hash });
+        candidates.set(entry, { entry, edits, saidAlike: hash !== 0 && phoneticHashes[entry] === hash });
     }
     if (hash !== 0) {
-      for (let entry = 0; entry < hashes.length; entry++) {
-        if (hashes[entry] !== hash || candidates.has(entry) || this.lemmas[entry] === text) continue;
-        // Said alike but spelled further off: after every nearer spelling.
+      for (let entry = 0; entry < phoneticHashes.length; entry++) {
+        if (phoneticHashes[entry] !== hash || candidates.has(entry) || this.lemmaIs(entry, text)) continue;
+        // Said alike though spelled further off: level with the furthest spellings allowed, ahead of them.
         candidates.set(entry, { entry, edits: maxEdits, saidAlike: true });
       }
     }
@@ -309,49 +255,87 @@ export class LemmaIndex {
         frequencies[second.entry] - frequencies[first.entry] ||
         first.entry - second.entry,
     );
-    return this.take(
-      ranked.map((candidate) => candidate.entry),
+    const found: string[] = [];
+    for (const { entry } of ranked) {
+      if (found.length >= limit) break;
+      const lemma = this.lemmaAt(entry);
+      if (!skip.has(lemma)) found.push(lemma);
+    }
+    return found;
+  }
+
+  private lemmaAt(entry: number): string {
+    return this.haystack.slice(this.starts[entry], this.starts[entry + 1] - 1);
+  }
+
+  private lemmaIs(entry: number, text: string): boolean {
+    const start = this.starts[entry];
+    return this.starts[entry + 1] - 1 - start === text.length && this.haystack.startsWith(text, start);
+  }
+
+  private lengthOf(entry: number): number {
+    return this.starts[entry + 1] - this.starts[entry] - 1;
+  }
+
+  /** Negative when entry a goes first: the shorter, and of equal length the earlier. */
+  private shorterFirst(a: number, b: number): number {
+    return this.lengthOf(a) - this.lengthOf(b) || a - b;
+  }
+
+  private mostFrequent(entries: Iterable<number>, limit: number, skip: ReadonlySet<string>): string[] {
+    const frequencies = this.frequencies;
+    return this.best(
+      entries,
       limit,
       skip,
+      (a, b) => frequencies[b] - frequencies[a] || this.shorterFirst(a, b),
     );
   }
 
-  private firstOfLengthAtLeast(length: number): number {
-    const last = this.firstOfLength.length - 1;
-    return this.firstOfLength[Math.min(Math.max(0, length), last)];
+  /**
+   * The `limit` first of the entries in the order `compare` gives, leaving out skipped lemmas. A text
+   * of one letter starts thousands of lemmas, of which ten are kept, so no list of them is sorted.
+   */
+  private best(
+    entries: Iterable<number>,
+    limit: number,
+    skip: ReadonlySet<string>,
+    compare: (a: number, b: number) => number,
+  ): string[] {
+    const kept: number[] = [];
+    for (const entry of entries) {
+      if (kept.length >= limit && compare(entry, kept[kept.length - 1]) >= 0) continue;
+      if (skip.has(this.lemmaAt(entry))) continue;
+      let at = kept.length;
+      while (at > 0 && compare(entry, kept[at - 1]) < 0) at--;
+      kept.splice(at, 0, entry);
+      if (kept.length > limit) kept.pop();
+    }
+    return kept.map((entry) => this.lemmaAt(entry));
   }
 
-  /** Entries whose lemma contains the text, in entry order, each once. */
-  private *entriesContaining(text: string): Generator<number> {
-    if (text.includes(SEPARATOR)) return;
-    let position = this.haystack.indexOf(text, SEPARATOR.length);
+  /** The entries holding the pattern, in entry order, each once; `offset` is where the lemma starts in the pattern. */
+  private matchingEntries(pattern: string, offset: number): number[] {
+    const entries: number[] = [];
+    let position = this.haystack.indexOf(pattern);
     while (position >= 0) {
-      const entry = this.entryAt(position);
-      yield entry;
-      // Go on after this lemma, so a lemma holding the text twice is found once.
-      position = this.haystack.indexOf(text, this.starts[entry] + this.lemmas[entry].length);
+      const entry = this.entryAt(position + offset);
+      entries.push(entry);
+      // Go on after this lemma, so a lemma holding the pattern twice is found once.
+      position = this.haystack.indexOf(pattern, this.starts[entry + 1] - 1);
     }
+    return entries;
   }
 
   /** The entry whose lemma covers the haystack position. */
   private entryAt(position: number): number {
     let low = 0;
-    let high = this.starts.length - 1;
+    let high = this.size - 1;
     while (low < high) {
       const middle = (low + high + 1) >>> 1;
       if (this.starts[middle] <= position) low = middle;
       else high = middle - 1;
     }
     return low;
-  }
-
-  private take(entries: Iterable<number>, limit: number, skip: ReadonlySet<string>): string[] {
-    const found: string[] = [];
-    for (const entry of entries) {
-      if (found.length >= limit) break;
-      const lemma = this.lemmas[entry];
-      if (!skip.has(lemma)) found.push(lemma);
-    }
-    return found;
   }
 }

@@ -40,11 +40,11 @@ function isFront(code: number): boolean {
 
 let letters = new Uint8Array(128);
 
-/** Copies the letters a to z of the text into `letters`, lower case, and returns how many there are. */
-function readLetters(text: string): number {
-  if (letters.length < text.length) letters = new Uint8Array(text.length * 2);
+/** Copies the letters a to z of the text's range into `letters`, lower case, and returns how many there are. */
+function readLetters(text: string, start: number, end: number): number {
+  if (letters.length < end - start) letters = new Uint8Array((end - start) * 2);
   let count = 0;
-  for (let index = 0; index < text.length; index++) {
+  for (let index = start; index < end; index++) {
     const code = text.charCodeAt(index) | 0x20;
     if (code >= a && code <= z) letters[count++] = code;
   }
@@ -98,9 +98,9 @@ const W = 87;
 const X = 88;
 const THETA = 48;
 
-/** Fills `sounds` with the text's sounds and returns how many codes it wrote. */
-function readSounds(text: string): number {
-  letterCount = readLetters(text);
+/** Fills `sounds` with the sounds of the text's range and returns how many codes it wrote. */
+function readSounds(text: string, start: number, end: number): number {
+  letterCount = readLetters(text, start, end);
   if (sounds.length < letterCount * 2) sounds = new Uint8Array(letterCount * 4);
   soundCount = 0;
   lastSound = 0;
@@ -202,18 +202,19 @@ function readSounds(text: string): number {
 
 /** The phonetic key of a text; the empty text for a text without letters. */
 export function phoneticKey(text: string): string {
-  const count = readSounds(text);
+  const count = readSounds(text, 0, text.length);
   let key = "";
   for (let index = 0; index < count; index++) key += String.fromCharCode(sounds[index]);
   return key;
 }
 
 /**
- * The phonetic key as a 32-bit hash (FNV-1a), or 0 for a key shorter than `minimumLength`: the
- * spelling index keeps one number per lemma instead of a map of key texts.
+ * The phonetic key of the text (or of its range from `start` to `end`) as a 32-bit hash (FNV-1a), or
+ * 0 for a key shorter than `minimumLength`: the spelling index keeps one number per lemma instead of
+ * a map of key texts, and reads its lemmas in place.
  */
-export function phoneticHash(text: string, minimumLength: number): number {
-  const count = readSounds(text);
+export function phoneticHash(text: string, minimumLength: number, start = 0, end = text.length): number {
+  const count = readSounds(text, start, end);
   if (count < minimumLength) return 0;
   let hash = 0x811c9dc5;
   for (let index = 0; index < count; index++) hash = Math.imul(hash ^ sounds[index], 0x01000193);

@@ -1,5 +1,5 @@
 import { baseFormCandidates } from "./base-forms";
-import { LemmaIndex } from "./lemma-index";
+import { LEMMA_SEPARATOR, LemmaIndex } from "./lemma-index";
 import { integerOf, textOf } from "./row-values";
 import type { RunQuery } from "./run-query";
 import { lemmaSpellings, normaliseSearchText } from "./search-text";
@@ -13,8 +13,8 @@ export const FEW_SUGGESTIONS = 3;
 export const SPELLING_GUESS_LIMIT = 5;
 /** Texts shorter than this get no spelling help: one or two letters are near nearly everything. */
 const MIN_SPELLING_TEXT_LENGTH = 3;
-/** No lemma holds a line break, so it can separate them in one text. */
-const LEMMA_SEPARATOR = "\n";
+/** Lemmas read per statement while the index is loaded, so other statements run between pages. */
+const LEMMA_PAGE_SIZE = 16_384;
 
 function placeholders(count: number): string {
   return new Array<string>(count).fill("?").join(",");
@@ -46,6 +46,13 @@ function parseCounts(text: string): Int32Array {
   return counts;
 }
 
+/** A page of the lemma list: its lemmas one per line, their frequencies, and the last word id read. */
+interface LemmaPage {
+  lines: string;
+  frequencies: Int32Array;
+  lastWordId: number;
+}
+
 /** Suggestions in the order found, each lemma once, at most `SUGGESTION_LIMIT`. */
 class SuggestionList {
   readonly items: WordSuggestion[] = [];
@@ -69,15 +76,16 @@ class SuggestionList {
 /** How long the lemma index took: reading the lemma list, then building the index. */
 export interface LemmaIndexReport {
   lemmas: number;
+  /** Reading the lemma list, page by page, without the pauses between the pages. */
   loadMs: number;
   /** The build's own work, without the pauses between its slices. */
   buildMs: number;
-  /** Time given to other work between the slices. */
+  /** Time given to other work between the pages and the slices. */
   pausedMs: number;
 }
 
 export interface LocalWordSearchOptions {
-  /** Runs between the slices of the index's build, so that statements waiting meanwhile go first. */
+  /** Runs between the pages of the index's load and the slices of its build, so that waiting statements go first. */
   pause?: () => Promise<void>;
   onIndexBuilt?: (report: LemmaIndexReport) => void;
 }
@@ -88,6 +96,8 @@ export interface LocalWordSearchOptions {
  */
 export class LocalWordSearch implements WordSearch {
   private index: Promise<LemmaIndex> | undefined;
+  /** The index once built; until then the prefix search runs as a statement, so no search waits for it. */
+  private builtIndex: LemmaIndex | undefined;
 
   constructor(
     private readonly runQuery: RunQuery,
@@ -99,9 +109,14 @@ export class LocalWordSearch implements WordSearch {
     if (this.index === undefined) {
       const loading = this.loadIndex();
       this.index = loading;
-      loading.catch(() => {
-        if (this.index === loading) this.index = undefined;
-      });
+      loading.then(
+        (index) => {
+          this.builtIndex = index;
+        },
+        () => {
+          if (this.index === loading) this.index = undefined;
+        },
+      );
     }
     return this.index;
   }
@@ -113,8 +128,12 @@ export class LocalWordSearch implements WordSearch {
     const list = new SuggestionList();
     list.addAll(await this.existingLemmas(spellings), "exact");
     list.addAll(await this.baseForms(spellings), "baseForm");
-    if (list.room > 0)
-      list.addAll(await this.startingWith(normalised, list.room + list.lemmas.size), "prefix");
+    if (list.room > 0) {
+      const starting =
+        this.builtIndex?.startingWith(normalised, list.room, list.lemmas) ??
+        (await this.startingWith(normalised, list.room + list.lemmas.size));
+      list.addAll(starting, "prefix");
+    }
     if (list.room > 0) {
       const index = await this.prepare();
       list.addAll(index.withWordStarting(normalised, list.room, list.lemmas), "wordStart");
@@ -170,43 +189,66 @@ export class LocalWordSearch implements WordSearch {
     return forms;
   }
 
-  /** Lemmas that start with the text, most frequent first, then shorter first. */
+  /** Lemmas that start with the text, most frequent first, then shorter first, asked of the database. */
   private async startingWith(prefix: string, limit: number): Promise<string[]> {
     const upper = prefixUpperBound(prefix);
     const rows = await this.runQuery(
-      `SELECT lemma FROM words WHERE lemma >= ?${upper === undefined ? "" : " AND lemma < ?"} ORDER BY frequency DESC, length(lemma), lemma LIMIT ${limit}`,
+      `SELECT lemma FROM words WHERE lemma >= ?${upper === undefined ? "" : " AND lemma < ?"} ORDER BY frequency DESC, length(lemma), wordid LIMIT ${limit}`,
       upper === undefined ? [prefix] : [prefix, upper],
     );
     // The range is taken in SQLite's byte order; the check keeps exactly the texts that start with it.
     return rows.map((row) => textOf(row, "lemma")).filter((lemma) => lemma.startsWith(prefix));
   }
 
-  private async loadIndex(): Promise<LemmaIndex> {
-    const started = performance.now();
-    // One row of two long texts: a row per lemma would cost far more than the data (in the browser's
-    // SQLite above all). Both lists come from the same pass, so their orders match.
+  /**
+   * One page of the lemma list after a word id, as one row of two long texts: a row per lemma would
+   * cost far more than the data (in the browser's SQLite above all). Both lists come from the same
+   * pass, so their orders match.
+   */
+  private async lemmaPage(after: number): Promise<LemmaPage> {
     const [row] = await this.runQuery(
-      "SELECT group_concat(lemma, char(10)) AS lemmas, group_concat(frequency) AS frequencies, count(*) AS count FROM (SELECT lemma, frequency FROM words ORDER BY wordid)",
+      `SELECT group_concat(lemma, char(10)) AS lemmas, group_concat(frequency) AS frequencies, count(*) AS count, max(wordid) AS last FROM (SELECT wordid, lemma, frequency FROM words WHERE wordid > ? ORDER BY wordid LIMIT ${LEMMA_PAGE_SIZE})`,
+      [after],
     );
     const count = row === undefined ? 0 : integerOf(row, "count");
-    const lemmas = count === 0 ? [] : textOf(row, "lemmas").split(LEMMA_SEPARATOR);
-    const frequencies = count === 0 ? new Int32Array(0) : parseCounts(textOf(row, "frequencies"));
-    if (lemmas.length !== count || frequencies.length !== count)
-      throw new Error(
-        `The lemma list has ${lemmas.length} lemmas and ${frequencies.length} frequencies for ${count} words`,
-      );
-    const loaded = performance.now();
+    if (count === 0) return { lines: "", frequencies: new Int32Array(0), lastWordId: after };
+    const frequencies = parseCounts(textOf(row, "frequencies"));
+    if (frequencies.length !== count)
+      throw new Error(`A page of ${count} words came with ${frequencies.length} frequencies`);
+    return { lines: textOf(row, "lemmas"), frequencies, lastWordId: integerOf(row, "last") };
+  }
+
+  private async loadIndex(): Promise<LemmaIndex> {
     const pause = this.options.pause ?? (() => Promise.resolve());
+    const started = performance.now();
     let pausedMs = 0;
-    const index = await LemmaIndex.build(lemmas, frequencies, async () => {
+    const pauseTimed = async () => {
       const pausing = performance.now();
       await pause();
       pausedMs += performance.now() - pausing;
-    });
+    };
+    const pages: LemmaPage[] = [];
+    for (let after = 0; ; ) {
+      const page = await this.lemmaPage(after);
+      if (page.frequencies.length > 0) pages.push(page);
+      if (page.frequencies.length < LEMMA_PAGE_SIZE) break;
+      after = page.lastWordId;
+      await pauseTimed();
+    }
+    const frequencies = new Int32Array(pages.reduce((sum, page) => sum + page.frequencies.length, 0));
+    let filled = 0;
+    for (const page of pages) {
+      frequencies.set(page.frequencies, filled);
+      filled += page.frequencies.length;
+    }
+    const lines = pages.map((page) => page.lines).join(LEMMA_SEPARATOR);
+    const loaded = performance.now();
+    const loadPausedMs = pausedMs;
+    const index = await LemmaIndex.build(lines, frequencies, pauseTimed);
     this.options.onIndexBuilt?.({
       lemmas: index.size,
-      loadMs: loaded - started,
-      buildMs: performance.now() - loaded - pausedMs,
+      loadMs: loaded - started - loadPausedMs,
+      buildMs: performance.now() - loaded - (pausedMs - loadPausedMs),
       pausedMs,
     });
     return index;
