@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
-import { launchChromium } from "../e2e/harness";
+import { launchChromium } from "../e2e/testing/harness";
 import { COMMON_MISSPELLINGS } from "../src/lexical/testing/common-misspellings";
 import { LocalWordSearch } from "../src/lexical/word-search";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";

@@ -1,12 +1,9 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PHONE, useApp } from "./harness";
+import { PHONE, useApp } from "./testing/harness";
+import { mapRegion } from "./testing/word-map";
 
 const SHOTS = "/tmp/shots";
-
-function mapRegion(page: Page, word: string) {
-  return page.getByRole("region", { name: `This section contains definitions for the word "${word}"` });
-}
 
 function field(page: Page) {
   return page.getByRole("combobox", { name: "Search" });
