@@ -241,10 +241,12 @@ export class LemmaIndex {
         candidates.set(entry, { entry, edits, saidAlike: hash !== 0 && phoneticHashes[entry] === hash });
     }
     if (hash !== 0) {
+      // Said alike though spelled further off. A short word is misspelled by ear ("fone", "nite"), so
+      // such a match ranks with its one-edit spellings; a longer one comes after every near spelling.
+      const saidAlikeEdits = text.length <= SHORT_TEXT_LENGTH ? maxEdits : maxEdits + 1;
       for (let entry = 0; entry < phoneticHashes.length; entry++) {
         if (phoneticHashes[entry] !== hash || candidates.has(entry) || this.lemmaIs(entry, text)) continue;
-        // Said alike though spelled further off: level with the furthest spellings allowed, ahead of them.
-        candidates.set(entry, { entry, edits: maxEdits, saidAlike: true });
+        candidates.set(entry, { entry, edits: saidAlikeEdits, saidAlike: true });
       }
     }
     const frequencies = this.frequencies;
