@@ -164,7 +164,8 @@ describe("application shell in Chromium", () => {
   it("opens /dictionary?word=tree in a new page on the word route", async () => {
     const page = await app.openPage("/dictionary?word=tree");
     await shellReady(page);
-    expect(await currentRoute(page)).toEqual({ type: "word", word: "tree" });
+    // The shell's hooks appear before the router has taken the opened address.
+    await expect.poll(() => currentRoute(page)).toEqual({ type: "word", word: "tree" });
     expect(address(page)).toBe("/dictionary?word=tree");
   });
 
