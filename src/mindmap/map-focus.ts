@@ -1,5 +1,6 @@
 import { createContext } from "react";
 import { Observable } from "../kernel/observable";
+import { visibleChildren } from "./child-pages";
 import { type MapArrowKey, nearestShown, nextFocusNode, nodePosition } from "./map-keyboard-navigation";
 import type { MindMapViewNode } from "./mind-map-node";
 
@@ -19,7 +20,7 @@ export class MapFocus extends Observable {
 
   /** The node whose box takes the focus from Tab. */
   get current(): MindMapViewNode {
-    return nearestShown(this.root, this.focusedNode);
+    return nearestShown(this.root, this.focusedNode, visibleChildren);
   }
 
   /** A box took the focus (keyboard, tap or script). */
@@ -37,7 +38,7 @@ export class MapFocus extends Observable {
 
   /** Moves the focus by an arrow key from the given node; yields whether it moved. */
   move(from: MindMapViewNode, key: MapArrowKey): boolean {
-    const next = nextFocusNode(this.root, from, key);
+    const next = nextFocusNode(this.root, from, key, visibleChildren);
     const box = next === undefined ? undefined : this.boxes.get(next);
     if (next === undefined || box === undefined) return false;
     this.focused(next);
@@ -46,7 +47,18 @@ export class MapFocus extends Observable {
   }
 
   position(node: MindMapViewNode) {
-    return nodePosition(this.root, node);
+    return nodePosition(this.root, node, visibleChildren);
+  }
+
+  /**
+   * A shown node gave way to another (a "more" node to the first child it brought): the focus,
+   * if it was there, goes to the new node's box, which the same change has just rendered.
+   */
+  replaced(gone: MindMapViewNode, next: MindMapViewNode): void {
+    if (this.focusedNode !== gone) return;
+    this.focused(next);
+    // The viewer moves the map itself; letting the browser scroll it would shift the view.
+    this.boxes.get(next)?.focus({ preventScroll: true });
   }
 }
 

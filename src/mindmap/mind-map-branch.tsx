@@ -15,6 +15,9 @@ import {
   showsBadge,
   splitChildren,
 } from "./branch-layout";
+import { CaptionRoom } from "./caption-room";
+import { visibleChildren } from "./child-pages";
+import { edgeCaptionText } from "./edge-plan";
 import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
@@ -22,6 +25,7 @@ import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
 import { nodeId } from "./node-id";
 import { nodeLabel } from "./node-label";
+import { badgeCount } from "./relation-groups";
 import { useNodeLoading } from "./use-node-loading";
 import { useRovingFocus } from "./use-roving-focus";
 
@@ -32,6 +36,10 @@ export interface MindMapBranchProps {
   onNodeTap: NodeTapHandler;
   /** Changes when the parent branch was refreshed, so that a child rebuilds from its node. */
   generation?: string;
+  /** The caption the parent's edge layer writes in this node's bottom margin, if any. */
+  caption?: string;
+  /** The parent branch's refresh: a "more" node's tap changes its parent's children. */
+  parentRefresh?: Refresh;
 }
 
 /**
@@ -44,6 +52,8 @@ export const MindMapBranch = memo(function MindMapBranch({
   direction,
   isRoot,
   onNodeTap,
+  caption,
+  parentRefresh,
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
@@ -62,13 +72,14 @@ export const MindMapBranch = memo(function MindMapBranch({
   const wasOpened = useRef(false);
   if (open) wasOpened.current = true;
   const built = wasOpened.current && node.children.length > 0;
-  const { left, right } = built ? splitChildren(node.children, direction) : { left: [], right: [] };
+  const { left, right } = built ? splitChildren(visibleChildren(node), direction) : { left: [], right: [] };
   const column = (children: MindMapViewNode[], side: "left" | "right") => (
     <div
       data-column={side}
       style={{
         display: open ? "flex" : "none",
         flexDirection: "column",
+        rowGap: BranchMeasures.siblingGap,
         alignItems: side === "left" ? "flex-end" : "flex-start",
         flexShrink: 0,
         order: side === "left" ? -1 : 1,
@@ -85,6 +96,8 @@ export const MindMapBranch = memo(function MindMapBranch({
           isRoot={false}
           onNodeTap={onNodeTap}
           generation={childGeneration}
+          caption={edgeCaptionText(node, child)}
+          parentRefresh={child.type === MindMapNodeType.more ? refresh : undefined}
         />
       ))}
     </div>
@@ -101,10 +114,16 @@ export const MindMapBranch = memo(function MindMapBranch({
         position: "relative",
         isolation: "isolate",
         flexShrink: 0,
-        paddingBottom: open ? BranchMeasures.rowBottomSpace : 0,
       }}
     >
-      <NodeBox node={node} direction={direction} isRoot={isRoot} onNodeTap={onNodeTap} refresh={refresh} />
+      <NodeBox
+        node={node}
+        direction={direction}
+        isRoot={isRoot}
+        onNodeTap={onNodeTap}
+        refresh={parentRefresh ?? refresh}
+        caption={caption}
+      />
       {built && direction !== ChildrenDirection.right && column(left, "left")}
       {built && direction !== ChildrenDirection.left && column(right, "right")}
       {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
@@ -118,9 +137,10 @@ interface NodeBoxProps {
   isRoot: boolean;
   onNodeTap: NodeTapHandler;
   refresh: Refresh;
+  caption: string | undefined;
 }
 
-function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) {
+function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption }: NodeBoxProps) {
   const viewState = useAppObject(ViewStateStore);
   const loading = useNodeLoading(viewState, node);
   const theme = useTheme();
@@ -137,7 +157,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
     {
       potentialChildrens: node.potentialChildrens,
       isOpened: node.isOpened,
-      hasParentEdge: node.parentEdge !== undefined,
+      // The 20 below the content is the caption's room; a node without one needs none.
+      hasParentEdge: caption !== undefined,
     },
     direction,
   );
@@ -197,7 +218,10 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
         }}
       >
         <NodeContent node={node} isRoot={isRoot} />
-        {badge && <NodeBadge count={node.potentialChildrens} placement={placement} />}
+        {caption !== undefined && (
+          <CaptionRoom caption={caption} margins={margins} badgeSide={badge ? placement.side : undefined} />
+        )}
+        {badge && <NodeBadge count={badgeCount(node)} placement={placement} />}
       </div>
     </ButtonBase>
   );
