@@ -7,8 +7,10 @@ import { relationDisplayName } from "./relation-names";
 /** What assistive technology reads for a node, with what a tap would do. */
 export function nodeLabel(node: MindMapViewNode): string {
   if (node.type === MindMapNodeType.more) return moreNodeText(node);
-  if (node.type === MindMapNodeType.relationGroup)
-    return `${relationDisplayName(nodeGroupLink(node) ?? "")}, ${node.children.length} related meanings`;
+  if (node.type === MindMapNodeType.relationGroup) {
+    const count = node.children.length;
+    return `${relationDisplayName(nodeGroupLink(node) ?? "")}, ${count} related meaning${count === 1 ? "" : "s"}`;
+  }
   let text = "";
   if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
   else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
