@@ -1,15 +1,15 @@
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { nodeTextStyle } from "./node-text-style";
 
 /** Stands for the children not shown yet: "168 more". */
 export function MoreLabel({ text }: { text: string }) {
+  const theme = useTheme();
   return (
-    <Typography
-      component="span"
-      variant="body2"
+    <span
       data-part="more"
-      sx={{ display: "block", fontStyle: "italic", fontWeight: 500 }}
+      style={{ ...nodeTextStyle(theme, "body2"), display: "block", fontStyle: "italic", fontWeight: 500 }}
     >
       {text}
-    </Typography>
+    </span>
   );
 }

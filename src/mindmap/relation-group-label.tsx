@@ -1,4 +1,5 @@
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { nodeTextStyle } from "./node-text-style";
 import { relationDisplayName } from "./relation-names";
 
 /** Names a group of related meanings by its link, with how many meanings it holds. */
@@ -7,9 +8,10 @@ export function relationGroupText(linkName: string, count: number): string {
 }
 
 export function RelationGroupLabel({ linkName, count }: { linkName: string; count: number }) {
+  const theme = useTheme();
   return (
-    <Typography component="span" variant="body2" data-part="group" sx={{ display: "block", fontWeight: 500 }}>
+    <span data-part="group" style={{ ...nodeTextStyle(theme, "body2"), display: "block", fontWeight: 500 }}>
       {relationGroupText(linkName, count)}
-    </Typography>
+    </span>
   );
 }
