@@ -70,9 +70,7 @@ describe("maps of big words", () => {
   /** The node boxes on screen (closed branches keep theirs, hidden). */
   const shownNodeCount = (page: Page) =>
     page.evaluate(
-      () =>
-        [...document.querySelectorAll("[data-node-box]")].filter((box) => box.getClientRects().length > 0)
-          .length,
+      () => [...document.querySelectorAll("[data-node-box]")].filter((box) => box.checkVisibility()).length,
     );
 
   /** The labels of the children a node shows, in order. */
@@ -83,7 +81,7 @@ describe("maps of big words", () => {
           .closest("[data-branch]")!
           .querySelectorAll<HTMLElement>(":scope > [data-column] > [data-branch] > [data-node-type]"),
       ]
-        .filter((child) => child.getClientRects().length > 0)
+        .filter((child) => child.checkVisibility())
         .map((child) => child.getAttribute("aria-label") ?? ""),
     );
 
@@ -178,7 +176,7 @@ describe("maps of big words", () => {
     // The order is WordNet's sense order: the most frequent meaning first.
     const orders = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>("[data-node-type=synset][data-sort-order]")]
-        .filter((element) => element.getClientRects().length > 0)
+        .filter((element) => element.checkVisibility())
         .map((element) => Number(element.dataset.sortOrder)),
     );
     expect(orders).toEqual(Array.from({ length: 24 }, (_, index) => index));
@@ -239,13 +237,13 @@ describe("maps of big words", () => {
               ...document.querySelectorAll<HTMLElement>(
                 "[data-node-type=synsetRelations][aria-expanded=false], [data-node-type=relationGroup][aria-expanded=false]",
               ),
-            ].filter((element) => element.getClientRects().length > 0);
+            ].filter((element) => element.checkVisibility());
             for (const element of closed.slice(0, 6)) element.click();
           });
           await settled(page);
         }
         const found = await page.evaluate(() => {
-          const shown = (element: Element) => element.getClientRects().length > 0;
+          const shown = (element: Element) => element.checkVisibility();
           const rect = (element: Element) => {
             const r = element.getBoundingClientRect();
             return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
@@ -339,7 +337,7 @@ describe("maps of big words", () => {
         // Between the branches of one column: the same gap, whatever they show.
         const gaps = await page.evaluate(() =>
           [...document.querySelectorAll("[data-column]")]
-            .filter((column) => column.getClientRects().length > 0)
+            .filter((column) => column.checkVisibility())
             .flatMap((column) => {
               const branches = [...column.children].map((branch) => branch.getBoundingClientRect());
               return branches.slice(1).map((branch, index) => branch.top - branches[index].bottom);

@@ -90,7 +90,7 @@ describe("image export of a map in the app", () => {
     const page = await openTree();
     const shown = await page.evaluate(() =>
       [...document.querySelectorAll("[data-node-box]")]
-        .filter((box) => box.getClientRects().length > 0)
+        .filter((box) => box.checkVisibility())
         .map((box) => box.firstElementChild?.textContent ?? ""),
     );
     const { name, bytes } = await exportFile(page, "Export svg");

@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
-import { type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
+import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
+import { type CSSProperties, type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
@@ -18,7 +18,7 @@ import {
 import { CaptionRoom } from "./caption-room";
 import { visibleChildren } from "./child-pages";
 import { edgeCaptionText } from "./edge-plan";
-import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
+import { isMapArrowKey, type NodePosition, showsChildren } from "./map-keyboard-navigation";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
 import { NodeBadge } from "./node-badge";
@@ -28,6 +28,41 @@ import { nodeLabel } from "./node-label";
 import { badgeCount } from "./relation-groups";
 import { useNodeLoading } from "./use-node-loading";
 import { useRovingFocus } from "./use-roving-focus";
+
+// Where the browser can keep a hidden subtree's styles and layout, a closed branch keeps its
+// columns that way (taking no room), so that opening it again only shows them instead of laying
+// out every box below anew; elsewhere they are taken out of the layout.
+const KEEPS_HIDDEN_LAYOUT = typeof CSS !== "undefined" && CSS.supports("content-visibility", "hidden");
+
+function closedColumnStyle(open: boolean): CSSProperties {
+  if (open) return { display: "flex" };
+  return KEEPS_HIDDEN_LAYOUT ? { display: "flex", contentVisibility: "hidden" } : { display: "none" };
+}
+
+const boxStyles = new WeakMap<Theme, { root: SxProps<Theme>; other: SxProps<Theme> }>();
+
+/** The node box's look, the same object for every box of a theme, so that styling it is looked up, not worked out again. */
+function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
+  let styles = boxStyles.get(theme);
+  if (styles === undefined) {
+    const of = (hover: string) => ({
+      display: "block",
+      flexShrink: 0,
+      maxWidth: BranchMeasures.maxBoxWidth,
+      textAlign: "left",
+      borderRadius: "4px",
+      "&:hover": { backgroundColor: hover },
+      // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
+      "&.Mui-focusVisible": {
+        outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
+        outlineOffset: `-${FOCUS_RING_WIDTH}px`,
+      },
+    });
+    styles = { root: of("transparent"), other: of(theme.palette.action.hover) };
+    boxStyles.set(theme, styles);
+  }
+  return isRoot ? styles.root : styles.other;
+}
 
 export interface MindMapBranchProps {
   node: MindMapViewNode;
@@ -40,6 +75,10 @@ export interface MindMapBranchProps {
   caption?: string;
   /** The parent branch's refresh: a "more" node's tap changes its parent's children. */
   parentRefresh?: Refresh;
+  /** The node's place in the tree for assistive technology: depth from 1, and among its shown siblings. */
+  level?: number;
+  positionInSet?: number;
+  setSize?: number;
 }
 
 /**
@@ -54,6 +93,9 @@ export const MindMapBranch = memo(function MindMapBranch({
   onNodeTap,
   caption,
   parentRefresh,
+  level = 1,
+  positionInSet = 1,
+  setSize = 1,
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const [version, setVersion] = useState(0);
@@ -72,23 +114,27 @@ export const MindMapBranch = memo(function MindMapBranch({
   const wasOpened = useRef(false);
   if (open) wasOpened.current = true;
   const built = wasOpened.current && node.children.length > 0;
-  const { left, right } = built ? splitChildren(visibleChildren(node), direction) : { left: [], right: [] };
-  const column = (children: MindMapViewNode[], side: "left" | "right") => (
+  const shown = built ? visibleChildren(node) : [];
+  const { left, right } = splitChildren(shown, direction);
+  // `first` is the index of the column's first child among the node's shown children.
+  const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
     <div
       data-column={side}
       style={{
-        display: open ? "flex" : "none",
+        ...closedColumnStyle(open),
         flexDirection: "column",
         rowGap: BranchMeasures.siblingGap,
         alignItems: side === "left" ? "flex-end" : "flex-start",
         flexShrink: 0,
         order: side === "left" ? -1 : 1,
-        ...(side === "left"
-          ? { marginRight: BranchMeasures.columnGap }
-          : { marginLeft: BranchMeasures.columnGap }),
+        ...(!open
+          ? {}
+          : side === "left"
+            ? { marginRight: BranchMeasures.columnGap }
+            : { marginLeft: BranchMeasures.columnGap }),
       }}
     >
-      {children.map((child) => (
+      {children.map((child, index) => (
         <MindMapBranch
           key={nodeId(child)}
           node={child}
@@ -98,6 +144,9 @@ export const MindMapBranch = memo(function MindMapBranch({
           generation={childGeneration}
           caption={edgeCaptionText(node, child)}
           parentRefresh={child.type === MindMapNodeType.more ? refresh : undefined}
+          level={level + 1}
+          positionInSet={first + index + 1}
+          setSize={shown.length}
         />
       ))}
     </div>
@@ -123,9 +172,10 @@ export const MindMapBranch = memo(function MindMapBranch({
         onNodeTap={onNodeTap}
         refresh={parentRefresh ?? refresh}
         caption={caption}
+        position={{ level, positionInSet, setSize }}
       />
-      {built && direction !== ChildrenDirection.right && column(left, "left")}
-      {built && direction !== ChildrenDirection.left && column(right, "right")}
+      {built && direction !== ChildrenDirection.right && column(left, "left", 0)}
+      {built && direction !== ChildrenDirection.left && column(right, "right", left.length)}
       {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
     </div>
   );
@@ -138,9 +188,10 @@ interface NodeBoxProps {
   onNodeTap: NodeTapHandler;
   refresh: Refresh;
   caption: string | undefined;
+  position: NodePosition;
 }
 
-function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption }: NodeBoxProps) {
+function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, position: place }: NodeBoxProps) {
   const viewState = useAppObject(ViewStateStore);
   const loading = useNodeLoading(viewState, node);
   const theme = useTheme();
@@ -175,7 +226,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption }: NodeB
     focus.move(node, event.key);
   };
   const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
-  const position = focus?.position(node);
+  // Told by the parent branch, which knows the node's siblings: no search of the tree per box.
+  const position = focus === undefined ? undefined : place;
   return (
     <ButtonBase
       component="div"
@@ -194,20 +246,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption }: NodeB
       data-node-type={node.type.name}
       data-sort-order={node.semanticSortOrder}
       data-loading={loading ? "" : undefined}
-      sx={{
-        display: "block",
-        flexShrink: 0,
-        maxWidth: BranchMeasures.maxBoxWidth,
-        paddingBottom: `${margins.below}px`,
-        textAlign: "left",
-        borderRadius: "4px",
-        "&:hover": { backgroundColor: isRoot ? "transparent" : "action.hover" },
-        // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
-        "&.Mui-focusVisible": {
-          outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
-          outlineOffset: `-${FOCUS_RING_WIDTH}px`,
-        },
-      }}
+      sx={nodeBoxSx(theme, isRoot)}
+      style={{ paddingBottom: margins.below }}
     >
       <div
         ref={attach}

@@ -57,6 +57,8 @@ class SceneReader {
     // A button's ripple layer is empty at rest and would only add a box.
     if (element.classList.contains("MuiTouchRipple-root")) return;
     this.box(element, style);
+    // A closed branch keeps its columns laid out but not drawn.
+    if (style.getPropertyValue("content-visibility") === "hidden") return;
     // Within a stacking context, children with a negative z-index are painted first (the edges
     // behind the boxes).
     const behind: Array<[Element, CSSStyleDeclaration]> = [];
