@@ -98,16 +98,25 @@ export const MindMapBranch = memo(function MindMapBranch({
   setSize = 1,
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const [version, setVersion] = useState(0);
+  const nodeRef = useRef(node);
+  nodeRef.current = node;
+  const [, setVersion] = useState(0);
+  const [childVersion, setChildVersion] = useState(0);
   // The change and the rebuild land in the DOM at once, so the view move after the next frame
   // measures the new layout.
   const refresh = useCallback<Refresh>((change) => {
+    const children = nodeRef.current.children;
+    const opened = children.map((child) => child.isOpened);
     change();
-    flushSync(() => setVersion((value) => value + 1));
+    // The one change that reaches beyond the tapped node is the main word closing its meanings:
+    // only then do the children rebuild too. Opening a large branch again rebuilds none of them.
+    const childrenChanged = children.some((child, index) => child.isOpened !== opened[index]);
+    flushSync(() => {
+      setVersion((value) => value + 1);
+      if (childrenChanged) setChildVersion((value) => value + 1);
+    });
   }, []);
-  // Only the direct children see this branch's refresh: the one change that reaches beyond the
-  // tapped node is the main word closing its meanings.
-  const childGeneration = `${nodeId(node)}.${version}`;
+  const childGeneration = `${nodeId(node)}.${childVersion}`;
   const open = node.isOpened && node.children.length > 0;
   // A closed branch looks like its node box alone, but once opened its children stay mounted,
   // hidden, so that opening it again costs a layout rather than rebuilding every view under it.
