@@ -86,7 +86,9 @@ export interface MindMapBranchProps {
  * for the root), with the edges drawn behind them. Branches nest as deep as the tree; the flex
  * layout, fed by the text sizes, gives every box its place.
  */
-export const MindMapBranch = memo(function MindMapBranch({
+// The function has a name of its own: under the memo's name its recursive use below would call
+// the bare function and rebuild every branch of the map at each refresh.
+export const MindMapBranch = memo(function MindMapBranchView({
   node,
   direction,
   isRoot,
