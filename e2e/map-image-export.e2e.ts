@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DESKTOP, useApp } from "./harness";
+import { DESKTOP, useApp } from "./testing/harness";
 
 // The map's PNG and SVG exports in the built app, of "tree" with its related meanings grouped and
 // the largest group open: the files are decoded and parsed in the browser and checked against the

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { badgeCount, groupRelatedMeanings } from "./relation-groups";
-import { openRunQuery } from "./testing/wordnet-run-query";
 
 const TREE = 113104059;
 

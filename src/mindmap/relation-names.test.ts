@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunQuery } from "../lexical/run-query";
+import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { RelationNames, relationDisplayName } from "./relation-names";
-import { openRunQuery } from "./testing/wordnet-run-query";
 
 describe("relationDisplayName", () => {
   it.each([
