@@ -39,7 +39,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const tapLargest = await tapsToOpen(page, "largest");
     const pan = await panFrames(page, cdp);
 
-    await page.goto(`${server.url}/e2e/fixtures/mindmap.html?word=tree&mode=dark`);
+    await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
     await page.waitForFunction(
       () => (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt !== undefined,
       undefined,
@@ -50,7 +50,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const groupedNodes = await growMap(page, TARGET_NODES);
     const tapGroup = await tapsToReopen(page, "narrower (hyponym), 180 related meanings");
     const tapMore = await tapsOnMore(page, "narrower (hyponym), 180 related meanings");
-    const breakMap = await firstRenders(page, `${server.url}/e2e/fixtures/mindmap.html?word=break&mode=dark`);
+    const breakMap = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=break&mode=dark`);
     return {
       emptyFrame,
       headFirstRender: head.timing,
