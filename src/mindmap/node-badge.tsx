@@ -12,10 +12,19 @@ export const BADGE_CONTRAST = 3;
  * nearest shade of the fill that does.
  */
 export function badgeOutline(fill: number, background: number): number | undefined {
-  return contrastRatio(fill, background) >= BADGE_CONTRAST
-    ? undefined
-    : readableShade(fill, background, BADGE_CONTRAST);
+  const key = `${fill}/${background}`;
+  if (!outlines.has(key))
+    outlines.set(
+      key,
+      contrastRatio(fill, background) >= BADGE_CONTRAST
+        ? undefined
+        : readableShade(fill, background, BADGE_CONTRAST),
+    );
+  return outlines.get(key);
 }
+
+// Worked out once per theme: a map shows hundreds of badges.
+const outlines = new Map<string, number | undefined>();
 
 /** The count of a closed node's children, on the lower corner of its box on the side it opens to. */
 export function NodeBadge({ count, placement }: { count: number; placement: BadgePlacement }) {
