@@ -8,7 +8,10 @@ import { summarise, type Timing } from "./measure";
 // - a tap on a closed node whose children are loaded, to the frame that shows it opened, on a map
 //   of about 300 visible nodes;
 // - the frames while the map is dragged, and whether a pan does any layout;
-// - the first render of "head" after its tree arrived.
+// - the first render of "head" and of "break" after its tree arrived;
+// - on "tree" with its related meanings grouped and about 300 nodes shown: a tap that opens the
+//   group of 180 narrower meanings again, and taps on that group's "more" node, each to the frame
+//   that shows the next twelve.
 // Each time has a same-run baseline: an empty frame (a requestAnimationFrame and the task after
 // the paint, with nothing else to do).
 
@@ -35,6 +38,19 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const tap = await tapsToOpen(page, "smallest");
     const tapLargest = await tapsToOpen(page, "largest");
     const pan = await panFrames(page, cdp);
+
+    await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await openByLabel(page, "related meanings, 192 more");
+    await openByLabel(page, "narrower (hyponym), 180 related meanings");
+    const groupedNodes = await growMap(page, TARGET_NODES);
+    const tapGroup = await tapsToReopen(page, "narrower (hyponym), 180 related meanings");
+    const tapMore = await tapsOnMore(page, "narrower (hyponym), 180 related meanings");
+    const breakMap = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=break&mode=dark`);
     return {
       emptyFrame,
       headFirstRender: head.timing,
@@ -46,6 +62,14 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       tapToOpenedFrameLargestBranch: tapLargest,
       tapToOpenedFrameLargestBranchRatio: ratioOf(tapLargest, emptyFrame),
       pan,
+      breakFirstRender: breakMap.timing,
+      breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
+      breakVisibleNodes: breakMap.nodes,
+      tapOnGroupToOpenedFrame: tapGroup,
+      tapOnGroupToOpenedFrameRatio: ratioOf(tapGroup, emptyFrame),
+      tapOnMoreToShownFrame: tapMore,
+      tapOnMoreToShownFrameRatio: ratioOf(tapMore, emptyFrame),
+      groupedMapVisibleNodes: groupedNodes,
       targets: { tapMs: 50, panFps: 60, headFirstRenderMs: 150 },
     };
   } finally {
@@ -187,6 +211,86 @@ async function tapsToOpen(
     { runs: TAP_RUNS, largest: which === "largest" },
   );
   return { ...summarise(result.times), shownNodes: result.shownNodes };
+}
+
+/** Opens the node with this label, once its load and the view move are done. */
+async function openByLabel(page: Page, label: string): Promise<void> {
+  await page.evaluate((wanted) => {
+    const node = document.querySelector<HTMLElement>(`[data-node-type][aria-label="${wanted}"]`);
+    if (node === null) throw new Error(`no node ${wanted}`);
+    node.click();
+  }, label);
+  await page.waitForFunction(() => document.querySelector("[data-loading]") === null);
+  await page.evaluate(() =>
+    (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.afterPaint(),
+  );
+}
+
+/** Closes the open node with this label and times each tap that opens it again. */
+async function tapsToReopen(page: Page, label: string): Promise<Timing & { shownNodes: number }> {
+  const result = await page.evaluate(
+    async ({ runs, wanted }) => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const node = document.querySelector<HTMLElement>(`[data-node-type][aria-label="${wanted}"]`);
+      if (node === null) throw new Error(`no node ${wanted}`);
+      const shownNodes = node.closest("[data-branch]")?.querySelectorAll("[data-node-box]").length ?? 0;
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        node.click();
+        await probe.afterPaint();
+        if (node.getAttribute("aria-expanded") !== "false") throw new Error("did not close");
+        const start = performance.now();
+        node.click();
+        const shown = await probe.afterPaint();
+        if (node.getAttribute("aria-expanded") !== "true") throw new Error("did not open");
+        times.push(shown - start);
+      }
+      return { times, shownNodes };
+    },
+    { runs: TAP_RUNS, wanted: label },
+  );
+  return { ...summarise(result.times), shownNodes: result.shownNodes };
+}
+
+/** Taps the "more" node of the open node with this label, each time the new one, to the frame that shows the next page. */
+async function tapsOnMore(
+  page: Page,
+  label: string,
+): Promise<Timing & { shownNodesBefore: number; shownNodesAfter: number }> {
+  const result = await page.evaluate(
+    async ({ runs, wanted }) => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const node = document.querySelector<HTMLElement>(`[data-node-type][aria-label="${wanted}"]`);
+      const branch = node?.closest("[data-branch]");
+      if (branch === null || branch === undefined) throw new Error(`no node ${wanted}`);
+      const shown = () =>
+        [...document.querySelectorAll("[data-node-box]")].filter((box) => box.checkVisibility()).length;
+      const shownNodesBefore = shown();
+      const times: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const more = branch.querySelector<HTMLElement>(
+          ":scope > [data-column] > [data-branch] > [data-node-type=more]",
+        );
+        if (more === null) break;
+        const children = branch.querySelectorAll(":scope > [data-column] > [data-branch]").length;
+        const start = performance.now();
+        more.click();
+        const painted = await probe.afterPaint();
+        if (branch.querySelectorAll(":scope > [data-column] > [data-branch]").length <= children)
+          throw new Error("showed nothing more");
+        times.push(painted - start);
+        // The view move of the tap is done before the next one.
+        await probe.afterPaint();
+      }
+      return { times, shownNodesBefore, shownNodesAfter: shown() };
+    },
+    { runs: 8, wanted: label },
+  );
+  return {
+    ...summarise(result.times),
+    shownNodesBefore: result.shownNodesBefore,
+    shownNodesAfter: result.shownNodesAfter,
+  };
 }
 
 /** Drags the map for two seconds, one pointer move per frame, and records the frame intervals. */

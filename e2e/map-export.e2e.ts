@@ -48,10 +48,10 @@ describe("export code in Chromium", () => {
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
 
-  async function openFixture(page: Page) {
+  async function openFixture(page: Page, body = PAGE) {
     // Served from the app's origin so the page is a secure context like the app.
     await page.route(`${app.url}/export-fixture`, (route) =>
-      route.fulfill({ contentType: "text/html", body: PAGE }),
+      route.fulfill({ contentType: "text/html", body }),
     );
     await page.goto(`${app.url}/export-fixture`);
     await page.addScriptTag({ content: fixtureCode });
@@ -89,6 +89,22 @@ describe("export code in Chromium", () => {
         [255, 0, 0],
         [0, 255, 0],
       ]);
+    });
+
+    it("draws a map wider than the browser's canvas allows smaller, within the limit, and says so", async () => {
+      const wide = `<!doctype html><html><body style="margin:0">
+        <div id="capture" style="width:40000px;height:60px;background:#ffffff;position:relative">
+          <span style="position:absolute;left:20000px;top:10px;font:20px sans-serif">head</span>
+        </div></body></html>`;
+      const context = await app.newContext({ ...DESKTOP, acceptDownloads: true });
+      const page = await context.newPage();
+      await openFixture(page, wide);
+      const [download, messages] = await Promise.all([
+        page.waitForEvent("download"),
+        page.evaluate(() => window.runExport("linux")),
+      ]);
+      expect(messages).toEqual(["Saved image in downloads folder, scaled down to 81 % to fit|4000"]);
+      expect(pngSize(readFileSync(await download.path()))).toEqual({ width: 32_767, height: 49 });
     });
 
     it("two exports a moment apart make two files", async () => {

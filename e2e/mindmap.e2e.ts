@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { buildMapFixture, MAP_FIXTURE_PAGE } from "./testing/mindmap-fixture-build";
 
@@ -327,26 +328,35 @@ describe("the map page", () => {
       return `rgb(${value >> 16}, ${(value >> 8) & 255}, ${value & 255})`;
     };
 
-    it.each(["left", "right"] as const)(
-      "writes a related meaning's caption in its bottom margin on the %s side, in the edge's colour, at 14 px with a larger default font size",
-      async (side) => {
+    // Few enough related meanings to stay flat: Tree's two "instance of" links on the left of
+    // "tree", two links of a railway car on the right of "car".
+    it.each([
+      ["left", "tree", " 2 "],
+      ["right", "car", " 2 "],
+    ] as const)(
+      "writes a related meaning's caption in its bottom margin on the %s side, in a readable shade of the edge's colour, at 14 px with a larger default font size",
+      async (side, word, badge) => {
         const context = await app.newContext(DESKTOP);
         const page = await context.newPage();
         const cdp = await context.newCDPSession(page);
         await cdp.send("Page.enable");
         await cdp.send("Page.setFontSizes", { fontSizes: { standard: 24, fixed: 20 } });
-        await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=car&mode=dark`);
+        await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=${word}&mode=dark`);
         await waitForSettledMap(page);
         const definitionSize = await page.evaluate(() =>
           parseFloat(getComputedStyle(document.querySelector("[data-part=definition]")!).fontSize),
         );
         expect(definitionSize).toBeGreaterThan(16);
-        await openRelations(page, side === "left" ? "14" : " 2 ", side);
+        await openRelations(page, badge, side);
         const all = await captions(page);
         expect(all.length).toBeGreaterThan(0);
         for (const caption of all) {
           expect(caption.fontSize).toBe("14px");
-          expect(caption.color).toBe(rgb(caption.stroke));
+          // The edge's own colour where it reads as text, else the nearest shade that does.
+          const background = "rgb(40, 49, 73)";
+          expect(contrastOver(caption.color, background)).toBeGreaterThanOrEqual(4.5);
+          if (contrastOver(rgb(caption.stroke), background) >= 4.5)
+            expect(caption.color).toBe(rgb(caption.stroke));
           expect(caption.boxPaddingBottom).toBe(20);
           expect(caption.bottom).toBeCloseTo(caption.box.bottom, 0);
           expect(caption.top).toBeGreaterThanOrEqual(caption.box.bottom - 20);
@@ -589,7 +599,8 @@ describe("the map page", () => {
         const at = { x: relations!.left + 20, y: relations!.top + 8 };
         if (name === "phone") await page.touchscreen.tap(at.x, at.y);
         else await page.mouse.click(at.x, at.y);
-        await page.waitForSelector("[data-edge-caption]");
+        // Many related meanings open into groups, which carry no captions of their own.
+        await page.waitForSelector("[data-node-type=synsetRelations][aria-expanded=true]");
         await nextFrames(page);
         await page.screenshot({ path: `/tmp/shots/mindmap-car-related-${name}-${mode}.png` });
         expect(errors).toEqual([]);

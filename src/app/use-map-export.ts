@@ -2,45 +2,70 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from "react"
 import { diagnosticLog } from "../kernel/diagnostic-log";
 import { Disposables } from "../kernel/disposables";
 import { usePlatform } from "../kernel/platform-key";
-import { capturePng } from "../services/capture-png";
-import { exportMapImage } from "../services/export-map-image";
+import { DESKTOP_CANVAS_LIMITS, PHONE_CANVAS_LIMITS } from "../services/canvas-limits";
+import { capturePng, captureSvg } from "../services/capture-png";
+import { exportMapImage, type ImageFormat } from "../services/export-map-image";
 
 export const EXPORT_ERROR_LINE = "_capturePng error ";
+export const EXPORT_UNDER_WAY_MESSAGE = "Exporting image…";
+/** An export still running after this long says that it is under way. */
+export const EXPORT_PROGRESS_DELAY_MS = 500;
 
 export interface MapExport {
   /** The map's capture boundary, filled by the map page. */
   readonly captureKey: RefObject<HTMLElement | null>;
   /** True while the map draws its export appearance, until the image is taken. */
   readonly exportRequested: boolean;
-  requestExport(): void;
+  requestExport(format?: ImageFormat): void;
 }
 
-/** PNG export of the shown map: the page draws its export appearance first; the capture starts after that frame. */
+// A task of its own, so that the browser can draw a frame (the progress message) in between.
+const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * PNG or SVG export of the shown map: the page draws its export appearance first; the capture
+ * starts after that frame. One export at a time; one that takes long says so after half a second.
+ */
 export function useMapExport(showMessage: (text: string) => void): MapExport {
   const platform = usePlatform();
   const captureKey = useRef<HTMLElement>(null);
   const [exportRequested, setExportRequested] = useState(false);
   const exportPending = useRef(false);
+  const format = useRef<ImageFormat>("png");
 
-  const requestExport = useCallback(() => {
+  const requestExport = useCallback((wanted: ImageFormat = "png") => {
     if (exportPending.current) return;
     exportPending.current = true;
+    format.current = wanted === "svg" ? "svg" : "png";
     setExportRequested(true);
   }, []);
 
   useEffect(() => {
     if (!exportRequested) return;
     const disposables = new Disposables();
+    let done = false;
     const finish = () => {
+      done = true;
       exportPending.current = false;
       setExportRequested(false);
     };
+    const progress = setTimeout(() => {
+      if (!done) showMessage(EXPORT_UNDER_WAY_MESSAGE);
+    }, EXPORT_PROGRESS_DELAY_MS);
+    disposables.add(() => clearTimeout(progress));
     const frame = requestAnimationFrame(() => {
+      const wanted = format.current;
       exportMapImage(captureKey.current, platform, showMessage, {
+        format: wanted,
         // The normal appearance returns as soon as the image is taken, before saving or sharing.
         capture: async (element) => {
           try {
-            return await capturePng(element);
+            return wanted === "svg"
+              ? await captureSvg(element)
+              : await capturePng(element, {
+                  limits: platform.operatingSystem.isMobile ? PHONE_CANVAS_LIMITS : DESKTOP_CANVAS_LIMITS,
+                  yieldToBrowser,
+                });
           } finally {
             finish();
           }

@@ -6,7 +6,14 @@ import Typography from "@mui/material/Typography";
 import type { RefObject } from "react";
 import { COARSE_POINTER, TOUCH_ICON_PADDING } from "../kernel/touch-target";
 import { RoundIconButton } from "../mindmap/round-icon-button";
-import { ArrowBackIcon, ImageIcon, MenuIcon, SearchIcon, ShareIcon } from "./word-screen-icons";
+import {
+  ArrowBackIcon,
+  ImageIcon,
+  MenuIcon,
+  SearchIcon,
+  ShareIcon,
+  VectorImageIcon,
+} from "./word-screen-icons";
 import type { WordScreenLayout } from "./word-screen-layout";
 
 /** A transparent fill for the toolbar's round buttons: just the icon, white or black by theme. */
@@ -23,12 +30,15 @@ export interface WordScreenAppBarProps {
   onBack: () => void;
   onOpenDrawer: () => void;
   onExport: () => void;
+  /** The same map as an SVG image. */
+  onExportSvg?: () => void;
   onShare: () => void;
   onSearch: () => void;
 }
 
 /**
- * Back arrow or menu button, the page title, and over a word its actions: export, share, search.
+ * Back arrow or menu button, the page title, and over a word its actions: export (PNG, SVG), share,
+ * search.
  * The bar has the page's background behind it, so its icons stay readable over whatever lies below.
  */
 export function WordScreenAppBar(props: WordScreenAppBarProps) {
@@ -77,6 +87,14 @@ export function WordScreenAppBar(props: WordScreenAppBarProps) {
                 tooltip="Export png"
                 color={TRANSPARENT}
                 onClick={props.onExport}
+              />
+            )}
+            {layout.showExport && props.onExportSvg !== undefined && (
+              <RoundIconButton
+                icon={<VectorImageIcon />}
+                tooltip="Export svg"
+                color={TRANSPARENT}
+                onClick={props.onExportSvg}
               />
             )}
             {layout.mapShown && (

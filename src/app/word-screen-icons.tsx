@@ -1,6 +1,7 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 
-// The app bar's icons, drawn from the Material Icons glyphs (menu, arrow back, image, share, search).
+// The app bar's icons, drawn from the Material Icons glyphs (menu, arrow back, image, timeline for
+// the vector export, share, search).
 
 export function MenuIcon(props: SvgIconProps) {
   return (
@@ -22,6 +23,14 @@ export function ImageIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
       <path d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z" />
+    </SvgIcon>
+  );
+}
+
+export function VectorImageIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M23 8c0 1.1-.9 2-2 2-.18 0-.35-.02-.51-.07l-3.56 3.55c.05.16.07.34.07.52 0 1.1-.9 2-2 2s-2-.9-2-2c0-.18.02-.36.07-.52l-2.55-2.55c-.16.05-.34.07-.52.07s-.36-.02-.52-.07l-4.55 4.56c.05.16.07.33.07.51 0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2c.18 0 .35.02.51.07l4.56-4.55C8.02 9.36 8 9.18 8 9c0-1.1.9-2 2-2s2 .9 2 2c0 .18-.02.36-.07.52l2.55 2.55c.16-.05.34-.07.52-.07s.36.02.52.07l3.55-3.56C19.02 8.35 19 8.18 19 8c0-1.1.9-2 2-2s2 .9 2 2z" />
     </SvgIcon>
   );
 }

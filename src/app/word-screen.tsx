@@ -130,7 +130,8 @@ export function WordScreen() {
           menuButtonRef={drawerFocus.menuButtonRef}
           onBack={() => void navigation.goBack()}
           onOpenDrawer={navigation.openDrawer}
-          onExport={mapExport.requestExport}
+          onExport={() => mapExport.requestExport("png")}
+          onExportSvg={() => mapExport.requestExport("svg")}
           onShare={sharing.share}
           onSearch={navigation.searchFromAppBar}
         />

@@ -15,6 +15,16 @@ export interface BranchEdgePainterProps {
   shown?: boolean;
 }
 
+/**
+ * Whether the element is drawn: not taken out of the layout, nor inside a closed branch whose
+ * columns keep their layout hidden (asking for their boxes there would lay them out).
+ */
+function isShown(element: Element): boolean {
+  return typeof element.checkVisibility === "function"
+    ? element.checkVisibility()
+    : element.getClientRects().length > 0;
+}
+
 /** Shared by every branch of every map, so that one flush paints them all. */
 const scheduler = new EdgePaintScheduler();
 
@@ -35,7 +45,7 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
   inputs.current = { node, scaleOf, display };
   painterRef.current ??= {
     measure: () =>
-      svgRef.current?.isConnected && svgRef.current.getClientRects().length > 0
+      svgRef.current?.isConnected && isShown(svgRef.current)
         ? measureBranchEdges(
             rowRef.current,
             inputs.current.node,

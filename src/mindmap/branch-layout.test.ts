@@ -39,6 +39,14 @@ describe("splitChildren", () => {
     expect(splitChildren(children(n), ChildrenDirection.both)).toEqual({ left, right });
   });
 
+  it("shares only the root's first page of 24, and puts what later pages show on the right", () => {
+    expect(splitChildren(children(25), ChildrenDirection.both)).toEqual({
+      left: children(12),
+      right: children(25).slice(12),
+    });
+    expect(splitChildren(children(49), ChildrenDirection.both).left).toEqual(children(12));
+  });
+
   it("puts every child on the branch's own side below the root", () => {
     expect(splitChildren(children(3), ChildrenDirection.left)).toEqual({ left: [0, 1, 2], right: [] });
     expect(splitChildren(children(3), ChildrenDirection.right)).toEqual({ left: [], right: [0, 1, 2] });
@@ -125,7 +133,7 @@ describe("nodeBoxMargins", () => {
 
   it("keeps the fixed measures", () => {
     expect(BranchMeasures.columnGap).toBe(16);
-    expect(BranchMeasures.rowBottomSpace).toBe(16);
+    expect(BranchMeasures.siblingGap).toBe(10);
     expect(BranchMeasures.maxBoxWidth).toBe(300);
     expect(BranchMeasures.badgeRadius).toBe(40);
     expect(BranchMeasures.badgePadding).toBe(2);

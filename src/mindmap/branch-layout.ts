@@ -1,6 +1,8 @@
 // The measures and rules of a map branch: which children go to which side, the node box's margins
 // and its count badge. Pure, so the views only apply them.
 
+import { ROOT_PAGE_SIZE } from "./child-pages";
+
 export type ChildrenDirectionName = "left" | "right" | "both";
 
 /** Side of a branch's children; `both` is for the root only. */
@@ -51,8 +53,11 @@ export class ScrollXPosition {
 export const BranchMeasures = {
   /** Between a node box and its column of children. */
   columnGap: 16,
-  /** Below the row of an open branch. */
-  rowBottomSpace: 16,
+  /**
+   * Between two branches of one column, whatever they show, so that the boxes keep an even rhythm
+   * and never touch (a closed node's badge stands in its own space below the box).
+   */
+  siblingGap: 10,
   /** Node box including its inner margins. */
   maxBoxWidth: 300,
   marginTop: 5,
@@ -68,6 +73,8 @@ export const BranchMeasures = {
   badgeShift: 10,
   badgePadding: 2,
   badgeRadius: 40,
+  /** Room a caption leaves, on the badge's side, for the badge it shares the bottom margin with. */
+  captionBadgeRoom: 32,
 } as const;
 
 export interface SplitChildren<T> {
@@ -77,11 +84,15 @@ export interface SplitChildren<T> {
   right: T[];
 }
 
-/** The root shares its children: the first floor(n/2) go left, the rest right. */
+/**
+ * The root shares its children: the first floor(n/2) go left, the rest right. Only its first page
+ * is shared: meanings shown later, and the "more" node, go below the right column, so that
+ * showing them moves none that were already shown.
+ */
 export function splitChildren<T>(children: readonly T[], direction: ChildrenDirection): SplitChildren<T> {
   if (direction === ChildrenDirection.left) return { left: [...children], right: [] };
   if (direction === ChildrenDirection.right) return { left: [], right: [...children] };
-  const leftCount = Math.floor(children.length / 2);
+  const leftCount = Math.floor(Math.min(children.length, ROOT_PAGE_SIZE) / 2);
   return { left: children.slice(0, leftCount), right: children.slice(leftCount) };
 }
 

@@ -8,13 +8,17 @@ const EMPTY: EdgePlan = { lines: [], captions: [] };
 function harness() {
   const queued: Array<() => void> = [];
   const observed = new Set<Element>();
+  const observeCalls: Element[] = [];
   let resize: (targets: readonly Element[]) => void = () => undefined;
   const scheduler = new EdgePaintScheduler({
     queue: (callback) => queued.push(callback),
     observeSizes: (onResize) => {
       resize = onResize;
       const observer: SizeObserver = {
-        observe: (element) => observed.add(element),
+        observe: (element) => {
+          observeCalls.push(element);
+          observed.add(element);
+        },
         unobserve: (element) => observed.delete(element),
       };
       return observer;
@@ -23,7 +27,14 @@ function harness() {
   const runQueue = () => {
     for (const callback of queued.splice(0)) callback();
   };
-  return { scheduler, queued, observed, runQueue, resize: (...targets: Element[]) => resize(targets) };
+  return {
+    scheduler,
+    queued,
+    observed,
+    observeCalls,
+    runQueue,
+    resize: (...targets: Element[]) => resize(targets),
+  };
 }
 
 /** A painter that logs its halves; one that is not shown measures no plan. */
@@ -81,6 +92,18 @@ describe("EdgePaintScheduler", () => {
     expect([...observed]).toEqual([shared]);
     scheduler.unwatch(a);
     expect(observed.size).toBe(0);
+  });
+
+  it("keeps observing the boxes a repeated watch names again, and observes only the new ones", () => {
+    const { scheduler, observed, observeCalls } = harness();
+    const a = painter("a", []);
+    const [row, first, second] = [element("row"), element("first"), element("second")];
+    scheduler.watch(a, [row, first]);
+    scheduler.watch(a, [row, first]);
+    scheduler.watch(a, [row, second]);
+    // A new observation reports the box's size at once and would repaint the branch for nothing.
+    expect(observeCalls).toEqual([row, first, second]);
+    expect([...observed]).toEqual([row, second]);
   });
 
   it("forgets a painter's pending paint when it stops watching", () => {

@@ -63,7 +63,11 @@ export class EdgePaintScheduler {
     });
   }
 
-  /** Repaints the painter whenever one of the elements changes size; replaces what it watched before. */
+  /**
+   * Repaints the painter whenever one of the elements changes size; replaces what it watched
+   * before. Only the elements that changed are observed or let go: observing an element anew
+   * reports its size at once, which would repaint for nothing.
+   */
   watch(painter: EdgePainter, elements: readonly Element[]): void {
     this.observer ??= this.observeSizes((targets) => {
       for (const target of targets)
@@ -72,8 +76,10 @@ export class EdgePaintScheduler {
     });
     const observer = this.observer;
     if (observer === undefined) return;
-    this.unwatch(painter);
-    for (const element of elements) {
+    const wanted = new Set(elements);
+    for (const element of this.watched.get(painter) ?? [])
+      if (!wanted.has(element)) this.release(painter, element);
+    for (const element of wanted) {
       let set = this.watchers.get(element);
       if (set === undefined) {
         set = new Set();
@@ -82,19 +88,21 @@ export class EdgePaintScheduler {
       }
       set.add(painter);
     }
-    this.watched.set(painter, elements);
+    this.watched.set(painter, [...wanted]);
+  }
+
+  private release(painter: EdgePainter, element: Element): void {
+    const set = this.watchers.get(element);
+    if (set === undefined) return;
+    set.delete(painter);
+    if (set.size === 0) {
+      this.watchers.delete(element);
+      this.observer?.unobserve(element);
+    }
   }
 
   unwatch(painter: EdgePainter): void {
-    for (const element of this.watched.get(painter) ?? []) {
-      const set = this.watchers.get(element);
-      if (set === undefined) continue;
-      set.delete(painter);
-      if (set.size === 0) {
-        this.watchers.delete(element);
-        this.observer?.unobserve(element);
-      }
-    }
+    for (const element of this.watched.get(painter) ?? []) this.release(painter, element);
     this.watched.delete(painter);
     this.dirty.delete(painter);
   }

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { argbToHsl } from "../kernel/argb-color";
+import { contrastRatio } from "../kernel/readable-color";
 import type { Rect } from "./edge-geometry";
+import { DARK_EDGE_BACKGROUND, LIGHT_EDGE_BACKGROUND } from "./edge-palette";
 import { type EdgeCaption, planEdges } from "./edge-plan";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 
@@ -8,11 +11,13 @@ const nodeRect: Rect = { left: 150, top: 100, width: 100, height: 40 };
 const rightOfNode: Rect = { left: 266, top: 100, width: 80, height: 30 };
 const leftOfNode: Rect = { left: 40, top: 110, width: 94, height: 30 };
 
-function child(link?: string): MindMapViewNode {
+// Orange 200 reads as text on the dark background, so its captions keep it.
+function child(link?: string, color = 0xffffcc80): MindMapViewNode {
   const node = new MindMapViewNode("gondola", MindMapNodeType.word, {
     parentEdge: link === undefined ? undefined : new MindMapEdge(link),
   });
-  node.edgeColorDark = 0xff112233;
+  node.edgeColorDark = color;
+  node.edgeColorLight = color;
   return node;
 }
 
@@ -34,7 +39,7 @@ describe("planEdges", () => {
       rightOfNode,
       "hypernym",
       ["M250 127.58L266 129.5L346 129.5"],
-      [{ text: "broader (hypernym)", color: "#112233", left: 266, top: 130, alignEnd: false }],
+      [{ text: "broader (hypernym)", color: "#ffcc80", left: 266, top: 130, alignEnd: false }],
     ],
     [
       "a related meaning wholly left of the node: the caption ends at its right edge",
@@ -42,7 +47,7 @@ describe("planEdges", () => {
       leftOfNode,
       "antonym",
       ["M150 135.15L134 139.5L40 139.5"],
-      [{ text: "opposite (antonym)", color: "#112233", left: 134, top: 140, alignEnd: true }],
+      [{ text: "opposite (antonym)", color: "#ffcc80", left: 134, top: 140, alignEnd: true }],
     ],
   ])("%s", (_case, node, rect, link, paths, captions) => {
     const plan = planEdges({
@@ -53,7 +58,7 @@ describe("planEdges", () => {
       pixelRatio: 1,
       isDark: true,
     });
-    expect(plan.lines).toEqual(paths.map((d) => ({ d, stroke: "#112233" })));
+    expect(plan.lines).toEqual(paths.map((d) => ({ d, stroke: "#ffcc80" })));
     expect(plan.captions).toEqual(captions);
   });
 
@@ -68,5 +73,48 @@ describe("planEdges", () => {
     });
     expect(plan.lines[0].d).toMatch(/L266 129\.25L346 129\.25$/);
     expect(plan.captions[0].top).toBe(130);
+  });
+});
+
+describe("captions", () => {
+  const css = (text: string) => (0xff000000 | Number.parseInt(text.slice(1), 16)) >>> 0;
+
+  it.each([
+    ["red 900 on the dark background", 0xffb71c1c, true, DARK_EDGE_BACKGROUND],
+    ["deep purple 500 on the dark background", 0xff673ab7, true, DARK_EDGE_BACKGROUND],
+    ["amber 700 on white", 0xffffa000, false, LIGHT_EDGE_BACKGROUND],
+    ["light green 500 on white", 0xff8bc34a, false, LIGHT_EDGE_BACKGROUND],
+  ])(
+    "%s: the line keeps its colour, the caption takes a readable shade of its hue",
+    (_case, color, isDark, background) => {
+      const plan = planEdges({
+        nodeRect,
+        children: [{ child: child("hyponym", color), rect: rightOfNode }],
+        rowTop: 0,
+        scale: 1,
+        pixelRatio: 1,
+        isDark,
+      });
+      expect(css(plan.lines[0].stroke)).toBe(color);
+      const caption = css(plan.captions[0].color);
+      expect(contrastRatio(caption, background)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(color, background)).toBeLessThan(4.5);
+      expect(argbToHsl(caption).hue).toBeCloseTo(argbToHsl(color).hue, 0);
+    },
+  );
+
+  it("writes none on the meanings of a group, which names their link itself", () => {
+    const group = new MindMapViewNode("hyponym", MindMapNodeType.relationGroup);
+    const plan = planEdges({
+      node: group,
+      nodeRect,
+      children: [{ child: child("hyponym"), rect: rightOfNode }],
+      rowTop: 0,
+      scale: 1,
+      pixelRatio: 1,
+      isDark: true,
+    });
+    expect(plan.lines).toHaveLength(1);
+    expect(plan.captions).toEqual([]);
   });
 });

@@ -147,3 +147,19 @@ describe("pathTo and isMapArrowKey", () => {
     expect(["Home", "Enter", " ", "Left"].some(isMapArrowKey)).toBe(false);
   });
 });
+
+describe("a map that pages its children", () => {
+  it("moves over the shown children and the more node, never into the hidden ones", () => {
+    const map = sampleMap();
+    const more = node("more", false);
+    const hidden = node("hidden", false);
+    map.R1.children.push(hidden);
+    // R1 shows its first two words and a more node standing for the third.
+    const shown = (entry: TestNode) => (entry === map.R1 ? [map.R1a, map.R1b, more] : entry.children);
+    expect(nextFocusNode(map.root, map.R1b, "ArrowDown", shown)).toBe(more);
+    expect(nextFocusNode(map.root, more, "ArrowLeft", shown)).toBe(map.R1);
+    expect(nodePosition(map.root, more, shown)).toEqual({ level: 3, positionInSet: 3, setSize: 3 });
+    expect(nearestShown(map.root, hidden, shown)).toBe(map.root);
+    expect(pathTo(map.root, hidden, shown)).toBeUndefined();
+  });
+});

@@ -24,11 +24,22 @@ export function showsChildren(node: NavigableNode): boolean {
   return node.isOpened && node.children.length > 0;
 }
 
+/** The children a node shows when open; a map that pages its children shows fewer than it holds. */
+export type ChildrenOf<T> = (node: T) => readonly T[];
+
+function allChildren<T extends NavigableNode>(node: T): readonly T[] {
+  return node.children as readonly T[];
+}
+
 /** The nodes from the root down to the target, both included; undefined when it is not in the tree. */
-export function pathTo<T extends NavigableNode>(root: T, target: T): T[] | undefined {
+export function pathTo<T extends NavigableNode>(
+  root: T,
+  target: T,
+  childrenOf: ChildrenOf<T> = allChildren,
+): T[] | undefined {
   if (root === target) return [root];
-  for (const child of root.children as readonly T[]) {
-    const below = pathTo(child, target);
+  for (const child of childrenOf(root)) {
+    const below = pathTo(child, target, childrenOf);
     if (below !== undefined) return [root, ...below];
   }
   return undefined;
@@ -38,8 +49,12 @@ export function pathTo<T extends NavigableNode>(root: T, target: T): T[] | undef
  * The node itself when it is on screen, otherwise its nearest shown ancestor (a closed ancestor
  * hides it); the root when the node is not in the tree at all.
  */
-export function nearestShown<T extends NavigableNode>(root: T, node: T): T {
-  const path = pathTo(root, node);
+export function nearestShown<T extends NavigableNode>(
+  root: T,
+  node: T,
+  childrenOf: ChildrenOf<T> = allChildren,
+): T {
+  const path = pathTo(root, node, childrenOf);
   if (path === undefined) return root;
   for (let depth = 0; depth < path.length - 1; depth++) if (!showsChildren(path[depth])) return path[depth];
   return node;
@@ -52,15 +67,19 @@ export interface NodePosition {
   setSize: number;
 }
 
-export function nodePosition<T extends NavigableNode>(root: T, node: T): NodePosition | undefined {
-  const path = pathTo(root, node);
+export function nodePosition<T extends NavigableNode>(
+  root: T,
+  node: T,
+  childrenOf: ChildrenOf<T> = allChildren,
+): NodePosition | undefined {
+  const path = pathTo(root, node, childrenOf);
   if (path === undefined) return undefined;
   if (path.length === 1) return { level: 1, positionInSet: 1, setSize: 1 };
-  const parent = path[path.length - 2];
+  const siblings = childrenOf(path[path.length - 2]);
   return {
     level: path.length,
-    positionInSet: parent.children.indexOf(node) + 1,
-    setSize: parent.children.length,
+    positionInSet: siblings.indexOf(node) + 1,
+    setSize: siblings.length,
   };
 }
 
@@ -68,11 +87,16 @@ export function nodePosition<T extends NavigableNode>(root: T, node: T): NodePos
  * Where an arrow key takes the focus from `focused`, or undefined when it leads nowhere (the edge
  * of a column, a closed node's children, the root's parent). Only shown nodes are ever chosen.
  */
-export function nextFocusNode<T extends NavigableNode>(root: T, focused: T, key: MapArrowKey): T | undefined {
-  const path = pathTo(root, focused);
+export function nextFocusNode<T extends NavigableNode>(
+  root: T,
+  focused: T,
+  key: MapArrowKey,
+  childrenOf: ChildrenOf<T> = allChildren,
+): T | undefined {
+  const path = pathTo(root, focused, childrenOf);
   if (path === undefined) return root;
   const rootColumns = showsChildren(root)
-    ? splitChildren(root.children as readonly T[], ChildrenDirection.both)
+    ? splitChildren(childrenOf(root), ChildrenDirection.both)
     : { left: [], right: [] };
   if (path.length === 1) {
     if (key === "ArrowLeft") return rootColumns.left[0];
@@ -82,7 +106,7 @@ export function nextFocusNode<T extends NavigableNode>(root: T, focused: T, key:
   // The side is the root's column the node's branch starts in.
   const side = rootColumns.left.includes(path[1]) ? "left" : "right";
   const parent = path[path.length - 2];
-  const column = path.length === 2 ? rootColumns[side] : (parent.children as readonly T[]);
+  const column = path.length === 2 ? rootColumns[side] : childrenOf(parent);
   const outward: MapArrowKey = side === "left" ? "ArrowLeft" : "ArrowRight";
   switch (key) {
     case "ArrowUp":
@@ -91,7 +115,7 @@ export function nextFocusNode<T extends NavigableNode>(root: T, focused: T, key:
       return column[index];
     }
     default:
-      if (key === outward) return showsChildren(focused) ? (focused.children[0] as T) : undefined;
+      if (key === outward) return showsChildren(focused) ? childrenOf(focused)[0] : undefined;
       return parent;
   }
 }

@@ -1,5 +1,6 @@
 // Reads a branch's boxes from the DOM for the edge plan. Only measures: planning is `planEdges`.
 
+import { visibleChildren } from "./child-pages";
 import type { Rect } from "./edge-geometry";
 import { EdgePalette } from "./edge-palette";
 import { type EdgePlan, planEdges } from "./edge-plan";
@@ -49,12 +50,13 @@ export function measureBranchEdges(
     box === null ? undefined : rectWithin(box, row, rowRect, scale);
   const nodeRect = rectOf(node.ensureViewKey().current);
   return planEdges({
+    node,
     nodeRect,
     // The children's boxes are only read when the node's box is shown.
     children:
       nodeRect === undefined
         ? []
-        : node.children.map((child) => ({ child, rect: rectOf(child.ensureViewKey().current) })),
+        : visibleChildren(node).map((child) => ({ child, rect: rectOf(child.ensureViewKey().current) })),
     rowTop: rowRect.top,
     scale,
     pixelRatio,

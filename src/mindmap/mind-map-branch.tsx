@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
-import { useTheme } from "@mui/material/styles";
-import { type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
+import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
+import { type CSSProperties, type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../kernel/focus-ring";
@@ -15,15 +15,54 @@ import {
   showsBadge,
   splitChildren,
 } from "./branch-layout";
-import { isMapArrowKey, showsChildren } from "./map-keyboard-navigation";
+import { CaptionRoom } from "./caption-room";
+import { visibleChildren } from "./child-pages";
+import { edgeCaptionText } from "./edge-plan";
+import { isMapArrowKey, type NodePosition, showsChildren } from "./map-keyboard-navigation";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
 import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
 import { nodeId } from "./node-id";
 import { nodeLabel } from "./node-label";
+import { badgeCount } from "./relation-groups";
 import { useNodeLoading } from "./use-node-loading";
 import { useRovingFocus } from "./use-roving-focus";
+
+// Where the browser can keep a hidden subtree's styles and layout, a closed branch keeps its
+// columns that way (taking no room), so that opening it again only shows them instead of laying
+// out every box below anew; elsewhere they are taken out of the layout.
+const KEEPS_HIDDEN_LAYOUT = typeof CSS !== "undefined" && CSS.supports("content-visibility", "hidden");
+
+function closedColumnStyle(open: boolean): CSSProperties {
+  if (open) return { display: "flex" };
+  return KEEPS_HIDDEN_LAYOUT ? { display: "flex", contentVisibility: "hidden" } : { display: "none" };
+}
+
+const boxStyles = new WeakMap<Theme, { root: SxProps<Theme>; other: SxProps<Theme> }>();
+
+/** The node box's look, the same object for every box of a theme, so that styling it is looked up, not worked out again. */
+function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
+  let styles = boxStyles.get(theme);
+  if (styles === undefined) {
+    const of = (hover: string) => ({
+      display: "block",
+      flexShrink: 0,
+      maxWidth: BranchMeasures.maxBoxWidth,
+      textAlign: "left",
+      borderRadius: "4px",
+      "&:hover": { backgroundColor: hover },
+      // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
+      "&.Mui-focusVisible": {
+        outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
+        outlineOffset: `-${FOCUS_RING_WIDTH}px`,
+      },
+    });
+    styles = { root: of("transparent"), other: of(theme.palette.action.hover) };
+    boxStyles.set(theme, styles);
+  }
+  return isRoot ? styles.root : styles.other;
+}
 
 export interface MindMapBranchProps {
   node: MindMapViewNode;
@@ -32,6 +71,14 @@ export interface MindMapBranchProps {
   onNodeTap: NodeTapHandler;
   /** Changes when the parent branch was refreshed, so that a child rebuilds from its node. */
   generation?: string;
+  /** The caption the parent's edge layer writes in this node's bottom margin, if any. */
+  caption?: string;
+  /** The parent branch's refresh: a "more" node's tap changes its parent's children. */
+  parentRefresh?: Refresh;
+  /** The node's place in the tree for assistive technology: depth from 1, and among its shown siblings. */
+  level?: number;
+  positionInSet?: number;
+  setSize?: number;
 }
 
 /**
@@ -39,45 +86,66 @@ export interface MindMapBranchProps {
  * for the root), with the edges drawn behind them. Branches nest as deep as the tree; the flex
  * layout, fed by the text sizes, gives every box its place.
  */
-export const MindMapBranch = memo(function MindMapBranch({
+// The function has a name of its own: under the memo's name its recursive use below would call
+// the bare function and rebuild every branch of the map at each refresh.
+export const MindMapBranch = memo(function MindMapBranchView({
   node,
   direction,
   isRoot,
   onNodeTap,
+  caption,
+  parentRefresh,
+  level = 1,
+  positionInSet = 1,
+  setSize = 1,
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
-  const [version, setVersion] = useState(0);
+  const nodeRef = useRef(node);
+  nodeRef.current = node;
+  const [, setVersion] = useState(0);
+  const [childVersion, setChildVersion] = useState(0);
   // The change and the rebuild land in the DOM at once, so the view move after the next frame
   // measures the new layout.
   const refresh = useCallback<Refresh>((change) => {
+    const children = nodeRef.current.children;
+    const opened = children.map((child) => child.isOpened);
     change();
-    flushSync(() => setVersion((value) => value + 1));
+    // The one change that reaches beyond the tapped node is the main word closing its meanings:
+    // only then do the children rebuild too. Opening a large branch again rebuilds none of them.
+    const childrenChanged = children.some((child, index) => child.isOpened !== opened[index]);
+    flushSync(() => {
+      setVersion((value) => value + 1);
+      if (childrenChanged) setChildVersion((value) => value + 1);
+    });
   }, []);
-  // Only the direct children see this branch's refresh: the one change that reaches beyond the
-  // tapped node is the main word closing its meanings.
-  const childGeneration = `${nodeId(node)}.${version}`;
+  const childGeneration = `${nodeId(node)}.${childVersion}`;
   const open = node.isOpened && node.children.length > 0;
   // A closed branch looks like its node box alone, but once opened its children stay mounted,
   // hidden, so that opening it again costs a layout rather than rebuilding every view under it.
   const wasOpened = useRef(false);
   if (open) wasOpened.current = true;
   const built = wasOpened.current && node.children.length > 0;
-  const { left, right } = built ? splitChildren(node.children, direction) : { left: [], right: [] };
-  const column = (children: MindMapViewNode[], side: "left" | "right") => (
+  const shown = built ? visibleChildren(node) : [];
+  const { left, right } = splitChildren(shown, direction);
+  // `first` is the index of the column's first child among the node's shown children.
+  const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
     <div
       data-column={side}
       style={{
-        display: open ? "flex" : "none",
+        ...closedColumnStyle(open),
         flexDirection: "column",
+        rowGap: BranchMeasures.siblingGap,
         alignItems: side === "left" ? "flex-end" : "flex-start",
         flexShrink: 0,
         order: side === "left" ? -1 : 1,
-        ...(side === "left"
-          ? { marginRight: BranchMeasures.columnGap }
-          : { marginLeft: BranchMeasures.columnGap }),
+        ...(!open
+          ? {}
+          : side === "left"
+            ? { marginRight: BranchMeasures.columnGap }
+            : { marginLeft: BranchMeasures.columnGap }),
       }}
     >
-      {children.map((child) => (
+      {children.map((child, index) => (
         <MindMapBranch
           key={nodeId(child)}
           node={child}
@@ -85,6 +153,11 @@ export const MindMapBranch = memo(function MindMapBranch({
           isRoot={false}
           onNodeTap={onNodeTap}
           generation={childGeneration}
+          caption={edgeCaptionText(node, child)}
+          parentRefresh={child.type === MindMapNodeType.more ? refresh : undefined}
+          level={level + 1}
+          positionInSet={first + index + 1}
+          setSize={shown.length}
         />
       ))}
     </div>
@@ -101,12 +174,19 @@ export const MindMapBranch = memo(function MindMapBranch({
         position: "relative",
         isolation: "isolate",
         flexShrink: 0,
-        paddingBottom: open ? BranchMeasures.rowBottomSpace : 0,
       }}
     >
-      <NodeBox node={node} direction={direction} isRoot={isRoot} onNodeTap={onNodeTap} refresh={refresh} />
-      {built && direction !== ChildrenDirection.right && column(left, "left")}
-      {built && direction !== ChildrenDirection.left && column(right, "right")}
+      <NodeBox
+        node={node}
+        direction={direction}
+        isRoot={isRoot}
+        onNodeTap={onNodeTap}
+        refresh={parentRefresh ?? refresh}
+        caption={caption}
+        position={{ level, positionInSet, setSize }}
+      />
+      {built && direction !== ChildrenDirection.right && column(left, "left", 0)}
+      {built && direction !== ChildrenDirection.left && column(right, "right", left.length)}
       {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
     </div>
   );
@@ -118,9 +198,11 @@ interface NodeBoxProps {
   isRoot: boolean;
   onNodeTap: NodeTapHandler;
   refresh: Refresh;
+  caption: string | undefined;
+  position: NodePosition;
 }
 
-function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) {
+function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, position: place }: NodeBoxProps) {
   const viewState = useAppObject(ViewStateStore);
   const loading = useNodeLoading(viewState, node);
   const theme = useTheme();
@@ -137,7 +219,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
     {
       potentialChildrens: node.potentialChildrens,
       isOpened: node.isOpened,
-      hasParentEdge: node.parentEdge !== undefined,
+      // The 20 below the content is the caption's room; a node without one needs none.
+      hasParentEdge: caption !== undefined,
     },
     direction,
   );
@@ -154,7 +237,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
     focus.move(node, event.key);
   };
   const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
-  const position = focus?.position(node);
+  // Told by the parent branch, which knows the node's siblings: no search of the tree per box.
+  const position = focus === undefined ? undefined : place;
   return (
     <ButtonBase
       component="div"
@@ -173,20 +257,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
       data-node-type={node.type.name}
       data-sort-order={node.semanticSortOrder}
       data-loading={loading ? "" : undefined}
-      sx={{
-        display: "block",
-        flexShrink: 0,
-        maxWidth: BranchMeasures.maxBoxWidth,
-        paddingBottom: `${margins.below}px`,
-        textAlign: "left",
-        borderRadius: "4px",
-        "&:hover": { backgroundColor: isRoot ? "transparent" : "action.hover" },
-        // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
-        "&.Mui-focusVisible": {
-          outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
-          outlineOffset: `-${FOCUS_RING_WIDTH}px`,
-        },
-      }}
+      sx={nodeBoxSx(theme, isRoot)}
+      style={{ paddingBottom: margins.below }}
     >
       <div
         ref={attach}
@@ -197,7 +269,10 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh }: NodeBoxProps) 
         }}
       >
         <NodeContent node={node} isRoot={isRoot} />
-        {badge && <NodeBadge count={node.potentialChildrens} placement={placement} />}
+        {caption !== undefined && (
+          <CaptionRoom caption={caption} margins={margins} badgeSide={badge ? placement.side : undefined} />
+        )}
+        {badge && <NodeBadge count={badgeCount(node)} placement={placement} />}
       </div>
     </ButtonBase>
   );

@@ -1,6 +1,6 @@
 import type { Synset, SynsetJson } from "../lexical/synset";
 
-export type MindMapNodeTypeName = "empty" | "word" | "synset" | "synsetRelations";
+export type MindMapNodeTypeName = "empty" | "word" | "synset" | "synsetRelations" | "relationGroup" | "more";
 
 /** What a map node stands for; a closed set of values compared by identity. */
 export class MindMapNodeType {
@@ -8,6 +8,10 @@ export class MindMapNodeType {
   static readonly word = new MindMapNodeType(1, "word");
   static readonly synset = new MindMapNodeType(2, "synset");
   static readonly synsetRelations = new MindMapNodeType(3, "synsetRelations");
+  /** The related meanings of one link type, when a meaning has too many to show flat. */
+  static readonly relationGroup = new MindMapNodeType(4, "relationGroup");
+  /** The children of its parent that are not shown yet; a tap shows the next of them. */
+  static readonly more = new MindMapNodeType(5, "more");
 
   /** Every value, in index order. */
   static readonly values: readonly MindMapNodeType[] = [
@@ -15,6 +19,8 @@ export class MindMapNodeType {
     MindMapNodeType.word,
     MindMapNodeType.synset,
     MindMapNodeType.synsetRelations,
+    MindMapNodeType.relationGroup,
+    MindMapNodeType.more,
   ];
 
   private constructor(
@@ -43,7 +49,10 @@ export interface MindMapEdgeJson {
   type: string;
 }
 
-/** Payload by node type: nothing (empty), the word (word), the `Synset` (synset), the synset id (synsetRelations). */
+/**
+ * Payload by node type: nothing (empty), the word (word), the `Synset` (synset), the synset id
+ * (synsetRelations), the link name (relationGroup), the number of children not shown (more).
+ */
 export type MindMapNodeData = string | Synset | number | null;
 
 export interface MindMapNodeJson {
@@ -135,6 +144,11 @@ export class MindMapViewNode extends MindMapNodeBase<MindMapViewNode> {
   /** The same for a light background. */
   edgeColorLight: number | undefined = undefined;
 
+  /** How many of `children` are shown, the rest waiting behind a "more" node; absent: one page. */
+  shownChildCount: number | undefined = undefined;
+  /** The "more" node that stands for the children not shown, made when first needed. */
+  moreNode: MindMapViewNode | undefined = undefined;
+
   /** The node's handle, made at the first request and the same object afterwards. */
   ensureViewKey(): NodeHandle {
     this.viewKey ??= { current: null };
@@ -150,6 +164,11 @@ export function nodeWord(node: NodePayload): string | undefined {
 /** A node's meaning, when it is a synset node. */
 export function nodeSynset(node: NodePayload): Synset | undefined {
   return node.type === MindMapNodeType.synset && isSynset(node.data) ? node.data : undefined;
+}
+
+/** The link name a relationGroup node gathers. */
+export function nodeGroupLink(node: NodePayload): string | undefined {
+  return node.type === MindMapNodeType.relationGroup && typeof node.data === "string" ? node.data : undefined;
 }
 
 /** The id of the meaning whose relations a synsetRelations node stands for. */

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
+import { ROOT_PAGE_SIZE, visibleChildren } from "./child-pages";
 import type { Rect } from "./edge-geometry";
-import { MindMapNodeType, MindMapViewNode } from "./mind-map-node";
+import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { MindMapPageState, type PageMeasures } from "./mind-map-page-state";
 
 // A small tree: the word "root" with two meanings, each holding one closed word node that can
@@ -25,6 +26,7 @@ function setUp(
     scale?: number;
     rects?: Map<MindMapViewNode, Rect>;
     expand?: (node: MindMapViewNode) => Promise<void>;
+    onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
   } = {},
 ) {
   const root = tree();
@@ -59,6 +61,7 @@ function setUp(
     measures,
     afterFrame: { schedule: (callback) => frames.push(callback) },
     expand,
+    onNodeReplaced: options.onNodeReplaced,
   });
   const runFrames = () => {
     while (frames.length > 0) frames.shift()?.();
@@ -220,6 +223,71 @@ describe("toggleNode", () => {
     runFrames();
     expect(state.coverVisible).toBe(false);
     expect(state.mapTransform.translateX).toBe(0);
+  });
+});
+
+describe("pages and groups", () => {
+  it("gives the main word a first page of 24 meanings", () => {
+    const { root } = setUp();
+    expect(root.shownChildCount).toBe(ROOT_PAGE_SIZE);
+  });
+
+  it("shows the next page on a tap on a more node, through the refresh it was given, with the first new child where the more node stood", async () => {
+    const rects = new Map<MindMapViewNode, Rect>();
+    const replaced: MindMapViewNode[][] = [];
+    const { state, root, runFrames, refresh } = setUp({
+      rects,
+      onNodeReplaced: (gone, next) => replaced.push([gone, next]),
+    });
+    const group = new MindMapViewNode("hyponym", MindMapNodeType.relationGroup, { isOpened: true });
+    group.children = Array.from({ length: 30 }, (_, i) => new MindMapViewNode(i, MindMapNodeType.synset));
+    group.potentialChildrens = 30;
+    root.children[0].children.push(group);
+    const more = visibleChildren(group)[12];
+    rects.set(more, { left: 300, top: 400, width: 60, height: 20 });
+
+    await state.toggleNode(more, ChildrenDirection.right, false, refresh);
+
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(visibleChildren(group)).toHaveLength(25);
+    expect(replaced).toEqual([[more, group.children[12]]]);
+    expect(state.coverVisible).toBe(true);
+    rects.set(group.children[12], { left: 320, top: 380, width: 200, height: 60 });
+    const before = state.mapTransform;
+    runFrames();
+    expect(state.coverVisible).toBe(false);
+    expect(state.mapTransform.translateX - before.translateX).toBe(-20);
+    expect(state.mapTransform.translateY - before.translateY).toBe(20);
+    // A late second tap on the node that is gone changes nothing.
+    await state.toggleNode(more, ChildrenDirection.right, false, refresh);
+    expect(visibleChildren(group)).toHaveLength(25);
+    expect(state.coverVisible).toBe(false);
+  });
+
+  it("groups the related meanings it loaded before opening them", async () => {
+    const links = [...Array<string>(10).fill("hyponym"), ...Array<string>(5).fill("hypernym")];
+    const { state, root, refresh } = setUp({
+      expand: async (node) => {
+        node.children = links.map(
+          (link, i) =>
+            new MindMapViewNode(i, MindMapNodeType.synset, {
+              parentEdge: new MindMapEdge(link),
+              isOpened: true,
+            }),
+        );
+        node.potentialChildrens = links.length;
+      },
+    });
+    const relations = new MindMapViewNode(7, MindMapNodeType.synsetRelations, { potentialChildrens: 15 });
+    root.children[1].children.push(relations);
+    await state.toggleNode(relations, ChildrenDirection.right, false, refresh);
+    expect(relations.isOpened).toBe(true);
+    expect(relations.children.map((group) => [group.data, group.children.length])).toEqual([
+      ["hypernym", 5],
+      ["hyponym", 10],
+    ]);
+    // Loaded: closing and opening again loads nothing.
+    expect(relations.potentialChildrens).toBe(relations.children.length);
   });
 });
 

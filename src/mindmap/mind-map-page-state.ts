@@ -5,8 +5,10 @@ import { Observable } from "../kernel/observable";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
+import { ROOT_PAGE_SIZE, showNextPage } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
-import type { MindMapViewNode } from "./mind-map-node";
+import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
+import { groupRelatedMeanings } from "./relation-groups";
 import {
   broughtIntoView,
   keptAt,
@@ -18,7 +20,10 @@ import {
   zoomedAbout,
 } from "./viewport";
 
-/** Runs a change of the tapped node and then rebuilds the tapped branch. */
+/**
+ * Runs a change of the tapped node and then rebuilds the tapped branch; for a "more" node, whose
+ * tap changes its parent's children, the parent's branch.
+ */
 export type Refresh = (change: () => void) => void;
 
 export type NodeTapHandler = (
@@ -55,6 +60,8 @@ export interface MindMapPageStateOptions {
   afterFrame: AfterFrame;
   /** Loads the children of a node that advertises more than it holds. */
   expand: (node: MindMapViewNode) => Promise<void>;
+  /** A shown node gave way to another in the same change (a "more" node to the first child it brought). */
+  onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -70,6 +77,8 @@ export class MindMapPageState extends Observable {
   constructor(private readonly options: MindMapPageStateOptions) {
     super();
     this.root = options.root;
+    // The main word shows its most frequent meanings first, more of them than other nodes.
+    this.root.shownChildCount ??= ROOT_PAGE_SIZE;
     // The stored factor, clamped, without saving it again.
     this.applyZoom(() => storedScale(options.settings), false, false);
   }
@@ -102,6 +111,10 @@ export class MindMapPageState extends Observable {
   }
 
   readonly toggleNode: NodeTapHandler = async (node, direction, isRoot, refresh) => {
+    if (node.type === MindMapNodeType.more) {
+      this.showMore(node, direction, refresh);
+      return;
+    }
     // A tap on the main word only closes.
     if (isRoot && !this.root.children.some((child) => child.isOpened)) return;
     if (node.potentialChildrens < 1) return;
@@ -117,19 +130,44 @@ export class MindMapPageState extends Observable {
         this.options.viewState.set(LOADING_NODE_KEY, undefined);
       }
       if (node.children.length === 0) return;
+      groupRelatedMeanings(node);
     }
     this.setCover(true);
     refresh(() => {
       if (isRoot) for (const child of node.children) child.isOpened = false;
       else node.isOpened = !node.isOpened;
     });
+    this.keepInPlace(node, before, direction);
+  };
+
+  /**
+   * Shows the next page of the children a "more" node stands for. The first of them takes the
+   * tapped node's place on screen, so the list goes on where the user tapped.
+   */
+  private showMore(more: MindMapViewNode, direction: ChildrenDirection, refresh: Refresh): void {
+    const before = this.options.measures.nodeRect(more);
+    let first: MindMapViewNode | undefined;
+    this.setCover(true);
+    refresh(() => {
+      first = showNextPage(more);
+    });
+    if (first === undefined) {
+      this.setCover(false);
+      return;
+    }
+    this.options.onNodeReplaced?.(more, first);
+    this.keepInPlace(first, before, direction);
+  }
+
+  /** After the change's frame, puts the node back where `before` was, or at an edge when unmeasured. */
+  private keepInPlace(node: MindMapViewNode, before: Rect | undefined, direction: ChildrenDirection): void {
     if (before !== undefined) this.keepNodeAt(node, { x: before.left, y: before.top });
     else
       this.bringNodeIntoView(
         node,
         direction === ChildrenDirection.left ? ScrollXPosition.right : ScrollXPosition.left,
       );
-  };
+  }
 
   bringNodeIntoView(node: MindMapViewNode, position: ScrollXPosition): void {
     this.afterNextFrame(() => {

@@ -65,6 +65,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const coverRef = useRef<HTMLDivElement>(null);
   const [, setEventCount] = useState(0);
 
+  const [focus] = useState(() => new MapFocus(root));
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -77,10 +78,10 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       ),
       afterFrame: browserAfterFrame,
       expand: expand ?? ((node) => expandNode(node, dictionary)),
+      onNodeReplaced: (gone, next) => focus.replaced(gone, next),
     });
     return pageState;
   });
-  const [focus] = useState(() => new MapFocus(root));
 
   // The transform and the cover go straight to the DOM: a pan changes nothing but the transform.
   const paintView = useCallback(() => {

@@ -1,4 +1,7 @@
-import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
+import { moreNodeText } from "./child-pages";
+import { MindMapNodeType, type MindMapViewNode, nodeGroupLink, nodeSynset, nodeWord } from "./mind-map-node";
+import { MoreLabel } from "./more-label";
+import { RelationGroupLabel } from "./relation-group-label";
 import { RelationsLabel } from "./relations-label";
 import { SavedWordStar } from "./saved-word-star";
 import { SynsetCard } from "./synset-card";
@@ -15,5 +18,8 @@ export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: b
     return synset === undefined ? null : <SynsetCard synset={synset} />;
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
+  if (node.type === MindMapNodeType.relationGroup)
+    return <RelationGroupLabel linkName={nodeGroupLink(node) ?? ""} count={node.children.length} />;
+  if (node.type === MindMapNodeType.more) return <MoreLabel text={moreNodeText(node)} />;
   return null;
 }

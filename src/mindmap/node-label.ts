@@ -1,13 +1,21 @@
 import { showsBadge } from "./branch-layout";
-import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
+import { moreNodeText } from "./child-pages";
+import { MindMapNodeType, type MindMapViewNode, nodeGroupLink, nodeSynset, nodeWord } from "./mind-map-node";
+import { badgeCount } from "./relation-groups";
+import { relationDisplayName } from "./relation-names";
 
 /** What assistive technology reads for a node, with what a tap would do. */
 export function nodeLabel(node: MindMapViewNode): string {
+  if (node.type === MindMapNodeType.more) return moreNodeText(node);
+  if (node.type === MindMapNodeType.relationGroup) {
+    const count = node.children.length;
+    return `${relationDisplayName(nodeGroupLink(node) ?? "")}, ${count} related meaning${count === 1 ? "" : "s"}`;
+  }
   let text = "";
   if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
   else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
   else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
   if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
-  if (showsBadge(node)) text += `, ${node.potentialChildrens} more`;
+  if (showsBadge(node)) text += `, ${badgeCount(node)} more`;
   return text;
 }

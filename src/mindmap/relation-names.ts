@@ -1,8 +1,12 @@
-/** Friendly names of WordNet link names, written on the edges of related meanings; "" means none. */
+/**
+ * Friendly names of WordNet link names, written on the edges of related meanings; "" means none.
+ * A link "A name B" makes B the name of A, so each reads from the opened meaning A: B is broader,
+ * A is an instance of B or part of B, B is one of A's instances or parts.
+ */
 export const RelationNames: ReadonlyMap<string, string> = new Map([
   ["domain member category", ""],
   ["hypernym", "broader"],
-  ["instance hyponym", "instance of"],
+  ["instance hyponym", "instances"],
   ["pertainym", ""],
   ["also", ""],
   ["domain region", ""],
@@ -14,7 +18,7 @@ export const RelationNames: ReadonlyMap<string, string> = new Map([
   ["member meronym", ""],
   ["derivation", ""],
   ["domain usage", ""],
-  ["part holonym", "parts"],
+  ["part holonym", "part of"],
   ["part meronym", "parts"],
   ["member", ""],
   ["member holonym", "member of"],
@@ -22,7 +26,7 @@ export const RelationNames: ReadonlyMap<string, string> = new Map([
   ["substance meronym", ""],
   ["domain", ""],
   ["hyponym", "narrower"],
-  ["instance hypernym", "instances"],
+  ["instance hypernym", "instance of"],
   ["domain member usage", ""],
   ["cause", ""],
   ["attribute", ""],

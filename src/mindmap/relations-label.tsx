@@ -1,10 +1,8 @@
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
+import { nodeTextStyle } from "./node-text-style";
 
 /** Stands for a meaning's related meanings; the link names are written on the edges instead. */
 export function RelationsLabel() {
-  return (
-    <Typography component="span" variant="body2" sx={{ display: "block" }}>
-      {"{related meanings}"}
-    </Typography>
-  );
+  const theme = useTheme();
+  return <span style={{ ...nodeTextStyle(theme, "body2"), display: "block" }}>{"{related meanings}"}</span>;
 }

@@ -1,6 +1,7 @@
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import { useAppColors } from "../kernel/use-app-colors";
 import type { Synset } from "../lexical/synset";
+import { nodeTextStyle } from "./node-text-style";
 import { posDisplayName } from "./pos-display-name";
 
 export interface SynsetCardProps {
@@ -10,34 +11,32 @@ export interface SynsetCardProps {
 /** A meaning: its definition, the part-of-speech label and the sample sentences. */
 export function SynsetCard({ synset }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
+  const theme = useTheme();
   const samples = synset.samples ?? [];
   return (
     <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <Typography component="span" variant="subtitle1" data-part="definition" sx={{ lineHeight: 1.4 }}>
+      <span data-part="definition" style={{ ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 }}>
         {synset.definition}
-      </Typography>
+      </span>
       {synset.pos !== "" && (
-        <Typography
-          component="span"
-          variant="body2"
+        <span
           data-part="pos"
-          sx={{
+          style={{
+            ...nodeTextStyle(theme, "body2"),
             fontStyle: "italic",
             color: darkVariant ? "rgba(255, 255, 255, 0.6)" : "rgba(0, 0, 0, 0.54)",
           }}
         >
           {` (${posDisplayName(synset.pos, synset.lexDomainName)})`}
-        </Typography>
+        </span>
       )}
       {samples.length > 0 && (
-        <Typography
-          component="span"
-          variant="body2"
+        <span
           data-part="samples"
-          sx={{ marginTop: "5px", whiteSpace: "pre-line" }}
+          style={{ ...nodeTextStyle(theme, "body2"), marginTop: "5px", whiteSpace: "pre-line" }}
         >
           {samples.map((sample) => `- ${sample}`).join("\n")}
-        </Typography>
+        </span>
       )}
     </span>
   );

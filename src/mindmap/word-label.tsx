@@ -1,7 +1,8 @@
-import Typography from "@mui/material/Typography";
+import { useTheme } from "@mui/material/styles";
 import type { ReactNode } from "react";
 import { argbToCss } from "../kernel/argb-color";
 import { useAppColors } from "../kernel/use-app-colors";
+import { nodeTextStyle } from "./node-text-style";
 
 export interface WordLabelProps {
   word: string;
@@ -13,21 +14,24 @@ export interface WordLabelProps {
 
 export function WordLabel({ word, isRoot, adornment }: WordLabelProps) {
   const colors = useAppColors();
+  const theme = useTheme();
   if (!isRoot)
     return (
-      <Typography
-        component="span"
-        variant="subtitle1"
-        sx={{ display: "block", fontStyle: "italic", lineHeight: 1.4 }}
+      <span
+        style={{
+          ...nodeTextStyle(theme, "subtitle1"),
+          display: "block",
+          fontStyle: "italic",
+          lineHeight: 1.4,
+        }}
       >
         {word}
-      </Typography>
+      </span>
     );
   return (
-    <Typography
-      component="span"
-      variant="h5"
-      sx={{
+    <span
+      style={{
+        ...nodeTextStyle(theme, "h5"),
         display: "block",
         padding: "10px",
         borderRadius: "20px",
@@ -37,6 +41,6 @@ export function WordLabel({ word, isRoot, adornment }: WordLabelProps) {
     >
       {word}
       {adornment}
-    </Typography>
+    </span>
   );
 }

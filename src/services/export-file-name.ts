@@ -16,8 +16,8 @@ function defaultMillisecondsNow(): number {
   return performance.timeOrigin + performance.now();
 }
 
-export function exportFileName(microseconds: number): string {
-  return `exported_image_${microseconds}.png`;
+export function exportFileName(microseconds: number, extension = "png"): string {
+  return `exported_image_${microseconds}.${extension}`;
 }
 
 /** The export forms of the saved words. */

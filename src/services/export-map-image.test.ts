@@ -152,6 +152,38 @@ describe("exportMapImage", () => {
     expect(recorded.messages).toEqual([]);
   });
 
+  it("saves an SVG export as exported_image_<digits>.svg of its type", async () => {
+    const { platform, recorded, showMessage } = platformFor("linux", false);
+    const saved: Array<[string, string]> = [];
+    const withDownloads = {
+      ...platform,
+      downloads: {
+        save: async (name: string, _bytes: Uint8Array, type: string) => void saved.push([name, type]),
+      },
+    };
+    const svg = new TextEncoder().encode("<svg/>");
+    await exportMapImage(boundary, withDownloads, showMessage, { capture: async () => svg, format: "svg" });
+    expect(saved).toHaveLength(1);
+    expect(saved[0][0]).toMatch(/^exported_image_\d+\.svg$/);
+    expect(saved[0][1]).toBe("image/svg+xml");
+    expect(recorded.messages).toEqual([[SAVED_IMAGE_MESSAGE, 4000]]);
+  });
+
+  it.each([
+    ["linux", [["Saved image in downloads folder, scaled down to 64 % to fit", 4000]], 0],
+    ["android", [["Image scaled down to 64 % to fit", 4000]], 1],
+  ] as const)(
+    "on %s says when the image had to be drawn smaller than the map",
+    async (system, messages, shares) => {
+      const { platform, recorded, showMessage } = platformFor(system);
+      await exportMapImage(boundary, platform, showMessage, {
+        capture: async () => ({ bytes: PNG_BYTES, scale: 0.6417 }),
+      });
+      expect(recorded.messages).toEqual(messages);
+      expect(recorded.shared).toHaveLength(shares);
+    },
+  );
+
   it("fails when writing fails", async () => {
     const { platform, showMessage } = platformFor("linux");
     platform.files.writeBytes = () => Promise.reject(new Error("disk full"));
