@@ -1,25 +1,44 @@
+import { OfflineStatus } from "./app/offline-status";
 import { registerServiceWorker, requestPersistentStorage } from "./app/service-worker-registration";
 import { exposeShellObjects } from "./app/shell-test-hooks";
 import { startApplication } from "./app/start-up";
 import { UpdateOffer } from "./app/update-offer";
 import { APPLICATION_ID } from "./kernel/app-config";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
-import { createBrowserRunQuery } from "./platform/browser/database-client";
+import { createDatabaseClient } from "./platform/browser/database-client";
 import { exposeDevHooks } from "./platform/browser/dev-hooks";
+import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform/browser/page-timing";
 
-// One statement runner for the page; its worker starts at the first query, not here.
-const runQuery = createBrowserRunQuery();
-exposeDevHooks(runQuery);
+// One database client for the page; its worker starts once the page is idle after its first paint
+// (or earlier, when the first question comes sooner), so a reload's first lookup finds it open.
+const database = createDatabaseClient();
 
 const container = document.getElementById("root");
 if (container !== null) {
   const objects = startApplication({
     platform: createBrowserPlatform(window, { applicationId: APPLICATION_ID }),
-    runQuery,
+    runQuery: database.runQuery,
+    lexicalStore: database,
     container,
     window,
-    onReady: (loaded, ready) => exposeShellObjects(window, loaded, ready),
+    onReady: __TEST_HOOKS__ ? (loaded, ready) => exposeShellObjects(window, loaded, ready) : undefined,
   });
-  registerServiceWorker((apply) => objects.registry.get(UpdateOffer).offer(apply));
+  if (__TEST_HOOKS__) {
+    exposeDevHooks(database);
+  }
+  whenIdleAfterFirstPaint(window, () => {
+    // A failure here is reported through the preparation; the first lookup tries again.
+    database.prepare().catch(() => undefined);
+  });
+  const offline = objects.registry.get(OfflineStatus);
+  if (!("serviceWorker" in navigator)) {
+    offline.set({ state: "unavailable", reason: "this browser cannot keep web apps for offline use" });
+  }
+  registerServiceWorker(
+    (apply) => objects.registry.get(UpdateOffer).offer(apply),
+    undefined,
+    (install) => offline.set(install),
+    () => offlineInstallFailureReason(navigator),
+  );
   void requestPersistentStorage(window.navigator);
 }

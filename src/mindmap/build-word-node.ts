@@ -1,4 +1,4 @@
-import type { WordNetRepository } from "../lexical/word-net-repository";
+import type { WordNetQueries } from "../lexical/word-net-queries";
 import { MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
 import { wordNodeCount } from "./word-node-count";
 
@@ -7,7 +7,7 @@ import { wordNodeCount } from "./word-node-count";
  * for its relations. Nothing below a word or relations node is fetched here.
  */
 export async function buildWordNode(
-  repository: WordNetRepository,
+  repository: WordNetQueries,
   word: string,
   excludedSynsetId: number,
 ): Promise<MindMapNode> {
