@@ -6,6 +6,20 @@ export class DictionaryPreparation extends Observable {
   private current: DatabasePreparation = { stage: "waiting" };
   private downloadedNow = false;
 
+  /** `prepare` starts preparing the database again (after a failure); absent where nothing can. */
+  constructor(private readonly prepare?: () => Promise<void>) {
+    super();
+  }
+
+  get canRetry(): boolean {
+    return this.prepare !== undefined;
+  }
+
+  /** Tries again after a failure; the outcome arrives as the next steps. */
+  retry(): void {
+    this.prepare?.().catch(() => undefined);
+  }
+
   get state(): DatabasePreparation {
     return this.current;
   }

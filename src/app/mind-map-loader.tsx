@@ -2,10 +2,15 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
+import { useObservable } from "../kernel/use-observable";
+import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
 import { SettingsModel } from "../services/settings-model";
+import { useOptionalAppObject } from "./app-hooks";
 import { DelayedSplash } from "./delayed-splash";
+import { DictionaryPreparation } from "./dictionary-preparation";
+import { PreparationProgress } from "./dictionary-status";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
 export const NO_DATA_TEXT = "No such wordnet data";
@@ -34,7 +39,7 @@ function treeKey(tree: WordTree): number {
 
 type LoadState =
   | { readonly tree: WordTree; readonly status: "waiting" }
-  | { readonly tree: WordTree; readonly status: "failed" }
+  | { readonly tree: WordTree; readonly status: "failed"; readonly error: unknown }
   | { readonly tree: WordTree; readonly status: "done"; readonly root: MindMapViewNode | undefined };
 
 /** Waits for a word's tree and shows, in turn, a delayed splash, an error text or the map page. */
@@ -48,7 +53,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     let followed = true;
     tree.then(
       (root) => followed && setState({ tree, status: "done", root }),
-      () => followed && setState({ tree, status: "failed" }),
+      (error: unknown) => followed && setState({ tree, status: "failed", error }),
     );
     return () => {
       followed = false;
@@ -56,7 +61,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   }, [tree]);
 
   if (current.status === "waiting") return <MapSplash />;
-  if (current.status === "failed") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.status === "failed") return <LoaderMessage text={failureText(current.error)} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
@@ -66,6 +71,11 @@ export function MindMapLoader(props: MindMapLoaderProps) {
       exportRequested={exportRequested}
     />
   );
+}
+
+/** A storage too small to hold the dictionary says so, with the room needed; any other failure is the load error. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.name === STORAGE_TOO_SMALL ? error.message : LOADING_ERROR_TEXT;
 }
 
 function LoaderMessage(props: { text: string }) {
@@ -97,7 +107,28 @@ function LoadedMap(props: {
   );
 }
 
+/** While the dictionary is downloaded (or repaired) the wait is shown with its progress, at once. */
 function MapSplash() {
   const theme = useTheme();
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
+    return (
+      <div
+        data-testid="map-preparation"
+        style={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+      >
+        <div style={{ width: "100%", maxWidth: 400 }}>
+          <PreparationProgress state={state} />
+        </div>
+      </div>
+    );
+  }
   return <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background} />;
 }

@@ -51,6 +51,8 @@ export function captureUncaughtErrors(source: ErrorEventSource, reporter: ErrorR
 export interface LexicalStoreConnection {
   repository: WordNetQueries;
   onPreparation(listener: PreparationListener): () => void;
+  /** Prepares and opens the database now (a retry after a failed download). */
+  prepare?(): Promise<void>;
 }
 
 export interface ApplicationObjects {
@@ -78,7 +80,7 @@ export function createApplicationObjects(
   const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
   const router = new AppRouter();
   const parser = new RouteParser();
-  const preparation = new DictionaryPreparation();
+  const preparation = new DictionaryPreparation(lexicalStore?.prepare?.bind(lexicalStore));
   lexicalStore?.onPreparation((event) => preparation.update(event));
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)

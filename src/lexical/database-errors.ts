@@ -27,9 +27,12 @@ export class StorageTooSmallError extends Error {
     readonly availableBytes: number,
   ) {
     super(
-      `The dictionary needs ${megabytes(requiredBytes)} of storage, and this browser lets Lexigrove ` +
-        `keep only ${megabytes(Math.max(0, availableBytes))} more. Free some space (or allow this site ` +
-        "more storage) and try again.",
+      availableBytes < requiredBytes
+        ? `The dictionary needs ${megabytes(requiredBytes)} of storage, and this browser lets Lexigrove ` +
+            `keep only ${megabytes(Math.max(0, availableBytes))} more. Free some space (or allow this site ` +
+            "more storage) and try again."
+        : `The browser refused to store the dictionary (${megabytes(requiredBytes)}): the device's ` +
+            "storage may be full. Free some space and try again.",
     );
     this.name = STORAGE_TOO_SMALL;
   }

@@ -51,6 +51,8 @@ export async function claimPool(
         initialCapacity: 2,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
+        // Failures are handled here (another tab's pool, a refused handle); SQLite need not print them.
+        verbosity: 0,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
     } catch {
       if (attempt < attempts) await new Promise((resolve) => setTimeout(resolve, pauseMs));
