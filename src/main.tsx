@@ -9,6 +9,8 @@ import { createDatabaseClient } from "./platform/browser/database-client";
 import { exposeDevHooks } from "./platform/browser/dev-hooks";
 import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform/browser/page-timing";
 
+const OFFLINE_INSTALL_LATEST_MS = 30_000;
+
 // One database client for the page; its worker starts once the page is idle after its first paint
 // (or earlier, when the first question comes sooner), so a reload's first lookup finds it open.
 const database = createDatabaseClient();
@@ -34,11 +36,23 @@ if (container !== null) {
   if (!("serviceWorker" in navigator)) {
     offline.set({ state: "unavailable", reason: "this browser cannot keep web apps for offline use" });
   }
-  registerServiceWorker(
-    (apply) => objects.registry.get(UpdateOffer).offer(apply),
-    undefined,
-    (install) => offline.set(install),
-    () => offlineInstallFailureReason(navigator),
-  );
+  // The offline install waits until the dictionary is open (or has failed), at most half a minute:
+  // on a first visit the dictionary's download has the connection to itself, so the map comes sooner.
+  let registered = false;
+  const register = () => {
+    if (registered) return;
+    registered = true;
+    stopWaiting();
+    registerServiceWorker(
+      (apply) => objects.registry.get(UpdateOffer).offer(apply),
+      undefined,
+      (install) => offline.set(install),
+      () => offlineInstallFailureReason(navigator),
+    );
+  };
+  const stopWaiting = database.onPreparation((event) => {
+    if (event.stage === "ready" || event.stage === "failed") register();
+  });
+  window.setTimeout(register, OFFLINE_INSTALL_LATEST_MS);
   void requestPersistentStorage(window.navigator);
 }

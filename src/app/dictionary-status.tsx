@@ -3,6 +3,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { argbToCss } from "../kernel/argb-color";
+import { readableShade } from "../kernel/readable-color";
 import { useObservable } from "../kernel/use-observable";
 import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
 import type { DatabasePreparation } from "../lexical/database-preparation";
@@ -36,12 +37,19 @@ export function preparationText(state: DatabasePreparation): string | undefined 
   }
 }
 
-/** The progress bar and its line while the dictionary is copied (downloaded, unpacked or repaired). */
+/**
+ * The progress bar and its line while the dictionary is copied (downloaded, unpacked or repaired),
+ * with the promise of offline use while it downloads.
+ */
 export function PreparationProgress(props: { state: DatabasePreparation }) {
   const { state } = props;
+  const theme = useTheme();
   const text = preparationText(state);
   if (text === undefined || state.stage === "failed") return null;
   const fraction = state.stage === "copying" ? state.doneBytes / Math.max(1, state.totalBytes) : undefined;
+  // The bar stands out from the page by 3:1 at least in both themes.
+  const dark = theme.palette.mode === "dark";
+  const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
   return (
     <div data-testid="dictionary-progress" style={{ width: "100%" }}>
       <Typography variant="body2" sx={{ mb: 1 }}>
@@ -52,8 +60,18 @@ export function PreparationProgress(props: { state: DatabasePreparation }) {
         value={fraction === undefined ? undefined : Math.round(fraction * 100)}
         aria-label="Dictionary download"
         aria-valuetext={text}
-        sx={{ height: 6, borderRadius: 3 }}
+        sx={{
+          height: 6,
+          borderRadius: 3,
+          backgroundColor: dark ? "rgba(255, 255, 255, 0.16)" : "rgba(0, 0, 0, 0.1)",
+          "& .MuiLinearProgress-bar": { backgroundColor: bar, borderRadius: 3 },
+        }}
       />
+      {state.stage === "copying" && state.source === "network" && (
+        <Typography variant="body2" sx={{ mt: 1, opacity: 0.85 }}>
+          {OFFLINE_PROMISE}
+        </Typography>
+      )}
     </div>
   );
 }
@@ -72,20 +90,12 @@ export function DictionaryStatus() {
   if (preparation === undefined) return null;
   const offline = offlineStatus?.install ?? { state: "unknown" };
   const { state } = preparation;
-  const errorColor = argbToCss(theme.lexigrove.errorColor);
+  // The theme's error colour, at the nearest shade that reads at 4.5:1 on the page.
+  const errorColor = argbToCss(readableShade(theme.lexigrove.errorColor, theme.lexigrove.background));
 
   let body: React.ReactNode = null;
   if (state.stage === "copying" || state.stage === "repairing") {
-    body = (
-      <>
-        <PreparationProgress state={state} />
-        {state.stage === "copying" && state.source === "network" && (
-          <Typography variant="body2" sx={{ mt: 1, opacity: 0.85 }}>
-            {OFFLINE_PROMISE}
-          </Typography>
-        )}
-      </>
-    );
+    body = <PreparationProgress state={state} />;
   } else if (state.stage === "failed") {
     body = (
       <>

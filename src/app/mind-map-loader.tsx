@@ -83,7 +83,7 @@ function LoaderMessage(props: { text: string }) {
     <div
       style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
     >
-      <Typography variant="body1" role="status">
+      <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
         {props.text}
       </Typography>
     </div>

@@ -21,7 +21,7 @@ export interface InstallingRegistration {
 /** Why an install that ended redundant failed, as far as the page can tell. */
 export type InstallFailureReason = () => Promise<string>;
 
-const GENERIC_INSTALL_FAILURE = "the browser did not keep the app's files";
+const GENERIC_INSTALL_FAILURE = "the browser did not keep the app's files (this site's storage may be full)";
 
 /**
  * Follows the first install of the service worker: `installed` once its files are kept, else

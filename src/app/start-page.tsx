@@ -112,10 +112,11 @@ function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
   const [word] = useState(() => wordOfTheDay(new Date()));
   const dictionary = useAppObject(DictionaryService);
   // Without a preparation to follow (a test's registry), the dictionary is taken as open.
-  const ready = useObservable(
+  const stage = useObservable(
     useOptionalAppObject(DictionaryPreparation),
-    (preparation) => preparation === undefined || preparation.state.stage === "ready",
+    (preparation) => preparation?.state.stage ?? "ready",
   );
+  const ready = stage === "ready";
   const [meaning, setMeaning] = useState<{ pos: string; definition: string } | undefined>(undefined);
   const theme = useTheme();
 
@@ -171,7 +172,11 @@ function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
       </button>
       {/* The line's room is kept from the start, so the definition does not push the page down. */}
       <Typography variant="body2" sx={{ mt: 0.5, minHeight: "2.86em", opacity: 0.9 }}>
-        {meaning === undefined ? "" : `${meaning.pos} · ${meaning.definition}`}
+        {meaning === undefined
+          ? ready || stage === "failed"
+            ? ""
+            : "Its meanings show once the dictionary is in."
+          : `${meaning.pos} · ${meaning.definition}`}
       </Typography>
     </section>
   );

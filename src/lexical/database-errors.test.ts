@@ -8,7 +8,7 @@ describe("StorageTooSmallError", () => {
       "a full device under a large quota",
       48_900_000,
       5_000_000_000,
-      /refused to store the dictionary \(48\.9 MB\)/,
+      /needs 48\.9 MB of storage, and the browser refused to keep it/,
     ],
   ])("names the room needed for %s", (_case, required, available, message) => {
     const error = new StorageTooSmallError(required, available);

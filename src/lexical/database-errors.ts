@@ -31,8 +31,8 @@ export class StorageTooSmallError extends Error {
         ? `The dictionary needs ${megabytes(requiredBytes)} of storage, and this browser lets Lexigrove ` +
             `keep only ${megabytes(Math.max(0, availableBytes))} more. Free some space (or allow this site ` +
             "more storage) and try again."
-        : `The browser refused to store the dictionary (${megabytes(requiredBytes)}): the device's ` +
-            "storage may be full. Free some space and try again.",
+        : `The dictionary needs ${megabytes(requiredBytes)} of storage, and the browser refused to keep ` +
+            "it: the device, or this site's share of it, is full. Free some space and try again.",
     );
     this.name = STORAGE_TOO_SMALL;
   }

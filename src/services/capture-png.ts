@@ -1,5 +1,3 @@
-import { domToBlob } from "modern-screenshot";
-
 /** Marks a control inside the capture boundary that the image leaves out, keeping its room. */
 export const EXPORT_OMIT_ATTRIBUTE = "data-export-omit";
 
@@ -16,6 +14,8 @@ function hideOmitted(cloned: Node): void {
  * left to itself the library measures the scaled bounding box inside the viewer and crops the map.
  */
 export async function capturePng(element: HTMLElement): Promise<Uint8Array> {
+  // The capture library loads at the first export, not with the page.
+  const { domToBlob } = await import("modern-screenshot");
   const blob = await domToBlob(element, {
     scale: 1,
     width: element.offsetWidth,

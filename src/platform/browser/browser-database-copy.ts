@@ -24,8 +24,13 @@ type Place =
   | { kind: "pool"; sqlite3: Sqlite3; pool: SqlitePool }
   | { kind: "memory"; sqlite3: Sqlite3; image?: Uint8Array };
 
-function isQuotaError(error: unknown): boolean {
-  return error instanceof DOMException && error.name === "QuotaExceededError";
+/**
+ * A write refused for want of room: the quota error, or the short write that SQLite's pool reports
+ * when the browser's handle gives up on a write the quota does not allow.
+ */
+function isStorageRefusal(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === "QuotaExceededError") return true;
+  return error instanceof Error && /^Expected to write \d+ ?bytes but wrote/.test(error.message);
 }
 
 /**
@@ -104,8 +109,13 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       } catch {
         // Nothing was named: the pool already dropped the partial file.
       }
-      if (isQuotaError(error)) throw new StorageTooSmallError(needed + STORAGE_MARGIN_BYTES, available ?? 0);
-      throw error;
+      if (!isStorageRefusal(error)) throw error;
+      // Nothing is left behind: the kept gzip form goes too, giving its room back.
+      await compressed.forget();
+      throw new StorageTooSmallError(
+        identity.size + identity.compressedSize + STORAGE_MARGIN_BYTES,
+        available ?? 0,
+      );
     }
   }
 

@@ -125,23 +125,40 @@ export class CompressedDatabase {
   }
 
   /**
-   * Reads the kept form back and drops it when it no longer matches its identity; the next copy
-   * that needs it downloads it again. Resolves with whether a good kept form remains.
+   * Reads the kept form back; one that no longer matches its identity is replaced by a fresh
+   * download (when the network allows). Resolves with whether a good kept form is there after.
    */
   async verifyKept(identity: DatabaseIdentity): Promise<boolean> {
     const cache = await this.cache();
     const address = this.addressOf(identity);
     const kept = await cache?.match(address).catch(() => undefined);
-    if (kept === undefined) return false;
+    if (cache === undefined || kept === undefined) return false;
+    if (await this.intact(kept, identity)) return true;
+    await cache.delete(address).catch(() => undefined);
     try {
-      const bytes = new Uint8Array(await kept.arrayBuffer());
-      if (bytes.byteLength === identity.compressedSize && (await sha256(bytes)) === identity.compressedSha256)
-        return true;
+      const response = await this.options.fetch(address, { cache: "no-store" });
+      if (!response.ok) return false;
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      if (!(await this.intact(new Response(bytes), identity))) return false;
+      const headers = { "Content-Type": "application/gzip", "Content-Length": String(bytes.byteLength) };
+      await cache.put(address, new Response(bytes, { headers }));
+      return true;
+    } catch {
+      // Offline, or no room: the next copy that needs the gzip form downloads it.
+      return false;
+    }
+  }
+
+  private async intact(response: Response, identity: DatabaseIdentity): Promise<boolean> {
+    try {
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return (
+        bytes.byteLength === identity.compressedSize && (await sha256(bytes)) === identity.compressedSha256
+      );
     } catch {
       // Unreadable counts as damaged.
+      return false;
     }
-    await cache?.delete(address).catch(() => undefined);
-    return false;
   }
 }
 

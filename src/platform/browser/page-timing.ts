@@ -34,5 +34,5 @@ export async function offlineInstallFailureReason(host: StorageNavigator): Promi
     if (free < 10_000_000)
       return `the browser lets this site keep only ${(free / 1_000_000).toFixed(1)} MB more, too little for the app's files`;
   }
-  return "the browser did not keep the app's files";
+  return "the browser did not keep the app's files (this site's storage may be full)";
 }
