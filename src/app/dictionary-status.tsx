@@ -9,7 +9,7 @@ import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
 import type { DatabasePreparation } from "../lexical/database-preparation";
 import { useOptionalAppObject } from "./app-hooks";
 import { DictionaryPreparation } from "./dictionary-preparation";
-import { OfflineStatus } from "./offline-status";
+import { type OfflineInstall, OfflineStatus } from "./offline-status";
 
 export const OFFLINE_PROMISE = "Lexigrove downloads it once; after that it works offline.";
 export const READY_OFFLINE_TEXT = "The dictionary is ready. Lexigrove now works offline.";
@@ -88,7 +88,7 @@ export function DictionaryStatus() {
   useObservable(offlineStatus, (current) => current?.version);
   const theme = useTheme();
   if (preparation === undefined) return null;
-  const offline = offlineStatus?.install ?? { state: "unknown" };
+  const offline: OfflineInstall = offlineStatus?.install ?? { state: "unknown" };
   const { state } = preparation;
   // The theme's error colour, at the nearest shade that reads at 4.5:1 on the page.
   const errorColor = argbToCss(readableShade(theme.lexigrove.errorColor, theme.lexigrove.background));
@@ -128,7 +128,7 @@ export function DictionaryStatus() {
     >
       {/* Said once per step, not at every byte: the bar itself carries the numbers. */}
       <span role="status" style={VISUALLY_HIDDEN}>
-        {announcement(state, preparation.downloadedThisVisit)}
+        {spoken(state, preparation.downloadedThisVisit, offline)}
       </span>
       {body}
       {offlineLine}
@@ -144,6 +144,14 @@ const VISUALLY_HIDDEN = {
   clip: "rect(0 0 0 0)",
   whiteSpace: "nowrap",
 } as const;
+
+/** The live region's words: the step, and whether offline use is lost, without promising it. */
+function spoken(state: DatabasePreparation, downloaded: boolean, offline: OfflineInstall): string {
+  const step = announcement(state, downloaded);
+  if (offline.state !== "unavailable") return step;
+  const said = step === READY_OFFLINE_TEXT ? "The dictionary is ready." : step;
+  return `${said} Offline use is not available: ${offline.reason}.`.trim();
+}
 
 function announcement(state: DatabasePreparation, downloaded: boolean): string {
   switch (state.stage) {
