@@ -10,6 +10,7 @@ import { exposeDevHooks } from "./platform/browser/dev-hooks";
 import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform/browser/page-timing";
 
 const OFFLINE_INSTALL_LATEST_MS = 30_000;
+const OFFLINE_INSTALL_PAUSE_MS = 1500;
 
 // One database client for the page; its worker starts once the page is idle after its first paint
 // (or earlier, when the first question comes sooner), so a reload's first lookup finds it open.
@@ -51,7 +52,9 @@ if (container !== null) {
     );
   };
   const stopWaiting = database.onPreparation((event) => {
-    if (event.stage === "ready" || event.stage === "failed") register();
+    // A moment after the dictionary opens, clear of the first map's own work.
+    if (event.stage === "ready" || event.stage === "failed")
+      window.setTimeout(() => whenIdleAfterFirstPaint(window, register), OFFLINE_INSTALL_PAUSE_MS);
   });
   window.setTimeout(register, OFFLINE_INSTALL_LATEST_MS);
   void requestPersistentStorage(window.navigator);

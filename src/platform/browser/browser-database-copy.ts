@@ -4,6 +4,7 @@ import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress } from "../../lexical/database-preparation";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
 import type { CompressedDatabase } from "./compressed-database";
+import { PieceQueue } from "./piece-queue";
 import { claimPool, loadSqlite, openImage, openPooled, type Sqlite3, type SqlitePool } from "./wasm-sqlite";
 
 /** Room left for the pool's own headers and the page's small files beside the dictionary. */
@@ -13,11 +14,28 @@ const VERIFY_DELAY_MS = 3000;
 
 export interface BrowserCopyOptions {
   compressed: CompressedDatabase;
+  /**
+   * Whether this origin has never stored a copy (SQLite's pool has no folder yet), so a download
+   * is certain to be needed; false when unknown.
+   */
+  nothingStored?: () => Promise<boolean>;
   /** Whether this worker may use the pool (another tab's worker may hold it). */
   poolAvailable: () => Promise<boolean>;
   /** The origin's storage quota and use, where the browser tells them. */
   estimate?: () => Promise<{ quota?: number; usage?: number }>;
   log?: (line: string) => void;
+}
+
+/** What the dictionary takes in all, stored copy and kept gzip form: the figure a user is told. */
+function footprint(identity: DatabaseIdentity): number {
+  return identity.size + identity.compressedSize + STORAGE_MARGIN_BYTES;
+}
+
+/** A download under way: its pieces for a writer, and the whole file once it is checked. */
+interface Download {
+  pieces: PieceQueue;
+  bytes: Promise<Uint8Array>;
+  abort(): void;
 }
 
 type Place =
@@ -41,8 +59,36 @@ function isStorageRefusal(error: unknown): boolean {
  */
 export class BrowserDatabaseCopy implements DatabaseCopy {
   private place: Promise<Place> | undefined;
+  private early: Download | undefined;
+  private progress: (progress: CopyProgress) => void = () => undefined;
+  private lastProgress: CopyProgress | undefined;
 
   constructor(private readonly options: BrowserCopyOptions) {}
+
+  /** Starts reading the file, passing its pieces on as they come. */
+  private download(
+    identity: DatabaseIdentity,
+    onProgress: (progress: CopyProgress) => void,
+    keep: boolean,
+  ): Download {
+    const pieces = new PieceQueue();
+    const abort = new AbortController();
+    const bytes = this.options.compressed.read(identity, {
+      onProgress,
+      keep,
+      onPiece: (piece) => pieces.push(piece),
+      signal: abort.signal,
+    });
+    bytes.then(
+      (whole) => {
+        // A kept form is read whole: it reaches the writer as one piece.
+        if (pieces.count === 0) pieces.push(whole);
+        pieces.end();
+      },
+      (error: unknown) => pieces.fail(error),
+    );
+    return { pieces, bytes, abort: () => abort.abort() };
+  }
 
   private where(): Promise<Place> {
     if (this.place === undefined) {
@@ -69,6 +115,18 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   }
 
   async holds(identity: DatabaseIdentity): Promise<boolean> {
+    // On a first visit the download starts at once, beside SQLite's own start rather than after it:
+    // nothing is stored yet, so it will be needed. (The provider holds the tabs' copy lock here.)
+    if (this.place === undefined && this.early === undefined && (await this.options.nothingStored?.())) {
+      this.early = this.download(
+        identity,
+        (progress) => {
+          this.lastProgress = progress;
+          this.progress(progress);
+        },
+        true,
+      );
+    }
     const place = await this.where();
     if (place.kind === "memory") return place.image !== undefined;
     return place.pool.getFileNames().includes(this.fileName(identity));
@@ -77,7 +135,14 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   async make(identity: DatabaseIdentity, onProgress: (progress: CopyProgress) => void): Promise<void> {
     const place = await this.where();
     const { compressed } = this.options;
-    const name = this.fileName(identity);
+    const early = this.early;
+    this.early = undefined;
+    this.progress = onProgress;
+    if (early !== undefined) {
+      if (this.lastProgress !== undefined) onProgress(this.lastProgress);
+      await this.store(place, identity, early, undefined);
+      return;
+    }
     if (place.kind === "pool") {
       // Another build's copy goes first: there is room for one, and it no longer serves.
       for (const stale of place.pool.getFileNames()) place.pool.unlink(stale);
@@ -91,19 +156,35 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       available !== undefined &&
       available < identity.size + STORAGE_MARGIN_BYTES
     ) {
-      throw new StorageTooSmallError(needed + STORAGE_MARGIN_BYTES, available);
+      throw new StorageTooSmallError(footprint(identity), available);
     }
     // Without room for both, the stored copy wins: it is what works offline.
     const keep = !kept && (available === undefined || available >= needed + STORAGE_MARGIN_BYTES);
     if (!kept && !keep) this.options.log?.("Lexigrove keeps no compressed copy: storage is short");
-    const bytes = await compressed.read(identity, { onProgress, keep });
+    await this.store(place, identity, this.download(identity, onProgress, keep), available);
+  }
+
+  /**
+   * Puts the file where the copy lives: into the pool piece by piece while it downloads (named only
+   * once whole, and removed again if the whole fails its check), or into this worker's memory.
+   */
+  private async store(
+    place: Place,
+    identity: DatabaseIdentity,
+    download: Download,
+    available: number | undefined,
+  ): Promise<void> {
     if (place.kind === "memory") {
-      place.image = bytes;
+      place.image = await download.bytes;
       return;
     }
+    const name = this.fileName(identity);
+    const writing = place.pool.importDb(name, () => download.pieces.pull());
     try {
-      place.pool.importDb(name, bytes);
+      await Promise.all([writing, download.bytes]);
     } catch (error) {
+      download.abort();
+      await Promise.allSettled([writing, download.bytes]);
       try {
         place.pool.unlink(name);
       } catch {
@@ -111,11 +192,8 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       }
       if (!isStorageRefusal(error)) throw error;
       // Nothing is left behind: the kept gzip form goes too, giving its room back.
-      await compressed.forget();
-      throw new StorageTooSmallError(
-        identity.size + identity.compressedSize + STORAGE_MARGIN_BYTES,
-        available ?? 0,
-      );
+      await this.options.compressed.forget();
+      throw new StorageTooSmallError(footprint(identity), available ?? 0);
     }
   }
 

@@ -26,6 +26,14 @@ export interface ReadOptions {
   onProgress: (progress: CopyProgress) => void;
   /** Keep the downloaded gzip form for later copies; false when storage has no room for it. */
   keep: boolean;
+  /**
+   * Hears each piece of a download as it is undone, in order, before the whole is checked, so a
+   * copy can be written while the download is still coming (a kept form is read whole instead).
+   * The pieces stay valid.
+   */
+  onPiece?: (piece: Uint8Array) => void;
+  /** Stops a download that is no longer wanted (the copy it was for failed). */
+  signal?: AbortSignal;
 }
 
 function hex(buffer: ArrayBuffer): string {
@@ -82,6 +90,7 @@ export class CompressedDatabase {
     const kept = await cache?.match(address).catch(() => undefined);
     if (kept?.body != null) {
       try {
+        // Whole or not at all: a damaged kept form must not have passed pieces on before the download.
         return await unpack(kept.body, identity, "kept", options.onProgress);
       } catch {
         // A damaged kept form is dropped; the network gives a good one.
@@ -91,7 +100,7 @@ export class CompressedDatabase {
     let response: Response;
     try {
       // Not into the HTTP cache as well: the kept form is the one copy of the download.
-      response = await this.options.fetch(address, { cache: "no-store" });
+      response = await this.options.fetch(address, { cache: "no-store", signal: options.signal });
     } catch (error) {
       const detail = error instanceof Error ? error.message : String(error);
       throw new CompressedCopyError(`Could not download the dictionary (${detail}). Check the connection.`);
@@ -114,7 +123,7 @@ export class CompressedDatabase {
       );
     }
     try {
-      const bytes = await unpack(download, identity, "network", options.onProgress);
+      const bytes = await unpack(download, identity, "network", options.onProgress, options.onPiece);
       if (!(await keeping)) await cache?.delete(address).catch(() => undefined);
       return bytes;
     } catch (error) {
@@ -171,6 +180,7 @@ export async function unpack(
   identity: DatabaseIdentity,
   source: CopySource,
   onProgress: (progress: CopyProgress) => void,
+  onPiece?: (piece: Uint8Array) => void,
 ): Promise<Uint8Array> {
   const totalBytes = identity.compressedSize;
   let doneBytes = 0;
@@ -206,6 +216,7 @@ export async function unpack(
         throw damaged("longer than expected");
       }
       output.set(value, offset);
+      onPiece?.(output.subarray(offset, offset + value.byteLength));
       offset += value.byteLength;
     }
   } catch (error) {

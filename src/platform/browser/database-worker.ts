@@ -7,7 +7,7 @@ import { WordNetRepository } from "../../lexical/word-net-repository";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
-import { loadSqlite } from "./wasm-sqlite";
+import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
 
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
@@ -24,7 +24,10 @@ interface WorkerScope extends DatabaseRequestPort {
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
   navigator: {
     locks?: LockManagerLike;
-    storage?: { estimate?: () => Promise<{ quota?: number; usage?: number }> };
+    storage?: {
+      estimate?: () => Promise<{ quota?: number; usage?: number }>;
+      getDirectory?: () => Promise<FileSystemDirectoryHandle>;
+    };
   };
 }
 
@@ -55,7 +58,20 @@ function holdPoolLock(): Promise<boolean> {
   return poolLock;
 }
 
+/** True only when SQLite's pool has no folder yet: this origin has never stored a copy. */
+async function nothingStored(): Promise<boolean> {
+  try {
+    const root = await scope.navigator.storage?.getDirectory?.();
+    if (root === undefined) return false;
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === "NotFoundError";
+  }
+}
+
 const copy = new BrowserDatabaseCopy({
+  nothingStored,
   compressed: new CompressedDatabase({
     url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
     fetch: (input, init) => scope.fetch(input, init),

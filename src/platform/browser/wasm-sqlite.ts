@@ -11,6 +11,8 @@ export type SqlitePool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 // Id lists are part of the statement text, so most texts are seen once; keep only the recent ones.
 const PREPARED_STATEMENTS_KEPT = 64;
 const POOL_NAME = "lexigrove-sahpool";
+/** The pool's folder at the root of the origin's private file system. */
+export const POOL_DIRECTORY = `.${POOL_NAME}`;
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
 
@@ -47,7 +49,7 @@ export async function claimPool(
       // preserveOnInitFailure: a worker that loses the race must not wipe the pool the other one uses.
       return await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
-        directory: `.${POOL_NAME}`,
+        directory: POOL_DIRECTORY,
         initialCapacity: 2,
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
