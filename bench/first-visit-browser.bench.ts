@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { launchChromium } from "../e2e/harness";
+import { launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
 import { summarise } from "./measure";
 import { startWireProxy, type WireProxy } from "./wire-proxy";

@@ -4,6 +4,7 @@ import { exposeShellObjects } from "./app/shell-test-hooks";
 import { startApplication } from "./app/start-up";
 import { UpdateOffer } from "./app/update-offer";
 import { APPLICATION_ID } from "./kernel/app-config";
+import { DictionaryService } from "./mindmap/dictionary-service";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
 import { createDatabaseClient } from "./platform/browser/database-client";
 import { exposeDevHooks } from "./platform/browser/dev-hooks";
@@ -27,7 +28,7 @@ if (container !== null) {
     onReady: __TEST_HOOKS__ ? (loaded, ready) => exposeShellObjects(window, loaded, ready) : undefined,
   });
   if (__TEST_HOOKS__) {
-    exposeDevHooks(database);
+    exposeDevHooks(database, (word) => objects.registry.get(DictionaryService).getWordTree(word));
   }
   whenIdleAfterFirstPaint(window, () => {
     // A failure here is reported through the preparation; the first lookup tries again.

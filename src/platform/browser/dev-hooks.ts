@@ -16,6 +16,8 @@ export interface LexigroveDevHooks {
   prepare(): Promise<void>;
   /** Every preparation step the worker reported, oldest first. */
   preparations: DatabasePreparation[];
+  /** The dictionary's word tree, as the map asks for it. */
+  getWordTree(word: string): Promise<unknown>;
   directories: DirectoryPort;
   files: FilePort;
 }
@@ -24,7 +26,10 @@ declare global {
   var __lexigroveDev: LexigroveDevHooks | undefined;
 }
 
-export function exposeDevHooks(database: DatabaseClient): void {
+export function exposeDevHooks(
+  database: DatabaseClient,
+  getWordTree: (word: string) => Promise<unknown>,
+): void {
   const preparations: DatabasePreparation[] = [];
   database.onPreparation((event) => preparations.push(event));
   globalThis.__lexigroveDev = {
@@ -32,6 +37,7 @@ export function exposeDevHooks(database: DatabaseClient): void {
     repository: () => database.repository,
     prepare: () => database.prepare(),
     preparations,
+    getWordTree,
     directories: opfsDirectories,
     files: opfsFiles,
   };
