@@ -4,7 +4,11 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { WEB_APP_MANIFEST } from "./src/app/web-app-manifest";
-import { DATABASE_ASSET_PATH, DATABASE_IDENTITY_ASSET_PATH } from "./src/lexical/database-file";
+import {
+  DATABASE_ASSET_PATH,
+  DATABASE_IDENTITY_ASSET_PATH,
+  EXPECTED_DATABASE_SIZE,
+} from "./src/lexical/database-file";
 import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database-identity";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
@@ -28,8 +32,11 @@ function packagedAssets(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     buildStart() {
-      if (databaseIdentity() === undefined)
+      const identity = databaseIdentity();
+      if (identity === undefined)
         this.error(`No database identity at ${identityPath()}: run "npm run build:db" first`);
+      else if (identity.size !== EXPECTED_DATABASE_SIZE)
+        this.error(`The database has ${identity.size} bytes: set EXPECTED_DATABASE_SIZE to match it`);
     },
     writeBundle() {
       if (!existsSync(ASSETS_DIR)) return;

@@ -127,8 +127,8 @@ describe.concurrent("storage that refuses writes", () => {
 
 /**
  * Runs in the database worker before its own code. "open": the first private file handle the
- * worker asks for is refused (SQLite's pool cannot be claimed at first). "write": the first large
- * write, the stored copy of the database, gets a megabyte in and then meets a full disk.
+ * worker asks for is refused (SQLite's pool cannot be claimed at first). "write": the first file that
+ * is written past a megabyte, the stored copy of the database, then meets a full disk.
  */
 function refuseFirstDatabaseCopy(step: "open" | "write"): void {
   let refused = 0;
@@ -151,9 +151,12 @@ function refuseFirstDatabaseCopy(step: "open" | "write"): void {
     const handle = await createSyncAccessHandle.call(this, options);
     if (step === "write") {
       const write = handle.write.bind(handle);
+      let written = 0;
       handle.write = (buffer, writeOptions) => {
-        if (done || buffer.byteLength < 1_000_000) return write(buffer, writeOptions);
-        write(buffer.subarray(0, 1_000_000), writeOptions);
+        if (done || written + buffer.byteLength < 1_000_000) {
+          written += buffer.byteLength;
+          return write(buffer, writeOptions);
+        }
         throw quota();
       };
     }
@@ -189,7 +192,7 @@ describe("the database copy refused by storage", () => {
       await shellReady(page);
       // The database layer may recover by itself (another place for the copy) or say why it failed.
       await page
-        .getByText(/^Error loading wordnet$|refused to store the dictionary/)
+        .getByText(/^Error loading wordnet$|^The dictionary needs/)
         .or(mapRegion(page, "tree"))
         .first()
         .waitFor();
