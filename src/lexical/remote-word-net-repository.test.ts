@@ -48,6 +48,19 @@ describe("RemoteWordNetRepository", () => {
     },
   );
 
+  it.each(["head", "break"])(
+    "gives %s's entry with its other words' meaning counts in one call",
+    async (word) => {
+      const before = calls;
+      const remoteAnswer = await remote.lookUpWordAndLemmaCounts(word, -1);
+      const localAnswer = await local.lookUpWordAndLemmaCounts(word, -1);
+      expect(calls - before).toBe(1);
+      expect(remoteAnswer.entry.toJsonText()).toBe(localAnswer.entry.toJsonText());
+      expect([...remoteAnswer.lemmaCounts]).toEqual([...localAnswer.lemmaCounts]);
+      expect(remoteAnswer.lemmaCounts.has(word)).toBe(false);
+    },
+  );
+
   it("excludes a synset and raises WordNotFoundError as its own class", async () => {
     const tree = await local.lookUpWord("tree", -1);
     const excluded = await remote.lookUpWord("tree", tree.wordSynsetIds[0]);

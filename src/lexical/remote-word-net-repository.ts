@@ -1,7 +1,12 @@
 import { LexDomain } from "./lex-domain";
 import { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
-import { type RepositoryOperation, type SynsetData, synsetFromData } from "./repository-calls";
+import {
+  type RepositoryOperation,
+  type SynsetData,
+  synsetFromData,
+  type WordEntryData,
+} from "./repository-calls";
 import { SemanticLink } from "./semantic-link";
 import type { Synset } from "./synset";
 import { WordEntry } from "./word-entry";
@@ -12,6 +17,10 @@ import type { WordSense } from "./word-sense";
 
 /** Sends one repository operation to wherever the repository runs and resolves with its plain answer. */
 export type RepositoryCall = (operation: RepositoryOperation, args: unknown[]) => Promise<unknown>;
+
+function entryFromData(data: WordEntryData): WordEntry {
+  return new WordEntry(data.word, data.wordSynsetIds, synsetMap(data.synsets));
+}
 
 function synsetMap(list: SynsetData[]): Map<number, Synset> {
   return new Map(list.map((data) => [data.synsetId, synsetFromData(data)]));
@@ -126,12 +135,19 @@ export class RemoteWordNetRepository implements WordNetQueries {
   }
 
   async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {
-    const answer = await this.ask<{ word: string; wordSynsetIds: number[]; synsets: SynsetData[] }>(
-      "lookUpWord",
+    return entryFromData(await this.ask<WordEntryData>("lookUpWord", word, excludedSynsetId));
+  }
+
+  async lookUpWordAndLemmaCounts(
+    word: string,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number> }> {
+    const answer = await this.ask<{ entry: WordEntryData; lemmaCounts: Array<[string, number]> }>(
+      "lookUpWordAndLemmaCounts",
       word,
       excludedSynsetId,
     );
-    return new WordEntry(answer.word, answer.wordSynsetIds, synsetMap(answer.synsets));
+    return { entry: entryFromData(answer.entry), lemmaCounts: new Map(answer.lemmaCounts) };
   }
 
   async suggestWords(text: string): Promise<Set<string>> {

@@ -1,4 +1,5 @@
 import { Synset } from "./synset";
+import type { WordEntry } from "./word-entry";
 import type { WordNetRepository } from "./word-net-repository";
 
 // One message per repository operation: the operations that cross to the database worker, and the
@@ -15,6 +16,7 @@ export const REPOSITORY_OPERATIONS = [
   "getLemmaSynsetCounts",
   "getWordSenses",
   "lookUpWord",
+  "lookUpWordAndLemmaCounts",
   "suggestWords",
 ] as const;
 
@@ -49,6 +51,20 @@ export function synsetFromData(data: SynsetData): Synset {
   synset.samples = data.samples;
   synset.relationshipsCount = data.relationshipsCount;
   return synset;
+}
+
+export interface WordEntryData {
+  word: string;
+  wordSynsetIds: number[];
+  synsets: SynsetData[];
+}
+
+function entryData(entry: WordEntry): WordEntryData {
+  return {
+    word: entry.word,
+    wordSynsetIds: entry.wordSynsetIds,
+    synsets: [...entry.synsets.values()].map(synsetData),
+  };
 }
 
 function isOperation(name: unknown): name is RepositoryOperation {
@@ -118,13 +134,14 @@ export async function answerRepositoryCall(
       return [...(await repository.getLemmaSynsetCounts(texts(args[0], "lemmas")))];
     case "getWordSenses":
       return [...(await repository.getWordSenses(texts(args[0], "lemmas")))];
-    case "lookUpWord": {
-      const entry = await repository.lookUpWord(text(args[0], "word"), excluded(args[1]));
-      return {
-        word: entry.word,
-        wordSynsetIds: entry.wordSynsetIds,
-        synsets: [...entry.synsets.values()].map(synsetData),
-      };
+    case "lookUpWord":
+      return entryData(await repository.lookUpWord(text(args[0], "word"), excluded(args[1])));
+    case "lookUpWordAndLemmaCounts": {
+      const { entry, lemmaCounts } = await repository.lookUpWordAndLemmaCounts(
+        text(args[0], "word"),
+        excluded(args[1]),
+      );
+      return { entry: entryData(entry), lemmaCounts: [...lemmaCounts] };
     }
     case "suggestWords":
       return [...(await repository.suggestWords(text(args[0], "text")))];

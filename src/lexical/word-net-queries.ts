@@ -14,5 +14,6 @@ export type WordNetQueries = Pick<
   | "getLemmaSynsetCounts"
   | "getWordSenses"
   | "lookUpWord"
+  | "lookUpWordAndLemmaCounts"
   | "suggestWords"
 >;

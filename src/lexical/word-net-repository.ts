@@ -198,6 +198,22 @@ export class WordNetRepository {
     return new WordEntry(word, wordSynsetIds, synsets);
   }
 
+  /**
+   * A word's entry with the meaning counts of the other words of its meanings: all a word's tree
+   * needs, in one call (one message when the repository runs in another thread).
+   */
+  async lookUpWordAndLemmaCounts(
+    word: string,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number> }> {
+    const entry = await this.lookUpWord(word, excludedSynsetId);
+    const otherWords = new Set<string>();
+    for (const synset of entry.synsets.values()) {
+      for (const other of synset.words ?? []) if (other !== word) otherWords.add(other);
+    }
+    return { entry, lemmaCounts: await this.getLemmaSynsetCounts(otherWords) };
+  }
+
   /** Lemmas containing the text, else lemmas whose inflected forms contain it, else its base forms. */
   async suggestWords(text: string): Promise<Set<string>> {
     // The text's own % and _ stay wildcards; it is a bound value, never part of the statement.

@@ -11,13 +11,7 @@ export async function buildWordNode(
   word: string,
   excludedSynsetId: number,
 ): Promise<MindMapNode> {
-  const entry = await repository.lookUpWord(word, excludedSynsetId);
-
-  const otherWords = new Set<string>();
-  for (const synset of entry.synsets.values()) {
-    for (const other of synset.words ?? []) if (other !== word) otherWords.add(other);
-  }
-  const lemmaCounts = await repository.getLemmaSynsetCounts(otherWords);
+  const { entry, lemmaCounts } = await repository.lookUpWordAndLemmaCounts(word, excludedSynsetId);
 
   const root = new MindMapNode(entry.word, MindMapNodeType.word, { isOpened: true });
   for (const synsetId of entry.wordSynsetIds) {
