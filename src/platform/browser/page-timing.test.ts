@@ -31,7 +31,7 @@ function fakeWindow(withIdle: boolean) {
 
 describe("whenIdleAfterFirstPaint", () => {
   it.each([
-    [true, ["frame", "timeout", "idle 2000"]],
+    [true, ["frame", "timeout", "idle 200"]],
     [false, ["frame", "timeout", "timeout"]],
   ])("waits for a painted frame, then for idle time (requestIdleCallback: %s)", (withIdle, expected) => {
     const { win, steps, runAll } = fakeWindow(withIdle);

@@ -5,7 +5,7 @@ interface IdleWindow {
 }
 
 /** Longest wait for an idle moment before the work runs anyway. */
-const IDLE_TIMEOUT_MS = 2000;
+const IDLE_TIMEOUT_MS = 200;
 
 /**
  * Runs `work` once the page has painted its first frame and the main thread is idle, so that
