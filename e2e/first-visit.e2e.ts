@@ -208,7 +208,7 @@ describe("a first visit", () => {
         await page.screenshot({ path: `${SHOTS}/first-visit-downloading-${device}-${mode}.png` });
       }
       const before = Number(await bar.getAttribute("aria-valuenow"));
-      await page.getByRole("button", { name: "Open word tree" }).click();
+      await page.getByTestId("words-to-try").getByRole("button", { name: "tree", exact: true }).click();
       const inMap = page.getByTestId("map-preparation").getByRole("progressbar");
       await inMap.waitFor();
       await expect

@@ -70,13 +70,13 @@ describe("building the site while it is served", () => {
       "/manifest.webmanifest",
       oldScript![1],
     ];
-    const database = "/assets/db/wordnet_sqlite_compact.db";
+    const database = "/assets/db/wordnet_sqlite_compact.db.gz";
     const encodings = ["br", "gzip", ""];
     const outcomes: Outcome[] = [];
     let building = true;
 
     async function client(index: number): Promise<void> {
-      // The 45 MB database goes to two clients only, and each client pauses a moment between requests,
+      // The 15 MB database download goes to two clients only, and each client pauses a moment between requests,
       // to leave the machine to the build and to the other test files running beside this one.
       const paths = index % 10 === 0 ? [...pages, database] : pages;
       let lastRound = false;

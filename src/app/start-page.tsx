@@ -76,7 +76,7 @@ function WordsToTry(props: { onWordSelected: (word: string) => void }) {
   return (
     <>
       <WordOfTheDay onWordSelected={onWordSelected} />
-      <section aria-labelledby="words-to-try" style={{ marginTop: 20 }}>
+      <section aria-labelledby="words-to-try" data-testid="words-to-try" style={{ marginTop: 20 }}>
         <Typography id="words-to-try" variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
           Try a word
         </Typography>
@@ -92,13 +92,7 @@ function WordsToTry(props: { onWordSelected: (word: string) => void }) {
         >
           {EXAMPLE_WORDS.map((word) => (
             <li key={word}>
-              <Chip
-                label={word}
-                variant="outlined"
-                clickable
-                aria-label={`Open word ${word}`}
-                onClick={() => onWordSelected(word)}
-              />
+              <Chip label={word} variant="outlined" clickable onClick={() => onWordSelected(word)} />
             </li>
           ))}
         </ul>
@@ -153,7 +147,6 @@ function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
       <button
         type="button"
         className="lexigrove-text-link"
-        aria-label={`Open word ${word}`}
         onClick={() => props.onWordSelected(word)}
         style={{
           display: "block",
