@@ -26,7 +26,8 @@ const digest = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
 function snapshot(root: string): Map<string, string> {
   const files = new Map<string, string>();
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+    // Compressed copies are skipped; the database's gzip form is a file of its own.
+    if (!entry.isFile() || (/\.(br|gz)$/.test(entry.name) && !entry.name.endsWith(".db.gz"))) continue;
     const path = join(entry.parentPath, entry.name);
     files.set(`/${relative(root, path)}`, digest(readFileSync(path)));
   }
