@@ -47,8 +47,11 @@ async function firstQuery(page: Page, afterPaintMs = 0): Promise<FirstQuery> {
 
 type InPageOperation = "roundTrip" | "lookUp" | "wordTree" | "suggest";
 
-async function inPage(page: Page, operation: InPageOperation, runs: number, text = ""): Promise<Timing> {
-  const samples = await page.evaluate(
+/** A timing with the mean of one block of runs timed together, clear of the page's coarse clock. */
+type BlockTiming = Timing & { blockMeanMs: number };
+
+async function inPage(page: Page, operation: InPageOperation, runs: number, text = ""): Promise<BlockTiming> {
+  const { samples, blockMeanMs } = await page.evaluate(
     async ({ operation, runs, text }) => {
       const hooks = globalThis.__lexigroveDev!;
       const repository = hooks.repository();
@@ -76,11 +79,26 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
         await once();
         times.push(performance.now() - start);
       }
-      return times;
+      // Pages outside cross-origin isolation read the clock to 0.1 ms; a block of runs is not bound by it.
+      const blockStart = performance.now();
+      for (let i = 0; i < runs; i++) await once();
+      return { samples: times, blockMeanMs: (performance.now() - blockStart) / runs };
     },
     { operation, runs, text },
   );
-  return summarise(samples);
+  return { ...summarise(samples), blockMeanMs };
+}
+
+/** The same figure in Node: samples, and one block of runs timed together. */
+async function inNode(operation: () => Promise<unknown>, runs: number): Promise<BlockTiming> {
+  const timing = await measure(operation, runs, 20);
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await operation();
+  return { ...timing, blockMeanMs: (performance.now() - start) / runs };
+}
+
+function blockRatio(figure: BlockTiming, baseline: BlockTiming): number {
+  return Math.round((figure.blockMeanMs / Math.max(baseline.blockMeanMs, 1e-6)) * 1000) / 1000;
 }
 
 export default async function (): Promise<Record<string, unknown>> {
@@ -137,16 +155,16 @@ export default async function (): Promise<Record<string, unknown>> {
     const node = createNodeLexicalStore({ documentsDirectory: folder });
     const nodeDictionary = new DictionaryService(node.repository);
     for (const word of ["head", "tree", "break"]) {
-      const nodeLookUp = await measure(() => node.repository.lookUpWord(word, -1), 200, 20);
+      const nodeLookUp = await inNode(() => node.repository.lookUpWord(word, -1), 200);
       const workerLookUp = await inPage(page, "lookUp", 200, word);
       figures[`lookUpWord("${word}") in worker`] = workerLookUp;
       figures[`lookUpWord("${word}") in Node`] = nodeLookUp;
-      figures[`lookUpWord("${word}") worker ratio to Node`] = ratio(workerLookUp, nodeLookUp);
-      const nodeTree = await measure(() => nodeDictionary.getWordTree(word), 200, 20);
+      figures[`lookUpWord("${word}") worker ratio to Node`] = blockRatio(workerLookUp, nodeLookUp);
+      const nodeTree = await inNode(() => nodeDictionary.getWordTree(word), 200);
       const workerTree = await inPage(page, "wordTree", 200, word);
       figures[`getWordTree("${word}") in worker`] = workerTree;
       figures[`getWordTree("${word}") in Node`] = nodeTree;
-      figures[`getWordTree("${word}") worker ratio to Node`] = ratio(workerTree, nodeTree);
+      figures[`getWordTree("${word}") worker ratio to Node`] = blockRatio(workerTree, nodeTree);
     }
     for (const [name, text] of Object.entries(SUGGESTION_TEXTS)) {
       const inWorker = await inPage(page, "suggest", 30, text);
