@@ -1,9 +1,15 @@
 import { cpSync, existsSync, readFileSync } from "node:fs";
-import { resolve } from "node:path";
+import { basename, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { WEB_APP_MANIFEST } from "./src/app/web-app-manifest";
+import {
+  DATABASE_ASSET_PATH,
+  DATABASE_IDENTITY_ASSET_PATH,
+  EXPECTED_DATABASE_SIZE,
+} from "./src/lexical/database-file";
+import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database-identity";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
 
@@ -11,6 +17,12 @@ import { precompressedCopies } from "./tools/precompress";
 // so Vite's hashed output goes to /static/ instead.
 // Copied in writeBundle, into the configured outDir, so they are in place before the service worker
 // (generated in closeBundle) lists the output's files for its precache.
+// LEXIGROVE_ASSETS_DIR builds the app around another assets folder (a browser test publishes a
+// changed database that way).
+const ASSETS_DIR = resolve(process.env.LEXIGROVE_ASSETS_DIR || resolve(import.meta.dirname, "assets"));
+// Browsers download only the gzip form; the uncompressed file stays out of the site.
+const SITE_LEAVES_OUT = new Set([basename(DATABASE_ASSET_PATH)]);
+
 function packagedAssets(): Plugin {
   let outDir = resolve(import.meta.dirname, "dist");
   return {
@@ -19,17 +31,39 @@ function packagedAssets(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    buildStart() {
+      const identity = databaseIdentity();
+      if (identity === undefined)
+        this.error(`No database identity at ${identityPath()}: run "npm run build:db" first`);
+      else if (identity.size !== EXPECTED_DATABASE_SIZE)
+        this.error(`The database has ${identity.size} bytes: set EXPECTED_DATABASE_SIZE to match it`);
+    },
     writeBundle() {
-      const source = resolve(import.meta.dirname, "assets");
-      if (existsSync(source)) cpSync(source, resolve(outDir, "assets"), { recursive: true });
+      if (!existsSync(ASSETS_DIR)) return;
+      cpSync(ASSETS_DIR, resolve(outDir, "assets"), {
+        recursive: true,
+        filter: (path) => !SITE_LEAVES_OUT.has(basename(path)),
+      });
     },
   };
 }
 
-const DATABASE_ASSET = "assets/db/wordnet_sqlite_compact.db";
+function identityPath(): string {
+  return resolve(ASSETS_DIR, DATABASE_IDENTITY_ASSET_PATH.replace(/^assets\//, ""));
+}
 
-// Installable and offline: the shell and the database are precached at the first visit; a new
-// version waits until the user accepts it (registered from the app, no inline script).
+/** The identity the database builder wrote beside the asset; the worker checks downloads against it. */
+function databaseIdentity(): DatabaseIdentity | undefined {
+  try {
+    return parseDatabaseIdentity(readFileSync(identityPath(), "utf8"));
+  } catch {
+    return undefined;
+  }
+}
+
+// Installable and offline: the shell is precached at the first visit; a new version waits until the
+// user accepts it (registered from the app, no inline script). The database is not precached: the
+// database worker downloads its gzip form once and keeps it itself.
 function offlineApp(): Plugin[] {
   return [
     ...VitePWA({
@@ -40,15 +74,17 @@ function offlineApp(): Plugin[] {
       includeManifestIcons: false,
       workbox: {
         // The manifest is added by the plugin itself; listing it here too would duplicate it.
-        globPatterns: ["**/*.{html,js,css,wasm,svg,png,ico,woff2,db}"],
-        // The database is about 45 MB; anything this size or less is precached.
-        maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+        globPatterns: ["**/*.{html,js,css,wasm,svg,png,ico,woff2}"],
+        // SQLite's VFS for cross-origin-isolated pages, which this app does not use.
+        globIgnores: ["**/sqlite3-opfs-async-proxy-*.js"],
+        // SQLite's WebAssembly (about 0.9 MB) is the largest file of the shell.
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: "index.html",
         navigateFallbackDenylist: [/^\/assets\//, /^\/static\//],
         cleanupOutdatedCaches: true,
       },
     }),
-    requirePrecached([DATABASE_ASSET, "index.html"]),
+    requirePrecached(["index.html"], ["assets/db/"]),
     {
       // Browsers ask for /favicon.ico unless the page names its icon; home screens on iOS read apple-touch-icon.
       name: "lexigrove-app-icons",
@@ -67,6 +103,10 @@ const packageJson = JSON.parse(readFileSync(resolve(import.meta.dirname, "packag
 export const appDefines = {
   __APP_VERSION__: JSON.stringify(packageJson.version),
   __BUILD_NUMBER__: JSON.stringify(process.env.VITE_BUILD_NUMBER ?? "1"),
+  // A build without one fails in buildStart; tests that never reach the worker need none.
+  __DATABASE_IDENTITY__: JSON.stringify(databaseIdentity() ?? null),
+  // Only builds for the browser tests and benchmarks expose the test hooks.
+  __TEST_HOOKS__: JSON.stringify(process.env.LEXIGROVE_TEST_HOOKS === "1"),
 };
 
 export default defineConfig({

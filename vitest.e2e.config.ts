@@ -1,11 +1,13 @@
 import { defineConfig } from "vitest/config";
 
-// Browser tests: each file starts the production server on a free port and drives Debian's Chromium.
+// Browser tests: each file starts the production server on a free port and drives Debian's Chromium,
+// on a build with the test hooks that the global setup makes first.
 export default defineConfig({
   test: {
     name: "e2e",
     environment: "node",
     include: ["e2e/**/*.e2e.ts"],
+    globalSetup: ["e2e/global-setup.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: true,

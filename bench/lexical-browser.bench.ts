@@ -5,6 +5,7 @@ import type { Page } from "playwright-core";
 import { build } from "vite";
 import { waitForHooks } from "../e2e/testing/dev-hooks";
 import { launchChromium } from "../e2e/testing/harness";
+import { DictionaryService } from "../src/mindmap/dictionary-service";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { startServer } from "../tools/serve";
 import { SUGGESTION_TEXTS } from "./lexical.bench";
@@ -21,33 +22,56 @@ interface FirstQuery {
   vfs: string;
 }
 
-async function firstQuery(page: Page): Promise<FirstQuery> {
+/**
+ * The page's first statement: `afterPaintMs` after the search field is painted (0: at once; 300:
+ * the earliest a typed word can leave the suggestion field, which waits 300 ms after the last key).
+ */
+async function firstQuery(page: Page, afterPaintMs = 0): Promise<FirstQuery> {
   await waitForHooks(page);
-  const opened = page.waitForEvent("console", (message) =>
-    message.text().startsWith("Lexigrove database opened"),
-  );
+  const opened = page
+    .waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("Lexigrove database opened"),
+      timeout: 60_000,
+    })
+    .catch(() => undefined);
+  await page.getByRole("combobox", { name: "Search" }).waitFor();
+  if (afterPaintMs > 0) await page.waitForTimeout(afterPaintMs);
   const totalMs = await page.evaluate(async () => {
     const start = performance.now();
     await globalThis.__lexigroveDev!.runQuery("SELECT 1 AS one");
     return performance.now() - start;
   });
-  const match = /opened \((.+)\) in ([\d.]+) ms/.exec((await opened).text());
+  const match = /opened \((.+)\) in ([\d.]+) ms/.exec((await opened)?.text() ?? "");
   return { totalMs, openMs: Number(match?.[2] ?? Number.NaN), vfs: match?.[1] ?? "unknown" };
 }
 
-type InPageOperation = "roundTrip" | "lookUpHead" | "suggest";
+type InPageOperation = "roundTrip" | "lookUp" | "wordTree" | "suggest";
 
-async function inPage(page: Page, operation: InPageOperation, runs: number, text = ""): Promise<Timing> {
-  const samples = await page.evaluate(
+/** A timing with the mean of one block of runs timed together, clear of the page's coarse clock. */
+type BlockTiming = Timing & { blockMeanMs: number };
+
+async function inPage(page: Page, operation: InPageOperation, runs: number, text = ""): Promise<BlockTiming> {
+  const { samples, blockMeanMs } = await page.evaluate(
     async ({ operation, runs, text }) => {
       const hooks = globalThis.__lexigroveDev!;
       const repository = hooks.repository();
+      // A build without getWordTree in its hooks (an earlier version) does its lexical work here.
+      const wordTree = async (word: string) => {
+        if (hooks.getWordTree !== undefined) return hooks.getWordTree(word);
+        const entry = await repository.lookUpWord(word, -1);
+        const others = new Set<string>();
+        for (const synset of entry.synsets.values())
+          for (const other of synset.words ?? []) others.add(other);
+        return repository.getLemmaSynsetCounts(others);
+      };
       const once = (): Promise<unknown> =>
         operation === "roundTrip"
           ? hooks.runQuery("SELECT 1 AS one")
-          : operation === "lookUpHead"
-            ? repository.lookUpWord("head", -1)
-            : repository.suggestWords(text);
+          : operation === "lookUp"
+            ? repository.lookUpWord(text, -1)
+            : operation === "wordTree"
+              ? wordTree(text)
+              : repository.suggestWords(text);
       for (let i = 0; i < 10; i++) await once();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -55,24 +79,44 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
         await once();
         times.push(performance.now() - start);
       }
-      return times;
+      // Pages outside cross-origin isolation read the clock to 0.1 ms; a block of runs is not bound by it.
+      const blockStart = performance.now();
+      for (let i = 0; i < runs; i++) await once();
+      return { samples: times, blockMeanMs: (performance.now() - blockStart) / runs };
     },
     { operation, runs, text },
   );
-  return summarise(samples);
+  return { ...summarise(samples), blockMeanMs };
+}
+
+/** The same figure in Node: samples, and one block of runs timed together. */
+async function inNode(operation: () => Promise<unknown>, runs: number): Promise<BlockTiming> {
+  const timing = await measure(operation, runs, 20);
+  const start = performance.now();
+  for (let i = 0; i < runs; i++) await operation();
+  return { ...timing, blockMeanMs: (performance.now() - start) / runs };
+}
+
+function blockRatio(figure: BlockTiming, baseline: BlockTiming): number {
+  return Math.round((figure.blockMeanMs / Math.max(baseline.blockMeanMs, 1e-6)) * 1000) / 1000;
 }
 
 export default async function (): Promise<Record<string, unknown>> {
-  // Our own output folder, so other builds in progress are left alone; the page registers the dev hooks.
-  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
-  const server = await startServer({ root: OUT_DIR });
+  // Our own output folder, so other builds in progress are left alone; the page registers the test
+  // hooks. LEXIGROVE_BENCH_PREBUILT measures a build as it is (an earlier version, for a before figure).
+  let root = process.env.LEXIGROVE_BENCH_PREBUILT;
+  if (root === undefined) {
+    await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+    root = OUT_DIR;
+  }
+  const server = await startServer({ root });
   const browser = await launchChromium();
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));
   try {
     const figures: Record<string, unknown> = {};
     const firstVisits: FirstQuery[] = [];
     const reloads: FirstQuery[] = [];
-    const pooling: number[] = [];
+    const typedReloads: FirstQuery[] = [];
     let page: Page | undefined;
     for (let visit = 0; visit < 5; visit++) {
       const context = await browser.newContext();
@@ -80,18 +124,12 @@ export default async function (): Promise<Record<string, unknown>> {
       await context.addInitScript("globalThis.__name = (target) => target;");
       page = await context.newPage();
       await page.goto(`${server.url}/`);
-      const pooled = page
-        .waitForEvent("console", {
-          predicate: (message) => message.text().startsWith("Lexigrove database pooled"),
-          timeout: 30_000,
-        })
-        .catch(() => undefined);
       firstVisits.push(await firstQuery(page));
-      const pooledText = (await pooled)?.text();
-      pooling.push(Number(/in (\d+) ms/.exec(pooledText ?? "")?.[1] ?? Number.NaN));
       for (let reload = 0; reload < 2; reload++) {
         await page.reload();
         reloads.push(await firstQuery(page));
+        await page.reload();
+        typedReloads.push(await firstQuery(page, 300));
       }
       if (visit < 4) await context.close();
     }
@@ -105,19 +143,29 @@ export default async function (): Promise<Record<string, unknown>> {
     figures["first visit copy + open, first query"] = summarise(firstVisits.map((visit) => visit.totalMs));
     figures["first visit open in worker"] = summarise(firstVisits.map((visit) => visit.openMs));
     figures["first visit vfs"] = vfsCounts(firstVisits);
-    figures["background import into the pool after the first visit"] = summarise(pooling);
-    figures["reload first query"] = summarise(reloads.map((visit) => visit.totalMs));
+    figures["reload first query, at the first paint"] = summarise(reloads.map((visit) => visit.totalMs));
+    figures["reload first query, 300 ms after the first paint (a typed word)"] = summarise(
+      typedReloads.map((visit) => visit.totalMs),
+    );
     figures["reload open in worker"] = summarise(reloads.map((visit) => visit.openMs));
-    figures["reload vfs"] = vfsCounts(reloads);
+    figures["reload vfs"] = vfsCounts([...reloads, ...typedReloads]);
     if (page === undefined) throw new Error("no page");
 
     figures["worker round trip"] = await inPage(page, "roundTrip", 500);
     const node = createNodeLexicalStore({ documentsDirectory: folder });
-    const nodeHead = await measure(() => node.repository.lookUpWord("head", -1), 200, 20);
-    const workerHead = await inPage(page, "lookUpHead", 200);
-    figures['lookUpWord("head") in worker'] = workerHead;
-    figures['lookUpWord("head") in Node'] = nodeHead;
-    figures['lookUpWord("head") worker ratio to Node'] = ratio(workerHead, nodeHead);
+    const nodeDictionary = new DictionaryService(node.repository);
+    for (const word of ["head", "tree", "break"]) {
+      const nodeLookUp = await inNode(() => node.repository.lookUpWord(word, -1), 200);
+      const workerLookUp = await inPage(page, "lookUp", 200, word);
+      figures[`lookUpWord("${word}") in worker`] = workerLookUp;
+      figures[`lookUpWord("${word}") in Node`] = nodeLookUp;
+      figures[`lookUpWord("${word}") worker ratio to Node`] = blockRatio(workerLookUp, nodeLookUp);
+      const nodeTree = await inNode(() => nodeDictionary.getWordTree(word), 200);
+      const workerTree = await inPage(page, "wordTree", 200, word);
+      figures[`getWordTree("${word}") in worker`] = workerTree;
+      figures[`getWordTree("${word}") in Node`] = nodeTree;
+      figures[`getWordTree("${word}") worker ratio to Node`] = blockRatio(workerTree, nodeTree);
+    }
     for (const [name, text] of Object.entries(SUGGESTION_TEXTS)) {
       const inWorker = await inPage(page, "suggest", 30, text);
       const inNode = await measure(() => node.repository.suggestWords(text), 30);

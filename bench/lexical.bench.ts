@@ -51,7 +51,8 @@ export default async function (): Promise<Record<string, unknown>> {
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));
   try {
     const store = createNodeLexicalStore({ documentsDirectory: folder });
-    const path = await store.provider.prepareDatabaseFile();
+    await store.provider.open();
+    const path = await store.copy.path();
     await store.repository.getLexDomains();
     const raw = new Database(path, { readonly: true });
     const figures: Record<string, unknown> = {};

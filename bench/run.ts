@@ -5,6 +5,9 @@ import { pathToFileURL } from "node:url";
 // Runs every bench/*.bench.ts in name order and prints one JSON object of their figures.
 type Bench = () => Promise<Record<string, unknown>>;
 
+// The benchmarks' own builds expose the test hooks they drive; the production build has none.
+process.env.LEXIGROVE_TEST_HOOKS = "1";
+
 const only = process.argv.slice(2);
 const directory = resolve(import.meta.dirname);
 const files = readdirSync(directory)

@@ -9,7 +9,7 @@ import { residentBytes, type ServerProcess, startServerProcess } from "../tools/
 // The static server under load, beside the hand-written server it replaced (loaded from git at
 // that commit), both serving the same dist/ in the same run. Build the app first.
 const BASELINE_COMMIT = "58b2b74448be78043cfa0aa4073874ba260763dc";
-const DATABASE = "/assets/db/wordnet_sqlite_compact.db";
+const DATABASE = "/assets/db/wordnet_sqlite_compact.db.gz";
 const BROWSER_ENCODINGS = "gzip, deflate, br, zstd";
 
 interface Download {

@@ -1,6 +1,5 @@
 import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DATABASE_FILE_NAME } from "../src/lexical/database-file";
 import { encodeHistory } from "../src/services/word-history";
 import { shellReady, shellState } from "./testing/app-shell";
 import { DESKTOP, useApp } from "./testing/harness";
@@ -126,43 +125,41 @@ describe.concurrent("storage that refuses writes", () => {
   );
 });
 
-/** Runs in the database worker before its own code: its first copy of the database is refused. */
-function refuseFirstDatabaseCopy(step: "open" | "write", fileName: string): void {
-  let copies = 0;
+/**
+ * Runs in the database worker before its own code. "open": the first private file handle the
+ * worker asks for is refused (SQLite's pool cannot be claimed at first). "write": the first file that
+ * is written past a megabyte, the stored copy of the database, then meets a full disk.
+ */
+function refuseFirstDatabaseCopy(step: "open" | "write"): void {
   let refused = 0;
+  let done = false;
   Object.defineProperty(globalThis, "__refusedCopies", { get: () => refused });
   const quota = () => {
     refused++;
+    done = true;
     return new DOMException("The quota has been exceeded.", "QuotaExceededError");
   };
   interface SyncHandle {
     write(buffer: Uint8Array, options?: { at?: number }): number;
-    close(): void;
   }
-  const prototype = FileSystemFileHandle.prototype as unknown as {
+  const handles = FileSystemFileHandle.prototype as unknown as {
     createSyncAccessHandle(options?: { mode?: string }): Promise<SyncHandle>;
   };
-  const createSyncAccessHandle = prototype.createSyncAccessHandle;
-  prototype.createSyncAccessHandle = async function (
-    this: FileSystemFileHandle,
-    options?: { mode?: string },
-  ) {
+  const createSyncAccessHandle = handles.createSyncAccessHandle;
+  handles.createSyncAccessHandle = async function (this: FileSystemFileHandle, options?: { mode?: string }) {
+    if (step === "open" && !done) throw quota();
     const handle = await createSyncAccessHandle.call(this, options);
-    // SQLite's own pool probes private storage too; only the copy of the database is refused.
-    if (options?.mode === "read-only" || this.name !== fileName || ++copies !== 1) return handle;
-    if (step === "open") {
-      handle.close();
-      throw quota();
+    if (step === "write") {
+      const write = handle.write.bind(handle);
+      let written = 0;
+      handle.write = (buffer, writeOptions) => {
+        if (done || written + buffer.byteLength < 1_000_000) {
+          written += buffer.byteLength;
+          return write(buffer, writeOptions);
+        }
+        throw quota();
+      };
     }
-    // A megabyte gets through in small pieces, then the disk is full: a cut-off copy stays behind.
-    const write = handle.write.bind(handle);
-    let written = 0;
-    handle.write = (buffer, writeOptions) => {
-      if (written >= 1_000_000) throw quota();
-      const count = write(buffer.subarray(0, 65_536), writeOptions);
-      written += count;
-      return count;
-    };
     return handle;
   };
 }
@@ -177,7 +174,7 @@ describe("the database copy refused by storage", () => {
       const traps = await trapContext(context);
       await context.route("**/static/database-worker-*.js", async (route) => {
         const response = await route.fetch();
-        const patch = `(${refuseFirstDatabaseCopy.toString()})(${JSON.stringify(step)}, ${JSON.stringify(DATABASE_FILE_NAME)});\n`;
+        const patch = `(${refuseFirstDatabaseCopy.toString()})(${JSON.stringify(step)});\n`;
         await route.fulfill({ response, body: patch + (await response.text()) });
       });
       const page = await context.newPage();
@@ -193,8 +190,12 @@ describe("the database copy refused by storage", () => {
       );
       await page.goto(`${app.url}/dictionary?word=tree`);
       await shellReady(page);
-      // The database layer may recover by itself (a fresh copy) or show the load error; both are fine.
-      await page.getByText("Error loading wordnet").or(mapRegion(page, "tree")).waitFor();
+      // The database layer may recover by itself (another place for the copy) or say why it failed.
+      await page
+        .getByText(/^Error loading wordnet$|^The dictionary needs/)
+        .or(mapRegion(page, "tree"))
+        .first()
+        .waitFor();
       await chooseWord(page, "leaf");
       expect(
         await (await database).evaluate(() => (globalThis as { __refusedCopies?: number }).__refusedCopies),

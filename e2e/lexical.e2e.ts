@@ -1,14 +1,29 @@
-import type { Page } from "playwright-core";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { DATABASE_FILE_NAME, EXPECTED_DATABASE_SIZE } from "../src/lexical/database-file";
+import { DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database-file";
+import { parseDatabaseIdentity } from "../src/lexical/database-identity";
 import { waitForHooks } from "./testing/dev-hooks";
 import { useApp } from "./testing/harness";
 
-// Drives the database worker through the dev hooks that the page registers.
+// Drives the database worker through the test hooks that the page registers.
 
-interface CopyInfo {
-  size: number;
-  lastModified: number;
+const identity = parseDatabaseIdentity(
+  readFileSync(resolve(import.meta.dirname, "..", DATABASE_IDENTITY_ASSET_PATH), "utf8"),
+);
+
+/** Waits until the page's database is open (the page prepares it once idle) and returns the steps. */
+async function databaseReady(
+  page: Page,
+): Promise<Array<{ stage: string; source?: string; copied?: boolean }>> {
+  await waitForHooks(page);
+  await page.waitForFunction(
+    () => globalThis.__lexigroveDev?.preparations.some((event) => event.stage === "ready"),
+    undefined,
+    { timeout: 60_000 },
+  );
+  return page.evaluate(() => globalThis.__lexigroveDev?.preparations ?? []);
 }
 
 async function firstMeaning(page: Page, word: string): Promise<{ id: number; definition: string }> {
@@ -19,67 +34,74 @@ async function firstMeaning(page: Page, word: string): Promise<{ id: number; def
   }, word);
 }
 
-async function copyInfo(page: Page): Promise<CopyInfo | undefined> {
-  return page.evaluate(async (name) => {
-    try {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle("documents");
-      const file = await (await folder.getFileHandle(name)).getFile();
-      return { size: file.size, lastModified: file.lastModified };
-    } catch {
-      return undefined;
-    }
-  }, DATABASE_FILE_NAME);
+/** What the origin keeps: private files (the stored copy) and caches (the gzip form and the shell). */
+async function storageUse(page: Page): Promise<{ fileSystem: number; caches: number }> {
+  return page.evaluate(async () => {
+    const details = ((await navigator.storage.estimate()) as { usageDetails?: Record<string, number> })
+      .usageDetails;
+    return { fileSystem: details?.fileSystem ?? 0, caches: details?.caches ?? 0 };
+  });
 }
+
+/** Counts the requests for the database's gzip form made in a browser profile (its workers included). */
+function countDownloads(context: BrowserContext): () => number {
+  let count = 0;
+  context.on("request", (request) => {
+    if (new URL(request.url()).pathname.endsWith("/wordnet_sqlite_compact.db.gz")) count++;
+  });
+  return () => count;
+}
+
+const openedLine = (page: Page) =>
+  page
+    .waitForEvent("console", (message) => message.text().startsWith("Lexigrove database opened"))
+    .then((message) => message.text());
 
 describe("the database worker", () => {
   const app = useApp();
 
-  it("copies the asset into private storage on the first visit, and reuses it after a reload", async () => {
-    const page = await app.openPage("/");
-    await waitForHooks(page);
-    expect(await copyInfo(page)).toBeUndefined(); // nothing opens with the page
+  it("makes one stored copy from one download on the first visit, and reuses it after a reload", async () => {
+    const context = await app.newContext();
+    const downloads = countDownloads(context);
+    const page = await context.newPage();
+    await page.goto(`${app.url}/`);
+    const first = await databaseReady(page);
+    expect(first.some((event) => event.stage === "copying" && event.source === "network")).toBe(true);
+    expect(first.at(-1)).toEqual({ stage: "ready", copied: true });
     expect(await firstMeaning(page, "tree")).toMatchObject({ id: 113104059, definition: /woody plant/ });
-    const copied = await copyInfo(page);
-    expect(copied?.size).toBe(EXPECTED_DATABASE_SIZE);
+    const use = await storageUse(page);
+    // One uncompressed copy (the pool adds a 4 KB header per file), and the gzip form in the cache.
+    expect(use.fileSystem).toBeGreaterThanOrEqual(identity.size);
+    expect(use.fileSystem).toBeLessThan(identity.size + 1_000_000);
+    expect(use.caches).toBeGreaterThanOrEqual(identity.compressedSize);
 
     await page.reload();
-    await waitForHooks(page);
+    const again = await databaseReady(page);
+    expect(again).toEqual([{ stage: "checking" }, { stage: "opening" }, { stage: "ready", copied: false }]);
     expect(await firstMeaning(page, "dog")).toMatchObject({ id: 102084071 });
-    expect(await copyInfo(page)).toEqual(copied);
+    expect(downloads()).toBe(1);
+    expect((await storageUse(page)).fileSystem).toBe(use.fileSystem);
   });
 
-  it("opens the pooled copy after the import, and an in-memory copy in a tab that cannot get the pool", async () => {
+  it("opens the pooled copy in the first tab, and an in-memory copy from the kept gzip form in a second", async () => {
     const context = await app.newContext();
+    const downloads = countDownloads(context);
     const first = await context.newPage();
-    const opened = (page: Page) =>
-      page
-        .waitForEvent("console", (message) => message.text().startsWith("Lexigrove database opened"))
-        .then((message) => message.text());
-    const pooled = first.waitForEvent("console", {
-      predicate: (message) => message.text().startsWith("Lexigrove database pooled"),
-      timeout: 30_000,
-    });
+    const firstOpen = openedLine(first);
     await first.goto(`${app.url}/`);
-    await waitForHooks(first);
-    const firstOpen = opened(first);
+    await databaseReady(first);
+    expect(await firstOpen).toMatch(/\(opfs-sahpool\)/);
     expect((await firstMeaning(first, "tree")).id).toBe(113104059);
-    expect(await firstOpen).toMatch(/\(memory\)/);
-    await pooled;
-
-    await first.reload();
-    await waitForHooks(first);
-    const reloadOpen = opened(first);
-    expect((await firstMeaning(first, "tree")).id).toBe(113104059);
-    expect(await reloadOpen).toMatch(/\(opfs-sahpool\)/);
 
     const second = await context.newPage();
+    const secondOpen = openedLine(second);
     await second.goto(`${app.url}/`);
-    await waitForHooks(second);
-    const secondOpen = opened(second);
-    expect((await firstMeaning(second, "dog")).id).toBe(102084071);
+    const steps = await databaseReady(second);
     expect(await secondOpen).toMatch(/\(memory\)/);
+    expect(steps.some((event) => event.stage === "copying" && event.source === "kept")).toBe(true);
+    expect((await firstMeaning(second, "dog")).id).toBe(102084071);
     expect((await firstMeaning(first, "dog")).id).toBe(102084071);
+    expect(downloads()).toBe(1);
   });
 
   it("answers in a second tab while the first holds its connection", async () => {

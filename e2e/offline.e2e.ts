@@ -8,9 +8,7 @@ import { waitForHooks } from "./testing/dev-hooks";
 import { chromiumPath, DESKTOP, useApp } from "./testing/harness";
 
 // After one online visit the app works with the network gone: the service worker answers every
-// navigation and the database worker's fetch of the asset from its precache.
-
-const DATABASE_ASSET = "assets/db/wordnet_sqlite_compact.db";
+// navigation from its precache, and the database worker opens the copy it stored on that visit.
 const MAP_LABEL_START = "This section contains definitions for the word";
 
 const WORDS = [
@@ -36,7 +34,10 @@ const WORDS = [
   "apple",
 ];
 
-/** Waits until a service worker controls the origin and its precache holds the database. */
+/**
+ * Waits until a service worker is ready with the shell in its precache, and the page has stored
+ * its copy of the database (the page prepares it by itself once idle).
+ */
 async function waitForPrecache(page: Page, registerIfMissing: boolean): Promise<void> {
   await page.evaluate(async (register) => {
     const existing = await navigator.serviceWorker.getRegistration();
@@ -46,13 +47,15 @@ async function waitForPrecache(page: Page, registerIfMissing: boolean): Promise<
   await expect
     .poll(
       () =>
-        page.evaluate(async (asset) => {
+        page.evaluate(async () => {
+          let shell = false;
           for (const name of await caches.keys()) {
             const requests = await (await caches.open(name)).keys();
-            if (requests.some((request) => new URL(request.url).pathname === `/${asset}`)) return true;
+            if (requests.some((request) => new URL(request.url).pathname === "/index.html")) shell = true;
           }
-          return false;
-        }, DATABASE_ASSET),
+          const ready = globalThis.__lexigroveDev?.preparations.some((event) => event.stage === "ready");
+          return shell && ready === true;
+        }),
       { timeout: 60_000, interval: 250 },
     )
     .toBe(true);

@@ -13,7 +13,6 @@ import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-f
 
 const SHOTS = "/tmp/shots";
 mkdirSync(SHOTS, { recursive: true });
-const DATABASE_ASSET = "/assets/db/wordnet_sqlite_compact.db";
 
 function entry(word: string, savedAt: number, definition = `meaning of ${word}`): SavedWord {
   return { word, savedAt, partOfSpeech: "n", definition };
@@ -289,17 +288,19 @@ describe("saved words offline", () => {
         }
         await navigator.serviceWorker.ready;
       });
-      // Offline use needs the precache, the database included.
+      // Offline use needs the shell in the precache and the stored copy of the database.
       await expect
         .poll(
           () =>
-            page.evaluate(async (asset) => {
+            page.evaluate(async () => {
+              let shell = false;
               for (const name of await caches.keys()) {
                 const requests = await (await caches.open(name)).keys();
-                if (requests.some((request) => new URL(request.url).pathname === asset)) return true;
+                if (requests.some((request) => new URL(request.url).pathname === "/index.html")) shell = true;
               }
-              return false;
-            }, DATABASE_ASSET),
+              const stored = globalThis.__lexigroveDev?.preparations.some((event) => event.stage === "ready");
+              return shell && stored === true;
+            }),
           { timeout: 60_000, interval: 250 },
         )
         .toBe(true);

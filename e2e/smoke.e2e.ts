@@ -1,4 +1,8 @@
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database-file";
+import { parseDatabaseIdentity } from "../src/lexical/database-identity";
 import { useApp } from "./testing/harness";
 
 describe("the built app", () => {
@@ -9,14 +13,22 @@ describe("the built app", () => {
     expect(await page.title()).toBe("Lexigrove");
   });
 
-  it("answers deep links with the app and serves the database as binary with its length", async () => {
+  it("answers deep links with the app and serves the database's gzip form as binary with its length", async () => {
     const deep = await fetch(`${app.url}/dictionary?word=tree`);
     expect(deep.status).toBe(200);
     expect(await deep.text()).toContain('<div id="root">');
-    const db = await fetch(`${app.url}/assets/db/wordnet_sqlite_compact.db`, { method: "HEAD" });
-    expect(db.status).toBe(200);
-    expect(db.headers.get("content-type")).toBe("application/octet-stream");
-    expect(Number(db.headers.get("content-length"))).toBeGreaterThan(1_000_000);
+    const identity = parseDatabaseIdentity(
+      readFileSync(resolve(import.meta.dirname, "..", DATABASE_IDENTITY_ASSET_PATH), "utf8"),
+    );
+    const compressed = await fetch(`${app.url}/assets/db/wordnet_sqlite_compact.db.gz`, { method: "HEAD" });
+    expect(compressed.status).toBe(200);
+    expect(compressed.headers.get("content-type")).toBe("application/gzip");
+    expect(compressed.headers.get("content-encoding")).toBeNull();
+    expect(Number(compressed.headers.get("content-length"))).toBe(identity.compressedSize);
+    // Only the gzip form is on the site.
+    expect((await fetch(`${app.url}/assets/db/wordnet_sqlite_compact.db`, { method: "HEAD" })).status).toBe(
+      404,
+    );
   });
 
   it("refuses paths that leave the site", async () => {

@@ -26,7 +26,8 @@ const digest = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex
 function snapshot(root: string): Map<string, string> {
   const files = new Map<string, string>();
   for (const entry of readdirSync(root, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || /\.(br|gz)$/.test(entry.name)) continue;
+    // Compressed copies are skipped; the database's gzip form is a file of its own.
+    if (!entry.isFile() || (/\.(br|gz)$/.test(entry.name) && !entry.name.endsWith(".db.gz"))) continue;
     const path = join(entry.parentPath, entry.name);
     files.set(`/${relative(root, path)}`, digest(readFileSync(path)));
   }
@@ -70,13 +71,13 @@ describe("building the site while it is served", () => {
       "/manifest.webmanifest",
       oldScript![1],
     ];
-    const database = "/assets/db/wordnet_sqlite_compact.db";
+    const database = "/assets/db/wordnet_sqlite_compact.db.gz";
     const encodings = ["br", "gzip", ""];
     const outcomes: Outcome[] = [];
     let building = true;
 
     async function client(index: number): Promise<void> {
-      // The 45 MB database goes to two clients only, and each client pauses a moment between requests,
+      // The 15 MB database download goes to two clients only, and each client pauses a moment between requests,
       // to leave the machine to the build and to the other test files running beside this one.
       const paths = index % 10 === 0 ? [...pages, database] : pages;
       let lastRound = false;

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { buildWordnetDatabase } from "./wordnet/build-database";
+import { currentPackaging, packageDatabase } from "./wordnet/package-database";
 import { REPOSITORY_ROOT, WORDNET_SOURCE_DIR, WORDNET_TARGET_PATH } from "./wordnet/paths";
 
 /** The builder's own sources: a change to any of them makes the database stale. */
@@ -22,12 +23,16 @@ function databaseIsStale(targetPath: string, sources: string[]): boolean {
   return sources.some((source) => statSync(source).mtimeMs > built);
 }
 
-if (databaseIsStale(WORDNET_TARGET_PATH, builderSources())) {
-  try {
+try {
+  if (databaseIsStale(WORDNET_TARGET_PATH, builderSources())) {
     const result = buildWordnetDatabase({ sourceDir: WORDNET_SOURCE_DIR, targetPath: WORDNET_TARGET_PATH });
     console.log(`Built ${result.targetPath}: ${result.sizeBytes} bytes in ${result.durationMs} ms`);
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
   }
+  if (currentPackaging(WORDNET_TARGET_PATH) === undefined) {
+    const identity = packageDatabase(WORDNET_TARGET_PATH);
+    console.log(`Compressed the database to ${identity.compressedSize} bytes (sha256 ${identity.sha256})`);
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { assertPrecached, precachedUrls } from "./precache-check";
+import { assertNotPrecached, assertPrecached, precachedUrls } from "./precache-check";
 
 const DB = "assets/db/wordnet_sqlite_compact.db";
 
@@ -40,5 +40,18 @@ describe("precache manifest check", () => {
 
   it("names every missing file", () => {
     expect(() => assertPrecached(generated(""), [DB, "index.html"])).toThrow(`${DB}, index.html`);
+  });
+});
+
+describe("forbidden precache entries", () => {
+  it.each([
+    ["the database itself", DB],
+    ["its gzip form", `${DB}.gz`],
+  ])("fails when the list holds %s", (_case, url) => {
+    expect(() => assertNotPrecached(generated(`{url:"${url}",revision:"a"}`), ["assets/db/"])).toThrow(url);
+  });
+
+  it("passes a list without them", () => {
+    expect(() => assertNotPrecached(withoutDatabase, ["assets/db/"])).not.toThrow();
   });
 });

@@ -25,11 +25,27 @@ export function assertPrecached(serviceWorkerSource: string, required: readonly 
   }
 }
 
+/** Throws if the service worker would precache any of the given URLs (prefix match on the path). */
+export function assertNotPrecached(serviceWorkerSource: string, forbidden: readonly string[]): void {
+  const listed = precachedUrls(serviceWorkerSource).map((url) => url.replace(/^\//, ""));
+  const found = listed.filter((url) => forbidden.some((path) => url.startsWith(path.replace(/^\//, ""))));
+  if (found.length > 0) {
+    throw new Error(
+      `The service worker would precache ${found.join(", ")}: every first visit would download it a second time.`,
+    );
+  }
+}
+
 /**
- * Fails the build when the generated service worker leaves out a required file. Runs after
+ * Fails the build when the generated service worker leaves out a required file, or lists one that
+ * must not be precached. Runs after
  * vite-plugin-pwa has written the service worker (its closeBundle is sequential and ordered normally).
  */
-export function requirePrecached(required: readonly string[], serviceWorkerFile = "sw.js"): Plugin {
+export function requirePrecached(
+  required: readonly string[],
+  forbidden: readonly string[] = [],
+  serviceWorkerFile = "sw.js",
+): Plugin {
   let config: ResolvedConfig | undefined;
   return {
     name: "lexigrove-require-precached",
@@ -43,7 +59,9 @@ export function requirePrecached(required: readonly string[], serviceWorkerFile 
       handler() {
         if (config === undefined || config.build.ssr) return;
         const path = resolve(config.root, config.build.outDir, serviceWorkerFile);
-        assertPrecached(readFileSync(path, "utf8"), required);
+        const source = readFileSync(path, "utf8");
+        assertPrecached(source, required);
+        assertNotPrecached(source, forbidden);
       },
     },
   };

@@ -26,6 +26,7 @@ const CONTENT_TYPES: Record<string, string> = {
   ".ico": "image/x-icon",
   ".wasm": "application/wasm",
   ".db": "application/octet-stream",
+  ".gz": "application/gzip",
   ".txt": "text/plain; charset=utf-8",
   ".woff2": "font/woff2",
 };

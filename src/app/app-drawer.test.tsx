@@ -184,7 +184,7 @@ describe("About dialog", () => {
     // Role queries walk the whole licences text, which takes seconds on a loaded machine.
     const slowQuery = { timeout: 15_000 };
     expect(await screen.findByRole("dialog", { name: "Licenses" }, slowQuery)).toBeTruthy();
-    expect(screen.getByText("WordNet")).toBeTruthy();
+    expect(await screen.findByText("WordNet", {}, slowQuery)).toBeTruthy(); // the licence texts load when first shown
     await router.popRoute();
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Licenses" })).toBeNull(), slowQuery);
     expect(screen.getByRole("dialog", { name: "Lexigrove" })).toBeTruthy();

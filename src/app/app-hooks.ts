@@ -1,4 +1,4 @@
-import { useAppObject } from "../kernel/app-objects";
+import { type AppObjectToken, useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { useObservable } from "../kernel/use-observable";
 import { ViewEventBus } from "../kernel/view-event-bus";
@@ -53,4 +53,10 @@ export function useRouteParser(): RouteParser {
 /** The app's one bus; not an observable, it is only published to and subscribed on. */
 export function useViewEventBus(): ViewEventBus {
   return useAppObject(ViewEventBus);
+}
+
+/** An object the registry may lack (a test's registry holds only what its views need). */
+export function useOptionalAppObject<T>(token: AppObjectToken<T>): T | undefined {
+  const registry = useAppObjectRegistry();
+  return registry.has(token) ? registry.get(token) : undefined;
 }

@@ -9,9 +9,9 @@ import {
   DialogTitle,
   Typography,
 } from "@mui/material";
+import { useEffect, useState } from "react";
 import { APPLICATION_NAME } from "../kernel/app-config";
 import { keepEscapeInDialog } from "./dialog-escape";
-import licences from "./licences.generated.json";
 
 interface LicenceEntry {
   name: string;
@@ -20,9 +20,31 @@ interface LicenceEntry {
   licenseText?: string;
 }
 
+/** The licence texts load when the page is first opened, not with the app. */
+function useLicenceEntries(wanted: boolean): LicenceEntry[] | "failed" | undefined {
+  const [entries, setEntries] = useState<LicenceEntry[] | "failed" | undefined>(undefined);
+  useEffect(() => {
+    if (!wanted || entries !== undefined) return;
+    let live = true;
+    import("./licences.generated.json").then(
+      ({ default: licences }) => {
+        if (live) setEntries([licences.wordnet, ...licences.packages]);
+      },
+      () => {
+        if (live) setEntries("failed");
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [wanted, entries]);
+  return entries;
+}
+
 /** The WordNet licence and each bundled component's, one folded entry each. */
 export function LicencesPage(props: { open: boolean; onClose: () => void }) {
-  const entries: LicenceEntry[] = [licences.wordnet, ...licences.packages];
+  const loaded = useLicenceEntries(props.open);
+  const entries = Array.isArray(loaded) ? loaded : [];
   return (
     <Dialog
       open={props.open}
@@ -37,6 +59,9 @@ export function LicencesPage(props: { open: boolean; onClose: () => void }) {
         <Typography variant="body2" sx={{ mb: 2 }}>
           {APPLICATION_NAME} uses the WordNet 3.0 data and the components below.
         </Typography>
+        {loaded === "failed" && (
+          <Typography variant="body2">The licence texts could not be loaded.</Typography>
+        )}
         {entries.map((entry) => (
           <Accordion
             key={`${entry.name}@${entry.version}`}

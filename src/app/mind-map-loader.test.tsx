@@ -9,12 +9,14 @@ import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { ViewStateStore } from "../kernel/view-state-store";
+import { StorageTooSmallError } from "../lexical/database-errors";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { WordSuggestion } from "../lexical/word-suggestion";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { SettingsModel } from "../services/settings-model";
+import { DictionaryPreparation } from "./dictionary-preparation";
 import { LOADING_ERROR_TEXT, MindMapLoader, NO_DATA_TEXT, type WordTree } from "./mind-map-loader";
 import { NO_GUESS_TEXT, noEntryText } from "./word-miss-page";
 
@@ -28,7 +30,12 @@ function dictionaryGuessing(guesses: Record<string, WordSuggestion[]>): Dictiona
 
 function showLoader(
   tree: WordTree,
-  options: { word?: string; onWordSelected?: (word: string) => void; dictionary?: DictionaryService } = {},
+  options: {
+    word?: string;
+    onWordSelected?: (word: string) => void;
+    dictionary?: DictionaryService;
+    preparation?: DictionaryPreparation;
+  } = {},
 ) {
   const platform = createNodePlatform({ folder: mkdtempSync(join(tmpdir(), "lexigrove-loader-")) });
   const registry = new AppObjectRegistry()
@@ -36,6 +43,7 @@ function showLoader(
     .provide(SettingsModel, new SettingsModel())
     .provide(ViewStateStore, new ViewStateStore())
     .provide(DictionaryService, options.dictionary ?? dictionaryGuessing({}));
+  if (options.preparation !== undefined) registry.provide(DictionaryPreparation, options.preparation);
   const captureKey = createRef<HTMLElement>();
   const element = (current: WordTree) => (
     <ThemeProvider theme={themeFor("light")}>
@@ -79,6 +87,33 @@ describe("MindMapLoader", () => {
     showLoader(tree);
     await act(async () => undefined);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("shows the download with its progress at once while the dictionary downloads", () => {
+    const preparation = new DictionaryPreparation();
+    showLoader(new Promise(() => undefined), { preparation });
+    expect(screen.getByTestId("delayed-splash")).toBeTruthy();
+    act(() =>
+      preparation.update({
+        stage: "copying",
+        source: "network",
+        doneBytes: 6_200_000,
+        totalBytes: 15_167_256,
+      }),
+    );
+    expect(screen.getByText("Downloading the dictionary: 6.2 of 15.2 MB")).toBeTruthy();
+    expect(screen.getByRole("progressbar").getAttribute("aria-valuenow")).toBe("41");
+    act(() => preparation.update({ stage: "ready", copied: true }));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
+  it("names the room needed when the storage is too small for the dictionary", async () => {
+    const tree: WordTree = Promise.reject(new StorageTooSmallError(49_900_000, 27_460_000));
+    tree.catch(() => undefined);
+    showLoader(tree);
+    await act(async () => undefined);
+    expect(screen.getByText(/The dictionary needs 49\.9 MB of storage/)).toBeTruthy();
+    expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull();
   });
 
   it("follows the newest tree and drops the answer of the one it replaced", async () => {

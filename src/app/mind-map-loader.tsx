@@ -2,11 +2,16 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
+import { useObservable } from "../kernel/use-observable";
+import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
 import { SettingsModel } from "../services/settings-model";
+import { useOptionalAppObject } from "./app-hooks";
 import { DelayedSplash } from "./delayed-splash";
+import { DictionaryPreparation } from "./dictionary-preparation";
+import { PreparationProgress } from "./dictionary-status";
 import { WordMissPage } from "./word-miss-page";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
@@ -46,7 +51,7 @@ function treeKey(tree: WordTree): number {
 
 type LoadState =
   | { readonly tree: WordTree; readonly status: "waiting" }
-  | { readonly tree: WordTree; readonly status: "failed" }
+  | { readonly tree: WordTree; readonly status: "failed"; readonly error: unknown }
   | { readonly tree: WordTree; readonly status: "missing" }
   | { readonly tree: WordTree; readonly status: "done"; readonly root: MindMapViewNode | undefined };
 
@@ -64,7 +69,9 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     let followed = true;
     tree.then(
       (root) => followed && setState({ tree, status: "done", root }),
-      (error: unknown) => followed && setState({ tree, status: isMissingWord(error) ? "missing" : "failed" }),
+      (error: unknown) =>
+        followed &&
+        setState(isMissingWord(error) ? { tree, status: "missing" } : { tree, status: "failed", error }),
     );
     return () => {
       followed = false;
@@ -74,7 +81,8 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   if (current.status === "waiting") return <MapSplash />;
   if (current.status === "missing" && word !== undefined)
     return <WordMissPage word={word} onWordSelected={onWordSelected} />;
-  if (current.status !== "done") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.status === "failed") return <LoaderMessage text={failureText(current.error)} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
@@ -86,12 +94,17 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   );
 }
 
+/** A storage too small to hold the dictionary says so, with the room needed; any other failure is the load error. */
+function failureText(error: unknown): string {
+  return error instanceof Error && error.name === STORAGE_TOO_SMALL ? error.message : LOADING_ERROR_TEXT;
+}
+
 function LoaderMessage(props: { text: string }) {
   return (
     <div
       style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
     >
-      <Typography variant="body1" role="status">
+      <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
         {props.text}
       </Typography>
     </div>
@@ -115,7 +128,28 @@ function LoadedMap(props: {
   );
 }
 
+/** While the dictionary is downloaded (or repaired) the wait is shown with its progress, at once. */
 function MapSplash() {
   const theme = useTheme();
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
+    return (
+      <div
+        data-testid="map-preparation"
+        style={{
+          height: "100%",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+          padding: 24,
+        }}
+      >
+        <div style={{ width: "100%", maxWidth: 400 }}>
+          <PreparationProgress state={state} />
+        </div>
+      </div>
+    );
+  }
   return <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background} />;
 }

@@ -1,15 +1,19 @@
-import { useState } from "react";
-import { SearchPanel } from "../panels/search-panel";
-import { TextEditingController } from "../panels/suggestion-field-text-controller";
+import { StartPage } from "./start-page";
 
-/** The word screen's search page: built fresh each time it is shown, with an empty text of its own. */
-export function SearchPage(props: { onWordSelected: (word: string) => void; onOpenSavedWords?: () => void }) {
-  const [controller] = useState(() => new TextEditingController());
+/**
+ * The word screen's search page: built fresh each time it is shown, with an empty text of its own;
+ * on the start route it is the welcoming start page.
+ */
+export function SearchPage(props: {
+  onWordSelected: (word: string) => void;
+  onOpenSavedWords?: () => void;
+  welcome?: boolean;
+}) {
   return (
-    <SearchPanel
-      controller={controller}
+    <StartPage
       onWordSelected={props.onWordSelected}
       onOpenSavedWords={props.onOpenSavedWords}
+      welcome={props.welcome ?? false}
     />
   );
 }

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import type { OfflineInstall } from "./offline-status";
 import {
+  followInstall,
+  type InstallingRegistration,
   type PersistentStorageHost,
   type RegisterSW,
   registerServiceWorker,
@@ -36,11 +39,76 @@ describe("registerServiceWorker", () => {
     expect(fake.updateServiceWorker).toHaveBeenCalledWith(true);
   });
 
-  it("leaves the app running when the registration code cannot load", async () => {
+  it("leaves the app running when the registration code cannot load, and says offline use is lost", async () => {
     const onNeedRefresh = vi.fn();
-    registerServiceWorker(onNeedRefresh, () => Promise.reject(new Error("offline")));
+    const seen: OfflineInstall[] = [];
+    registerServiceWorker(
+      onNeedRefresh,
+      () => Promise.reject(new Error("offline")),
+      (install) => seen.push(install),
+    );
     await settle();
     expect(onNeedRefresh).not.toHaveBeenCalled();
+    expect(seen).toEqual([{ state: "unavailable", reason: "the offline worker could not be loaded" }]);
+  });
+
+  it("reports a refused registration with the browser's reason", async () => {
+    const fake = fakeRegisterSW();
+    const seen: OfflineInstall[] = [];
+    registerServiceWorker(
+      () => undefined,
+      async () => fake.registerSW,
+      (install) => seen.push(install),
+    );
+    await settle();
+    fake.options()?.onRegisterError?.(new Error("SecurityError"));
+    expect(seen).toEqual([
+      { state: "unavailable", reason: "the browser refused the offline worker (SecurityError)" },
+    ]);
+  });
+});
+
+/** A registration whose installing worker moves through the given states. */
+function installing(): { registration: InstallingRegistration; moveTo(state: string): void } {
+  const listeners: Array<() => void> = [];
+  const worker = {
+    state: "installing",
+    addEventListener: (_type: "statechange", listener: () => void) => listeners.push(listener),
+  };
+  return {
+    registration: { installing: worker, waiting: null, active: null },
+    moveTo(state) {
+      worker.state = state;
+      for (const listener of listeners) listener();
+    },
+  };
+}
+
+describe("followInstall", () => {
+  it.each([
+    ["installed", [{ state: "installing" }, { state: "installed" }]],
+    ["redundant", [{ state: "installing" }, { state: "unavailable", reason: "too little storage" }]],
+  ])("reports an install that ends %s", async (end, expected) => {
+    const seen: OfflineInstall[] = [];
+    const { registration, moveTo } = installing();
+    followInstall(
+      registration,
+      (install) => seen.push(install),
+      async () => "too little storage",
+    );
+    moveTo(end);
+    await settle();
+    expect(seen).toEqual(expected);
+  });
+
+  it("reports a registration with an active worker as installed at once", () => {
+    const seen: OfflineInstall[] = [];
+    followInstall(
+      { installing: null, waiting: null, active: {} },
+      (install) => seen.push(install),
+      async () => "",
+    );
+    expect(seen).toEqual([{ state: "installed" }]);
   });
 });
 

@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { RegisterSWOptions } from "virtual:pwa-register";
+import type { OfflineInstall } from "./offline-status";
 
 /** vite-plugin-pwa's registerSW: registers /sw.js and returns the function that activates a waiting one. */
 export type RegisterSW = (options: RegisterSWOptions) => (reloadPage?: boolean) => Promise<void>;
@@ -10,15 +11,54 @@ const loadRegisterSW = async (): Promise<RegisterSW> => (await import("virtual:p
 // An installed app left open for days still hears of new versions.
 const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
+/** The parts of a service worker registration that tell how its install went. */
+export interface InstallingRegistration {
+  installing: { state: string; addEventListener(type: "statechange", listener: () => void): void } | null;
+  waiting: unknown;
+  active: unknown;
+}
+
+/** Why an install that ended redundant failed, as far as the page can tell. */
+export type InstallFailureReason = () => Promise<string>;
+
+const GENERIC_INSTALL_FAILURE = "the browser did not keep the app's files (this site's storage may be full)";
+
+/**
+ * Follows the first install of the service worker: `installed` once its files are kept, else
+ * `unavailable` with the reason. A registration that already has an active worker is installed.
+ */
+export function followInstall(
+  registration: InstallingRegistration,
+  report: (install: OfflineInstall) => void,
+  reason: InstallFailureReason,
+): void {
+  const installing = registration.installing;
+  if (installing === null) {
+    if (registration.active !== null || registration.waiting !== null) report({ state: "installed" });
+    return;
+  }
+  report({ state: "installing" });
+  installing.addEventListener("statechange", () => {
+    if (installing.state === "installed" || installing.state === "activated") report({ state: "installed" });
+    else if (installing.state === "redundant")
+      reason().then(
+        (why) => report({ state: "unavailable", reason: why }),
+        () => report({ state: "unavailable", reason: GENERIC_INSTALL_FAILURE }),
+      );
+  });
+}
+
 /**
  * Registers the service worker that makes the app work offline. When a new version has been
  * downloaded and waits, `onNeedRefresh` receives `apply`, which activates it and reloads the page;
- * nothing changes until then. Failures (no service workers in this browser, a refused registration)
- * leave the app working online, so they are ignored.
+ * nothing changes until then. A failed registration or install leaves the app working online and
+ * is reported to `onOfflineInstall` with its reason.
  */
 export function registerServiceWorker(
   onNeedRefresh: (apply: () => void) => void,
   load: () => Promise<RegisterSW> = loadRegisterSW,
+  onOfflineInstall: (install: OfflineInstall) => void = () => undefined,
+  reason: InstallFailureReason = async () => GENERIC_INSTALL_FAILURE,
 ): void {
   load().then(
     (registerSW) => {
@@ -26,12 +66,17 @@ export function registerServiceWorker(
         onNeedRefresh: () => onNeedRefresh(() => void updateServiceWorker(true).catch(() => undefined)),
         onRegisteredSW: (_url, registration) => {
           if (registration === undefined) return;
+          followInstall(registration, onOfflineInstall, reason);
           setInterval(() => registration.update().catch(() => undefined), UPDATE_CHECK_INTERVAL_MS);
         },
-        onRegisterError: () => undefined,
+        onRegisterError: (error: unknown) =>
+          onOfflineInstall({
+            state: "unavailable",
+            reason: `the browser refused the offline worker (${error instanceof Error ? error.message : String(error)})`,
+          }),
       });
     },
-    () => undefined,
+    () => onOfflineInstall({ state: "unavailable", reason: "the offline worker could not be loaded" }),
   );
 }
 

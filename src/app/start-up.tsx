@@ -5,8 +5,9 @@ import { ErrorReporter } from "../kernel/error-reporter";
 import { PlatformKey } from "../kernel/platform-key";
 import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import type { PreparationListener } from "../lexical/database-preparation";
 import type { RunQuery } from "../lexical/run-query";
-import type { WordSearch } from "../lexical/word-suggestion";
+import type { WordNetQueries } from "../lexical/word-net-queries";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import type { Platform } from "../platform/types";
@@ -17,6 +18,8 @@ import { SavedWords } from "../services/saved-words";
 import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { type BrowserWindowLike, createBrowserRouteInformation } from "./browser-router";
+import { DictionaryPreparation } from "./dictionary-preparation";
+import { OfflineStatus } from "./offline-status";
 import { type LoadedState, RootView } from "./root-view";
 import { RouteParser } from "./route-parser";
 import { UpdateOffer } from "./update-offer";
@@ -41,6 +44,17 @@ export function captureUncaughtErrors(source: ErrorEventSource, reporter: ErrorR
   });
 }
 
+/**
+ * Where the lexical store runs, when not in this thread: its repository (one message per operation)
+ * and its reports on preparing the database.
+ */
+export interface LexicalStoreConnection {
+  repository: WordNetQueries;
+  onPreparation(listener: PreparationListener): () => void;
+  /** Prepares and opens the database now (a retry after a failed download). */
+  prepare?(): Promise<void>;
+}
+
 export interface ApplicationObjects {
   registry: AppObjectRegistry;
   errorReporter: ErrorReporter;
@@ -51,12 +65,13 @@ export interface ApplicationObjects {
 
 /**
  * Stage 3: the application-wide objects, in their order, found by type through the registry.
- * The dictionary is made at its first use; making it opens no database.
+ * The dictionary is made at its first use; making it opens no database. With a `lexicalStore` the
+ * dictionary asks its repository; without one it runs the statements through `runQuery` here.
  */
 export function createApplicationObjects(
   platform: Platform,
   runQuery: RunQuery,
-  wordSearch?: WordSearch,
+  lexicalStore?: LexicalStoreConnection,
 ): ApplicationObjects {
   const errorReporter = new ErrorReporter();
   const issueReporter = new IssueReporter(platform);
@@ -65,6 +80,8 @@ export function createApplicationObjects(
   const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
   const router = new AppRouter();
   const parser = new RouteParser();
+  const preparation = new DictionaryPreparation(lexicalStore?.prepare?.bind(lexicalStore));
+  lexicalStore?.onPreparation((event) => preparation.update(event));
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(ErrorReporter, errorReporter)
@@ -74,7 +91,13 @@ export function createApplicationObjects(
     .provide(AppRouter, router)
     .provide(RouteParser, parser)
     .provide(UpdateOffer, new UpdateOffer())
-    .provideLazy(DictionaryService, () => DictionaryService.over(runQuery, wordSearch))
+    .provide(DictionaryPreparation, preparation)
+    .provide(OfflineStatus, new OfflineStatus())
+    .provideLazy(DictionaryService, () =>
+      lexicalStore === undefined
+        ? DictionaryService.over(runQuery)
+        : new DictionaryService(lexicalStore.repository),
+    )
     .provideLazy(ViewEventBus, () => new ViewEventBus())
     // Read at its first use (the start page or a map); a damaged or unreadable file never holds up the app.
     .provideLazy(SavedWords, () =>
@@ -90,8 +113,7 @@ export function createApplicationObjects(
 export interface StartOptions {
   platform: Platform;
   runQuery: RunQuery;
-  /** Where the search box's suggestions are worked out, when not here over `runQuery`. */
-  wordSearch?: WordSearch;
+  lexicalStore?: LexicalStoreConnection;
   container: Element;
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
@@ -102,7 +124,7 @@ export interface StartOptions {
 export function startApplication(options: StartOptions): ApplicationObjects {
   const { platform, container, window } = options;
   buildEdgePalettes();
-  const objects = createApplicationObjects(platform, options.runQuery, options.wordSearch);
+  const objects = createApplicationObjects(platform, options.runQuery, options.lexicalStore);
   const { errorReporter, registry, router, parser } = objects;
   captureUncaughtErrors(window, errorReporter);
 

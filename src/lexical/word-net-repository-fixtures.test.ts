@@ -21,7 +21,9 @@ async function repositoryOver(statements: string): Promise<{ repository: WordNet
 
 describe("WordNetRepository on hand-made data", () => {
   it("skips a link whose type is missing from linktypes but still fetches its target", async () => {
-    const { repository } = await repositoryOver(`${BASE_DATA} INSERT INTO semlinks VALUES (103, 101, 99);`);
+    const { repository } = await repositoryOver(
+      `${BASE_DATA} INSERT INTO semlinks VALUES (103, 101, 99, 1);`,
+    );
     const linked = await repository.getSemanticLinks(new Set([103]), -1);
     expect(linked.links).toEqual([]);
     expect([...linked.relatedSynsetIds]).toEqual([101]);
@@ -70,7 +72,7 @@ describe("WordNetRepository on hand-made data", () => {
       "UPDATE words SET lemma = NULL WHERE wordid = 2",
       "lookUp",
     ],
-    ["a blob sample", "UPDATE samples SET sample = x'00ff' WHERE rowid = 2", "lookUp"],
+    ["a blob sample", "UPDATE samples SET sample = x'00ff' WHERE synsetid = 101 AND samplenum = 2", "lookUp"],
     ["a text link target", "UPDATE semlinks SET synset2id = 'x' WHERE linkid = 30", "links"],
     ["a null link id", "UPDATE semlinks SET linkid = NULL WHERE linkid = 30", "links"],
     ["a null link name", "UPDATE linktypes SET link = NULL WHERE linkid = 2", "links"],

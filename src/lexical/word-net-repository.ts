@@ -214,6 +214,22 @@ export class WordNetRepository {
     throw new WordNotFoundError();
   }
 
+  /**
+   * A word's entry with the meaning counts of the other words of its meanings: all a word's tree
+   * needs, in one call (one message when the repository runs in another thread).
+   */
+  async lookUpWordAndLemmaCounts(
+    word: string,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number> }> {
+    const entry = await this.lookUpWord(word, excludedSynsetId);
+    const otherWords = new Set<string>();
+    for (const synset of entry.synsets.values()) {
+      for (const other of synset.words ?? []) if (other !== entry.word) otherWords.add(other);
+    }
+    return { entry, lemmaCounts: await this.getLemmaSynsetCounts(otherWords) };
+  }
+
   /** Suggestions for a typed text, each with the reason it is suggested. */
   suggestWords(text: string): Promise<WordSuggestion[]> {
     return this.wordSearch.suggestWords(text);

@@ -1,18 +1,18 @@
 // The layout of the WordNet database: the tables and columns the lexical queries read, and the
 // indexes that make each of their statements an index lookup. SQLite keeps this text in the built
 // file, so even a changed space changes the database's bytes.
+// senses, samples and semlinks are WITHOUT ROWID: their rows are small and always reached by a key
+// prefix, so the primary key's b-tree is the table and the index a rowid table needs beside it goes
+// away. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
 CREATE INDEX words_length ON words (length(lemma), lemma);
-CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL);
-CREATE INDEX senses_word ON senses (wordid, sensenum, synsetid);
-CREATE INDEX senses_synset ON senses (synsetid, wordnum, wordid);
+CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL, PRIMARY KEY (wordid, sensenum)) WITHOUT ROWID;
+CREATE INDEX senses_synset ON senses (synsetid, wordnum);
 CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
-CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL);
-CREATE INDEX samples_synset ON samples (synsetid, samplenum);
-CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL);
-CREATE INDEX semlinks_synset1 ON semlinks (synset1id);
+CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL, PRIMARY KEY (synsetid, samplenum)) WITHOUT ROWID;
+CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL, linknum INTEGER NOT NULL, PRIMARY KEY (synset1id, linknum)) WITHOUT ROWID;
 CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
 CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
 CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);

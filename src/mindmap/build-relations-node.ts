@@ -1,4 +1,4 @@
-import type { WordNetRepository } from "../lexical/word-net-repository";
+import type { WordNetQueries } from "../lexical/word-net-queries";
 import { MindMapEdge, MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
 import { wordNodeCount } from "./word-node-count";
 
@@ -7,7 +7,7 @@ import { wordNodeCount } from "./word-node-count";
  * its words and, when it has links of its own apart from those back here, a relations node.
  */
 export async function buildRelationsNode(
-  repository: WordNetRepository,
+  repository: WordNetQueries,
   synsetId: number,
   excludedSynsetId: number,
 ): Promise<MindMapNode> {

@@ -1,4 +1,4 @@
-import type { WordNetRepository } from "../lexical/word-net-repository";
+import type { WordNetQueries } from "../lexical/word-net-queries";
 import { MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
 import { wordNodeCount } from "./word-node-count";
 
@@ -7,27 +7,21 @@ import { wordNodeCount } from "./word-node-count";
  * for its relations. Nothing below a word or relations node is fetched here.
  */
 export async function buildWordNode(
-  repository: WordNetRepository,
+  repository: WordNetQueries,
   word: string,
   excludedSynsetId: number,
 ): Promise<MindMapNode> {
-  const entry = await repository.lookUpWord(word, excludedSynsetId);
+  const { entry, lemmaCounts } = await repository.lookUpWordAndLemmaCounts(word, excludedSynsetId);
   // The lemma as WordNet writes it, which the asked text ("Ice-Cream") may only name.
   const lemma = entry.word;
 
-  const otherWords = new Set<string>();
-  for (const synset of entry.synsets.values()) {
-    for (const other of synset.words ?? []) if (other !== lemma) otherWords.add(other);
-  }
-  const lemmaCounts = await repository.getLemmaSynsetCounts(otherWords);
-
-  const root = new MindMapNode(lemma, MindMapNodeType.word, { isOpened: true });
+  const root = new MindMapNode(entry.word, MindMapNodeType.word, { isOpened: true });
   for (const synsetId of entry.wordSynsetIds) {
     const synset = entry.synsets.get(synsetId);
     if (!synset) continue;
     const synsetNode = new MindMapNode(synset, MindMapNodeType.synset, { isOpened: true });
     for (const other of synset.words ?? []) {
-      if (other === lemma) continue;
+      if (other === word) continue;
       synsetNode.children.push(
         new MindMapNode(other, MindMapNodeType.word, {
           potentialChildrens: wordNodeCount(lemmaCounts, other),

@@ -1,6 +1,6 @@
 import type { RunQuery } from "../lexical/run-query";
+import type { WordNetQueries } from "../lexical/word-net-queries";
 import { WordNetRepository } from "../lexical/word-net-repository";
-import type { WordSearch } from "../lexical/word-suggestion";
 import { buildRelationsNode } from "./build-relations-node";
 import { buildWordNode } from "./build-word-node";
 import type { MindMapViewNode } from "./mind-map-node";
@@ -8,15 +8,13 @@ import { toViewNode } from "./to-view-node";
 
 /** The views' one way into the lexical store: trees as view copies, and suggestions. */
 export class DictionaryService {
-  /**
-   * A service over a statement runner, and the word search where one runs elsewhere (beside the
-   * database in the browser's worker); making it opens no database.
-   */
-  static over(runQuery: RunQuery, wordSearch?: WordSearch): DictionaryService {
-    return new DictionaryService(new WordNetRepository(runQuery, wordSearch));
+  /** A service over a statement runner in this thread; making it opens no database. */
+  static over(runQuery: RunQuery): DictionaryService {
+    return new DictionaryService(new WordNetRepository(runQuery));
   }
 
-  constructor(readonly repository: WordNetRepository) {}
+  /** A service over any repository, such as the one running in the database worker. */
+  constructor(readonly repository: WordNetQueries) {}
 
   async getWordTree(word: string, excludedSynsetId = -1): Promise<MindMapViewNode> {
     return toViewNode(await buildWordNode(this.repository, word, excludedSynsetId));
@@ -27,11 +25,11 @@ export class DictionaryService {
   }
 
   /** Each known word's meanings, most frequent first (for saved words: their lists, exports and imports). */
-  getWordSenses(words: Iterable<string>): ReturnType<WordNetRepository["getWordSenses"]> {
+  getWordSenses(words: Iterable<string>): ReturnType<WordNetQueries["getWordSenses"]> {
     return this.repository.getWordSenses(words);
   }
 
-  suggestWords(text: string): ReturnType<WordNetRepository["suggestWords"]> {
+  suggestWords(text: string): ReturnType<WordNetQueries["suggestWords"]> {
     return this.repository.suggestWords(text);
   }
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { type ReactNode, useMemo, useRef } from "react";
 import { useAppObject } from "../kernel/app-objects";
 import { usePlatform } from "../kernel/platform-key";
 import { normaliseSearchText } from "../lexical/search-text";
@@ -15,13 +15,17 @@ export interface SearchPanelProps {
   onWordSelected: (word: string) => void;
   /** Opens the saved words; without it the panel offers no way there. */
   onOpenSavedWords?: () => void;
+  /** Shown above the field (the start page's welcome). */
+  before?: ReactNode;
+  /** Shown below the recent words. */
+  after?: ReactNode;
 }
 
 const FIELD_MAX_WIDTH = 400;
 
-/** The search field with its suggestions, and the recent words and the saved words under it. */
+/** The search field with its suggestions, the recent words and the saved words under it, in one scrolling column. */
 export function SearchPanel(props: SearchPanelProps) {
-  const { controller, onWordSelected } = props;
+  const { controller, onWordSelected, before, after } = props;
   const platform = usePlatform();
   const scrollArea = useRef<HTMLDivElement>(null);
   const dictionary = useAppObject(DictionaryService);
@@ -34,6 +38,7 @@ export function SearchPanel(props: SearchPanelProps) {
     <div ref={scrollArea} data-testid="search-panel" style={{ height: "100%", overflowY: "auto" }}>
       <div style={{ margin: 16, display: "flex", flexDirection: "column", alignItems: "center" }}>
         <div style={{ width: "100%", maxWidth: FIELD_MAX_WIDTH }}>
+          {before}
           <SuggestionField
             controller={controller}
             source={source}
@@ -50,6 +55,7 @@ export function SearchPanel(props: SearchPanelProps) {
           {props.onOpenSavedWords !== undefined && (
             <SavedWordsEntry controller={controller} onOpen={props.onOpenSavedWords} />
           )}
+          {after}
         </div>
       </div>
     </div>

@@ -107,7 +107,7 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
   const lemmas = [...sensesByLemma.keys()].sort();
   const insertWord = db.prepare("INSERT INTO words (wordid, lemma, frequency) VALUES (?, ?, ?)");
   const insertSense = db.prepare(
-    "INSERT INTO senses (wordid, synsetid, sensenum, wordnum) VALUES (?, ?, ?, ?)",
+    "INSERT INTO senses (wordid, sensenum, synsetid, wordnum) VALUES (?, ?, ?, ?)",
   );
   let senseCount = 0;
   lemmas.forEach((lemma, i) => {
@@ -116,7 +116,7 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
     // A word's senses run noun, verb, adjective, adverb, each in the index file's (frequency) order.
     sensesByLemma.get(lemma)!.forEach((synsetid, j) => {
       const wordnum = data.synsets.get(synsetid)!.lemmas.indexOf(lemma) + 1;
-      insertSense.run(wordid, synsetid, j + 1, wordnum);
+      insertSense.run(wordid, j + 1, synsetid, wordnum);
       senseCount++;
     });
   });
@@ -127,7 +127,9 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
     "INSERT INTO synsets (synsetid, definition, pos, lexdomainid) VALUES (?, ?, ?, ?)",
   );
   const insertSample = db.prepare("INSERT INTO samples (synsetid, samplenum, sample) VALUES (?, ?, ?)");
-  const insertLink = db.prepare("INSERT INTO semlinks (synset1id, synset2id, linkid) VALUES (?, ?, ?)");
+  const insertLink = db.prepare(
+    "INSERT INTO semlinks (synset1id, synset2id, linkid, linknum) VALUES (?, ?, ?, ?)",
+  );
   let sampleCount = 0;
   let linkCount = 0;
   for (const synset of data.synsets.values()) {
@@ -146,7 +148,7 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
       const key = `${pointer.targetId} ${pointer.linkid}`;
       if (seen.has(key)) continue;
       seen.add(key);
-      insertLink.run(synset.synsetid, pointer.targetId, pointer.linkid);
+      insertLink.run(synset.synsetid, pointer.targetId, pointer.linkid, seen.size);
       linkCount++;
     }
   }

@@ -5,6 +5,7 @@ import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildWordnetDatabase } from "./build-database";
 import { LINK_NAMES } from "./link-types";
+import { packageDatabase, packagedPaths } from "./package-database";
 import { WORDNET_SOURCE_DIR, WORDNET_TARGET_PATH } from "./paths";
 
 // These run on the real file that `npm test` builds first (tools/ensure-db.ts).
@@ -279,7 +280,7 @@ describe("the build", () => {
   const folder = mkdtempSync(join(tmpdir(), "wordnet-build-"));
   afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
-  it("gives byte-identical files on two runs, equal to the packaged one", { timeout: 120_000 }, () => {
+  it("gives byte-identical files on two runs, equal to the packaged ones", { timeout: 120_000 }, () => {
     const first = buildWordnetDatabase({
       sourceDir: WORDNET_SOURCE_DIR,
       targetPath: join(folder, "first.db"),
@@ -291,5 +292,8 @@ describe("the build", () => {
     const bytes = readFileSync(first.targetPath);
     expect(bytes.equals(readFileSync(second.targetPath))).toBe(true);
     expect(bytes.equals(readFileSync(WORDNET_TARGET_PATH))).toBe(true);
+    expect(packageDatabase(first.targetPath)).toEqual(packageDatabase(second.targetPath));
+    const compressed = readFileSync(packagedPaths(first.targetPath).compressed);
+    expect(compressed.equals(readFileSync(packagedPaths(WORDNET_TARGET_PATH).compressed))).toBe(true);
   });
 });

@@ -27,10 +27,10 @@ INSERT INTO senses VALUES
   (1, ${TINY.alpha}, 1, 1), (2, ${TINY.beta}, 1, 1), (3, ${TINY.gamma}, 1, 1),
   (4, ${TINY.delta}, 1, 1), (5, ${TINY.epsilon}, 1, 1), (6, ${TINY.orphan}, 1, 1);
 INSERT INTO semlinks VALUES
-  (${TINY.alpha}, ${TINY.beta}, 1), (${TINY.alpha}, ${TINY.gamma}, 2), (${TINY.alpha}, ${TINY.delta}, 3),
-  (${TINY.alpha}, ${TINY.epsilon}, 1), (${TINY.alpha}, ${TINY.epsilon}, 99),
-  (${TINY.beta}, ${TINY.alpha}, 2),
-  (${TINY.orphan}, 900000001, 1), (${TINY.orphan}, 900000002, 2);
+  (${TINY.alpha}, ${TINY.beta}, 1, 1), (${TINY.alpha}, ${TINY.gamma}, 2, 2), (${TINY.alpha}, ${TINY.delta}, 3, 3),
+  (${TINY.alpha}, ${TINY.epsilon}, 1, 4), (${TINY.alpha}, ${TINY.epsilon}, 99, 5),
+  (${TINY.beta}, ${TINY.alpha}, 2, 1),
+  (${TINY.orphan}, 900000001, 1, 1), (${TINY.orphan}, 900000002, 2, 2);
 `;
 
 /**

@@ -1,51 +1,68 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { DatabasePreparation } from "../../lexical/database-preparation";
+import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
-import { WordNetRepository } from "../../lexical/word-net-repository";
-import { LocalWordSearch } from "../../lexical/word-search";
+import { WordNotFoundError } from "../../lexical/word-not-found-error";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../node/node-lexical-store";
-import {
-  createBrowserDatabaseClient,
-  createBrowserRunQuery,
-  type DatabaseWorkerPort,
-} from "./database-client";
-import { serveDatabaseRequests } from "./database-host";
-import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
+import { createDatabaseClient, type DatabaseWorkerPort } from "./database-client";
+import { type DatabaseService, serveDatabaseRequests } from "./database-host";
+import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
 // The client and the worker's request handling, joined by a real message channel; the statements
-// run on the real database through the Node provider.
+// and repository operations run on the real database through the Node provider.
 
 let folder: string;
 let store: NodeLexicalStore;
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), "lexigrove-client-"));
-  store = createNodeLexicalStore({ documentsDirectory: folder });
+  store = createNodeLexicalStore({ documentsDirectory: join(folder, "shared") });
 });
 afterAll(() => rm(folder, { recursive: true, force: true }));
+
+/** Where a worker's own store reports its preparation: onto that worker's port. */
+interface Reporting {
+  post?: (message: DatabaseMessage) => void;
+}
 
 interface ChannelWorker extends DatabaseWorkerPort {
   /** Fires the worker's error event, as a crash or a failed script load would. */
   crash(message: string): void;
   terminated: boolean;
+  requests: DatabaseRequest[];
 }
 
-function channelWorker(runQuery: RunQuery): ChannelWorker {
+function serviceOver(runQuery: RunQuery = store.runQuery): DatabaseService {
+  return {
+    runQuery,
+    call: (operation, args) => answerRepositoryCall(store.repository, operation, args),
+    prepare: () => store.provider.open().then(() => undefined),
+  };
+}
+
+function channelWorker(service: DatabaseService = serviceOver(), reporting: Reporting = {}): ChannelWorker {
   const { port1, port2 } = new MessageChannel();
   const errors = new EventTarget();
+  const requests: DatabaseRequest[] = [];
   serveDatabaseRequests(
     {
       addEventListener: (type, listener) => port2.addEventListener(type, listener as (event: Event) => void),
-      postMessage: (message: DatabaseResponse) => port2.postMessage(message),
+      postMessage: (message: DatabaseMessage) => port2.postMessage(message),
     },
-    runQuery,
+    service,
   );
+  reporting.post = (message) => port2.postMessage(message);
   port1.start();
   port2.start();
   const worker: ChannelWorker = {
     terminated: false,
-    postMessage: (message: DatabaseRequest) => port1.postMessage(message),
+    requests,
+    postMessage: (message: DatabaseRequest) => {
+      requests.push(message);
+      port1.postMessage(message);
+    },
     addEventListener(type: "message" | "error", listener: (event: never) => void) {
       if (type === "message") port1.addEventListener("message", listener as (event: Event) => void);
       else errors.addEventListener("error", listener as (event: Event) => void);
@@ -62,21 +79,43 @@ function channelWorker(runQuery: RunQuery): ChannelWorker {
 }
 
 describe("the database client", () => {
-  it("starts no worker before the first query, and one for all queries after", async () => {
+  it("starts no worker before the first message, one for all after, one message per lookup", async () => {
     const started: ChannelWorker[] = [];
-    const runQuery = createBrowserRunQuery(() => {
-      const worker = channelWorker(store.runQuery);
+    const client = createDatabaseClient(() => {
+      const worker = channelWorker();
       started.push(worker);
       return worker;
     });
     expect(started).toHaveLength(0);
-    const repository = new WordNetRepository(runQuery);
     const [dog, tree] = await Promise.all([
-      repository.lookUpWord("dog", -1),
-      repository.lookUpWord("tree", -1),
+      client.repository.lookUpWord("dog", -1),
+      client.repository.lookUpWord("tree", -1),
     ]);
     expect([dog.wordSynsetIds[0], tree.wordSynsetIds[0]]).toEqual([102084071, 113104059]);
+    expect(dog.synsets.get(102084071)?.words).toEqual(["dog", "domestic dog", "canis familiaris"]);
     expect(started).toHaveLength(1);
+    expect(started[0].requests.map((request) => request.type)).toEqual(["call", "call"]);
+  });
+
+  it("prepares ahead of the first question and passes on each step", async () => {
+    const reporting: Reporting = {};
+    const own = createNodeLexicalStore({
+      documentsDirectory: join(folder, "own"),
+      onPreparation: (event) => reporting.post?.({ type: "preparation", event }),
+    });
+    const client = createDatabaseClient(() =>
+      channelWorker(
+        { ...serviceOver(own.runQuery), prepare: () => own.provider.open().then(() => undefined) },
+        reporting,
+      ),
+    );
+    const seen: DatabasePreparation[] = [];
+    const stop = client.onPreparation((event) => seen.push(event));
+    await client.prepare();
+    await expect.poll(() => seen.at(-1)?.stage).toBe("ready");
+    stop();
+    await client.prepare();
+    expect(seen.filter((event) => event.stage === "ready")).toHaveLength(1);
   });
 
   it("matches answers that arrive out of order to their queries", async () => {
@@ -84,90 +123,45 @@ describe("the database client", () => {
       if (params?.[0] === "slow") await new Promise((resolve) => setTimeout(resolve, 30));
       return store.runQuery(sql, params);
     };
-    const runQuery = createBrowserRunQuery(() => channelWorker(slowFirst));
+    const client = createDatabaseClient(() => channelWorker(serviceOver(slowFirst)));
     const answers = await Promise.all([
-      runQuery("SELECT ? AS asked", ["slow"]),
-      runQuery("SELECT ? AS asked", ["fast"]),
+      client.runQuery("SELECT ? AS asked", ["slow"]),
+      client.runQuery("SELECT ? AS asked", ["fast"]),
     ]);
     expect(answers).toEqual([[{ asked: "slow" }], [{ asked: "fast" }]]);
   });
 
   it("passes an error's message and name across, and keeps answering", async () => {
-    const runQuery = createBrowserRunQuery(() => channelWorker(store.runQuery));
-    const failure = await runQuery("SELECT lemma FROM nowhere").catch((error: Error) => error);
+    const client = createDatabaseClient(() => channelWorker());
+    const failure = await client.runQuery("SELECT lemma FROM nowhere").catch((error: Error) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).toMatchObject({ message: expect.stringMatching(/no such table/), name: "SqliteError" });
-    expect(await runQuery("SELECT lemma FROM words WHERE lemma = ?", ["dog"])).toEqual([{ lemma: "dog" }]);
+    await expect(client.repository.lookUpWord("qqqxz", -1)).rejects.toBeInstanceOf(WordNotFoundError);
+    expect(await client.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["dog"])).toEqual([
+      { lemma: "dog" },
+    ]);
   });
 
-  it("fails the waiting queries when the worker stops, and starts a new one for the next query", async () => {
+  it("fails the waiting questions when the worker stops, and starts a new one for the next", async () => {
     const started: ChannelWorker[] = [];
     const never: RunQuery = () => new Promise(() => undefined);
-    const runQuery = createBrowserRunQuery(() => {
-      const worker = channelWorker(started.length === 0 ? never : store.runQuery);
+    const client = createDatabaseClient(() => {
+      const worker = channelWorker(started.length === 0 ? serviceOver(never) : serviceOver());
       started.push(worker);
       return worker;
     });
-    const waiting = runQuery("SELECT 1 AS one");
+    const seen: DatabasePreparation[] = [];
+    client.onPreparation((event) => seen.push(event));
+    const waiting = client.runQuery("SELECT 1 AS one");
     await new Promise((resolve) => setTimeout(resolve, 10));
     started[0].crash("out of memory");
     await expect(waiting).rejects.toThrow("The database worker stopped: out of memory");
-    expect(started[0].terminated).toBe(true);
-    expect(await runQuery("SELECT 1 AS one")).toEqual([{ one: 1 }]);
-    expect(started).toHaveLength(2);
-  });
-
-  it("works out suggestions in the worker, over the same worker as the statements", async () => {
-    const started: ChannelWorker[] = [];
-    const client = createBrowserDatabaseClient(() => {
-      const worker = channelWorker(store.runQuery);
-      started.push(worker);
-      return worker;
+    expect(seen.at(-1)).toMatchObject({
+      stage: "failed",
+      message: "The database worker stopped: out of memory",
     });
-    const [suggestions, rows] = await Promise.all([
-      client.wordSearch.suggestWords("Recieve"),
-      client.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["receive"]),
-    ]);
-    expect(suggestions[0]).toEqual({ lemma: "receive", kind: "didYouMean" });
-    expect(suggestions).toEqual(await new LocalWordSearch(store.runQuery).suggestWords("Recieve"));
-    expect(rows).toEqual([{ lemma: "receive" }]);
-    expect(started).toHaveLength(1);
-  });
-
-  it("refuses an answer of the wrong kind and ignores a request of an unknown kind", async () => {
-    const { port1, port2 } = new MessageChannel();
-    const answers: DatabaseResponse[] = [];
-    serveDatabaseRequests(
-      {
-        addEventListener: (type, listener) =>
-          port2.addEventListener(type, listener as (event: Event) => void),
-        postMessage: (message: DatabaseResponse) => port2.postMessage(message),
-      },
-      store.runQuery,
-    );
-    port1.addEventListener("message", (event) =>
-      answers.push((event as MessageEvent<DatabaseResponse>).data),
-    );
-    port1.start();
-    port2.start();
-    port1.postMessage({ id: 1, type: "drop tables" });
-    port1.postMessage({ id: 2, type: "suggest", text: 42 });
-    port1.postMessage({ id: 3, type: "query", sql: "SELECT 1 AS one", params: [] });
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
-    expect(answers[0]).toEqual({ id: 3, type: "rows", rows: [{ one: 1 }] });
-    port1.close();
-
-    const confused: ChannelWorker = channelWorker(store.runQuery);
-    const wrongKind: DatabaseWorkerPort = {
-      ...confused,
-      postMessage: (message: DatabaseRequest) =>
-        confused.postMessage(
-          message.type === "suggest" ? { ...message, type: "query", sql: "SELECT 1", params: [] } : message,
-        ),
-    };
-    const client = createBrowserDatabaseClient(() => wrongKind);
-    await expect(client.wordSearch.suggestWords("tree")).rejects.toThrow(
-      "The database worker answered rows to suggest",
-    );
+    expect(started[0].terminated).toBe(true);
+    expect(await client.runQuery("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+    expect(started).toHaveLength(2);
   });
 });

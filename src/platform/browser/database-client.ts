@@ -1,25 +1,32 @@
+import type { DatabasePreparation, PreparationListener } from "../../lexical/database-preparation";
+import { RemoteWordNetRepository } from "../../lexical/remote-word-net-repository";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
-import type { WordSearch, WordSuggestion } from "../../lexical/word-suggestion";
-import type { DatabaseRequest, DatabaseResponse } from "./database-protocol";
+import type { WordNetQueries } from "../../lexical/word-net-queries";
+import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
 /** The part of a Worker the client uses, so tests can hand in another message port. */
 export interface DatabaseWorkerPort {
   postMessage(message: DatabaseRequest): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<DatabaseResponse>) => void): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<DatabaseMessage>) => void): void;
   addEventListener(type: "error", listener: (event: Event) => void): void;
   terminate(): void;
 }
 
-interface Pending {
-  /** Takes the answer's payload, or fails when the worker answered with another kind of message. */
-  settle(response: DatabaseResponse): void;
-  reject(error: Error): void;
+/** The page's side of the database worker. */
+export interface DatabaseClient {
+  /** One statement per message: for the browser tests and benchmarks. */
+  runQuery: RunQuery;
+  /** The repository running in the worker: one message per operation. */
+  repository: WordNetQueries;
+  /** Starts the worker and opens the database ahead of the first question; resolves once open. */
+  prepare(): Promise<void>;
+  /** Every preparation step the worker reports; returns the unsubscribe function. */
+  onPreparation(listener: PreparationListener): () => void;
 }
 
-/** The page's way to the database worker: statements, and the suggestion search that runs beside them. */
-export interface BrowserDatabaseClient {
-  runQuery: RunQuery;
-  wordSearch: WordSearch;
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
 }
 
 export function createDatabaseWorker(): DatabaseWorkerPort {
@@ -35,16 +42,24 @@ function errorFrom(response: { message: string; name: string }): Error {
   return error;
 }
 
+/** A request without its id: the client numbers them. */
+type Unnumbered<T> = T extends { id: number } ? Omit<T, "id"> : never;
+
 /**
- * Statements and suggestion searches posted to the database worker, each answer awaited. The worker
- * is started by the first request, so nothing of the database loads with the page.
+ * Posts statements and repository operations to the database worker and awaits their answers.
+ * The worker is started by the first message (a query, or `prepare` once the page is idle).
  */
-export function createBrowserDatabaseClient(
+export function createDatabaseClient(
   startWorker: () => DatabaseWorkerPort = createDatabaseWorker,
-): BrowserDatabaseClient {
+): DatabaseClient {
   let worker: DatabaseWorkerPort | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  const listeners = new Set<PreparationListener>();
+
+  const tell = (event: DatabasePreparation) => {
+    for (const listener of [...listeners]) listener(event);
+  };
 
   const failAll = (error: Error) => {
     for (const waiting of pending.values()) waiting.reject(error);
@@ -55,41 +70,37 @@ export function createBrowserDatabaseClient(
     if (worker !== undefined) return worker;
     const started = startWorker();
     started.addEventListener("message", (event) => {
-      const response = event.data;
-      const waiting = pending.get(response.id);
+      const message = event.data;
+      if (message.type === "preparation") {
+        tell(message.event);
+        return;
+      }
+      const waiting = pending.get(message.id);
       if (waiting === undefined) return;
-      pending.delete(response.id);
-      if (response.type === "error") waiting.reject(errorFrom(response));
-      else waiting.settle(response);
+      pending.delete(message.id);
+      if (message.type === "rows") waiting.resolve(message.rows);
+      else if (message.type === "result") waiting.resolve(message.value);
+      else waiting.reject(errorFrom(message));
     });
     started.addEventListener("error", (event) => {
-      // A worker that failed to load or crashed is dropped; the next request starts a new one.
+      // A worker that failed to load or crashed is dropped; the next message starts a new one.
       event.preventDefault();
       if (worker === started) worker = undefined;
       started.terminate();
       const message = (event as Partial<ErrorEvent>).message;
       const detail = typeof message === "string" && message !== "" ? `: ${message}` : "";
-      failAll(new Error(`The database worker stopped${detail}`));
+      const error = new Error(`The database worker stopped${detail}`);
+      failAll(error);
+      tell({ stage: "failed", errorName: error.name, message: error.message });
     });
     worker = started;
     return started;
   };
 
-  function send<T>(
-    request: DistributiveOmit<DatabaseRequest, "id">,
-    answer: (response: DatabaseResponse) => T | undefined,
-  ): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+  const send = (request: Unnumbered<DatabaseRequest>): Promise<unknown> =>
+    new Promise((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, {
-        settle(response) {
-          const value = answer(response);
-          if (value === undefined)
-            reject(new Error(`The database worker answered ${response.type} to ${request.type}`));
-          else resolve(value);
-        },
-        reject,
-      });
+      pending.set(id, { resolve, reject });
       try {
         connect().postMessage({ ...request, id } as DatabaseRequest);
       } catch (error) {
@@ -97,27 +108,15 @@ export function createBrowserDatabaseClient(
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
-  }
 
   return {
     runQuery: (sql: string, params: readonly SqlParameter[] = []) =>
-      send<Row[]>({ type: "query", sql, params: [...params] }, (response) =>
-        response.type === "rows" ? response.rows : undefined,
-      ),
-    wordSearch: {
-      suggestWords: (text: string) =>
-        send<WordSuggestion[]>({ type: "suggest", text }, (response) =>
-          response.type === "suggestions" ? response.suggestions : undefined,
-        ),
+      send({ type: "query", sql, params: [...params] }) as Promise<Row[]>,
+    repository: new RemoteWordNetRepository((operation, args) => send({ type: "call", operation, args })),
+    prepare: () => send({ type: "prepare" }).then(() => undefined),
+    onPreparation(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
-}
-
-type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
-
-/** A `runQuery` over a client of its own (tests and fixtures that need statements only). */
-export function createBrowserRunQuery(
-  startWorker: () => DatabaseWorkerPort = createDatabaseWorker,
-): RunQuery {
-  return createBrowserDatabaseClient(startWorker).runQuery;
 }

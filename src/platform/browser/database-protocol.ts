@@ -1,8 +1,9 @@
+import type { DatabasePreparation } from "../../lexical/database-preparation";
 import type { Row, SqlParameter } from "../../lexical/run-query";
-import type { WordSuggestion } from "../../lexical/word-suggestion";
 
-// The messages between the UI thread and the database worker: tagged, matched by id.
+// The messages between the UI thread and the database worker: tagged, answers matched by id.
 
+/** One statement (the browser tests' and benchmarks' way in). */
 export interface QueryRequest {
   id: number;
   type: "query";
@@ -10,11 +11,18 @@ export interface QueryRequest {
   params: SqlParameter[];
 }
 
-/** The search box's suggestions, worked out in the worker beside the database and its lemma index. */
-export interface SuggestRequest {
+/** One repository operation, run whole in the worker: one message however many statements it takes. */
+export interface CallRequest {
   id: number;
-  type: "suggest";
-  text: string;
+  type: "call";
+  operation: string;
+  args: unknown[];
+}
+
+/** Prepare and open the database now, ahead of the first question. */
+export interface PrepareRequest {
+  id: number;
+  type: "prepare";
 }
 
 export interface RowsResponse {
@@ -23,19 +31,26 @@ export interface RowsResponse {
   rows: Row[];
 }
 
-export interface SuggestionsResponse {
+export interface ResultResponse {
   id: number;
-  type: "suggestions";
-  suggestions: WordSuggestion[];
+  type: "result";
+  value: unknown;
 }
 
 export interface ErrorResponse {
   id: number;
   type: "error";
   message: string;
-  /** The error's class name, so the UI side can tell a missing store from an SQL error. */
+  /** The error's class name, so the UI side can tell a full storage from an SQL error. */
   name: string;
 }
 
-export type DatabaseRequest = QueryRequest | SuggestRequest;
-export type DatabaseResponse = RowsResponse | SuggestionsResponse | ErrorResponse;
+/** Sent unasked at every step of preparing the database. */
+export interface PreparationNotice {
+  type: "preparation";
+  event: DatabasePreparation;
+}
+
+export type DatabaseRequest = QueryRequest | CallRequest | PrepareRequest;
+export type DatabaseResponse = RowsResponse | ResultResponse | ErrorResponse;
+export type DatabaseMessage = DatabaseResponse | PreparationNotice;

@@ -1,38 +1,93 @@
-// The database worker: hosts the one DatabaseProvider and its connection; every statement of the
-// app runs here, never on the UI thread.
+// The database worker: hosts the one DatabaseProvider, its connection and the repository; every
+// statement of the app runs here, never on the UI thread.
+import { COMPRESSED_DATABASE_ASSET_PATH } from "../../lexical/database-file";
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
+import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
+import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
+import { BrowserDatabaseCopy } from "./browser-database-copy";
+import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
-import { fetchAssets, fileStamp, opfsDirectories, opfsFiles, readFileInto } from "./opfs-file-system";
-import { createWasmSqliteOpener, preloadSqlite } from "./wasm-sqlite";
+import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
+
+interface LockManagerLike {
+  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { ifAvailable: boolean },
+    callback: (lock: unknown) => Promise<T> | T,
+  ): Promise<T>;
+}
 
 interface WorkerScope extends DatabaseRequestPort {
-  navigator: { locks?: { request<T>(name: string, callback: () => Promise<T>): Promise<T> } };
+  location: { origin: string };
+  caches?: CacheStorage;
+  fetch: (input: string, init?: RequestInit) => Promise<Response>;
+  navigator: {
+    locks?: LockManagerLike;
+    storage?: {
+      estimate?: () => Promise<{ quota?: number; usage?: number }>;
+      getDirectory?: () => Promise<FileSystemDirectoryHandle>;
+    };
+  };
 }
 
 const scope = globalThis as unknown as WorkerScope;
-
-// Tabs share the one copy in private storage: only one of them checks and writes it at a time,
-// so a second tab opened during the first visit waits instead of meeting a half-written file.
-const COPY_LOCK = "lexigrove-database-copy";
 const locks = scope.navigator.locks;
 
-const provider = new DatabaseProvider(
-  {
-    directories: opfsDirectories,
-    files: opfsFiles,
-    assets: fetchAssets,
-    sqlite: createWasmSqliteOpener({ readInto: readFileInto, stamp: fileStamp }, ({ how, milliseconds }) =>
-      console.info(`Lexigrove database opened (${how}) in ${milliseconds.toFixed(1)} ms`),
-    ),
-  },
-  { exclusive: locks === undefined ? undefined : (work) => locks.request(COPY_LOCK, work) },
-);
+// Tabs share the one stored copy: only one of them checks and writes it at a time, so a second tab
+// opened during the first visit waits instead of meeting a half-written copy.
+const COPY_LOCK = "lexigrove-database-copy";
+// Held for the worker's life by the worker that uses SQLite's pool, so that another tab's worker
+// knows at once to open an in-memory copy instead.
+const POOL_LOCK = "lexigrove-database-pool";
 
-// The worker is started by the first query, so SQLite is needed at once.
-preloadSqlite();
+let poolLock: Promise<boolean> | undefined;
+function holdPoolLock(): Promise<boolean> {
+  poolLock ??= new Promise<boolean>((resolve) => {
+    if (locks === undefined) {
+      resolve(true);
+      return;
+    }
+    locks
+      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
+        resolve(lock !== null);
+        return lock === null ? undefined : new Promise<never>(() => undefined);
+      })
+      .catch(() => resolve(true));
+  });
+  return poolLock;
+}
 
+/** True only when SQLite's pool has no folder yet: this origin has never stored a copy. */
+async function nothingStored(): Promise<boolean> {
+  try {
+    const root = await scope.navigator.storage?.getDirectory?.();
+    if (root === undefined) return false;
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === "NotFoundError";
+  }
+}
+
+const copy = new BrowserDatabaseCopy({
+  nothingStored,
+  compressed: new CompressedDatabase({
+    url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
+    fetch: (input, init) => scope.fetch(input, init),
+    caches: scope.caches,
+  }),
+  poolAvailable: holdPoolLock,
+  estimate: scope.navigator.storage?.estimate?.bind(scope.navigator.storage),
+  log: (line) => console.info(line),
+});
+
+const provider = new DatabaseProvider(copy, async () => __DATABASE_IDENTITY__, {
+  exclusive: locks === undefined ? undefined : (work) => locks.request(COPY_LOCK, work),
+  onPreparation: (event) => scope.postMessage({ type: "preparation", event }),
+});
 const runQuery = createRunQuery(provider);
 
 // A message to itself lets the messages that arrived meanwhile go first; a chain of zero-delay
@@ -65,5 +120,13 @@ const wordSearch = new LocalWordSearch(runQueryThenBuildLemmaIndex, {
       `Lexigrove lemma index of ${lemmas} lemmas loaded in ${loadMs.toFixed(1)} ms and built in ${buildMs.toFixed(1)} ms (${pausedMs.toFixed(1)} ms of pauses)`,
     ),
 });
+const repository = new WordNetRepository(runQueryThenBuildLemmaIndex, wordSearch);
 
-serveDatabaseRequests(scope, runQueryThenBuildLemmaIndex, wordSearch);
+// SQLite is needed at once: the worker is started to open the database.
+loadSqlite().catch(() => undefined);
+
+serveDatabaseRequests(scope, {
+  runQuery: runQueryThenBuildLemmaIndex,
+  call: (operation, args) => answerRepositoryCall(repository, operation, args),
+  prepare: () => provider.open().then(() => undefined),
+});

@@ -1,15 +1,23 @@
+import type { DatabasePreparation } from "../../lexical/database-preparation";
 import type { RunQuery } from "../../lexical/run-query";
-import { WordNetRepository } from "../../lexical/word-net-repository";
-import type { WordSearch } from "../../lexical/word-suggestion";
+import type { WordNetQueries } from "../../lexical/word-net-queries";
 import type { DirectoryPort, FilePort } from "../types";
+import type { DatabaseClient } from "./database-client";
 import { opfsDirectories, opfsFiles } from "./opfs-file-system";
 
 // Lets browser tests and benchmarks reach the lexical store before (and beside) the views, through
-// the page's own statement runner and word search. Exposing it starts nothing: the worker starts at the first query.
+// the page's own database client. Only builds made for them expose it (see __TEST_HOOKS__).
 
 export interface LexigroveDevHooks {
   runQuery: RunQuery;
-  repository(): WordNetRepository;
+  /** The repository in the database worker, as the views use it. */
+  repository(): WordNetQueries;
+  /** Opens the database now. */
+  prepare(): Promise<void>;
+  /** Every preparation step the worker reported, oldest first. */
+  preparations: DatabasePreparation[];
+  /** The dictionary's word tree, as the map asks for it. */
+  getWordTree(word: string): Promise<unknown>;
   directories: DirectoryPort;
   files: FilePort;
 }
@@ -18,15 +26,19 @@ declare global {
   var __lexigroveDev: LexigroveDevHooks | undefined;
 }
 
-export function exposeDevHooks(runQuery: RunQuery, wordSearch?: WordSearch): void {
-  let repository: WordNetRepository | undefined;
+export function exposeDevHooks(
+  database: DatabaseClient,
+  getWordTree: (word: string) => Promise<unknown>,
+): void {
+  const preparations: DatabasePreparation[] = [];
+  database.onPreparation((event) => preparations.push(event));
   globalThis.__lexigroveDev = {
-    runQuery,
+    runQuery: database.runQuery,
+    repository: () => database.repository,
+    prepare: () => database.prepare(),
+    preparations,
+    getWordTree,
     directories: opfsDirectories,
     files: opfsFiles,
-    repository() {
-      repository ??= new WordNetRepository(runQuery, wordSearch);
-      return repository;
-    },
   };
 }

@@ -1,36 +1,25 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { DatabaseDamagedError } from "../../lexical/database-errors";
 import type { Row, SqlParameter, SqlValue } from "../../lexical/run-query";
-import type { SqliteConnection, SqliteOpener } from "../../lexical/sqlite-opener";
+import type { SqliteConnection } from "../../lexical/sqlite-opener";
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3["oo1"]["DB"]>;
 type PreparedStatement = ReturnType<Database["prepare"]>;
-type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
-
-/** Reads a whole file into the buffer that `allocate` returns for its size. */
-export type ReadFileInto = (path: string, allocate: (size: number) => Uint8Array) => Promise<Uint8Array>;
-
-export interface WasmSqliteFiles {
-  readInto: ReadFileInto;
-  /** Size and modification time of the file; a rewritten file has another stamp. */
-  stamp(path: string): Promise<{ size: number; lastModified: number }>;
-}
-
-export type OpenedWith = "opfs-sahpool" | "memory";
-
-export interface OpenReport {
-  how: OpenedWith;
-  /** From the open's start (SQLite loaded) to a usable connection. */
-  milliseconds: number;
-}
+export type SqlitePool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
 
 // Id lists are part of the statement text, so most texts are seen once; keep only the recent ones.
 const PREPARED_STATEMENTS_KEPT = 64;
 const POOL_NAME = "lexigrove-sahpool";
+/** The pool's folder at the root of the origin's private file system. */
+export const POOL_DIRECTORY = `.${POOL_NAME}`;
+const SQLITE_CORRUPT = 11;
+const SQLITE_NOTADB = 26;
 
 let sqlitePromise: Promise<Sqlite3> | undefined;
 
-function loadSqlite(): Promise<Sqlite3> {
+/** SQLite's WebAssembly build, loaded once per worker; a failed load is tried again next time. */
+export function loadSqlite(): Promise<Sqlite3> {
   if (sqlitePromise === undefined) {
     const attempt = sqlite3InitModule().then((sqlite3) => {
       const { wasm } = sqlite3;
@@ -45,157 +34,86 @@ function loadSqlite(): Promise<Sqlite3> {
   return sqlitePromise;
 }
 
-let poolPromise: Promise<Pool | undefined> | undefined;
-
-/** Starts loading SQLite and claiming the pool ahead of the first open, overlapping the file checks. */
-export function preloadSqlite(): void {
-  loadSqlite()
-    .then((sqlite3) => claimPool(sqlite3))
-    .catch(() => undefined);
-}
-
-/** The pool once claimed; a failed claim is tried again by the next open. */
-function claimPool(sqlite3: Sqlite3): Promise<Pool | undefined> {
-  if (poolPromise === undefined) {
-    const attempt = installPool(sqlite3);
-    poolPromise = attempt;
-    attempt.then((pool) => {
-      if (pool === undefined && poolPromise === attempt) poolPromise = undefined;
-    });
-  }
-  return poolPromise;
-}
-
 /**
- * Opens the database file read-only in the worker. The tab that gets the `opfs-sahpool` VFS (one
- * tab per origin at a time) opens its own imported copy there, which reads pages on demand; any
- * other tab, or any failure of the pool, gets a read-only in-memory copy (sqlite3_deserialize),
- * which works everywhere at the cost of the file's size in memory.
+ * Claims the `opfs-sahpool` VFS, which holds its files with exclusive handles: only one worker of
+ * the origin can have it at a time. A worker that has just ended (the page was reloaded) may still
+ * hold the handles for a moment, so a refused claim is tried a few times before giving up.
  */
-export function createWasmSqliteOpener(
-  files: WasmSqliteFiles,
-  onOpened?: (report: OpenReport) => void,
-): SqliteOpener {
-  return {
-    async openReadOnly(path) {
-      const sqlite3 = await loadSqlite();
-      const start = performance.now();
-      const pool = await claimPool(sqlite3);
-      const stamp = await files.stamp(path);
-      const pooledName = `/wordnet-${stamp.size}-${stamp.lastModified}.db`;
-      if (pool?.getFileNames().includes(pooledName)) {
-        try {
-          const database = openInPool(sqlite3, pool, pooledName, stamp.size);
-          onOpened?.({ how: "opfs-sahpool", milliseconds: performance.now() - start });
-          return connectionOver(database);
-        } catch {
-          pool.unlink(pooledName);
-          // The in-memory copy below still gives this tab a working database.
-        }
-      }
-      const database = await openInMemory(sqlite3, files.readInto, path);
-      onOpened?.({ how: "memory", milliseconds: performance.now() - start });
-      // Importing now would double the first visit's wait; the next page load opens the pooled copy.
-      if (pool !== undefined) importInBackground(pool, files, path, pooledName);
-      return connectionOver(database);
-    },
-  };
-}
-
-async function installPool(sqlite3: Sqlite3): Promise<Pool | undefined> {
-  try {
-    // preserveOnInitFailure: a tab that loses the race must not wipe the pool the other tab uses.
-    return await sqlite3.installOpfsSAHPoolVfs({
-      name: POOL_NAME,
-      directory: `.${POOL_NAME}`,
-      initialCapacity: 2,
-      preserveOnInitFailure: true,
-      forceReinitIfPreviouslyFailed: true,
-    } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
-  } catch {
-    return undefined;
+export async function claimPool(
+  sqlite3: Sqlite3,
+  attempts = 5,
+  pauseMs = 40,
+): Promise<SqlitePool | undefined> {
+  for (let attempt = 1; attempt <= attempts; attempt++) {
+    try {
+      // preserveOnInitFailure: a worker that loses the race must not wipe the pool the other one uses.
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: POOL_NAME,
+        directory: POOL_DIRECTORY,
+        initialCapacity: 2,
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+        // Failures are handled here (another tab's pool, a refused handle); SQLite need not print them.
+        verbosity: 0,
+      } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
+    } catch {
+      if (attempt < attempts) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    }
   }
+  return undefined;
 }
 
-/** The pooled copy is named after the documents copy it came from, so a replaced copy is imported again. */
-function openInPool(sqlite3: Sqlite3, pool: Pool, name: string, size: number): Database {
-  const database = new sqlite3.oo1.DB({ filename: name, flags: "r", vfs: pool.vfsName });
-  try {
-    const [pages, pageSize] = [pragma(database, "page_count"), pragma(database, "page_size")];
-    if (pages * pageSize !== size)
-      throw new Error(`The pooled copy holds ${pages * pageSize} of ${size} bytes`);
-    // Pages read once stay in memory (up to the whole file), and the exclusive lock spares each
-    // statement the check that would otherwise discard them, so repeated lookups avoid the VFS.
-    database.exec(`PRAGMA cache_size = -${Math.ceil(size / 1024)}; PRAGMA locking_mode = EXCLUSIVE`);
-    return database;
-  } catch (error) {
-    database.close();
-    throw error;
-  }
+function resultCodeOf(error: unknown): number | undefined {
+  const code = (error as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === "number" ? code & 0xff : undefined;
 }
 
-const IMPORT_CHUNK_BYTES = 1 << 20;
-
-/** Copies the documents copy into the pool a chunk at a time, letting queries run in between. */
-function importInBackground(pool: Pool, files: WasmSqliteFiles, path: string, name: string): void {
-  const run = async () => {
-    for (const stale of pool.getFileNames()) pool.unlink(stale);
-    const bytes = await files.readInto(path, (size) => new Uint8Array(size));
-    let offset = 0;
-    await pool.importDb(name, async () => {
-      if (offset >= bytes.byteLength) return undefined;
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      const chunk = bytes.subarray(offset, offset + IMPORT_CHUNK_BYTES);
-      offset += chunk.byteLength;
-      return chunk;
-    });
-  };
-  const start = performance.now();
-  // A failed import only means the next load opens an in-memory copy again.
-  run().then(
-    () =>
-      console.info(
-        `Lexigrove database pooled for the next load in ${(performance.now() - start).toFixed(0)} ms`,
-      ),
-    () => {
-      try {
-        pool.unlink(name);
-      } catch {
-        // Nothing to remove, or the pool is gone: the next load imports again either way.
-      }
-    },
-  );
+/** SQLite's word for a damaged file (corrupt, or no database at all), as the provider's error. */
+export function damageOf(error: unknown): DatabaseDamagedError | undefined {
+  const code = resultCodeOf(error);
+  if (code !== SQLITE_CORRUPT && code !== SQLITE_NOTADB) return undefined;
+  return new DatabaseDamagedError(error instanceof Error ? error.message : "The database is damaged");
 }
 
 function pragma(database: Database, name: "page_count" | "page_size"): number {
   const value = database.selectValue(`PRAGMA ${name}`);
-  if (typeof value !== "number") throw new Error(`PRAGMA ${name} gave no number`);
+  if (typeof value !== "number") throw new DatabaseDamagedError(`PRAGMA ${name} gave no number`);
   return value;
 }
 
-async function openInMemory(sqlite3: Sqlite3, readInto: ReadFileInto, path: string): Promise<Database> {
-  const { capi, wasm } = sqlite3;
-  let pointer = 0;
-  let size = 0;
+/** Opens a pooled file read-only; pages read once stay in memory, up to the whole file. */
+export function openPooled(sqlite3: Sqlite3, pool: SqlitePool, name: string, size: number): SqliteConnection {
+  let database: Database | undefined;
   try {
-    // The file is read straight into SQLite's heap, which then owns it.
-    await readInto(path, (fileSize) => {
-      size = fileSize;
-      pointer = wasm.alloc(Math.max(1, fileSize)) as number;
-      return wasm.heap8u().subarray(pointer, pointer + fileSize);
-    });
+    database = new sqlite3.oo1.DB({ filename: name, flags: "r", vfs: pool.vfsName });
+    const [pages, pageSize] = [pragma(database, "page_count"), pragma(database, "page_size")];
+    if (pages * pageSize !== size)
+      throw new DatabaseDamagedError(`The stored copy holds ${pages * pageSize} of ${size} bytes`);
+    // The exclusive lock spares each statement the check that would otherwise drop the cached pages.
+    database.exec(`PRAGMA cache_size = -${Math.ceil(size / 1024)}; PRAGMA locking_mode = EXCLUSIVE`);
+    return connectionOver(database);
   } catch (error) {
-    if (pointer !== 0) wasm.dealloc(pointer);
-    throw error;
+    database?.close();
+    throw damageOf(error) ?? error;
   }
+}
+
+/**
+ * Opens an image of the file as a read-only in-memory database (sqlite3_deserialize): for a tab
+ * that cannot have the pool. The bytes are copied into SQLite's heap, which then owns them.
+ */
+export function openImage(sqlite3: Sqlite3, bytes: Uint8Array): SqliteConnection {
+  const { capi, wasm } = sqlite3;
+  let pointer = wasm.alloc(Math.max(1, bytes.byteLength)) as number;
+  wasm.heap8u().set(bytes, pointer);
   const database = new sqlite3.oo1.DB(":memory:", "c");
   try {
     const result = capi.sqlite3_deserialize(
       database.pointer as number,
       "main",
       pointer,
-      size,
-      size,
+      bytes.byteLength,
+      bytes.byteLength,
       capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
     );
     // With FREEONCLOSE SQLite owns the buffer from here on, even when it refuses it.
@@ -203,11 +121,11 @@ async function openInMemory(sqlite3: Sqlite3, readInto: ReadFileInto, path: stri
     database.checkRc(result);
     // Fails here, not at the first word, if the bytes are no database.
     database.exec("SELECT count(*) FROM sqlite_schema");
-    return database;
+    return connectionOver(database);
   } catch (error) {
     if (pointer !== 0) wasm.dealloc(pointer);
     database.close();
-    throw error;
+    throw damageOf(error) ?? error;
   }
 }
 
@@ -271,8 +189,9 @@ function connectionOver(database: Database): SqliteConnection {
   };
   return {
     async all(sql: string, params: readonly SqlParameter[]): Promise<Row[]> {
-      const statement = prepared(sql);
+      let statement: PreparedStatement | undefined;
       try {
+        statement = prepared(sql);
         if (statement.parameterCount !== params.length) {
           throw new RangeError(
             `The statement takes ${statement.parameterCount} values, ${params.length} given`,
@@ -288,9 +207,20 @@ function connectionOver(database: Database): SqliteConnection {
           rows.push(row);
         }
         return rows;
+      } catch (error) {
+        throw damageOf(error) ?? error;
       } finally {
-        statement.reset(true);
+        try {
+          statement?.reset(true);
+        } catch {
+          // After a failed step SQLite's reset repeats that step's error, which is already thrown.
+        }
       }
+    },
+    close() {
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+      database.close();
     },
   };
 }

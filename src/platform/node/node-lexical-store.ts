@@ -1,6 +1,8 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { PreparationListener } from "../../lexical/database-preparation";
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
+import { DocumentsDatabaseCopy, packagedIdentity } from "../../lexical/documents-database-copy";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import type { AssetPort } from "../types";
@@ -11,10 +13,12 @@ export interface NodeLexicalStoreOptions {
   /** Where the database copy lives; a folder under the system's temporary folder by default. */
   documentsDirectory?: string;
   assets?: AssetPort;
+  onPreparation?: PreparationListener;
 }
 
 export interface NodeLexicalStore {
   provider: DatabaseProvider;
+  copy: DocumentsDatabaseCopy;
   runQuery: RunQuery;
   repository: WordNetRepository;
 }
@@ -22,12 +26,16 @@ export interface NodeLexicalStore {
 /** The lexical store over real files and better-sqlite3, for the CLI, tests and benchmarks. */
 export function createNodeLexicalStore(options: NodeLexicalStoreOptions = {}): NodeLexicalStore {
   const documents = options.documentsDirectory ?? join(tmpdir(), "lexigrove", "documents");
-  const provider = new DatabaseProvider({
+  const assets = options.assets ?? nodeAssets;
+  const copy = new DocumentsDatabaseCopy({
     directories: createNodeDirectories({ documents, temporary: join(documents, "..", "temporary") }),
     files: nodeFiles,
-    assets: options.assets ?? nodeAssets,
+    assets,
     sqlite: nodeSqlite,
   });
+  const provider = new DatabaseProvider(copy, () => packagedIdentity(assets), {
+    onPreparation: options.onPreparation,
+  });
   const runQuery = createRunQuery(provider);
-  return { provider, runQuery, repository: new WordNetRepository(runQuery) };
+  return { provider, copy, runQuery, repository: new WordNetRepository(runQuery) };
 }

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { DatabaseDamagedError } from "../../lexical/database-errors";
 import type { Row, SqlParameter } from "../../lexical/run-query";
 import type { SqliteConnection, SqliteOpener } from "../../lexical/sqlite-opener";
 
@@ -7,10 +8,24 @@ type Statement = Database.Statement<SqlParameter[], Row>;
 // Id lists are part of the statement text, so most texts are seen once; keep only the recent ones.
 const PREPARED_STATEMENTS_KEPT = 64;
 
+/** SQLite's codes (and their extended forms) for a file that is damaged or no database at all. */
+function damageOf(error: unknown): DatabaseDamagedError | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string" || !/^SQLITE_(CORRUPT|NOTADB)/.test(code)) return undefined;
+  return new DatabaseDamagedError(error instanceof Error ? error.message : code);
+}
+
 /** Read-only connections over better-sqlite3, with recently prepared statements kept for reuse. */
 export const nodeSqlite: SqliteOpener = {
   async openReadOnly(path) {
     const database = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      // Fails here, not at the first word, when the file is no database.
+      database.prepare("SELECT count(*) FROM sqlite_schema").get();
+    } catch (error) {
+      database.close();
+      throw damageOf(error) ?? error;
+    }
     const statements = new Map<string, Statement>();
     const connection: SqliteConnection = {
       all(sql, params) {
@@ -25,8 +40,12 @@ export const nodeSqlite: SqliteOpener = {
           }
           return Promise.resolve(statement.all(...params));
         } catch (error) {
-          return Promise.reject(error);
+          return Promise.reject(damageOf(error) ?? error);
         }
+      },
+      close() {
+        statements.clear();
+        database.close();
       },
     };
     return connection;
