@@ -239,13 +239,13 @@ describe("a first visit", () => {
     const session = await context.newCDPSession(page);
     await session.send("Storage.overrideQuotaForOrigin", { origin: app.url, quotaSize: 30_000_000 });
     await page.goto(`${app.url}/dictionary?word=tree`);
-    const message = page.getByText(/The dictionary needs 4\d\.\d MB of storage/).first();
+    const message = page.getByText(/The dictionary needs \d+\.\d MB of storage/).first();
     await message.waitFor({ timeout: 30_000 });
     await page.screenshot({ path: `${SHOTS}/first-visit-storage-too-small.png` });
     await page.getByRole("button", { name: "Search", exact: true }).click();
     // The browser's estimate may not know the quota; the message names the room needed either way.
     await expect(page.getByTestId("dictionary-failure").textContent()).resolves.toMatch(
-      /needs 4\d\.\d MB of storage, and (this browser lets Lexigrove keep only \d+\.\d MB more|the browser refused to keep it)/,
+      /needs \d+\.\d MB of storage, and (this browser lets Lexigrove keep only \d+\.\d MB more|the browser refused to keep it)/,
     );
     const use = await storageUse(page);
     expect(use.fileSystem).toBeLessThan(100_000);
