@@ -20,9 +20,9 @@ interface LicenceEntry {
   licenseText?: string;
 }
 
-/** The WordNet licence and each bundled component's, one folded entry each. */
+/** The licences of the data (WordNet, the pronunciations) and of each bundled component, one folded entry each. */
 export function LicencesPage(props: { open: boolean; onClose: () => void }) {
-  const entries: LicenceEntry[] = [licences.wordnet, ...licences.packages];
+  const entries: LicenceEntry[] = [licences.wordnet, licences.pronunciations, ...licences.packages];
   return (
     <Dialog
       open={props.open}
@@ -35,7 +35,8 @@ export function LicencesPage(props: { open: boolean; onClose: () => void }) {
       <DialogTitle>Licenses</DialogTitle>
       <DialogContent dividers>
         <Typography variant="body2" sx={{ mb: 2 }}>
-          {APPLICATION_NAME} uses the WordNet 3.0 data and the components below.
+          {APPLICATION_NAME} uses the WordNet 3.0 data, the CMU Pronouncing Dictionary and the components
+          below.
         </Typography>
         {entries.map((entry) => (
           <Accordion

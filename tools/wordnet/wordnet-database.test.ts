@@ -132,6 +132,22 @@ describe("the built WordNet database", () => {
     ).toEqual(["galore", "ice cream"]);
   });
 
+  it("pronounces more than 85 % of the lemmas with three or more meanings", () => {
+    const share = db
+      .prepare(
+        `SELECT AVG(EXISTS (SELECT 1 FROM pronunciations p WHERE p.wordid = c.wordid))
+         FROM (SELECT wordid FROM senses GROUP BY wordid HAVING COUNT(*) >= 3) AS c`,
+      )
+      .pluck()
+      .get() as number;
+    expect(share).toBeGreaterThan(0.85);
+    const overLimit = db
+      .prepare("SELECT COUNT(*) FROM pronunciations WHERE variantnum NOT BETWEEN 1 AND 3")
+      .pluck()
+      .get();
+    expect(overLimit).toBe(0);
+  });
+
   it("maps inflected forms to their base forms", () => {
     const baseForms = (morph: string) =>
       db.prepare("SELECT lemma FROM morphology WHERE morph = ?").pluck().all(morph);
@@ -264,13 +280,18 @@ describe("the built WordNet database", () => {
       "SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (?, ?)",
       ["walk", "walke"],
     ],
+    [
+      "pronunciations",
+      "SELECT p.ipa AS ipa FROM words AS w INNER JOIN pronunciations AS p ON p.wordid = w.wordid WHERE w.lemma = ? ORDER BY p.variantnum",
+      ["record"],
+    ],
   ])("answers the %s statement from indexes", (_name, sql, params) => {
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...params)
       .map((row) => (row as { detail: string }).detail)
       .join("\n");
-    expect(plan).not.toMatch(/SCAN (senses|semlinks|samples|synsets|s|y)\b/);
+    expect(plan).not.toMatch(/SCAN (senses|semlinks|samples|synsets|pronunciations|s|y|p)\b/);
     expect(plan).not.toContain("TEMP B-TREE");
   });
 });
