@@ -53,7 +53,16 @@ describe("lookUpWord on WordNet", () => {
     statements.length = 0;
     await countingRepository.lookUpWord("break", -1); // break has 75 meanings
     const afterCaches = statements.filter((sql) => !sql.startsWith("SELECT * FROM"));
-    expect(afterCaches).toHaveLength(4);
+    expect(afterCaches).toHaveLength(5);
+  });
+
+  it.each([
+    ["tree", ["tri"]],
+    ["record", ["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]],
+    ["ice cream", ["aɪs krim"]],
+    ["abelmoschus", []],
+  ])("gives %s its pronunciations", async (word, pronunciations) => {
+    expect((await repository.lookUpWord(word, -1)).pronunciations).toEqual(pronunciations);
   });
 
   it("looks up words with an apostrophe", async () => {

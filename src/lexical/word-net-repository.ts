@@ -209,9 +209,18 @@ export class WordNetRepository {
         if (synset !== undefined) synset.relationshipsCount = count;
       }
       await this.fillWordsAndSamples(synsets);
-      return new WordEntry(lemma, wordSynsetIds, synsets);
+      return new WordEntry(lemma, wordSynsetIds, synsets, await this.getPronunciations(lemma));
     }
     throw new WordNotFoundError();
+  }
+
+  /** The lemma's IPA transcriptions, most usual first; empty when it has none. */
+  async getPronunciations(lemma: string): Promise<string[]> {
+    const rows = await this.runQuery(
+      "SELECT p.ipa AS ipa FROM words AS w INNER JOIN pronunciations AS p ON p.wordid = w.wordid WHERE w.lemma = ? ORDER BY p.variantnum",
+      [lemma],
+    );
+    return rows.map((row) => textOf(row, "ipa"));
   }
 
   /** Suggestions for a typed text, each with the reason it is suggested. */
