@@ -53,7 +53,7 @@ describe("lookUpWord on WordNet", () => {
     statements.length = 0;
     await countingRepository.lookUpWord("break", -1); // break has 75 meanings
     const afterCaches = statements.filter((sql) => !sql.startsWith("SELECT * FROM"));
-    expect(afterCaches).toHaveLength(5);
+    expect(afterCaches).toHaveLength(4);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { PRONUNCIATIONS_COLUMN } from "../../src/lexical/word-net-repository";
 import { buildWordnetDatabase } from "./build-database";
 import { LINK_NAMES } from "./link-types";
 import { WORDNET_SOURCE_DIR, WORDNET_TARGET_PATH } from "./paths";
@@ -281,9 +282,9 @@ describe("the built WordNet database", () => {
       ["walk", "walke"],
     ],
     [
-      "pronunciations",
-      "SELECT p.ipa AS ipa FROM words AS w INNER JOIN pronunciations AS p ON p.wordid = w.wordid WHERE w.lemma = ? ORDER BY p.variantnum",
-      ["record"],
+      "lookup with pronunciations",
+      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != -1 ORDER BY s.sensenum`,
+      ["record", "record"],
     ],
   ])("answers the %s statement from indexes", (_name, sql, params) => {
     const plan = db
