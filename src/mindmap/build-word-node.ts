@@ -21,7 +21,10 @@ export async function buildWordNode(
   }
   const lemmaCounts = await repository.getLemmaSynsetCounts(otherWords);
 
-  const root = new MindMapNode(lemma, MindMapNodeType.word, { isOpened: true });
+  const root = new MindMapNode(lemma, MindMapNodeType.word, {
+    isOpened: true,
+    pronunciations: entry.pronunciations,
+  });
   for (const synsetId of entry.wordSynsetIds) {
     const synset = entry.synsets.get(synsetId);
     if (!synset) continue;
