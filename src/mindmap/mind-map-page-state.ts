@@ -62,6 +62,8 @@ export interface MindMapPageStateOptions {
   expand: (node: MindMapViewNode) => Promise<void>;
   /** A shown node gave way to another in the same change (a "more" node to the first child it brought). */
   onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
+  /** Says the main word aloud; absent where nothing can speak. */
+  speakMainWord?: () => void;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -225,6 +227,7 @@ export class MindMapPageState extends Observable {
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
+    else if (intent === "SpeakIntent") this.options.speakMainWord?.();
   }
 
   // A move that comes after the page has gone measures nothing and only clears the cover, so
