@@ -1,3 +1,5 @@
+import { SPEAK_INTENT, SPEAK_KEYS } from "../mindmap/speak-intent";
+
 export type ShortcutIntent =
   | "SearchIntent"
   | "BackIntent"
@@ -121,12 +123,12 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     perform: publishWhileMapShown("SaveWordIntent"),
   },
   {
-    intent: "SpeakIntent",
-    keys: "Ctrl+P",
+    intent: SPEAK_INTENT,
+    keys: SPEAK_KEYS,
     description: "Say the main word aloud",
     // P for pronounce; the map has no use for the browser's print of the page.
     keyTest: withModifiers(true, ["p", "P"]),
-    perform: publishWhileMapShown("SpeakIntent"),
+    perform: publishWhileMapShown(SPEAK_INTENT),
   },
 ];
 

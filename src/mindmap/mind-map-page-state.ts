@@ -9,6 +9,7 @@ import { ROOT_PAGE_SIZE, showNextPage } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
+import { SPEAK_INTENT } from "./speak-intent";
 import {
   broughtIntoView,
   keptAt,
@@ -227,7 +228,7 @@ export class MindMapPageState extends Observable {
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
-    else if (intent === "SpeakIntent") this.options.speakMainWord?.();
+    else if (intent === SPEAK_INTENT) this.options.speakMainWord?.();
   }
 
   // A move that comes after the page has gone measures nothing and only clears the cover, so

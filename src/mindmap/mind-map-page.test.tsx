@@ -10,6 +10,7 @@ import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
 import { fakePlatform } from "../platform/testing/fake-platform";
 import type { SpeechPort } from "../platform/types";
+import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
@@ -260,6 +261,12 @@ describe("MindMapPage", () => {
     expect(speakButton()).toBeNull();
     view.unmount();
     expect(listeners.size).toBe(0);
+  });
+
+  it("leaves the speak button out of an exported image", () => {
+    const { speech } = recordingSpeech(true);
+    mount(undefined, { speech, pronunciations: ["kɑr"] });
+    expect(speakButton()?.hasAttribute(EXPORT_OMIT_ATTRIBUTE)).toBe(true);
   });
 
   it("shows no pronunciation line where there is neither a pronunciation nor speech", () => {
