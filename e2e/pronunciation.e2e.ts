@@ -157,13 +157,15 @@ describe("pronunciations on the map", () => {
     expect(log.cancels).toBe(1);
   });
 
-  it("reaches the button by Tab from the main word and speaks on Enter, the main word keeping its ring off", async () => {
+  it("reaches the button by Tab after the star and speaks on Enter and Space, the main word keeping its ring off", async () => {
     const page = await openWord(await profile([LOCAL_US]), "tree");
     await mainWord(page, "tree").focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
+    // The star beside the word comes first, then the speak button on the line below.
     await page.keyboard.press("Tab");
-    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
-      "Speak “tree”",
-    );
+    expect(await focused()).toBe("Add tree to saved words");
+    await page.keyboard.press("Tab");
+    expect(await focused()).toBe("Speak “tree”");
     await page.keyboard.press("Enter");
     await page.keyboard.press(" ");
     expect((await speechLog(page)).spoken.map((entry) => entry.text)).toEqual(["tree", "tree"]);
