@@ -1,6 +1,7 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -35,4 +36,20 @@ export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<st
     process.env.NODE_ENV = nodeEnv;
   }
   return outDir;
+}
+
+/**
+ * Serves this file's tests from a build with the map fixture page; the server variable is put back
+ * afterwards so that no other file's server picks it up.
+ */
+export function useMapFixtureBuild(shotsFolder: string): void {
+  const previousDist = process.env.LEXIGROVE_DIST;
+  afterAll(() => {
+    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
+    else process.env.LEXIGROVE_DIST = previousDist;
+  });
+  beforeAll(async () => {
+    process.env.LEXIGROVE_DIST = await buildMapFixture();
+    mkdirSync(shotsFolder, { recursive: true });
+  }, 180_000);
 }
