@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
@@ -9,10 +10,14 @@ const root = resolve(import.meta.dirname, "..", "..");
 export const MAP_FIXTURE_PAGE = "e2e/testing/fixtures/mindmap.html";
 
 /**
- * Builds the app with the project's own configuration, plus the map fixture page, into a folder of
- * its own, and returns the folder. MAP_FIXTURE_DIST reuses an earlier build.
+ * Builds the app with the project's own configuration, plus the map fixture page, into a fresh
+ * folder of its own, and returns the folder. MAP_FIXTURE_DIST reuses an earlier build (the browser
+ * tests' global setup makes one per run): a shared folder rebuilt by one test file would be emptied
+ * under another file's server.
  */
-export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<string> {
+export async function buildMapFixture(
+  outDir = mkdtempSync(join(tmpdir(), "lexigrove-mapviews-")),
+): Promise<string> {
   const reuse = process.env.MAP_FIXTURE_DIST;
   if (reuse !== undefined && reuse !== "" && existsSync(join(reuse, MAP_FIXTURE_PAGE))) return reuse;
   // The test runner sets NODE_ENV=test, which would give React's development build and JSX.
