@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/run-query";
 import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
-import { WordNetRepository } from "../src/lexical/word-net-repository";
+import { PRONUNCIATIONS_COLUMN, WordNetRepository } from "../src/lexical/word-net-repository";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { measure, ratio, summarise, type Timing } from "./measure";
 
@@ -20,6 +20,14 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
   counting.reset();
   await repository.lookUpWord(word, -1);
   return counting.statements.map(({ sql, params }) => [sql, [...params]]);
+}
+
+/** The lookup as it was before it carried pronunciations: the same statements without that column. */
+function withoutPronunciations(runQuery: RunQuery): RunQuery {
+  return (sql, params = []) =>
+    sql.includes(PRONUNCIATIONS_COLUMN)
+      ? runQuery(sql.replace(PRONUNCIATIONS_COLUMN, "'[]' AS pronunciations"), params.slice(1))
+      : runQuery(sql, params);
 }
 
 /**
@@ -56,6 +64,8 @@ export default async function (): Promise<Record<string, unknown>> {
     await store.repository.getLexDomains();
     const raw = new Database(path, { readonly: true });
     const figures: Record<string, unknown> = {};
+    const repositoryWithoutPronunciations = new WordNetRepository(withoutPronunciations(store.runQuery));
+    await repositoryWithoutPronunciations.getLexDomains();
 
     for (const word of LOOKUP_WORDS) {
       const statements = await statementsOf(store.runQuery, word);
@@ -70,6 +80,14 @@ export default async function (): Promise<Record<string, unknown>> {
       figures[`lookUpWord(${word})`] = { ...lookup, statements: statements.length };
       figures[`lookUpWord(${word}) raw statements`] = baseline;
       figures[`lookUpWord(${word}) ratio to raw`] = ratio(lookup, baseline);
+      const [withoutThem, withThem] = await measureInterleaved(
+        () => repositoryWithoutPronunciations.lookUpWord(word, -1),
+        runLookup,
+      );
+      figures[`lookUpWord(${word}) ratio to the lookup without pronunciations`] = ratio(
+        withThem,
+        withoutThem,
+      );
     }
 
     // A plain scan of every lemma, the cost any LIKE search is compared with.

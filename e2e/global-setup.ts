@@ -1,5 +1,7 @@
 import { execFileSync } from "node:child_process";
+import { rmSync } from "node:fs";
 import { resolve } from "node:path";
+import { buildMapFixture } from "./testing/mindmap-fixture-build";
 
 const ROOT = resolve(import.meta.dirname, "..");
 
@@ -7,9 +9,10 @@ const ROOT = resolve(import.meta.dirname, "..");
  * The browser tests drive a build of the working tree with the test hooks switched on (the
  * production build exposes none), made once per run into LEXIGROVE_E2E_DIST (dist-e2e by default).
  * Builds that test files make themselves get the hooks too. The production build under test
- * (LEXIGROVE_DIST or dist) stays reachable as LEXIGROVE_PRODUCTION_DIST.
+ * (LEXIGROVE_DIST or dist) stays reachable as LEXIGROVE_PRODUCTION_DIST. The map fixture build is
+ * made once too, into a folder of its own, and shared by every file that serves it.
  */
-export default function setup(): void {
+export default async function setup(): Promise<() => void> {
   const production = resolve(process.env.LEXIGROVE_DIST || resolve(ROOT, "dist"));
   const testBuild = resolve(process.env.LEXIGROVE_E2E_DIST || resolve(ROOT, "dist-e2e"));
   execFileSync(
@@ -32,4 +35,10 @@ export default function setup(): void {
   process.env.LEXIGROVE_PRODUCTION_DIST = production;
   process.env.LEXIGROVE_DIST = testBuild;
   process.env.LEXIGROVE_TEST_HOOKS = "1";
+  const givenMapFixture = process.env.MAP_FIXTURE_DIST;
+  const mapFixture = await buildMapFixture();
+  process.env.MAP_FIXTURE_DIST = mapFixture;
+  return () => {
+    if (mapFixture !== givenMapFixture) rmSync(mapFixture, { recursive: true, force: true });
+  };
 }

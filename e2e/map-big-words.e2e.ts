@@ -1,10 +1,9 @@
-import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { buildMapFixture, MAP_FIXTURE_PAGE } from "./testing/mindmap-fixture-build";
+import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
 
 // Maps of big words on the map page (e2e/testing/fixtures/mindmap.html) over the real database: grouped
 // related meanings, "more" nodes, readable captions and badges, captions clear of every box.
@@ -19,15 +18,7 @@ interface Box {
 }
 
 describe("maps of big words", () => {
-  const previousDist = process.env.LEXIGROVE_DIST;
-  afterAll(() => {
-    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
-    else process.env.LEXIGROVE_DIST = previousDist;
-  });
-  beforeAll(async () => {
-    process.env.LEXIGROVE_DIST = await buildMapFixture();
-    mkdirSync(SHOTS, { recursive: true });
-  }, 180_000);
+  useMapFixtureBuild(SHOTS);
 
   const app = useApp();
 

@@ -1,8 +1,7 @@
-import { mkdirSync } from "node:fs";
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { buildMapFixture, MAP_FIXTURE_PAGE } from "./testing/mindmap-fixture-build";
+import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
 
 // The map under real input: Chromium's own touch events (CDP Input.dispatchTouchEvent), the mouse
 // wheel through Playwright, on the map page mounted alone (e2e/testing/fixtures/mindmap.html) over the
@@ -14,15 +13,7 @@ interface Point {
 }
 
 describe("the map under fingers, wheel and trackpad", () => {
-  const previousDist = process.env.LEXIGROVE_DIST;
-  afterAll(() => {
-    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
-    else process.env.LEXIGROVE_DIST = previousDist;
-  });
-  beforeAll(async () => {
-    process.env.LEXIGROVE_DIST = await buildMapFixture();
-    mkdirSync("/tmp/shots", { recursive: true });
-  }, 180_000);
+  useMapFixtureBuild("/tmp/shots");
 
   const app = useApp();
 

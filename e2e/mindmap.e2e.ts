@@ -1,25 +1,14 @@
-import { mkdirSync } from "node:fs";
 import type { BrowserContextOptions, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { buildMapFixture, MAP_FIXTURE_PAGE } from "./testing/mindmap-fixture-build";
+import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
 
 // The map page mounted on its own (e2e/testing/fixtures/mindmap.html) over the real database worker;
 // everything is measured from the rendered page.
 
 describe("the map page", () => {
-  // This file serves its own build (the app plus the map fixture page); the variable is put back
-  // afterwards so that no other file's server picks it up.
-  const previousDist = process.env.LEXIGROVE_DIST;
-  afterAll(() => {
-    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
-    else process.env.LEXIGROVE_DIST = previousDist;
-  });
-  beforeAll(async () => {
-    process.env.LEXIGROVE_DIST = await buildMapFixture();
-    mkdirSync("/tmp/shots", { recursive: true });
-  }, 180_000);
+  useMapFixtureBuild("/tmp/shots");
 
   const app = useApp();
 

@@ -42,7 +42,11 @@ async function setTheme(page: Page, mode: "light" | "dark"): Promise<void> {
 
 async function rootCentreOffset(page: Page): Promise<{ dx: number; dy: number }> {
   const viewer = await page.locator("[data-map-viewer]").boundingBox();
-  const root = await mapRegion(page, "tree").getByText("tree", { exact: true }).first().boundingBox();
+  const root = await mapRegion(page, "tree")
+    .getByRole("treeitem", { name: "tree", exact: true })
+    .locator("[data-node-box]")
+    .first()
+    .boundingBox();
   if (viewer === null || root === null) throw new Error("not shown");
   return {
     dx: root.x + root.width / 2 - (viewer.x + viewer.width / 2),

@@ -37,12 +37,24 @@ describe("collectLicences", () => {
       "LICENSE",
       "WordNet Release 3.0  \n\nterms  \n",
     ]);
+    writePackage(
+      join(modules, "cmu-pronouncing-dictionary"),
+      { name: "cmu-pronouncing-dictionary", version: "3.0.0", license: "ISC" },
+      ["license", "ISC terms"],
+    );
     const document = collectLicences(fixture);
     expect(document.packages).toEqual([
       { name: "a", version: "1.0.0", license: "MIT", licenseText: "a licence" },
       { name: "b", version: "2.0.0", license: "ISC", licenseText: "b licence" },
     ]);
     expect(document.wordnet.licenseText).toBe("WordNet Release 3.0\n\nterms");
+    expect(document.pronunciations).toMatchObject({
+      version: "3.0.0",
+      license: "BSD-2-Clause, ISC",
+    });
+    expect(document.pronunciations.licenseText).toMatch(
+      /Carnegie Mellon University\. All rights reserved[\s\S]*ISC terms$/,
+    );
   });
 
   it("covers the app's own bundle with licence texts and the WordNet 3.0 licence", () => {

@@ -1,6 +1,8 @@
-import { existsSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { build } from "vite";
+import { afterAll, beforeAll } from "vitest";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -8,10 +10,14 @@ const root = resolve(import.meta.dirname, "..", "..");
 export const MAP_FIXTURE_PAGE = "e2e/testing/fixtures/mindmap.html";
 
 /**
- * Builds the app with the project's own configuration, plus the map fixture page, into a folder of
- * its own, and returns the folder. MAP_FIXTURE_DIST reuses an earlier build.
+ * Builds the app with the project's own configuration, plus the map fixture page, into a fresh
+ * folder of its own, and returns the folder. MAP_FIXTURE_DIST reuses an earlier build (the browser
+ * tests' global setup makes one per run): a shared folder rebuilt by one test file would be emptied
+ * under another file's server.
  */
-export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<string> {
+export async function buildMapFixture(
+  outDir = mkdtempSync(join(tmpdir(), "lexigrove-mapviews-")),
+): Promise<string> {
   const reuse = process.env.MAP_FIXTURE_DIST;
   if (reuse !== undefined && reuse !== "" && existsSync(join(reuse, MAP_FIXTURE_PAGE))) return reuse;
   // The test runner sets NODE_ENV=test, which would give React's development build and JSX.
@@ -35,4 +41,20 @@ export async function buildMapFixture(outDir = "/tmp/dist-mapviews"): Promise<st
     process.env.NODE_ENV = nodeEnv;
   }
   return outDir;
+}
+
+/**
+ * Serves this file's tests from a build with the map fixture page; the server variable is put back
+ * afterwards so that no other file's server picks it up.
+ */
+export function useMapFixtureBuild(shotsFolder: string): void {
+  const previousDist = process.env.LEXIGROVE_DIST;
+  afterAll(() => {
+    if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
+    else process.env.LEXIGROVE_DIST = previousDist;
+  });
+  beforeAll(async () => {
+    process.env.LEXIGROVE_DIST = await buildMapFixture();
+    mkdirSync(shotsFolder, { recursive: true });
+  }, 180_000);
 }

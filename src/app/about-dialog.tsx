@@ -8,6 +8,7 @@ import type { ApplicationInfo } from "../platform/types";
 import { AppLogo } from "./app-logo";
 import { AppRouter, type DialogHandle } from "./app-router";
 import { keepEscapeInDialog } from "./dialog-escape";
+import { SHORTCUT_COMMANDS } from "./keyboard-shortcuts";
 import { LicencesPage } from "./licences-page";
 
 export const LEGAL_LINE = "© 2026 Lexigrove";
@@ -104,6 +105,7 @@ export function AboutDialog(props: AboutDialogProps) {
           >
             {WORDNET_ACKNOWLEDGEMENT}
           </Typography>
+          <ShortcutList />
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setLicencesOpen(true)}>View licenses</Button>
@@ -112,6 +114,42 @@ export function AboutDialog(props: AboutDialogProps) {
       </Dialog>
       <LicencesPage open={shown && licencesOpen} onClose={() => setLicencesOpen(false)} />
     </>
+  );
+}
+
+/** The keyboard shortcuts of the word screen, from the table the screen runs. */
+function ShortcutList() {
+  return (
+    <Box component="section" aria-labelledby="about-shortcuts-title" sx={{ mt: 3 }}>
+      <Typography id="about-shortcuts-title" variant="subtitle2" component="h3">
+        Keyboard shortcuts
+      </Typography>
+      <Box
+        component="dl"
+        data-testid="shortcut-list"
+        sx={{
+          display: "grid",
+          gridTemplateColumns: "max-content 1fr",
+          columnGap: 2,
+          rowGap: 0.5,
+          m: 0,
+          mt: 1,
+        }}
+      >
+        {SHORTCUT_COMMANDS.map((command) => (
+          <Box key={command.intent} sx={{ display: "contents" }}>
+            <Typography component="dt" variant="body2">
+              <Box component="kbd" sx={{ fontFamily: "inherit", fontWeight: 500 }}>
+                {command.keys}
+              </Box>
+            </Typography>
+            <Typography component="dd" variant="body2" sx={{ m: 0 }}>
+              {command.description}
+            </Typography>
+          </Box>
+        ))}
+      </Box>
+    </Box>
   );
 }
 

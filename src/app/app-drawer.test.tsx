@@ -13,6 +13,7 @@ import { silentReviewPrompter } from "../services/testing/silent-review-prompter
 import { LEGAL_LINE, WORDNET_ACKNOWLEDGEMENT } from "./about-dialog";
 import { AppDrawer, PLAY_STORE_URL } from "./app-drawer";
 import { AppRouter } from "./app-router";
+import { SHORTCUT_COMMANDS } from "./keyboard-shortcuts";
 import type { RoutePathType } from "./route-path";
 
 class RecordingErrorReporter extends ErrorReporter {
@@ -175,6 +176,24 @@ describe("About dialog", () => {
     await waitFor(() => expect(screen.queryByRole("dialog", { name: "Lexigrove" })).toBeNull());
     expect(router.dialogContext).toBeUndefined();
     expect(screen.getByRole("navigation", { name: "Drawer" })).toBeTruthy();
+  });
+
+  it("lists every keyboard shortcut with what it does, the speak shortcut among them", async () => {
+    renderDrawer("linux");
+    await userEvent.click(screen.getByRole("button", { name: "About" }));
+    const list = await screen.findByTestId("shortcut-list");
+    const terms = [...list.querySelectorAll("dt")].map((term) => term.textContent);
+    expect(terms).toEqual(SHORTCUT_COMMANDS.map((command) => command.keys));
+    expect(terms).toContain("Ctrl+P");
+    expect(within(list).getByText("Say the main word aloud")).toBeTruthy();
+  });
+
+  it("names the pronunciations' source on the licences page", async () => {
+    renderDrawer("linux");
+    await userEvent.click(screen.getByRole("button", { name: "About" }));
+    await userEvent.click(await screen.findByRole("button", { name: "View licenses" }));
+    const page = await screen.findByRole("dialog", { name: "Licenses" });
+    expect(await within(page).findByText(/^CMU Pronouncing Dictionary/)).toBeTruthy();
   });
 
   it("back closes the licences page first, then the dialog", async () => {

@@ -36,6 +36,8 @@ describe("findShortcut", () => {
     ["Ctrl+0", press("0", ctrl), "ZoomResetIntent"],
     ["Ctrl+S", press("s", ctrl), "SaveWordIntent"],
     ["Ctrl+S with caps lock", press("S", ctrl), "SaveWordIntent"],
+    ["Ctrl+P", press("p", ctrl), "SpeakIntent"],
+    ["Ctrl+P with caps lock", press("P", ctrl), "SpeakIntent"],
   ])("%s is bound", (_case, keyPress, intent) => {
     expect(findShortcut(keyPress)?.intent).toBe(intent);
   });
@@ -54,6 +56,8 @@ describe("findShortcut", () => {
     ["Ctrl+1", press("1", ctrl)],
     ["S alone", press("s")],
     ["Ctrl+Shift+S", press("S", { ctrlKey: true, shiftKey: true })],
+    ["P alone", press("p")],
+    ["Ctrl+Shift+P", press("P", { ctrlKey: true, shiftKey: true })],
   ])("%s is not bound", (_case, keyPress) => {
     expect(findShortcut(keyPress)).toBeUndefined();
   });
@@ -66,6 +70,7 @@ describe("handleShortcut", () => {
     ["Ctrl+-", press("-", ctrl), "publish ZoomOutIntent"],
     ["Ctrl+0", press("0", ctrl), "publish ZoomResetIntent"],
     ["Ctrl+S", press("s", ctrl), "publish SaveWordIntent"],
+    ["Ctrl+P", press("p", ctrl), "publish SpeakIntent"],
   ])("%s publishes its intent while the map is shown", (_case, keyPress, call) => {
     const { calls, value } = context();
     handleShortcut(keyPress, value, vi.fn());
@@ -76,6 +81,7 @@ describe("handleShortcut", () => {
     ["Home", press("Home")],
     ["Ctrl+=", press("=", ctrl)],
     ["Ctrl+S", press("s", ctrl)],
+    ["Ctrl+P", press("p", ctrl)],
   ])("%s publishes nothing while the search page is open", (_case, keyPress) => {
     const { calls, value } = context({ mapShown: false, searchMode: true });
     expect(handleShortcut(keyPress, value, vi.fn())).toBeDefined();

@@ -1,3 +1,5 @@
+import { SPEAK_INTENT, SPEAK_KEYS } from "../mindmap/speak-intent";
+
 export type ShortcutIntent =
   | "SearchIntent"
   | "BackIntent"
@@ -5,7 +7,8 @@ export type ShortcutIntent =
   | "ZoomInIntent"
   | "ZoomOutIntent"
   | "ZoomResetIntent"
-  | "SaveWordIntent";
+  | "SaveWordIntent"
+  | "SpeakIntent";
 
 /** The parts of a key press the bindings look at (a DOM KeyboardEvent has them all). */
 export interface KeyPress {
@@ -33,6 +36,8 @@ export interface ShortcutCommand {
   readonly intent: ShortcutIntent;
   /** The binding as people write it, for tooltips and help. */
   readonly keys: string;
+  /** What it does, as the help lists it. */
+  readonly description: string;
   keyTest(press: KeyPress): boolean;
   perform(context: ShortcutContext): void | Promise<void>;
 }
@@ -69,32 +74,43 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
   {
     intent: "SearchIntent",
     keys: "Ctrl+F",
+    description: "Search for a word",
     // The logical key F, whatever the caps lock state.
     keyTest: withModifiers(true, ["f", "F"]),
     perform: (context) => context.openSearch(),
   },
-  { intent: "BackIntent", keys: "Escape", keyTest: withModifiers(false, ["Escape"]), perform: back },
+  {
+    intent: "BackIntent",
+    keys: "Escape",
+    description: "Go back, or close the menu",
+    keyTest: withModifiers(false, ["Escape"]),
+    perform: back,
+  },
   {
     intent: "HomeIntent",
     keys: "Home",
+    description: "Centre the main word",
     keyTest: withModifiers(false, ["Home"]),
     perform: publishWhileMapShown("HomeIntent"),
   },
   {
     intent: "ZoomInIntent",
     keys: "Ctrl+=",
+    description: "Zoom in",
     keyTest: withModifiers(true, ["="]),
     perform: publishWhileMapShown("ZoomInIntent"),
   },
   {
     intent: "ZoomOutIntent",
     keys: "Ctrl+-",
+    description: "Zoom out",
     keyTest: withModifiers(true, ["-"]),
     perform: publishWhileMapShown("ZoomOutIntent"),
   },
   {
     intent: "ZoomResetIntent",
     keys: "Ctrl+0",
+    description: "Reset the zoom",
     keyTest: withModifiers(true, ["0"]),
     perform: publishWhileMapShown("ZoomResetIntent"),
   },
@@ -102,8 +118,17 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     // The map's star: saves or unsaves the word shown.
     intent: "SaveWordIntent",
     keys: "Ctrl+S",
+    description: "Save the main word, or remove it from saved words",
     keyTest: withModifiers(true, ["s", "S"]),
     perform: publishWhileMapShown("SaveWordIntent"),
+  },
+  {
+    intent: SPEAK_INTENT,
+    keys: SPEAK_KEYS,
+    description: "Say the main word aloud",
+    // P for pronounce; the map has no use for the browser's print of the page.
+    keyTest: withModifiers(true, ["p", "P"]),
+    perform: publishWhileMapShown(SPEAK_INTENT),
   },
 ];
 

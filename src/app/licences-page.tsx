@@ -28,7 +28,7 @@ function useLicenceEntries(wanted: boolean): LicenceEntry[] | "failed" | undefin
     let live = true;
     import("./licences.generated.json").then(
       ({ default: licences }) => {
-        if (live) setEntries([licences.wordnet, ...licences.packages]);
+        if (live) setEntries([licences.wordnet, licences.pronunciations, ...licences.packages]);
       },
       () => {
         if (live) setEntries("failed");
@@ -41,7 +41,7 @@ function useLicenceEntries(wanted: boolean): LicenceEntry[] | "failed" | undefin
   return entries;
 }
 
-/** The WordNet licence and each bundled component's, one folded entry each. */
+/** The licences of the data (WordNet, the pronunciations) and of each bundled component, one folded entry each. */
 export function LicencesPage(props: { open: boolean; onClose: () => void }) {
   const loaded = useLicenceEntries(props.open);
   const entries = Array.isArray(loaded) ? loaded : [];
@@ -57,7 +57,8 @@ export function LicencesPage(props: { open: boolean; onClose: () => void }) {
       <DialogTitle>Licenses</DialogTitle>
       <DialogContent dividers>
         <Typography variant="body2" sx={{ mb: 2 }}>
-          {APPLICATION_NAME} uses the WordNet 3.0 data and the components below.
+          {APPLICATION_NAME} uses the WordNet 3.0 data, the CMU Pronouncing Dictionary and the components
+          below.
         </Typography>
         {loaded === "failed" && (
           <Typography variant="body2">The licence texts could not be loaded.</Typography>

@@ -23,6 +23,13 @@ describe("the CLI", () => {
     expect(outcome.stdout.indexOf('"102084071": {')).toBeLessThan(outcome.stdout.indexOf('"110114209": {'));
   });
 
+  it("prints the word's pronunciations after its synsets", async () => {
+    const outcome = await runCli(["lookup", "record"], context);
+    const json = JSON.parse(outcome.stdout);
+    expect(Object.keys(json)).toEqual(["word", "wordSynsetIds", "synsets", "pronunciations"]);
+    expect(json.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
+  });
+
   it("leaves out an excluded synset", async () => {
     const outcome = await runCli(["lookup", "dog", "102084071"], context);
     expect(JSON.parse(outcome.stdout).wordSynsetIds).not.toContain(102084071);

@@ -34,6 +34,14 @@ describe("lexical records", () => {
     expect(JSON.parse(text)).toEqual(entry.toJson());
   });
 
+  it("writes a WordEntry's pronunciations last, an empty list when it has none", () => {
+    const synsets = new Map([[4, new Synset(4, "n", "noun.act", "a")]]);
+    const entry = new WordEntry("record", [4], synsets, ["rəˈkɔrd", "ˈrɛkɚd"]);
+    expect(Object.keys(entry.toJson())).toEqual(["word", "wordSynsetIds", "synsets", "pronunciations"]);
+    expect(JSON.parse(entry.toJsonText())).toMatchObject({ pronunciations: ["rəˈkɔrd", "ˈrɛkɚd"] });
+    expect(new WordEntry("xyz", [4], synsets).toJson().pronunciations).toEqual([]);
+  });
+
   it.each([
     [null, 0],
     [{ a: [1, "x", true, null], b: {}, c: [] }, 2],

@@ -20,7 +20,7 @@ import type { WordSuggestion } from "./word-suggestion";
 export type RepositoryCall = (operation: RepositoryOperation, args: unknown[]) => Promise<unknown>;
 
 function entryFromData(data: WordEntryData): WordEntry {
-  return new WordEntry(data.word, data.wordSynsetIds, synsetMap(data.synsets));
+  return new WordEntry(data.word, data.wordSynsetIds, synsetMap(data.synsets), data.pronunciations);
 }
 
 function synsetMap(list: SynsetData[]): Map<number, Synset> {

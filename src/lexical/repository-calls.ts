@@ -57,6 +57,7 @@ export interface WordEntryData {
   word: string;
   wordSynsetIds: number[];
   synsets: SynsetData[];
+  pronunciations: string[];
 }
 
 function entryData(entry: WordEntry): WordEntryData {
@@ -64,6 +65,7 @@ function entryData(entry: WordEntry): WordEntryData {
     word: entry.word,
     wordSynsetIds: entry.wordSynsetIds,
     synsets: [...entry.synsets.values()].map(synsetData),
+    pronunciations: entry.pronunciations,
   };
 }
 

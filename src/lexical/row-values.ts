@@ -42,3 +42,16 @@ export function isIntegerOne(row: Row, column: string): boolean {
   const value = row[column];
   return value === 1 || value === BigInt(1);
 }
+
+/** A text column holding a JSON array of texts, such as SQLite's `json_group_array` gives. */
+export function jsonTextListOf(row: Row, column: string): string[] {
+  const text = textOf(row, column);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (Array.isArray(parsed) && parsed.every((item) => typeof item === "string")) return parsed;
+  throw new RowValueError(column, "a JSON array of texts", text);
+}

@@ -56,6 +56,15 @@ describe("lookUpWord on WordNet", () => {
     expect(afterCaches).toHaveLength(4);
   });
 
+  it.each([
+    ["tree", ["tri"]],
+    ["record", ["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]],
+    ["ice cream", ["aɪs krim"]],
+    ["abelmoschus", []],
+  ])("gives %s its pronunciations", async (word, pronunciations) => {
+    expect((await repository.lookUpWord(word, -1)).pronunciations).toEqual(pronunciations);
+  });
+
   it("looks up words with an apostrophe", async () => {
     const entry = await repository.lookUpWord("jack-o'-lantern", -1);
     expect(entry.wordSynsetIds.length).toBeGreaterThan(0);

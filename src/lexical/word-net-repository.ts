@@ -1,7 +1,7 @@
 import { LexDomain } from "./lex-domain";
 import { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
-import { integerOf, isIntegerOne, textOf } from "./row-values";
+import { integerOf, isIntegerOne, jsonTextListOf, textOf } from "./row-values";
 import type { Row, RunQuery } from "./run-query";
 import { lemmaSpellings, normaliseSearchText } from "./search-text";
 import { SemanticLink } from "./semantic-link";
@@ -20,6 +20,10 @@ export const NO_EXCLUDED_SYNSET = -1;
  * 999 keeps any build working, and a longer list is split into several statements merged in order.
  */
 export const MAX_BOUND_PARAMETERS = 999;
+
+/** A word's IPA transcriptions in variant order, as a JSON array; its one parameter is the word. */
+export const PRONUNCIATIONS_COLUMN =
+  "(SELECT json_group_array(ipa) FROM (SELECT p.ipa AS ipa FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid WHERE v.lemma = ? ORDER BY p.variantnum)) AS pronunciations";
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
 function idLiteral(id: number): string {
@@ -209,7 +213,7 @@ export class WordNetRepository {
         if (synset !== undefined) synset.relationshipsCount = count;
       }
       await this.fillWordsAndSamples(synsets);
-      return new WordEntry(lemma, wordSynsetIds, synsets);
+      return new WordEntry(lemma, wordSynsetIds, synsets, jsonTextListOf(rows[0], "pronunciations"));
     }
     throw new WordNotFoundError();
   }
@@ -236,10 +240,11 @@ export class WordNetRepository {
   }
 
   private senseSynsetRows(lemma: string, excludedSynsetId: number): Promise<Row[]> {
-    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first.
+    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
+    // lemma's pronunciations ride along as one uncorrelated subquery, which SQLite runs once.
     return this.runQuery(
-      `SELECT y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
-      [lemma],
+      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
+      [lemma, lemma],
     );
   }
 

@@ -17,4 +17,5 @@ CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses
 CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
 CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
 CREATE INDEX morphology_morph ON morphology (morph, lemma);
+CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
 `;

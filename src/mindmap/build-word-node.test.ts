@@ -36,6 +36,7 @@ describe("buildWordNode", () => {
     expect(root.isOpened).toBe(true);
     expect(root.potentialChildrens).toBe(0);
     expect(root.meta).toBeUndefined();
+    expect(root.pronunciations).toEqual(["tri"]);
     expect(root.children.map((child) => (child.data as Synset).synsetId)).toEqual(TREE_SYNSET_IDS);
     for (const meaning of root.children) {
       expect(meaning.type).toBe(MindMapNodeType.synset);
@@ -43,6 +44,13 @@ describe("buildWordNode", () => {
       expect(meaning.potentialChildrens).toBe(0);
       expect(meaning.parentEdge).toBeUndefined();
     }
+  });
+
+  it("gives the pronunciations to the root word only", async () => {
+    const root = await buildWordNode(repository, "record", -1);
+    expect(root.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
+    const below = root.children.flatMap((meaning) => [meaning, ...meaning.children]);
+    expect(below.every((node) => node.pronunciations.length === 0)).toBe(true);
   });
 
   it("lists each meaning's words without the looked-up word, then its relations node", async () => {

@@ -15,13 +15,16 @@ export async function buildWordNode(
   // The lemma as WordNet writes it, which the asked text ("Ice-Cream") may only name.
   const lemma = entry.word;
 
-  const root = new MindMapNode(entry.word, MindMapNodeType.word, { isOpened: true });
+  const root = new MindMapNode(lemma, MindMapNodeType.word, {
+    isOpened: true,
+    pronunciations: entry.pronunciations,
+  });
   for (const synsetId of entry.wordSynsetIds) {
     const synset = entry.synsets.get(synsetId);
     if (!synset) continue;
     const synsetNode = new MindMapNode(synset, MindMapNodeType.synset, { isOpened: true });
     for (const other of synset.words ?? []) {
-      if (other === word) continue;
+      if (other === lemma) continue;
       synsetNode.children.push(
         new MindMapNode(other, MindMapNodeType.word, {
           potentialChildrens: wordNodeCount(lemmaCounts, other),

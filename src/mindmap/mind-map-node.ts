@@ -71,6 +71,8 @@ export interface MindMapNodeOptions {
   parentEdge?: MindMapEdge;
   isOpened?: boolean;
   meta?: ReadonlyMap<string, number>;
+  /** A word node's IPA transcriptions, most usual first. */
+  pronunciations?: readonly string[];
 }
 
 /** The eight fields that builder nodes and view nodes have in common. */
@@ -95,6 +97,11 @@ abstract class MindMapNodeBase<Child extends MindMapNodeBase<Child>> implements 
   readonly parentEdge: MindMapEdge | undefined;
   readonly meta: ReadonlyMap<string, number> | undefined;
   semanticSortOrder: number | undefined = undefined;
+  /**
+   * What the main word's view shows under the word; empty for every other node. Not part of the JSON
+   * form: the lookup's `WordEntry` is where scripts read pronunciations.
+   */
+  readonly pronunciations: readonly string[];
 
   constructor(data: MindMapNodeData, type: MindMapNodeType, options: MindMapNodeOptions = {}) {
     this.type = type;
@@ -103,6 +110,7 @@ abstract class MindMapNodeBase<Child extends MindMapNodeBase<Child>> implements 
     this.isOpened = options.isOpened ?? false;
     this.parentEdge = options.parentEdge;
     this.meta = options.meta;
+    this.pronunciations = options.pronunciations ?? [];
   }
 
   /** The class name the text form begins with. */

@@ -9,6 +9,7 @@ import { ROOT_PAGE_SIZE, showNextPage } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
+import { SPEAK_INTENT } from "./speak-intent";
 import {
   broughtIntoView,
   keptAt,
@@ -62,6 +63,8 @@ export interface MindMapPageStateOptions {
   expand: (node: MindMapViewNode) => Promise<void>;
   /** A shown node gave way to another in the same change (a "more" node to the first child it brought). */
   onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
+  /** Says the main word aloud; absent where nothing can speak. */
+  speakMainWord?: () => void;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -225,6 +228,7 @@ export class MindMapPageState extends Observable {
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
+    else if (intent === SPEAK_INTENT) this.options.speakMainWord?.();
   }
 
   // A move that comes after the page has gone measures nothing and only clears the cover, so

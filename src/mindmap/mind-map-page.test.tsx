@@ -9,6 +9,8 @@ import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
 import { fakePlatform } from "../platform/testing/fake-platform";
+import type { SpeechPort } from "../platform/types";
+import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
@@ -17,8 +19,8 @@ import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 // jsdom lays nothing out: these tests cover what the page builds and wires, not where boxes end
 // up (the browser tests measure that).
 
-function tree() {
-  const root = new MindMapViewNode("car", MindMapNodeType.word, { isOpened: true });
+function tree(pronunciations?: string[]) {
+  const root = new MindMapViewNode("car", MindMapNodeType.word, { isOpened: true, pronunciations });
   const meaning = new MindMapViewNode(
     new Synset(102958343, "n", "noun.artifact", "a motor vehicle with four wheels"),
     MindMapNodeType.synset,
@@ -44,8 +46,11 @@ function tree() {
   return { root, gondola, auto, relations };
 }
 
-function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async () => undefined)) {
-  const { root, gondola, auto, relations } = tree();
+function mount(
+  expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async () => undefined),
+  { speech, pronunciations }: { speech?: SpeechPort; pronunciations?: string[] } = {},
+) {
+  const { root, gondola, auto, relations } = tree(pronunciations);
   const settings = new SettingsModel({ saveSettings: async () => undefined });
   const viewState = new ViewStateStore();
   const platform = fakePlatform({
@@ -54,6 +59,7 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
       assetUrl: (name: string) => `/${name}`,
     },
     display: { devicePixelRatio: () => 1, windowSize: () => ({ width: 1280, height: 800 }) },
+    speech,
   });
   const bus = new ViewEventBus();
   const registry = new AppObjectRegistry()
@@ -83,6 +89,30 @@ function mount(expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async ()
 }
 
 const nodeBox = (label: string) => screen.getByRole("treeitem", { name: label });
+
+/** A speech port whose voice a test turns on and off, recording what it was asked to say. */
+function recordingSpeech(hasVoice: boolean) {
+  const spoken: string[] = [];
+  const listeners = new Set<() => void>();
+  let voice = hasVoice;
+  const speech: SpeechPort = {
+    hasLocalEnglishVoice: () => voice,
+    onVoicesChanged(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    speak(text) {
+      if (voice) spoken.push(text);
+    },
+  };
+  const setVoice = (value: boolean) => {
+    voice = value;
+    for (const listener of listeners) listener();
+  };
+  return { speech, spoken, setVoice, listeners };
+}
+
+const speakButton = () => screen.queryByRole("button", { name: "Speak “car”" });
 
 describe("MindMapPage", () => {
   afterEach(() => vi.restoreAllMocks());
@@ -205,6 +235,44 @@ describe("MindMapPage", () => {
     expect(settings.mindMapScale).toBe(1);
     act(() => bus.emit(DICTIONARY_VIEW_EVENT, "ZoomOutIntent"));
     expect(settings.mindMapScale).toBeCloseTo(0.9, 12);
+  });
+
+  it("shows the main word's pronunciations and speaks it from the button and the view event", () => {
+    const { speech, spoken } = recordingSpeech(true);
+    const { bus } = mount(undefined, { speech, pronunciations: ["kɑr", "kɑɹ"] });
+    const line = nodeBox("car").querySelector("[data-part=pronunciation]");
+    expect(line?.querySelector("[data-part=ipa]")?.textContent).toBe("/kɑr/, /kɑɹ/");
+    fireEvent.click(speakButton() as HTMLElement);
+    // The press is the button's: the main word keeps its meanings open.
+    expect(nodeBox("car").getAttribute("aria-expanded")).toBe("true");
+    act(() => bus.emit(DICTIONARY_VIEW_EVENT, "SpeakIntent"));
+    expect(spoken).toEqual(["car", "car"]);
+  });
+
+  it("shows the speak button only while a local voice is there, and then even without pronunciations", () => {
+    const { speech, setVoice, listeners } = recordingSpeech(false);
+    const { view } = mount(undefined, { speech });
+    expect(speakButton()).toBeNull();
+    expect(nodeBox("car").querySelector("[data-part=pronunciation]")).toBeNull();
+    act(() => setVoice(true));
+    expect(speakButton()).not.toBeNull();
+    expect(nodeBox("car").querySelector("[data-part=ipa]")).toBeNull();
+    act(() => setVoice(false));
+    expect(speakButton()).toBeNull();
+    view.unmount();
+    expect(listeners.size).toBe(0);
+  });
+
+  it("leaves the speak button out of an exported image", () => {
+    const { speech } = recordingSpeech(true);
+    mount(undefined, { speech, pronunciations: ["kɑr"] });
+    expect(speakButton()?.hasAttribute(EXPORT_OMIT_ATTRIBUTE)).toBe(true);
+  });
+
+  it("shows no pronunciation line where there is neither a pronunciation nor speech", () => {
+    mount();
+    expect(nodeBox("car").querySelector("[data-part=pronunciation]")).toBeNull();
+    expect(nodeBox("car").textContent).toBe("car");
   });
 
   it("leaves nothing attached after it is gone", () => {

@@ -79,6 +79,9 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       afterFrame: browserAfterFrame,
       expand: expand ?? ((node) => expandNode(node, dictionary)),
       onNodeReplaced: (gone, next) => focus.replaced(gone, next),
+      speakMainWord: () => {
+        if (typeof root.data === "string") platform.speech?.speak(root.data);
+      },
     });
     return pageState;
   });

@@ -62,7 +62,7 @@ describe("WordLabel and RelationsLabel", () => {
         <RelationsLabel />
       </>,
     );
-    const [root, word, relations] = [...container.querySelectorAll<HTMLElement>("span")];
+    const [root, word, relations] = [...container.children] as HTMLElement[];
     expect(root.textContent).toBe("tree");
     const rootStyle = getComputedStyle(root);
     expect(rootStyle.padding).toBe("10px");

@@ -5,13 +5,13 @@ import { RelationGroupLabel } from "./relation-group-label";
 import { RelationsLabel } from "./relations-label";
 import { SavedWordStar } from "./saved-word-star";
 import { SynsetCard } from "./synset-card";
+import { useWordSpeaker } from "./use-word-speaker";
 import { WordLabel } from "./word-label";
 
 /** What a node box shows inside its margins, by the node's type. */
 export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
   if (node.type === MindMapNodeType.word) {
-    const star = isRoot ? <SavedWordStar root={node} /> : undefined;
-    return <WordLabel word={nodeWord(node) ?? ""} isRoot={isRoot} adornment={star} />;
+    return isRoot ? <MainWordLabel root={node} /> : <WordLabel word={nodeWord(node) ?? ""} isRoot={false} />;
   }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
@@ -22,4 +22,22 @@ export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: b
     return <RelationGroupLabel linkName={nodeGroupLink(node) ?? ""} count={node.children.length} />;
   if (node.type === MindMapNodeType.more) return <MoreLabel text={moreNodeText(node)} />;
   return null;
+}
+
+/**
+ * The word at the centre, with its saved-word star, its pronunciations and, where the device can
+ * speak, a speak button.
+ */
+function MainWordLabel({ root }: { root: MindMapViewNode }) {
+  const word = nodeWord(root) ?? "";
+  const speak = useWordSpeaker(word);
+  return (
+    <WordLabel
+      word={word}
+      isRoot
+      adornment={<SavedWordStar root={root} />}
+      pronunciations={root.pronunciations}
+      onSpeak={speak}
+    />
+  );
 }

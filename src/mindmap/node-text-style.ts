@@ -1,7 +1,7 @@
 import type { Theme } from "@mui/material/styles";
 import type { CSSProperties } from "react";
 
-export type NodeTextVariant = "h5" | "subtitle1" | "body2";
+export type NodeTextVariant = "h5" | "subtitle1" | "body1" | "body2";
 
 const styles = new WeakMap<Theme, Map<NodeTextVariant, CSSProperties>>();
 

@@ -20,6 +20,7 @@ function sampleTree(): MindMapNode {
     new MindMapNode("shrub", MindMapNodeType.word, {
       potentialChildrens: 2,
       meta: new Map([[PARENT_SYNSET_ID, 7]]),
+      pronunciations: ["ʃrʌb"],
     }),
     new MindMapNode(7, MindMapNodeType.synsetRelations, { potentialChildrens: 5 }),
   );
@@ -50,7 +51,7 @@ describe("toViewNode", () => {
     expect(shape(copy)).toEqual(shape(source));
   });
 
-  it("shares payloads, edges and meta with the source, and nothing else", () => {
+  it("shares payloads, edges, meta and pronunciations with the source, and nothing else", () => {
     const source = sampleTree();
     const copy = toViewNode(source);
     const [meaning] = source.children;
@@ -58,6 +59,7 @@ describe("toViewNode", () => {
     expect(copiedMeaning.data).toBe(meaning.data);
     expect(copiedMeaning.parentEdge).toBe(meaning.parentEdge);
     expect(copiedMeaning.children[0].meta).toBe(meaning.children[0].meta);
+    expect(copiedMeaning.children[0].pronunciations).toBe(meaning.children[0].pronunciations);
     expect(copiedMeaning.children).not.toBe(meaning.children);
     copiedMeaning.children.pop();
     copiedMeaning.isOpened = false;

@@ -10,6 +10,7 @@ export function toViewNode(source: MindMapNode): MindMapViewNode {
     parentEdge: source.parentEdge,
     isOpened: source.isOpened,
     meta: source.meta,
+    pronunciations: source.pronunciations,
   });
   for (const child of source.children) {
     copy.children.push(toViewNode(child));

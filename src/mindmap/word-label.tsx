@@ -1,8 +1,14 @@
+import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
+import Tooltip from "@mui/material/Tooltip";
+import type { ReactNode, SyntheticEvent } from "react";
 import { argbToCss } from "../kernel/argb-color";
 import { useAppColors } from "../kernel/use-app-colors";
+import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
 import { nodeTextStyle } from "./node-text-style";
+import { pronunciationText } from "./pronunciation-text";
+import { SpeakIcon } from "./speak-icon";
+import { SPEAK_KEYS } from "./speak-intent";
 
 export interface WordLabelProps {
   word: string;
@@ -10,9 +16,13 @@ export interface WordLabelProps {
   isRoot: boolean;
   /** A control after the main word (the saved-word star). */
   adornment?: ReactNode;
+  /** The main word's IPA transcriptions, shown under it. */
+  pronunciations?: readonly string[];
+  /** Says the main word aloud; absent where the device has no voice for it, and then no button shows. */
+  onSpeak?: () => void;
 }
 
-export function WordLabel({ word, isRoot, adornment }: WordLabelProps) {
+export function WordLabel({ word, isRoot, adornment, pronunciations = [], onSpeak }: WordLabelProps) {
   const colors = useAppColors();
   const theme = useTheme();
   if (!isRoot)
@@ -39,8 +49,75 @@ export function WordLabel({ word, isRoot, adornment }: WordLabelProps) {
         border: `1px solid ${argbToCss(colors.nodeBorder)}`,
       }}
     >
-      {word}
+      <span data-part="word">{word}</span>
       {adornment}
+      {(pronunciations.length > 0 || onSpeak !== undefined) && (
+        <PronunciationLine word={word} pronunciations={pronunciations} onSpeak={onSpeak} />
+      )}
+    </span>
+  );
+}
+
+// The node box around the label opens and closes on a tap and shows its own focus ring; the speak
+// button's presses and focus are its own.
+const keepToButton = (event: SyntheticEvent) => event.stopPropagation();
+
+function PronunciationLine({
+  word,
+  pronunciations,
+  onSpeak,
+}: {
+  word: string;
+  pronunciations: readonly string[];
+  onSpeak: (() => void) | undefined;
+}) {
+  const { darkVariant } = useAppColors();
+  const theme = useTheme();
+  return (
+    <span
+      data-part="pronunciation"
+      style={{ display: "flex", alignItems: "center", flexWrap: "wrap", columnGap: "8px", marginTop: "2px" }}
+    >
+      {pronunciations.length > 0 && (
+        <span
+          lang="en-fonipa"
+          data-part="ipa"
+          style={{
+            ...nodeTextStyle(theme, "body1"),
+            color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
+          }}
+        >
+          {pronunciationText(pronunciations)}
+        </span>
+      )}
+      {onSpeak !== undefined && (
+        <Tooltip title={`Speak (${SPEAK_KEYS})`}>
+          <IconButton
+            // An exported image has nothing to press: the button leaves its place empty.
+            {...{ [EXPORT_OMIT_ATTRIBUTE]: "" }}
+            aria-label={`Speak “${word}”`}
+            aria-keyshortcuts="Control+P"
+            data-part="speak"
+            onClick={(event) => {
+              event.stopPropagation();
+              onSpeak();
+            }}
+            onMouseDown={keepToButton}
+            onTouchStart={keepToButton}
+            onFocus={keepToButton}
+            onBlur={keepToButton}
+            // A 36 px button whose margins keep the line no taller than its text and let its circle
+            // reach into the box's padding; a 48 px touch target around it.
+            sx={{
+              padding: "6px",
+              margin: "-6px -4px -6px 0",
+              "&::after": { content: '""', position: "absolute", inset: "-6px" },
+            }}
+          >
+            <SpeakIcon sx={{ fontSize: 24 }} />
+          </IconButton>
+        </Tooltip>
+      )}
     </span>
   );
 }

@@ -155,6 +155,22 @@ export interface DisplayPort {
   windowSize(): { width: number; height: number };
 }
 
+/** The device's speech synthesis, for saying a word aloud. */
+export interface SpeechPort {
+  /**
+   * True when an English voice that runs on the device itself is there, so speaking needs no network.
+   * Voices may be listed late; `onVoicesChanged` tells when to ask again.
+   */
+  hasLocalEnglishVoice(): boolean;
+  /** Calls the listener whenever the voice list changes; returns the unsubscribe. */
+  onVoicesChanged(listener: () => void): () => void;
+  /**
+   * Stops whatever is being said and starts saying the text with the local English voice; returns
+   * at once, without waiting for the speech. Does nothing when there is no such voice.
+   */
+  speak(text: string): void;
+}
+
 export interface Platform {
   readonly operatingSystem: OperatingSystemPort;
   readonly directories: DirectoryPort;
@@ -174,6 +190,8 @@ export interface Platform {
    * entry is not consulted); when absent, files go to that directory through `files`.
    */
   readonly downloads?: DownloadsPort;
+  /** Absent where the platform has no speech synthesis at all. */
+  readonly speech?: SpeechPort;
 }
 
 export function isDesktopSystem(name: OperatingSystemName): boolean {

@@ -4,14 +4,19 @@ import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { buildWordnetDatabase } from "./build-database";
 import { LINK_NAMES } from "./link-types";
-import { synsetIdInFixture, writeWordNetFixture } from "./testing/wordnet-fixture";
+import { FIXTURE_PRONUNCIATIONS, synsetIdInFixture, writeWordNetFixture } from "./testing/wordnet-fixture";
 
 const linkId = (name: (typeof LINK_NAMES)[number]) => LINK_NAMES.indexOf(name) + 1;
 
 function buildFixture(edit?: (file: string, text: string) => string | undefined) {
   const sourceDir = writeWordNetFixture(edit);
   const targetPath = join(sourceDir, "out", "wordnet.db");
-  return { sourceDir, targetPath, build: () => buildWordnetDatabase({ sourceDir, targetPath }) };
+  return {
+    sourceDir,
+    targetPath,
+    build: () =>
+      buildWordnetDatabase({ sourceDir, targetPath, pronouncingDictionary: FIXTURE_PRONUNCIATIONS }),
+  };
 }
 
 describe("buildWordnetDatabase on a hand-made WordNet", () => {
@@ -29,7 +34,14 @@ describe("buildWordnetDatabase on a hand-made WordNet", () => {
   it("reports what it built", () => {
     expect(result.sizeBytes).toBeGreaterThan(0);
     expect(result.durationMs).toBeGreaterThanOrEqual(0);
-    expect(result.counts).toMatchObject({ words: 10, synsets: 8, senses: 10, lexdomains: 45, linktypes: 28 });
+    expect(result.counts).toMatchObject({
+      words: 10,
+      synsets: 8,
+      senses: 10,
+      lexdomains: 45,
+      linktypes: 28,
+      pronunciations: 9,
+    });
   });
 
   it("keeps a synset's words in its word-list order, a lemma repeated by case once", () => {
@@ -77,6 +89,26 @@ describe("buildWordnetDatabase on a hand-made WordNet", () => {
     expect(db.prepare("SELECT sample FROM samples WHERE synsetid IN (?)").pluck().all(canine)).toEqual([
       "canines hunt",
       "a pack of canines",
+    ]);
+  });
+
+  it("stores pronunciations per lemma: distinct variants in order, at most three, multiword ones composed", () => {
+    const rows = db
+      .prepare(
+        "SELECT lemma, variantnum, ipa FROM pronunciations p JOIN words w ON w.wordid = p.wordid ORDER BY lemma, variantnum",
+      )
+      .all();
+    expect(rows).toEqual([
+      { lemma: "bark", variantnum: 1, ipa: "bɑrk" },
+      { lemma: "big", variantnum: 1, ipa: "bɪɡ" },
+      // A fourth reading is dropped, as is the note after "#"; dog's second reading repeats its first.
+      { lemma: "canine", variantnum: 1, ipa: "ˈkeɪˌnaɪn" },
+      { lemma: "canine", variantnum: 2, ipa: "kəˈnaɪn" },
+      { lemma: "canine", variantnum: 3, ipa: "ˈkeɪnaɪn" },
+      { lemma: "dog", variantnum: 1, ipa: "dɔɡ" },
+      { lemma: "domestic dog", variantnum: 1, ipa: "dəˈmɛstɪk dɔɡ" },
+      { lemma: "fast", variantnum: 1, ipa: "fæst" },
+      { lemma: "huge", variantnum: 1, ipa: "hjudʒ" },
     ]);
   });
 

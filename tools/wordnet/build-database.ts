@@ -1,7 +1,9 @@
 import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
+import { dictionary as cmuPronouncingDictionary } from "cmu-pronouncing-dictionary";
 import { WORDNET_SCHEMA } from "../../src/lexical/wordnet-schema";
+import { LemmaPronunciations, type PronouncingDictionary } from "./lemma-pronunciations";
 import { LEX_DOMAIN_ROWS } from "./lexicographer-files";
 import { LINK_TYPE_ROWS } from "./link-types";
 import {
@@ -21,6 +23,8 @@ export interface BuildOptions {
   /** Folder holding WordNet 3.0's data.*, index.* and *.exc files. */
   sourceDir: string;
   targetPath: string;
+  /** The CMU Pronouncing Dictionary unless given. */
+  pronouncingDictionary?: PronouncingDictionary;
 }
 
 export interface BuildResult {
@@ -173,6 +177,23 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
   return counts;
 }
 
+/** Each word's pronunciations, numbered in their order; returns how many rows were written. */
+function writePronunciations(db: Database.Database, pronunciations: LemmaPronunciations): number {
+  const words = db.prepare("SELECT wordid, lemma FROM words ORDER BY wordid").all() as Array<{
+    wordid: number;
+    lemma: string;
+  }>;
+  const insert = db.prepare("INSERT INTO pronunciations (wordid, variantnum, ipa) VALUES (?, ?, ?)");
+  let count = 0;
+  for (const { wordid, lemma } of words) {
+    pronunciations.of(lemma).forEach((ipa, i) => {
+      insert.run(wordid, i + 1, ipa);
+      count++;
+    });
+  }
+  return count;
+}
+
 /** Temporary files of builds that were killed before they could clean up. */
 function removeLeftoverTempFiles(targetPath: string): void {
   const folder = dirname(targetPath);
@@ -189,6 +210,7 @@ function removeLeftoverTempFiles(targetPath: string): void {
 export function buildWordnetDatabase(options: BuildOptions): BuildResult {
   const started = performance.now();
   const data = readWordNet(options.sourceDir);
+  const pronunciations = new LemmaPronunciations(options.pronouncingDictionary ?? cmuPronouncingDictionary);
   mkdirSync(dirname(options.targetPath), { recursive: true });
   removeLeftoverTempFiles(options.targetPath);
   const tempPath = `${options.targetPath}.${process.pid}.tmp`;
@@ -199,7 +221,10 @@ export function buildWordnetDatabase(options: BuildOptions): BuildResult {
       db.pragma("page_size = 4096");
       db.pragma("journal_mode = OFF");
       db.pragma("synchronous = OFF");
-      counts = db.transaction(() => writeDatabase(db, data))();
+      counts = db.transaction(() => ({
+        ...writeDatabase(db, data),
+        pronunciations: writePronunciations(db, pronunciations),
+      }))();
       db.pragma("journal_mode = DELETE");
       db.exec("VACUUM");
     } finally {

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { PRONUNCIATIONS_COLUMN } from "../../src/lexical/word-net-repository";
 import { buildWordnetDatabase } from "./build-database";
 import { LINK_NAMES } from "./link-types";
 import { packageDatabase, packagedPaths } from "./package-database";
@@ -131,6 +132,22 @@ describe("the built WordNet database", () => {
     expect(
       db.prepare("SELECT lemma FROM words WHERE lemma IN (?, ?)").pluck().all("galore", "ice cream"),
     ).toEqual(["galore", "ice cream"]);
+  });
+
+  it("pronounces more than 85 % of the lemmas with three or more meanings", () => {
+    const share = db
+      .prepare(
+        `SELECT AVG(EXISTS (SELECT 1 FROM pronunciations p WHERE p.wordid = c.wordid))
+         FROM (SELECT wordid FROM senses GROUP BY wordid HAVING COUNT(*) >= 3) AS c`,
+      )
+      .pluck()
+      .get() as number;
+    expect(share).toBeGreaterThan(0.85);
+    const overLimit = db
+      .prepare("SELECT COUNT(*) FROM pronunciations WHERE variantnum NOT BETWEEN 1 AND 3")
+      .pluck()
+      .get();
+    expect(overLimit).toBe(0);
   });
 
   it("maps inflected forms to their base forms", () => {
@@ -265,13 +282,18 @@ describe("the built WordNet database", () => {
       "SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (?, ?)",
       ["walk", "walke"],
     ],
+    [
+      "lookup with pronunciations",
+      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != -1 ORDER BY s.sensenum`,
+      ["record", "record"],
+    ],
   ])("answers the %s statement from indexes", (_name, sql, params) => {
     const plan = db
       .prepare(`EXPLAIN QUERY PLAN ${sql}`)
       .all(...params)
       .map((row) => (row as { detail: string }).detail)
       .join("\n");
-    expect(plan).not.toMatch(/SCAN (senses|semlinks|samples|synsets|s|y)\b/);
+    expect(plan).not.toMatch(/SCAN (senses|semlinks|samples|synsets|pronunciations|s|y|p)\b/);
     expect(plan).not.toContain("TEMP B-TREE");
   });
 });

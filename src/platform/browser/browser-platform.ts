@@ -9,6 +9,7 @@ import { BrowserUrlLauncher } from "./browser-url-launcher";
 import { createLocalStoragePreferences } from "./local-storage-preferences";
 import { fetchAssets, opfsDirectories, opfsFiles } from "./opfs-file-system";
 import { WebShareSheet } from "./web-share-sheet";
+import { createWebSpeech } from "./web-speech";
 import { WebStoreReview } from "./web-store-review";
 
 export interface BrowserPlatformOptions {
@@ -38,6 +39,7 @@ export function createBrowserPlatform(win: Window, options: BrowserPlatformOptio
       BroadcastChannel: (win as unknown as CrossTabHost).BroadcastChannel,
       locks: (win.navigator as unknown as CrossTabHost).locks,
     }),
+    speech: createWebSpeech(win),
     display: {
       devicePixelRatio: () => win.devicePixelRatio || 1,
       windowSize: () => ({ width: win.innerWidth, height: win.innerHeight }),

@@ -5,13 +5,14 @@ import { type CrossTabHub, createNodeCrossTab } from "./node-cross-tab";
 import { createNodeAssets, createNodeDirectories, nodeFiles } from "./node-file-system";
 import { createNodePreferences } from "./node-preferences";
 
-/** What the Node platform's stand-ins for the share sheet, launcher, clipboard and store received. */
+/** What the Node platform's stand-ins for the share sheet, launcher, clipboard, store and speech received. */
 export interface NodePlatformRecord {
   sharedFiles: Array<{ files: SharedFile[]; text: string }>;
   sharedTexts: Array<{ text: string; subject?: string }>;
   launchedUrls: string[];
   clipboardTexts: string[];
   storeListingsOpened: number;
+  spokenTexts: string[];
 }
 
 export interface NodePlatformOptions {
@@ -35,6 +36,7 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     launchedUrls: [],
     clipboardTexts: [],
     storeListingsOpened: 0,
+    spokenTexts: [],
   };
   const version = typeof __APP_VERSION__ === "string" ? __APP_VERSION__ : "0.0.0";
   const buildNumber = typeof __BUILD_NUMBER__ === "string" ? __BUILD_NUMBER__ : "0";
@@ -87,5 +89,13 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
     },
     applicationInfo: { packageInfo: async () => ({ version, buildNumber }) },
     crossTab: createNodeCrossTab(options.crossTabHub),
+    // A device with a local English voice, whose speech is only recorded.
+    speech: {
+      hasLocalEnglishVoice: () => true,
+      onVoicesChanged: () => () => undefined,
+      speak(text) {
+        record.spokenTexts.push(text);
+      },
+    },
   };
 }

@@ -11,7 +11,7 @@ export function operatingSystemPort(name: OperatingSystemName): OperatingSystemP
   return { name, isDesktop: isDesktopSystem(name), isMobile: isMobileSystem(name) };
 }
 
-type RequiredPort = Exclude<keyof Platform, "downloads">;
+type RequiredPort = Exclude<keyof Platform, "downloads" | "speech">;
 
 // Spelled out so that a port added to Platform must be added here too.
 const REQUIRED_PORTS: Record<RequiredPort, true> = {
@@ -46,7 +46,8 @@ function portNotGiven(port: string): object {
 
 /**
  * A platform made of the given ports, so a test states exactly what the code under test uses; any
- * other port throws when reached. `downloads` stays absent unless given, as where it is a folder.
+ * other port throws when reached. `downloads` and `speech` stay absent unless given, as where the
+ * downloads directory is a folder and where there is no speech synthesis.
  */
 export function fakePlatform(ports: Partial<Platform>): Platform {
   const missing = Object.keys(REQUIRED_PORTS).map((port) => [port, portNotGiven(port)] as const);

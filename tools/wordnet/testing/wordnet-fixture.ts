@@ -60,6 +60,25 @@ export const FIXTURE_EXCEPTIONS: Record<string, string[]> = {
   "adv.exc": ["faster fast"],
 };
 
+/**
+ * A pronouncing dictionary for the fixture's lemmas, shaped like the CMU one: "canis" is missing, so
+ * "canis familiaris" has no pronunciation, while "domestic dog" is composed from its words.
+ */
+export const FIXTURE_PRONUNCIATIONS: Record<string, string> = {
+  bark: "B AA1 R K",
+  big: "B IH1 G",
+  canine: "K EY1 N AY2 N",
+  "canine(2)": "K AH0 N AY1 N # rare",
+  "canine(3)": "K EY1 N AY0 N",
+  "canine(4)": "K AE1 N AY0 N",
+  dog: "D AO1 G",
+  "dog(2)": "D AO1 G",
+  domestic: "D AH0 M EH1 S T IH0 K",
+  fast: "F AE1 S T",
+  huge: "HH Y UW1 JH",
+  familiaris: "F AH0 M IH2 L IY0 EH1 R IH0 S",
+};
+
 /** Byte offset of every `{name}` data line, found by laying the files out with 8-digit offsets. */
 export function fixtureOffsets(): Map<string, number> {
   const offsets = new Map<string, number>();
