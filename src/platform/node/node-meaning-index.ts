@@ -1,0 +1,63 @@
+import { createHash } from "node:crypto";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { LocalMeaningFinder } from "../../lexical/local-meaning-finder";
+import type { MeaningIndexDatabase, MeaningIndexEngine } from "../../lexical/meaning-index-database";
+import { MEANING_INDEX_SOURCE } from "../../lexical/meaning-index-schema";
+import { MeaningIndexStore } from "../../lexical/meaning-index-store";
+import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
+import type { WordNetRepository } from "../../lexical/word-net-repository";
+import { createNodeDirectories, nodeFiles } from "./node-file-system";
+
+function connectionOver(database: Database.Database): MeaningIndexDatabase {
+  return {
+    exec: (sql) => {
+      database.exec(sql);
+    },
+    all(sql, params = []) {
+      const statement = database.prepare<SqlParameter[], Row>(sql);
+      if (statement.reader) return statement.all(...params);
+      statement.run(...params);
+      return [];
+    },
+    serialize: () => {
+      const buffer = database.serialize();
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+    },
+    close: () => database.close(),
+  };
+}
+
+/** Meaning indexes in memory over better-sqlite3 (its SQLite has FTS5). */
+export const nodeMeaningIndexEngine: MeaningIndexEngine = {
+  create: async () => connectionOver(new Database(":memory:")),
+  open: async (bytes) =>
+    connectionOver(new Database(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))),
+};
+
+export async function nodeSha256(bytes: Uint8Array): Promise<string> {
+  return createHash("sha256").update(bytes).digest("hex");
+}
+
+/** The meaning search of the command line and the tests: the index built into (and kept in) the documents folder. */
+export function createNodeMeaningFinder(
+  lexical: { runQuery: RunQuery; repository: WordNetRepository },
+  documentsDirectory: string,
+  log?: (line: string) => void,
+): LocalMeaningFinder {
+  const store = new MeaningIndexStore(
+    {
+      directories: createNodeDirectories({
+        documents: documentsDirectory,
+        temporary: join(documentsDirectory, "..", "temporary"),
+      }),
+      files: nodeFiles,
+      engine: nodeMeaningIndexEngine,
+      sha256: nodeSha256,
+      log,
+    },
+    lexical.runQuery,
+    MEANING_INDEX_SOURCE,
+  );
+  return new LocalMeaningFinder(store, lexical.repository);
+}
