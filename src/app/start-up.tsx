@@ -2,9 +2,11 @@ import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
+import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { PlatformKey } from "../kernel/platform-key";
 import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import type { MeaningFinder } from "../lexical/meaning-finder";
 import type { RunQuery } from "../lexical/run-query";
 import type { WordSearch } from "../lexical/word-suggestion";
 import { DictionaryService } from "../mindmap/dictionary-service";
@@ -57,6 +59,7 @@ export function createApplicationObjects(
   platform: Platform,
   runQuery: RunQuery,
   wordSearch?: WordSearch,
+  meaningFinder?: MeaningFinder,
 ): ApplicationObjects {
   const errorReporter = new ErrorReporter();
   const issueReporter = new IssueReporter(platform);
@@ -84,6 +87,7 @@ export function createApplicationObjects(
         crossTab: platform.crossTab,
       }),
     );
+  if (meaningFinder !== undefined) registry.provide(MeaningFinderKey, meaningFinder);
   return { registry, errorReporter, viewStateStore, router, parser };
 }
 
@@ -92,6 +96,8 @@ export interface StartOptions {
   runQuery: RunQuery;
   /** Where the search box's suggestions are worked out, when not here over `runQuery`. */
   wordSearch?: WordSearch;
+  /** The search of meanings; the search box offers none without it. */
+  meaningFinder?: MeaningFinder;
   container: Element;
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
@@ -102,7 +108,12 @@ export interface StartOptions {
 export function startApplication(options: StartOptions): ApplicationObjects {
   const { platform, container, window } = options;
   buildEdgePalettes();
-  const objects = createApplicationObjects(platform, options.runQuery, options.wordSearch);
+  const objects = createApplicationObjects(
+    platform,
+    options.runQuery,
+    options.wordSearch,
+    options.meaningFinder,
+  );
   const { errorReporter, registry, router, parser } = objects;
   captureUncaughtErrors(window, errorReporter);
 

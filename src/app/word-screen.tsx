@@ -69,7 +69,11 @@ export function WordScreen() {
     {
       kind: "builder",
       build: () => (
-        <SearchPage onWordSelected={navigation.chooseWord} onOpenSavedWords={navigation.openSavedWords} />
+        <SearchPage
+          onWordSelected={navigation.chooseWord}
+          onOpenSavedWords={navigation.openSavedWords}
+          onMeaningSelected={navigation.chooseMeaning}
+        />
       ),
     },
     {

@@ -22,7 +22,7 @@ export interface BrowserDatabaseClient {
   wordSearch: WordSearch;
 }
 
-export function createDatabaseWorker(): DatabaseWorkerPort {
+export function createDatabaseWorker(): Worker {
   return new Worker(new URL("./database-worker.ts", import.meta.url), {
     type: "module",
     name: "lexigrove-database",

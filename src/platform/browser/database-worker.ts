@@ -4,8 +4,10 @@ import { createRunQuery, DatabaseProvider } from "../../lexical/database-provide
 import type { RunQuery } from "../../lexical/run-query";
 import { LocalWordSearch } from "../../lexical/word-search";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
+import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
 import { fetchAssets, fileStamp, opfsDirectories, opfsFiles, readFileInto } from "./opfs-file-system";
 import { createWasmSqliteOpener, preloadSqlite } from "./wasm-sqlite";
+import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
 interface WorkerScope extends DatabaseRequestPort {
   navigator: { locks?: { request<T>(name: string, callback: () => Promise<T>): Promise<T> } };
@@ -67,3 +69,8 @@ const wordSearch = new LocalWordSearch(runQueryThenBuildLemmaIndex, {
 });
 
 serveDatabaseRequests(scope, runQueryThenBuildLemmaIndex, wordSearch);
+// The search of meanings keeps its index in a database of its own, built from this one.
+serveMeaningRequests(
+  globalThis as unknown as MeaningRequestPort,
+  createWorkerMeaningFinder(runQuery, locks, yieldToMessages),
+);

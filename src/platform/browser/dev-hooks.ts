@@ -1,3 +1,4 @@
+import type { MeaningFinder } from "../../lexical/meaning-finder";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import type { WordSearch } from "../../lexical/word-suggestion";
@@ -10,6 +11,8 @@ import { opfsDirectories, opfsFiles } from "./opfs-file-system";
 export interface LexigroveDevHooks {
   runQuery: RunQuery;
   repository(): WordNetRepository;
+  /** The page's search of meanings (its index in the worker). */
+  meanings?: MeaningFinder;
   directories: DirectoryPort;
   files: FilePort;
 }
@@ -18,10 +21,11 @@ declare global {
   var __lexigroveDev: LexigroveDevHooks | undefined;
 }
 
-export function exposeDevHooks(runQuery: RunQuery, wordSearch?: WordSearch): void {
+export function exposeDevHooks(runQuery: RunQuery, wordSearch?: WordSearch, meanings?: MeaningFinder): void {
   let repository: WordNetRepository | undefined;
   globalThis.__lexigroveDev = {
     runQuery,
+    meanings,
     directories: opfsDirectories,
     files: opfsFiles,
     repository() {

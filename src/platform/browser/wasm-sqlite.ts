@@ -2,7 +2,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import type { Row, SqlParameter, SqlValue } from "../../lexical/run-query";
 import type { SqliteConnection, SqliteOpener } from "../../lexical/sqlite-opener";
 
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3["oo1"]["DB"]>;
 type PreparedStatement = ReturnType<Database["prepare"]>;
 type Pool = Awaited<ReturnType<Sqlite3["installOpfsSAHPoolVfs"]>>;
@@ -30,7 +30,8 @@ const POOL_NAME = "lexigrove-sahpool";
 
 let sqlitePromise: Promise<Sqlite3> | undefined;
 
-function loadSqlite(): Promise<Sqlite3> {
+/** The worker's one SQLite module, loaded at the first call; a failed load is tried again by the next. */
+export function loadSqlite(): Promise<Sqlite3> {
   if (sqlitePromise === undefined) {
     const attempt = sqlite3InitModule().then((sqlite3) => {
       const { wasm } = sqlite3;
