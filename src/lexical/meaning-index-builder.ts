@@ -63,8 +63,9 @@ export async function buildMeaningIndex(build: MeaningIndexBuild): Promise<{ mea
         "INSERT INTO meaning_text (rowid, definition, examples) SELECT value->>0, value->>1, value->>2 FROM json_each(?)",
         [meanings],
       );
+      // Most synsets have no count; they rank as 0 without a row.
       target.all(
-        "INSERT INTO meaning_rank (synsetid, frequency) SELECT value->>0, value->>3 FROM json_each(?)",
+        "INSERT INTO meaning_rank (synsetid, frequency) SELECT value->>0, value->>3 FROM json_each(?) WHERE value->>3 > 0",
         [meanings],
       );
       target.exec("COMMIT");

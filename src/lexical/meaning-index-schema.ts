@@ -14,7 +14,8 @@ export const MEANING_TOKENIZER = "porter unicode61 remove_diacritics 2";
 
 /**
  * `meaning_text` indexes each synset's definition and examples under the synset id; it keeps no copy
- * of the text (the WordNet database has it). `meaning_rank` holds the tie-break of equal scores.
+ * of the text (the WordNet database has it). `meaning_rank` holds the tie-break of equal scores for
+ * the synsets whose words are counted at all (the others count 0).
  * `meaning_terms` counts the meanings holding each indexed term, so a query can leave out its
  * commonest words before it runs.
  */

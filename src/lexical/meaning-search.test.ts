@@ -112,29 +112,39 @@ describe("searchMeanings ranking", () => {
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
-  it("puts the meaning of commoner words first when the texts score alike", async () => {
-    const path = join(folder, "frequency.db");
+  async function rankedFor(name: string, frequencies: number[]): Promise<string[]> {
+    const path = join(folder, name);
     const withFrequency = WORDNET_SCHEMA.replace(
       "lemma TEXT NOT NULL)",
       "lemma TEXT NOT NULL, frequency INTEGER NOT NULL DEFAULT 0)",
     );
+    const rows = frequencies.map((frequency, i) => ({ id: 101 + i, word: `dog${i}`, frequency }));
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES (1, 'pup', 2), (2, 'whelp', 30), (3, 'doggo', 1);
-INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5), (102, 'a young dog', 'n', 5), (103, 'an old dog', 'n', 5);
-INSERT INTO senses VALUES (1, 101, 1, 1), (2, 102, 1, 1), (3, 103, 1, 1);`,
+INSERT INTO words VALUES ${rows.map((row, i) => `(${i + 1}, '${row.word}', ${row.frequency})`).join(", ")};
+INSERT INTO synsets VALUES ${rows.map((row) => `(${row.id}, 'a young dog', 'n', 5)`).join(", ")}, (999, 'an old dog', 'n', 5);
+INSERT INTO senses VALUES ${rows.map((row, i) => `(${i + 1}, ${row.id}, 1, 1)`).join(", ")};
+INSERT INTO words VALUES (999, 'old dog', 0);
+INSERT INTO senses VALUES (999, 999, 1, 1);`,
       withFrequency,
     );
     const { index, repository } = await indexOf(path);
     try {
-      expect(firstWords(await searchMeanings(index, repository, "young dog"))).toEqual([
-        "whelp",
-        "pup",
-        "doggo",
-      ]);
+      return firstWords(await searchMeanings(index, repository, "young dog"));
     } finally {
       index.close();
     }
+  }
+
+  it("puts the meaning of commoner words first when the texts score alike", async () => {
+    expect(await rankedFor("three.db", [2, 30, 1])).toEqual(["dog1", "dog0", "dog2", "old dog"]);
+  });
+
+  it("orders equal scores by frequency across the cut, however many there are", async () => {
+    const frequencies = Array.from({ length: 80 }, (_, i) => (i === 77 ? 99 : i === 70 ? 5 : 0));
+    const ranked = await rankedFor("many.db", frequencies);
+    expect(ranked).toHaveLength(MEANING_LIMIT);
+    expect(ranked.slice(0, 3)).toEqual(["dog77", "dog70", "dog0"]);
   });
 });

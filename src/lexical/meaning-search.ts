@@ -3,6 +3,7 @@ import { MEANING_PROBE_SCHEMA } from "./meaning-index-schema";
 import type { MatchedText, MeaningMatch } from "./meaning-match";
 import { anyOfWords, meaningQueryWords } from "./meaning-query";
 import { integerOf, textOf } from "./row-values";
+import type { Row } from "./run-query";
 import type { WordNetRepository } from "./word-net-repository";
 
 /** Meanings a search returns at most. */
@@ -27,8 +28,15 @@ interface CountedWord {
   position: number;
 }
 
+/** The connections whose scratch tables exist (they last as long as the connection). */
+const probed = new WeakSet<MeaningIndexDatabase>();
+
+/** The scratch table, empty. */
 function probe(index: MeaningIndexDatabase): void {
-  index.exec(MEANING_PROBE_SCHEMA);
+  if (!probed.has(index)) {
+    index.exec(MEANING_PROBE_SCHEMA);
+    probed.add(index);
+  }
   index.exec("DELETE FROM temp.meaning_probe");
 }
 
@@ -89,6 +97,52 @@ function rangesOfMarks(marked: string, definition: string): [number, number][] {
   return plain === definition ? ranges : [];
 }
 
+function scoredRows(rows: Row[]): { synsetid: number; score: number }[] {
+  return rows.map((row) => ({ synsetid: integerOf(row, "synsetid"), score: Number(row.score) }));
+}
+
+/** Meanings scored beyond the limit, so that equal scores at the cut are ordered by frequency without a join. */
+const TIE_ALLOWANCE = 40;
+
+/**
+ * The best `limit` meanings: by score, then by how common their words are, then by id. Scoring
+ * alone is cheaper than scoring joined with the frequencies, so a few more meanings than asked are
+ * scored, and their frequencies fetched and used in memory; only when equal scores run past those
+ * few does the joined query decide.
+ */
+function rankedIds(index: MeaningIndexDatabase, query: string, limit: number): number[] {
+  const scored = scoredRows(
+    index.all(
+      `SELECT rowid AS synsetid, ${RANK} AS score FROM meaning_text WHERE meaning_text MATCH ? ORDER BY score, rowid LIMIT ?`,
+      [query, limit + TIE_ALLOWANCE],
+    ),
+  );
+  const cut = scored[limit - 1];
+  if (
+    scored.length === limit + TIE_ALLOWANCE &&
+    cut !== undefined &&
+    scored[scored.length - 1].score === cut.score
+  ) {
+    return scoredRows(
+      index.all(
+        `SELECT t.rowid AS synsetid, ${RANK} AS score FROM meaning_text AS t LEFT JOIN meaning_rank AS r ON r.synsetid = t.rowid WHERE meaning_text MATCH ? ORDER BY score, coalesce(r.frequency, 0) DESC, t.rowid LIMIT ?`,
+        [query, limit],
+      ),
+    ).map((meaning) => meaning.synsetid);
+  }
+  const frequencies = new Map<number, number>();
+  for (const row of index.all(
+    "SELECT synsetid, frequency FROM meaning_rank WHERE synsetid IN (SELECT value FROM json_each(?))",
+    [JSON.stringify(scored.map((meaning) => meaning.synsetid))],
+  ))
+    frequencies.set(integerOf(row, "synsetid"), integerOf(row, "frequency"));
+  return scored
+    .map((meaning) => ({ ...meaning, frequency: frequencies.get(meaning.synsetid) ?? 0 }))
+    .sort((a, b) => a.score - b.score || b.frequency - a.frequency || a.synsetid - b.synsetid)
+    .slice(0, limit)
+    .map((meaning) => meaning.synsetid);
+}
+
 /**
  * The stretches of each text that hold the query's words, by the index's own tokenizer: the texts
  * go into the scratch table, and FTS5 marks what its query matches there.
@@ -137,12 +191,7 @@ export async function searchMeanings(
   const scored = wordsToScore(countWords(index, words));
   if (scored.length === 0) return [];
   const query = anyOfWords(scored);
-  const ids = index
-    .all(
-      `SELECT t.rowid AS synsetid FROM meaning_text AS t CROSS JOIN meaning_rank AS r ON r.synsetid = t.rowid WHERE meaning_text MATCH ? ORDER BY ${RANK}, r.frequency DESC, t.rowid LIMIT ?`,
-      [query, Math.floor(limit)],
-    )
-    .map((row) => integerOf(row, "synsetid"));
+  const ids = rankedIds(index, query, Math.floor(limit));
   const synsets = await repository.getSynsets(ids);
   await repository.fillWordsAndSamples(synsets);
   const found = ids.flatMap((id) => {

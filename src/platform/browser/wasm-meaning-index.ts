@@ -3,16 +3,45 @@ import type { Row } from "../../lexical/run-query";
 import { loadSqlite, type Sqlite3 } from "./wasm-sqlite";
 
 type Database = InstanceType<Sqlite3["oo1"]["DB"]>;
+type Statement = ReturnType<Database["prepare"]>;
+
+// A search runs the same dozen statements each time; preparing them once spares their parsing.
+const STATEMENTS_KEPT = 32;
 
 function connectionOver(sqlite3: Sqlite3, database: Database): MeaningIndexDatabase {
+  const statements = new Map<string, Statement>();
+  const prepared = (sql: string): Statement => {
+    const kept = statements.get(sql);
+    if (kept !== undefined) return kept;
+    if (statements.size >= STATEMENTS_KEPT) {
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+    }
+    const statement = database.prepare(sql);
+    statements.set(sql, statement);
+    return statement;
+  };
   return {
     exec: (sql) => {
       database.exec(sql);
     },
-    all: (sql, params = []) =>
-      database.exec({ sql, bind: [...params], rowMode: "object", returnValue: "resultRows" }) as Row[],
+    all(sql, params = []) {
+      const statement = prepared(sql);
+      try {
+        if (params.length > 0) statement.bind([...params]);
+        const rows: Row[] = [];
+        while (statement.step()) rows.push(statement.get({}) as Row);
+        return rows;
+      } finally {
+        statement.reset(true);
+      }
+    },
     serialize: () => sqlite3.capi.sqlite3_js_db_export(database),
-    close: () => database.close(),
+    close: () => {
+      for (const statement of statements.values()) statement.finalize();
+      statements.clear();
+      database.close();
+    },
   };
 }
 

@@ -10,12 +10,19 @@ import type { WordNetRepository } from "../../lexical/word-net-repository";
 import { createNodeDirectories, nodeFiles } from "./node-file-system";
 
 function connectionOver(database: Database.Database): MeaningIndexDatabase {
+  const statements = new Map<string, Database.Statement<SqlParameter[], Row>>();
   return {
     exec: (sql) => {
       database.exec(sql);
     },
     all(sql, params = []) {
-      const statement = database.prepare<SqlParameter[], Row>(sql);
+      let statement = statements.get(sql);
+      if (statement === undefined) {
+        statement = database.prepare<SqlParameter[], Row>(sql);
+        // A search runs the same dozen statements each time; a build runs others once.
+        if (statements.size >= 32) statements.clear();
+        statements.set(sql, statement);
+      }
       if (statement.reader) return statement.all(...params);
       statement.run(...params);
       return [];
