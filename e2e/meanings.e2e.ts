@@ -143,6 +143,23 @@ describe("the meanings section", () => {
   );
 
   it(
+    "shows a meaning that is on a later page of a big word's meanings",
+    async () => {
+      const page = await app.openPage("/", DESKTOP);
+      await prepareUntil(page, ready);
+      await typeInSearch(page, "waves curl over and fall apart in surf");
+      const option = meaningsList(page).getByRole("option", { name: /^break\b.*curl over and fall apart/ });
+      await option.click();
+      await waitForMap(page, "break");
+      // The 36th of break's 75 meanings, past the first page of 24.
+      const { dx, dy } = await offCentre(page, "curl over and fall apart in surf or foam");
+      expect([dx, dy].every((offset) => offset < 2)).toBe(true);
+      await page.getByRole("treeitem", { name: /more meanings/ }).waitFor();
+    },
+    2 * INDEX_TIMEOUT,
+  );
+
+  it(
     "takes what a user types as plain words, on a phone in the light theme, by touch",
     async () => {
       const context = await app.newContext(PHONE);
