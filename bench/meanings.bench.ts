@@ -35,15 +35,7 @@ export const MEANING_QUERIES = [
   "something used for cutting things",
 ];
 
-type Percentiles = Timing & { p95Ms: number };
-
-function withP95(samples: number[]): Percentiles {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))];
-  return { ...summarise(samples), p95Ms: Math.round(p95 * 1000) / 1000 };
-}
-
-async function timeQueries(search: (text: string) => Promise<unknown>, rounds: number): Promise<Percentiles> {
+async function timeQueries(search: (text: string) => Promise<unknown>, rounds: number): Promise<Timing> {
   for (const text of MEANING_QUERIES) await search(text);
   const samples: number[] = [];
   for (let round = 0; round < rounds; round++) {
@@ -53,7 +45,7 @@ async function timeQueries(search: (text: string) => Promise<unknown>, rounds: n
       samples.push(performance.now() - start);
     }
   }
-  return withP95(samples);
+  return summarise(samples);
 }
 
 async function nodeFigures(folder: string) {
@@ -139,7 +131,7 @@ async function stored(page: Page): Promise<void> {
   });
 }
 
-async function workerQueries(page: Page, rounds: number): Promise<Percentiles> {
+async function workerQueries(page: Page, rounds: number): Promise<Timing> {
   const samples = await page.evaluate(
     async ({ queries, rounds }) => {
       const finder = globalThis.__lexigroveDev!.meanings!;
@@ -156,7 +148,7 @@ async function workerQueries(page: Page, rounds: number): Promise<Percentiles> {
     },
     { queries: MEANING_QUERIES, rounds },
   );
-  return withP95(samples);
+  return summarise(samples);
 }
 
 export default async function (): Promise<Record<string, unknown>> {
