@@ -6,8 +6,10 @@ import { integerOf, textOf } from "./row-values";
 import type { Row } from "./run-query";
 import type { WordNetRepository } from "./word-net-repository";
 
-/** Meanings a search returns at most. */
+/** Meanings a search returns unless asked for another number. */
 export const MEANING_LIMIT = 10;
+/** Meanings a search returns at most, whatever it is asked for. */
+const MOST_MEANINGS = 100;
 
 /**
  * Meanings a search may score at most. Scoring costs about a microsecond per matching meaning, and a
@@ -83,7 +85,7 @@ function wordsToScore(counted: CountedWord[]): string[] {
 }
 
 /** Where FTS5's highlight marks start and end, as ranges of the unmarked text. */
-function rangesOfMarks(marked: string, definition: string): [number, number][] {
+function rangesOfMarks(marked: string, text: string): [number, number][] {
   const ranges: [number, number][] = [];
   let plain = "";
   let start = -1;
@@ -94,7 +96,7 @@ function rangesOfMarks(marked: string, definition: string): [number, number][] {
       start = -1;
     } else plain += character;
   }
-  return plain === definition ? ranges : [];
+  return plain === text ? ranges : [];
 }
 
 function scoredRows(rows: Row[]): { synsetid: number; score: number }[] {
@@ -191,7 +193,7 @@ export async function searchMeanings(
   const scored = wordsToScore(countWords(index, words));
   if (scored.length === 0) return [];
   const query = anyOfWords(scored);
-  const ids = rankedIds(index, query, Math.floor(limit));
+  const ids = rankedIds(index, query, Math.min(Math.floor(limit), MOST_MEANINGS));
   const synsets = await repository.getSynsets(ids);
   await repository.fillWordsAndSamples(synsets);
   const found = ids.flatMap((id) => {

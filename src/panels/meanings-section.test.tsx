@@ -9,6 +9,7 @@ import { createNodeLexicalStore } from "../platform/node/node-lexical-store";
 import { createNodeMeaningFinder } from "../platform/node/node-meaning-index";
 import { MEANINGS_HEADING, offerText, useMeaningsSection } from "./meanings-section";
 import { SuggestionField } from "./suggestion-field";
+import type { SuggestionSource } from "./suggestion-field-logic";
 import { TextEditingController } from "./suggestion-field-text-controller";
 
 // The meanings section in the suggestion box, over the real index of the real database.
@@ -31,13 +32,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Harness(props: { onMeaning: (word: string, synsetId: number) => void }) {
+function Harness(props: { onMeaning: (word: string, synsetId: number) => void; source?: SuggestionSource }) {
   const [controller] = useState(() => new TextEditingController());
   const section = useMeaningsSection({ controller, finder, onMeaningSelected: props.onMeaning });
   return (
     <SuggestionField
       controller={controller}
-      source={async () => []}
+      source={props.source ?? (async () => [])}
       onSuggestionSelected={() => undefined}
       autoFocus
       section={section}
@@ -51,9 +52,9 @@ async function typeText(input: HTMLElement, text: string) {
   await act(() => vi.advanceTimersByTimeAsync(0));
 }
 
-function renderHarness() {
+function renderHarness(source?: SuggestionSource) {
   const onMeaning = vi.fn();
-  render(<Harness onMeaning={onMeaning} />);
+  render(<Harness onMeaning={onMeaning} source={source} />);
   return { input: screen.getByRole("combobox", { name: "Search" }), onMeaning };
 }
 
@@ -86,5 +87,17 @@ describe("the meanings section", () => {
     expect(document.activeElement).toBe(input);
     fireEvent.click(screen.getByRole("option", { name: /^acrophobic .*afraid of high places/ }));
     expect(onMeaning).toHaveBeenCalledWith("acrophobic", expect.any(Number));
+  });
+
+  it("stands under the word suggestions only once they have answered", async () => {
+    let answer: (() => void) | undefined;
+    const { input } = renderHarness(async (text) =>
+      text === "" ? [] : new Promise((resolve) => (answer = () => resolve([]))),
+    );
+    await typeText(input, "young dog");
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByTestId("meanings-section")).toBeNull();
+    await act(async () => answer?.());
+    expect(screen.getByTestId("meanings-section")).toBeTruthy();
   });
 });

@@ -103,7 +103,7 @@ function MeaningsSection(props: {
     </List>
   );
   return (
-    <section aria-labelledby={headingId} data-testid="meanings-section">
+    <div data-testid="meanings-section">
       <ListSubheader id={headingId} component="div" disableSticky sx={{ lineHeight: "36px" }}>
         {MEANINGS_HEADING}
       </ListSubheader>
@@ -142,7 +142,7 @@ function MeaningsSection(props: {
       {content.kind === "none" && <Message text={NO_MEANINGS_TEXT} />}
       {content.kind === "failed" && <Message text={MEANINGS_FAILED_TEXT} />}
       {content.kind === "unavailable" && <Message text={MEANINGS_UNAVAILABLE_TEXT} />}
-    </section>
+    </div>
   );
 }
 

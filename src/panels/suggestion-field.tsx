@@ -69,7 +69,7 @@ export interface SuggestionFieldProps {
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
   scrollArea?: RefObject<HTMLElement | null>;
   timers?: TimerPort;
-  /** Shown in the box under the suggestions (and keeping the box open) while present. */
+  /** Shown in the box under the suggestions once they have answered (or failed), while present. */
   section?: SuggestionBoxSection;
 }
 
@@ -144,12 +144,11 @@ export function SuggestionField(props: SuggestionFieldProps) {
   };
 
   const content: SuggestionBoxContent = logic?.content ?? { kind: "nothing" };
-  const showBox =
-    logic?.boxOpen === true &&
-    (content.kind !== "nothing" || section !== undefined) &&
-    placement !== undefined;
+  // Under the words, once they are in: the section never stands above suggestions still to come.
+  const shownSection = content.kind === "progress" || content.kind === "nothing" ? undefined : section;
+  const showBox = logic?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
   const rows = showBox && content.kind === "rows" ? content.suggestions : undefined;
-  const more = showBox ? section?.options : undefined;
+  const more = showBox ? shownSection?.options : undefined;
   const wordCount = rows?.length ?? 0;
   const optionCount = wordCount + (more?.length ?? 0);
   // A new list of suggestions (or of the section's options) starts with no row reached.
@@ -255,7 +254,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
             maxHeight: placement.maxHeight,
             overflowY: "auto",
             zIndex: 10,
-            ...(content.kind === "failed" && section === undefined ? { height: 0, boxShadow: "none" } : {}),
+            ...(content.kind === "failed" && shownSection === undefined
+              ? { height: 0, boxShadow: "none" }
+              : {}),
           }}
         >
           <SuggestionBoxBody
@@ -265,7 +266,7 @@ export function SuggestionField(props: SuggestionFieldProps) {
             optionId={optionId}
             activeIndex={activeIndex}
           />
-          {section?.render({
+          {shownSection?.render({
             listId: moreListId,
             optionId: (index) => optionId(wordCount + index),
             activeIndex: activeIndex >= wordCount ? activeIndex - wordCount : NO_ROW,
