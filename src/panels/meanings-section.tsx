@@ -58,10 +58,8 @@ export function useMeaningsSection(options: {
 
   // The same array while the same things are offered, so the field keeps the row the keys reached.
   const sectionOptions = useMemo((): readonly SuggestionBoxOption[] => {
-    if (offered !== undefined)
-      return [{ key: `offer:${offered}`, keepsFocus: true, choose: () => logic?.searchOneWord() }];
+    if (offered !== undefined) return [{ keepsFocus: true, choose: () => logic?.searchOneWord() }];
     return (matches ?? []).map((match) => ({
-      key: String(match.synsetId),
       choose: () => onMeaningSelected(match.words[0], match.synsetId),
     }));
   }, [offered, matches, logic, onMeaningSelected]);

@@ -36,7 +36,6 @@ const clearButtonSx = { p: 1, [COARSE_POINTER]: { p: `${(TOUCH_TARGET_SIZE - 20)
 
 /** One option of a section: what choosing it does. */
 export interface SuggestionBoxOption {
-  readonly key: string;
   readonly choose: () => void;
   /** Choosing it leaves the focus in the field and the box open (it asks for more, say). */
   readonly keepsFocus?: boolean;
