@@ -6,16 +6,24 @@ import { UpdateOffer } from "./app/update-offer";
 import { APPLICATION_ID } from "./kernel/app-config";
 import { DictionaryService } from "./mindmap/dictionary-service";
 import { createBrowserPlatform } from "./platform/browser/browser-platform";
-import { createDatabaseClient } from "./platform/browser/database-client";
+import { createDatabaseClient, createDatabaseWorker } from "./platform/browser/database-client";
+import { DatabaseWorkerSlot } from "./platform/browser/database-worker-slot";
 import { exposeDevHooks } from "./platform/browser/dev-hooks";
+import { MeaningFinderClient } from "./platform/browser/meaning-finder-client";
 import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform/browser/page-timing";
 
 const OFFLINE_INSTALL_LATEST_MS = 30_000;
 const OFFLINE_INSTALL_PAUSE_MS = 1500;
 
-// One database client for the page; its worker starts once the page is idle after its first paint
-// (or earlier, when the first question comes sooner), so a reload's first lookup finds it open.
-const database = createDatabaseClient();
+// Long enough for the first map to be drawn before the meaning index's build starts in the worker.
+const MEANING_INDEX_AFTER_OPEN_MS = 1500;
+
+// One database worker for the page, started once the page is idle after its first paint (or
+// earlier, when the first question comes sooner), so a reload's first lookup finds it open. The
+// search of meanings shares it.
+const workers = new DatabaseWorkerSlot(createDatabaseWorker);
+const database = createDatabaseClient(() => workers.current());
+const meaningFinder = new MeaningFinderClient(workers);
 
 const container = document.getElementById("root");
 if (container !== null) {
@@ -23,12 +31,17 @@ if (container !== null) {
     platform: createBrowserPlatform(window, { applicationId: APPLICATION_ID }),
     runQuery: database.runQuery,
     lexicalStore: database,
+    meaningFinder,
     container,
     window,
     onReady: __TEST_HOOKS__ ? (loaded, ready) => exposeShellObjects(window, loaded, ready) : undefined,
   });
   if (__TEST_HOOKS__) {
-    exposeDevHooks(database, (word) => objects.registry.get(DictionaryService).getWordTree(word));
+    exposeDevHooks(
+      database,
+      (word) => objects.registry.get(DictionaryService).getWordTree(word),
+      meaningFinder,
+    );
   }
   whenIdleAfterFirstPaint(window, () => {
     // A failure here is reported through the preparation; the first lookup tries again.
@@ -52,6 +65,13 @@ if (container !== null) {
       () => offlineInstallFailureReason(navigator),
     );
   };
+  // The meaning index is loaded or built in the background once the dictionary is open and the
+  // first map has had its turn.
+  const stopWaitingForOpen = database.onPreparation((event) => {
+    if (event.stage !== "ready") return;
+    stopWaitingForOpen();
+    window.setTimeout(() => meaningFinder.prepare(), MEANING_INDEX_AFTER_OPEN_MS);
+  });
   const stopWaiting = database.onPreparation((event) => {
     // A moment after the dictionary opens, clear of the first map's own work.
     if (event.stage === "ready" || event.stage === "failed")

@@ -8,12 +8,14 @@ export function SearchPage(props: {
   onWordSelected: (word: string) => void;
   onOpenSavedWords?: () => void;
   welcome?: boolean;
+  onMeaningSelected?: (word: string, synsetId: number) => void;
 }) {
   return (
     <StartPage
       onWordSelected={props.onWordSelected}
       onOpenSavedWords={props.onOpenSavedWords}
       welcome={props.welcome ?? false}
+      onMeaningSelected={props.onMeaningSelected}
     />
   );
 }

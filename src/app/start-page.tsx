@@ -30,6 +30,8 @@ export interface StartPageProps {
   onOpenSavedWords?: () => void;
   /** The welcome (name, purpose, word of the day, examples); off when searching over a map. */
   welcome: boolean;
+  /** A meaning chosen in the search's meanings section: its word's map, that meaning in view. */
+  onMeaningSelected?: (word: string, synsetId: number) => void;
 }
 
 /**
@@ -38,7 +40,7 @@ export interface StartPageProps {
  * happening to the dictionary. Built fresh each time it is shown, with an empty text of its own.
  */
 export function StartPage(props: StartPageProps) {
-  const { onWordSelected, onOpenSavedWords, welcome } = props;
+  const { onWordSelected, onOpenSavedWords, onMeaningSelected, welcome } = props;
   const [controller] = useState(() => new TextEditingController());
   // The welcome gives its room to the suggestions while the field holds text, as the recent words do.
   const empty = useObservable(controller, (current) => current.text === "");
@@ -47,6 +49,7 @@ export function StartPage(props: StartPageProps) {
       controller={controller}
       onWordSelected={onWordSelected}
       onOpenSavedWords={onOpenSavedWords}
+      onMeaningSelected={onMeaningSelected}
       before={welcome && <Welcome />}
       after={
         <>

@@ -2,10 +2,12 @@ import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
+import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { PlatformKey } from "../kernel/platform-key";
 import { ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
 import type { PreparationListener } from "../lexical/database-preparation";
+import type { MeaningFinder } from "../lexical/meaning-finder";
 import type { RunQuery } from "../lexical/run-query";
 import type { WordNetQueries } from "../lexical/word-net-queries";
 import { DictionaryService } from "../mindmap/dictionary-service";
@@ -72,6 +74,7 @@ export function createApplicationObjects(
   platform: Platform,
   runQuery: RunQuery,
   lexicalStore?: LexicalStoreConnection,
+  meaningFinder?: MeaningFinder,
 ): ApplicationObjects {
   const errorReporter = new ErrorReporter();
   const issueReporter = new IssueReporter(platform);
@@ -107,6 +110,7 @@ export function createApplicationObjects(
         crossTab: platform.crossTab,
       }),
     );
+  if (meaningFinder !== undefined) registry.provide(MeaningFinderKey, meaningFinder);
   return { registry, errorReporter, viewStateStore, router, parser };
 }
 
@@ -114,6 +118,8 @@ export interface StartOptions {
   platform: Platform;
   runQuery: RunQuery;
   lexicalStore?: LexicalStoreConnection;
+  /** The search of meanings; the search box offers none without it. */
+  meaningFinder?: MeaningFinder;
   container: Element;
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
@@ -124,7 +130,12 @@ export interface StartOptions {
 export function startApplication(options: StartOptions): ApplicationObjects {
   const { platform, container, window } = options;
   buildEdgePalettes();
-  const objects = createApplicationObjects(platform, options.runQuery, options.lexicalStore);
+  const objects = createApplicationObjects(
+    platform,
+    options.runQuery,
+    options.lexicalStore,
+    options.meaningFinder,
+  );
   const { errorReporter, registry, router, parser } = objects;
   captureUncaughtErrors(window, errorReporter);
 

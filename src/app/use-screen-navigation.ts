@@ -2,6 +2,8 @@ import { useMemo, useRef } from "react";
 import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
 import { diagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
+import { ViewStateStore } from "../kernel/view-state-store";
+import { MEANING_IN_VIEW_KEY, type MeaningInView } from "../mindmap/meaning-in-view";
 import { ReviewPrompter } from "../services/review-prompter";
 import { WordHistory } from "../services/word-history";
 import type { AppRouter } from "./app-router";
@@ -19,6 +21,8 @@ const WORD_HISTORY = WordHistory as unknown as AppObjectToken<WordHistory>;
 export interface ScreenNavigation {
   /** A word picked on the search page: its route, a history entry, and the map in front. */
   chooseWord(word: string): Promise<void>;
+  /** A meaning picked in the search of meanings: its word chosen, and that meaning brought into view. */
+  chooseMeaning(word: string, synsetId: number): Promise<void>;
   goBack(): Promise<void>;
   openDrawer(): void;
   closeDrawer(): void;
@@ -38,6 +42,7 @@ export function useScreenNavigation(
   const history = useAppObject(WORD_HISTORY);
   const reviewPrompter = useAppObject(ReviewPrompter);
   const errorReporter = useAppObject(ErrorReporter);
+  const viewState = useAppObject(ViewStateStore);
   const lastScreenName = useRef("");
 
   return useMemo(() => {
@@ -47,20 +52,31 @@ export function useScreenNavigation(
       focus.unfocusShortcuts();
       focus.focusSearchField();
     };
+    const chooseWord = async (word: string) => {
+      history
+        .addWord(word)
+        .catch((error: unknown) => diagnosticLog.write(HISTORY_ERROR_LINE + String(error)));
+      router.push(RoutePath.ofWord(word), true);
+      // The same word again after "Error loading wordnet" (say the first open failed): load it anew.
+      reloadIfFailed(word);
+      router.setSearchMode(false);
+      focus.focusShortcuts();
+      if (lastScreenName.current !== WORD_SCREEN_NAME) {
+        lastScreenName.current = WORD_SCREEN_NAME;
+        void errorReporter.logScreenView();
+      }
+    };
     return {
-      chooseWord: async (word) => {
-        history
-          .addWord(word)
-          .catch((error: unknown) => diagnosticLog.write(HISTORY_ERROR_LINE + String(error)));
-        router.push(RoutePath.ofWord(word), true);
-        // The same word again after "Error loading wordnet" (say the first open failed): load it anew.
-        reloadIfFailed(word);
-        router.setSearchMode(false);
-        focus.focusShortcuts();
-        if (lastScreenName.current !== WORD_SCREEN_NAME) {
-          lastScreenName.current = WORD_SCREEN_NAME;
-          void errorReporter.logScreenView();
-        }
+      chooseWord: (word) => {
+        // A word chosen by itself brings no earlier meaning into view.
+        if (viewState.has(MEANING_IN_VIEW_KEY)) viewState.set(MEANING_IN_VIEW_KEY, undefined);
+        return chooseWord(word);
+      },
+      chooseMeaning: async (word, synsetId) => {
+        if (viewState.has(MEANING_IN_VIEW_KEY)) viewState.set(MEANING_IN_VIEW_KEY, undefined);
+        await chooseWord(word);
+        // After the route changed: a map of this word already shown takes the request at once.
+        viewState.set(MEANING_IN_VIEW_KEY, { word, synsetId } satisfies MeaningInView);
       },
       goBack: () => goBackOnScreen(router, focus),
       openDrawer: () => {
@@ -84,5 +100,5 @@ export function useScreenNavigation(
         if (reviewPrompter.isReady) reviewPrompter.maybeRequestReview().catch(() => undefined);
       },
     };
-  }, [router, focus, reloadIfFailed, history, reviewPrompter, errorReporter]);
+  }, [router, focus, reloadIfFailed, history, reviewPrompter, errorReporter, viewState]);
 }

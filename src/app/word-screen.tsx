@@ -73,6 +73,7 @@ export function WordScreen() {
           onWordSelected={navigation.chooseWord}
           onOpenSavedWords={navigation.openSavedWords}
           welcome={!layout.isWordRoute}
+          onMeaningSelected={navigation.chooseMeaning}
         />
       ),
     },

@@ -1,8 +1,11 @@
+import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
 import type { WordNetRepository } from "../lexical/word-net-repository";
 
 export interface CliContext {
   /** Created at first use, so a command that needs no database opens none. */
   repository(): WordNetRepository;
+  /** The search of meanings, its index built at first use; absent where no command needs it. */
+  meanings?(): Pick<LocalMeaningFinder, "searchWhenReady">;
 }
 
 /** One command: `npm run cli -- <name> <arguments>`; `run` returns the text to print. */

@@ -1,6 +1,11 @@
-import type { WordNetRepository } from "../lexical/word-net-repository";
+import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
-import { createNodeLexicalStore } from "../platform/node/node-lexical-store";
+import {
+  createNodeLexicalStore,
+  defaultDocumentsDirectory,
+  type NodeLexicalStore,
+} from "../platform/node/node-lexical-store";
+import { createNodeMeaningFinder } from "../platform/node/node-meaning-index";
 import { type CliCommand, type CliContext, CliUsageError } from "./cli-command";
 import { COMMANDS } from "./commands";
 
@@ -51,11 +56,17 @@ export async function runCli(
 }
 
 export function lazyNodeContext(documentsDirectory?: string): CliContext {
-  let repository: WordNetRepository | undefined;
+  let store: NodeLexicalStore | undefined;
+  let meanings: LocalMeaningFinder | undefined;
+  const lexical = () => {
+    store ??= createNodeLexicalStore({ documentsDirectory });
+    return store;
+  };
   return {
-    repository() {
-      repository ??= createNodeLexicalStore({ documentsDirectory }).repository;
-      return repository;
+    repository: () => lexical().repository,
+    meanings() {
+      meanings ??= createNodeMeaningFinder(lexical(), documentsDirectory ?? defaultDocumentsDirectory());
+      return meanings;
     },
   };
 }

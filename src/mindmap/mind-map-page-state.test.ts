@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
+import { Synset } from "../lexical/synset";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { ROOT_PAGE_SIZE, visibleChildren } from "./child-pages";
 import type { Rect } from "./edge-geometry";
+import { MEANING_IN_VIEW_KEY } from "./meaning-in-view";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { MindMapPageState, type PageMeasures } from "./mind-map-page-state";
 
@@ -27,9 +29,10 @@ function setUp(
     rects?: Map<MindMapViewNode, Rect>;
     expand?: (node: MindMapViewNode) => Promise<void>;
     onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
+    root?: MindMapViewNode;
   } = {},
 ) {
-  const root = tree();
+  const root = options.root ?? tree();
   const saves: number[] = [];
   const saver: SettingsSaver = {
     saveSettings: async (model) => {
@@ -373,5 +376,54 @@ describe("zoom", () => {
     expect(frames).toHaveLength(1);
     runFrames();
     expect(state.mapTransform.translateX).toBe(450);
+  });
+});
+
+describe("MindMapPageState and the meaning the search of meanings asked for", () => {
+  function wordWithMeanings() {
+    const root = new MindMapViewNode("wade", MindMapNodeType.word, { isOpened: true });
+    for (const id of [201916214, 201916556])
+      root.children.push(
+        new MindMapViewNode(new Synset(id, "v", "verb.motion", "walk"), MindMapNodeType.synset),
+      );
+    return root;
+  }
+
+  it("brings that meaning of its word into the middle of the view, once", () => {
+    const rects = new Map<MindMapViewNode, Rect>();
+    const { state, root, viewState, runFrames } = setUp({ root: wordWithMeanings(), rects });
+    const meaning = root.children[1];
+    rects.set(meaning, { left: 900, top: 500, width: 200, height: 100 });
+    viewState.set(MEANING_IN_VIEW_KEY, { word: "wade", synsetId: 201916556 });
+    expect(state.showAskedMeaning()).toEqual({ node: meaning, shownGrew: false });
+    runFrames();
+    // The box's centre (1000, 550) moves to the viewer's centre (500, 300).
+    expect([state.mapTransform.translateX, state.mapTransform.translateY]).toEqual([-500, -250]);
+    expect(viewState.has(MEANING_IN_VIEW_KEY)).toBe(false);
+    expect(state.showAskedMeaning()).toBeUndefined();
+  });
+
+  it("shows the main word's meanings as far as one on a later page", () => {
+    const root = new MindMapViewNode("break", MindMapNodeType.word, { isOpened: true });
+    for (let id = 1; id <= ROOT_PAGE_SIZE + 20; id++)
+      root.children.push(
+        new MindMapViewNode(new Synset(id, "v", "verb.contact", "break"), MindMapNodeType.synset),
+      );
+    const { state, viewState } = setUp({ root });
+    viewState.set(MEANING_IN_VIEW_KEY, { word: "break", synsetId: ROOT_PAGE_SIZE + 8 });
+    const shown = state.showAskedMeaning();
+    expect(shown?.shownGrew).toBe(true);
+    expect(visibleChildren(root)).toContain(shown?.node);
+    expect(visibleChildren(root)).toHaveLength(ROOT_PAGE_SIZE + 8 + 1);
+  });
+
+  it.each([
+    ["another word's meaning", { word: "ford", synsetId: 201916556 }],
+    ["a malformed request", { word: "wade" }],
+  ])("leaves %s alone", (_case, request) => {
+    const { state, viewState } = setUp({ root: wordWithMeanings() });
+    viewState.set(MEANING_IN_VIEW_KEY, request);
+    expect(state.showAskedMeaning()).toBeUndefined();
+    expect(viewState.get(MEANING_IN_VIEW_KEY)).toBe(request);
   });
 });

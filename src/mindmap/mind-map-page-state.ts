@@ -3,10 +3,12 @@
 
 import { Observable } from "../kernel/observable";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
+import { Synset } from "../lexical/synset";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
-import { ROOT_PAGE_SIZE, showNextPage } from "./child-pages";
+import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
+import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
 import { SPEAK_INTENT } from "./speak-intent";
@@ -170,6 +172,27 @@ export class MindMapPageState extends Observable {
         node,
         direction === ChildrenDirection.left ? ScrollXPosition.right : ScrollXPosition.left,
       );
+  }
+
+  /**
+   * Brings the meaning that the search asked for into the middle of the view, when it is a meaning
+   * of this map's word, showing the main word's meanings as far as it when it was on a later page.
+   * Yields its node and whether the root's shown meanings grew (the root branch must rebuild); a
+   * request for another word is left for that word's map.
+   */
+  showAskedMeaning(): { node: MindMapViewNode; shownGrew: boolean } | undefined {
+    const asked = this.options.viewState.get(MEANING_IN_VIEW_KEY);
+    if (!isMeaningInView(asked) || asked.word !== this.root.data) return undefined;
+    this.options.viewState.set(MEANING_IN_VIEW_KEY, undefined);
+    const index = this.root.children.findIndex(
+      (child) => child.data instanceof Synset && child.data.synsetId === asked.synsetId,
+    );
+    if (index < 0) return undefined;
+    const shownGrew = index >= shownChildCount(this.root);
+    if (shownGrew) this.root.shownChildCount = index + 1;
+    const node = this.root.children[index];
+    this.bringNodeIntoView(node, ScrollXPosition.center);
+    return { node, shownGrew };
   }
 
   bringNodeIntoView(node: MindMapViewNode, position: ScrollXPosition): void {

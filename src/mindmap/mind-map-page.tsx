@@ -1,5 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { argbToCss } from "../kernel/argb-color";
 import { Disposables } from "../kernel/disposables";
@@ -104,6 +105,25 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     state.onBuilt();
   });
 
+  // A meaning chosen in the search of meanings: in view, and where Tab enters the map. One on a
+  // later page of the main word's meanings rebuilds the root branch with the pages up to it, in
+  // time for the move after the next frame to measure it.
+  const [rootGeneration, setRootGeneration] = useState(0);
+  useLayoutEffect(() => {
+    const show = (fromEffect: boolean) => {
+      const shown = state.showAskedMeaning();
+      if (shown === undefined) return;
+      focus.focused(shown.node);
+      if (!shown.shownGrew) return;
+      const rebuild = () => setRootGeneration((generation) => generation + 1);
+      // An update made in a layout effect renders before the frame anyway.
+      if (fromEffect) rebuild();
+      else flushSync(rebuild);
+    };
+    show(true);
+    return viewState.addListener(() => show(false));
+  }, [state, focus, viewState]);
+
   useEffect(() => {
     const viewer = viewerRef.current;
     if (viewer === null) return;
@@ -176,6 +196,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
                       direction={ChildrenDirection.both}
                       isRoot
                       onNodeTap={state.toggleNode}
+                      generation={String(rootGeneration)}
                     />
                   </div>
                 </MapFocusContext.Provider>

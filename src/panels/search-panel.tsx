@@ -1,8 +1,10 @@
 import { type ReactNode, useMemo, useRef } from "react";
-import { useAppObject } from "../kernel/app-objects";
+import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
+import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { usePlatform } from "../kernel/platform-key";
 import { normaliseSearchText } from "../lexical/search-text";
 import { DictionaryService } from "../mindmap/dictionary-service";
+import { useMeaningsSection } from "./meanings-section";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { SavedWordsEntry } from "./saved-words-entry";
 import { SuggestionField } from "./suggestion-field";
@@ -19,13 +21,15 @@ export interface SearchPanelProps {
   before?: ReactNode;
   /** Shown below the recent words. */
   after?: ReactNode;
+  /** A meaning chosen in the meanings section: its word's map, that meaning in view. The word alone when absent. */
+  onMeaningSelected?: (word: string, synsetId: number) => void;
 }
 
 const FIELD_MAX_WIDTH = 400;
 
 /** The search field with its suggestions, the recent words and the saved words under it, in one scrolling column. */
 export function SearchPanel(props: SearchPanelProps) {
-  const { controller, onWordSelected, before, after } = props;
+  const { controller, onWordSelected, onMeaningSelected, before, after } = props;
   const platform = usePlatform();
   const scrollArea = useRef<HTMLDivElement>(null);
   const dictionary = useAppObject(DictionaryService);
@@ -33,6 +37,12 @@ export function SearchPanel(props: SearchPanelProps) {
     () => trimmedSuggestionSource((text) => dictionary.suggestWords(text)),
     [dictionary],
   );
+  const registry = useAppObjectRegistry();
+  const meanings = useMeaningsSection({
+    controller,
+    finder: registry.has(MeaningFinderKey) ? registry.get(MeaningFinderKey) : undefined,
+    onMeaningSelected: onMeaningSelected ?? onWordSelected,
+  });
 
   return (
     <div ref={scrollArea} data-testid="search-panel" style={{ height: "100%", overflowY: "auto" }}>
@@ -50,6 +60,7 @@ export function SearchPanel(props: SearchPanelProps) {
             }}
             autoFocus={platform.operatingSystem.isDesktop}
             scrollArea={scrollArea}
+            section={meanings}
           />
           <RecentWordsPanel controller={controller} onWordSelected={onWordSelected} />
           {props.onOpenSavedWords !== undefined && (

@@ -6,6 +6,7 @@ import Tooltip from "@mui/material/Tooltip";
 import {
   type ChangeEvent,
   type KeyboardEvent,
+  type ReactNode,
   type RefObject,
   type SyntheticEvent,
   useEffect,
@@ -33,6 +34,29 @@ import { useSuggestionBox } from "./use-suggestion-box";
 /** The small clear icon (20 px) with 8 of margin; under a finger the button is a full touch target. */
 const clearButtonSx = { p: 1, [COARSE_POINTER]: { p: `${(TOUCH_TARGET_SIZE - 20) / 2}px` } } as const;
 
+/** One option of a section: what choosing it does. */
+export interface SuggestionBoxOption {
+  readonly choose: () => void;
+  /** Choosing it leaves the focus in the field and the box open (it asks for more, say). */
+  readonly keepsFocus?: boolean;
+}
+
+/**
+ * More of the box, under the word suggestions, whose options the same arrow keys reach after the
+ * words' and Enter chooses. A new `options` array starts with no option reached.
+ */
+export interface SuggestionBoxSection {
+  readonly options: readonly SuggestionBoxOption[];
+  /** The option at `index` carries the id `optionId(index)`; `activeIndex` is the one reached, or -1. */
+  render(props: {
+    /** The id of the section's own list of options, which the field names as a popup it controls. */
+    listId: string;
+    optionId(index: number): string;
+    activeIndex: number;
+    choose(index: number): void;
+  }): ReactNode;
+}
+
 export interface SuggestionFieldProps {
   controller: TextEditingController;
   source: SuggestionSource;
@@ -44,6 +68,8 @@ export interface SuggestionFieldProps {
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
   scrollArea?: RefObject<HTMLElement | null>;
   timers?: TimerPort;
+  /** Shown in the box under the suggestions once they have answered (or failed), while present. */
+  section?: SuggestionBoxSection;
 }
 
 /** Stands in for the logic during the first render, before the mount effect has made it. */
@@ -54,7 +80,16 @@ const IDLE = new Observable();
  * lives in `SuggestionFieldLogic`; this view renders it and forwards typing, keys, focus and taps.
  */
 export function SuggestionField(props: SuggestionFieldProps) {
-  const { controller, source, onSuggestionSelected, onTextSubmitted, autoFocus, scrollArea, timers } = props;
+  const {
+    controller,
+    source,
+    onSuggestionSelected,
+    onTextSubmitted,
+    autoFocus,
+    scrollArea,
+    timers,
+    section,
+  } = props;
   useObservable(controller);
   const fieldRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -63,7 +98,12 @@ export function SuggestionField(props: SuggestionFieldProps) {
   const listId = useId();
   /** The row the arrow keys have reached; the focus itself stays in the field. */
   const [active, setActive] = useState<
-    { suggestions: readonly WordSuggestion[]; index: number } | undefined
+    | {
+        suggestions: readonly WordSuggestion[] | undefined;
+        more: readonly SuggestionBoxOption[] | undefined;
+        index: number;
+      }
+    | undefined
   >();
 
   useEffect(() => {
@@ -103,14 +143,37 @@ export function SuggestionField(props: SuggestionFieldProps) {
   };
 
   const content: SuggestionBoxContent = logic?.content ?? { kind: "nothing" };
+  // Under the words, once they are in: the section never stands above suggestions still to come.
+  const shownSection = content.kind === "progress" || content.kind === "nothing" ? undefined : section;
   const showBox = logic?.boxOpen === true && content.kind !== "nothing" && placement !== undefined;
   const rows = showBox && content.kind === "rows" ? content.suggestions : undefined;
-  // A new list of suggestions starts with no row reached.
-  const activeIndex = rows !== undefined && active?.suggestions === rows ? active.index : NO_ROW;
-  const optionId = (index: number) => `${listId}-option-${index}`;
+  const more = showBox ? shownSection?.options : undefined;
+  const wordCount = rows?.length ?? 0;
+  const optionCount = wordCount + (more?.length ?? 0);
+  // A new list of suggestions (or of the section's options) starts with no row reached.
+  const activeIndex =
+    optionCount > 0 && active !== undefined && active.suggestions === rows && active.more === more
+      ? active.index
+      : NO_ROW;
+  const optionId = (index: number) =>
+    index < wordCount ? `${listId}-option-${index}` : `${listId}-more-${index - wordCount}`;
+  const moreListId = `${listId}-more`;
+  const controlled = [wordCount > 0 ? listId : "", (more?.length ?? 0) > 0 ? moreListId : ""]
+    .join(" ")
+    .trim();
+  const chooseMore = (index: number) => {
+    const option = more?.[index];
+    if (option === undefined) return;
+    if (!option.keepsFocus) leaveField();
+    option.choose();
+  };
 
   // Enter opens the reached row, else the first suggestion for the text as it stands, else the text itself.
   const submit = () => {
+    if (activeIndex >= wordCount) {
+      chooseMore(activeIndex - wordCount);
+      return;
+    }
     const reached = rows !== undefined && activeIndex >= 0 ? rows[activeIndex] : undefined;
     const word = reached?.lemma ?? logic?.currentAnswer?.[0]?.lemma;
     if (word !== undefined) choose(word);
@@ -127,14 +190,10 @@ export function SuggestionField(props: SuggestionFieldProps) {
       if (event.nativeEvent.isComposing) return;
       event.preventDefault();
       submit();
-    } else if (
-      (event.key === "ArrowDown" || event.key === "ArrowUp") &&
-      rows !== undefined &&
-      rows.length > 0
-    ) {
+    } else if ((event.key === "ArrowDown" || event.key === "ArrowUp") && optionCount > 0) {
       event.preventDefault();
-      const index = steppedRow(activeIndex, rows.length, event.key === "ArrowDown" ? 1 : -1);
-      setActive({ suggestions: rows, index });
+      const index = steppedRow(activeIndex, optionCount, event.key === "ArrowDown" ? 1 : -1);
+      setActive({ suggestions: rows, more, index });
       const row = index >= 0 ? inputRef.current?.ownerDocument.getElementById(optionId(index)) : null;
       row?.scrollIntoView?.({ block: "nearest" });
     }
@@ -158,8 +217,8 @@ export function SuggestionField(props: SuggestionFieldProps) {
             role: "combobox",
             "aria-label": "Search",
             "aria-autocomplete": "list",
-            "aria-expanded": rows !== undefined,
-            "aria-controls": rows !== undefined ? listId : undefined,
+            "aria-expanded": optionCount > 0,
+            "aria-controls": optionCount > 0 ? controlled : undefined,
             "aria-activedescendant": activeIndex >= 0 ? optionId(activeIndex) : undefined,
             spellCheck: false,
             autoCapitalize: "none",
@@ -194,7 +253,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
             maxHeight: placement.maxHeight,
             overflowY: "auto",
             zIndex: 10,
-            ...(content.kind === "failed" ? { height: 0, boxShadow: "none" } : {}),
+            ...(content.kind === "failed" && shownSection === undefined
+              ? { height: 0, boxShadow: "none" }
+              : {}),
           }}
         >
           <SuggestionBoxBody
@@ -204,6 +265,12 @@ export function SuggestionField(props: SuggestionFieldProps) {
             optionId={optionId}
             activeIndex={activeIndex}
           />
+          {shownSection?.render({
+            listId: moreListId,
+            optionId: (index) => optionId(wordCount + index),
+            activeIndex: activeIndex >= wordCount ? activeIndex - wordCount : NO_ROW,
+            choose: chooseMore,
+          })}
         </Paper>
       )}
     </div>

@@ -29,7 +29,7 @@ interface Pending {
   reject(error: Error): void;
 }
 
-export function createDatabaseWorker(): DatabaseWorkerPort {
+export function createDatabaseWorker(): Worker {
   return new Worker(new URL("./database-worker.ts", import.meta.url), {
     type: "module",
     name: "lexigrove-database",

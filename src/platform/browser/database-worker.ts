@@ -9,7 +9,9 @@ import { LocalWordSearch } from "../../lexical/word-search";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
+import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
 import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
+import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
 interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
@@ -130,3 +132,8 @@ serveDatabaseRequests(scope, {
   call: (operation, args) => answerRepositoryCall(repository, operation, args),
   prepare: () => provider.open().then(() => undefined),
 });
+// The search of meanings keeps its index in a database of its own, built from this one.
+serveMeaningRequests(
+  globalThis as unknown as MeaningRequestPort,
+  createWorkerMeaningFinder(runQuery, repository, locks, yieldToMessages),
+);

@@ -1,4 +1,5 @@
 import type { DatabasePreparation } from "../../lexical/database-preparation";
+import type { MeaningFinder } from "../../lexical/meaning-finder";
 import type { RunQuery } from "../../lexical/run-query";
 import type { WordNetQueries } from "../../lexical/word-net-queries";
 import type { DirectoryPort, FilePort } from "../types";
@@ -18,6 +19,8 @@ export interface LexigroveDevHooks {
   preparations: DatabasePreparation[];
   /** The dictionary's word tree, as the map asks for it. */
   getWordTree(word: string): Promise<unknown>;
+  /** The page's search of meanings (its index in the worker). */
+  meanings?: MeaningFinder;
   directories: DirectoryPort;
   files: FilePort;
 }
@@ -29,6 +32,7 @@ declare global {
 export function exposeDevHooks(
   database: DatabaseClient,
   getWordTree: (word: string) => Promise<unknown>,
+  meanings?: MeaningFinder,
 ): void {
   const preparations: DatabasePreparation[] = [];
   database.onPreparation((event) => preparations.push(event));
@@ -38,6 +42,7 @@ export function exposeDevHooks(
     prepare: () => database.prepare(),
     preparations,
     getWordTree,
+    meanings,
     directories: opfsDirectories,
     files: opfsFiles,
   };

@@ -23,9 +23,14 @@ export interface NodeLexicalStore {
   repository: WordNetRepository;
 }
 
+/** Where the database copy lives when no folder is given. */
+export function defaultDocumentsDirectory(): string {
+  return join(tmpdir(), "lexigrove", "documents");
+}
+
 /** The lexical store over real files and better-sqlite3, for the CLI, tests and benchmarks. */
 export function createNodeLexicalStore(options: NodeLexicalStoreOptions = {}): NodeLexicalStore {
-  const documents = options.documentsDirectory ?? join(tmpdir(), "lexigrove", "documents");
+  const documents = options.documentsDirectory ?? defaultDocumentsDirectory();
   const assets = options.assets ?? nodeAssets;
   const copy = new DocumentsDatabaseCopy({
     directories: createNodeDirectories({ documents, temporary: join(documents, "..", "temporary") }),

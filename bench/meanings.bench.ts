@@ -1,0 +1,236 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import type { Page } from "playwright-core";
+import { build } from "vite";
+import { waitForHooks } from "../e2e/testing/dev-hooks";
+import { launchChromium } from "../e2e/testing/harness";
+import { buildMeaningIndex } from "../src/lexical/meaning-index-builder";
+import { searchMeanings } from "../src/lexical/meaning-search";
+import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
+import { nodeMeaningIndexEngine } from "../src/platform/node/node-meaning-index";
+import { startServer } from "../tools/serve";
+import { ratio, summarise, type Timing } from "./measure";
+
+const ROOT = resolve(import.meta.dirname, "..");
+const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-meanings";
+/** The largest growth of the first visit's download that would have allowed shipping the index. */
+const SHIPPING_LIMIT_BYTES = 500_000;
+
+/** What people type when they know the meaning and not the word: short, long, common and rare words. */
+export const MEANING_QUERIES = [
+  "fear of heights",
+  "person who loves books",
+  "young dog",
+  "walk through water",
+  "study of birds",
+  "small house in the mountains",
+  "to cut into small pieces",
+  "fear of being in closed spaces",
+  "someone who cannot sleep",
+  "a large body of water with many islands",
+  "the state of being happy",
+  "something used for cutting things",
+];
+
+async function timeQueries(search: (text: string) => Promise<unknown>, rounds: number): Promise<Timing> {
+  for (const text of MEANING_QUERIES) await search(text);
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    for (const text of MEANING_QUERIES) {
+      const start = performance.now();
+      await search(text);
+      samples.push(performance.now() - start);
+    }
+  }
+  return summarise(samples);
+}
+
+async function nodeFigures(folder: string) {
+  const store = createNodeLexicalStore({ documentsDirectory: folder });
+  await store.repository.getLexDomains();
+  const builds: number[] = [];
+  let index = await nodeMeaningIndexEngine.create();
+  for (let run = 0; run < 3; run++) {
+    index.close();
+    index = await nodeMeaningIndexEngine.create();
+    const start = performance.now();
+    await buildMeaningIndex({ source: store.runQuery, target: index, sourceIdentity: "wordnet under bench" });
+    builds.push(performance.now() - start);
+  }
+  const bytes = index.serialize();
+  const query = await timeQueries((text) => searchMeanings(index, store.repository, text), 10);
+  index.close();
+  return {
+    build: summarise(builds),
+    bytes: bytes.byteLength,
+    gzipBytes: gzipSync(bytes, { level: 9 }).byteLength,
+    brotliBytes: brotliCompressSync(bytes, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_LGWIN]: 24 },
+    }).byteLength,
+    query,
+  };
+}
+
+/** Bytes the page and its workers receive over the network (headers and bodies as sent). */
+function countBytes(page: Page): { total(): number; requests(): number } {
+  let bytes = 0;
+  let requests = 0;
+  page.on("requestfinished", (request) => {
+    requests++;
+    void request.sizes().then(
+      (sizes) => {
+        bytes += sizes.responseHeadersSize + sizes.responseBodySize;
+      },
+      () => undefined,
+    );
+  });
+  return { total: () => bytes, requests: () => requests };
+}
+
+/** From `prepare` to a ready index, in the page; the worker's own line says how long a build took. */
+async function prepareInPage(page: Page): Promise<{ totalMs: number; builtMs: number | undefined }> {
+  const built = page
+    .waitForEvent("console", {
+      predicate: (message) => message.text().startsWith("Lexigrove meaning index built"),
+      timeout: 120_000,
+    })
+    .then((message) => Number(/in (\d+) ms/.exec(message.text())?.[1]))
+    .catch(() => undefined);
+  const totalMs = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const finder = globalThis.__lexigroveDev!.meanings!;
+        const start = performance.now();
+        if (finder.status.state === "ready") resolve(0);
+        const stop = finder.onStatusChange((status) => {
+          if (status.state === "ready") resolve(performance.now() - start);
+          if (status.state !== "ready" && status.state !== "failed") return;
+          stop();
+          if (status.state === "failed") reject(new Error(status.message));
+        });
+        finder.prepare();
+      }),
+  );
+  const done = await Promise.race([
+    built,
+    new Promise<undefined>((r) => setTimeout(() => r(undefined), 500)),
+  ]);
+  return { totalMs, builtMs: done };
+}
+
+async function stored(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+    return documents.getFileHandle("meaning-index.json").then(
+      () => true,
+      () => false,
+    );
+  });
+}
+
+async function workerQueries(page: Page, rounds: number): Promise<Timing> {
+  const samples = await page.evaluate(
+    async ({ queries, rounds }) => {
+      const finder = globalThis.__lexigroveDev!.meanings!;
+      for (const text of queries) await finder.searchMeanings(text);
+      const times: number[] = [];
+      for (let round = 0; round < rounds; round++) {
+        for (const text of queries) {
+          const start = performance.now();
+          await finder.searchMeanings(text);
+          times.push(performance.now() - start);
+        }
+      }
+      return times;
+    },
+    { queries: MEANING_QUERIES, rounds },
+  );
+  return summarise(samples);
+}
+
+export default async function (): Promise<Record<string, unknown>> {
+  const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-meanings-"));
+  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  const server = await startServer({ root: OUT_DIR });
+  const browser = await launchChromium();
+  try {
+    const node = await nodeFigures(folder);
+    const firstVisitBuilds: number[] = [];
+    const reloadBuilds: number[] = [];
+    const loads: number[] = [];
+    let firstVisitBytes = 0;
+    let requestsDuringBuild = 0;
+    let storageAdded = 0;
+    let page: Page | undefined;
+    for (let visit = 0; visit < 3; visit++) {
+      const context = await browser.newContext();
+      // tsx names inner functions with a helper that the page lacks.
+      await context.addInitScript("globalThis.__name = (target) => target;");
+      page = await context.newPage();
+      const wire = countBytes(page);
+      const pooled = page.waitForEvent("console", {
+        predicate: (message) => message.text().startsWith("Lexigrove database pooled"),
+        timeout: 120_000,
+      });
+      await page.goto(`${server.url}/`);
+      await waitForHooks(page);
+      // The first visit as a user makes it: the page, the database, the first lookup.
+      await page.evaluate(() => globalThis.__lexigroveDev!.repository().lookUpWord("tree", -1));
+      await page.waitForLoadState("networkidle");
+      firstVisitBytes = wire.total();
+      const requestsBefore = wire.requests();
+      // The copy into SQLite's pool would count as the index's storage otherwise.
+      await pooled;
+      const usage = () => page!.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      const before = await usage();
+      const first = await prepareInPage(page);
+      firstVisitBuilds.push(first.builtMs ?? first.totalMs);
+      requestsDuringBuild = wire.requests() - requestsBefore;
+      await stored(page);
+      storageAdded = (await usage()) - before;
+
+      // A build cut off before it was stored is redone on the next load, from the pooled copy.
+      await page.evaluate(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+        await documents.removeEntry("meaning-index.json");
+      });
+      await page.reload();
+      await waitForHooks(page);
+      await page.evaluate(() => globalThis.__lexigroveDev!.runQuery("SELECT 1"));
+      const rebuilt = await prepareInPage(page);
+      reloadBuilds.push(rebuilt.builtMs ?? rebuilt.totalMs);
+      await stored(page);
+
+      await page.reload();
+      await waitForHooks(page);
+      await page.evaluate(() => globalThis.__lexigroveDev!.runQuery("SELECT 1"));
+      loads.push((await prepareInPage(page)).totalMs);
+      if (visit < 2) await context.close();
+    }
+    if (page === undefined) throw new Error("no page");
+    const inWorker = await workerQueries(page, 10);
+    return {
+      "index build in Node": node.build,
+      "index file bytes": node.bytes,
+      "index gzip bytes (if shipped)": node.gzipBytes,
+      "index brotli bytes (if shipped)": node.brotliBytes,
+      "shipped index ratio to the 0.5 MB limit":
+        Math.round((node.brotliBytes / SHIPPING_LIMIT_BYTES) * 100) / 100,
+      "index build in the worker, first visit (database in memory)": summarise(firstVisitBuilds),
+      "index build in the worker, after a reload (database in the pool, cold)": summarise(reloadBuilds),
+      "stored index loaded on a reload, prepare to ready": summarise(loads),
+      "first visit bytes on the wire (page, database, first lookup)": firstVisitBytes,
+      "requests while the index is built": requestsDuringBuild,
+      "private storage added by the index (estimate)": storageAdded,
+      "searchMeanings in Node": node.query,
+      "searchMeanings in the worker (round trip)": inWorker,
+      "searchMeanings worker ratio to Node": ratio(inWorker, node.query),
+    };
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(folder, { recursive: true, force: true });
+  }
+}

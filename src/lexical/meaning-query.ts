@@ -1,0 +1,42 @@
+// What the user types into the search of meanings is read as plain words only. Each word reaches
+// the full-text index as an FTS5 string, so no character of it can act as FTS5 syntax.
+
+/** Words beyond this many are ignored: a pasted paragraph makes no query of hundreds of terms. */
+export const MAX_MEANING_QUERY_WORDS = 12;
+/** Longer runs of letters are no words of a definition; they are ignored rather than searched. */
+export const MAX_MEANING_WORD_LENGTH = 40;
+
+// Runs of letters and digits (with the marks that belong to them), an apostrophe or hyphen joining
+// two runs ("don't", "well-known"). A mark alone, such as an emoji's variation selector, is no word.
+const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*(?:['-][\p{L}\p{N}][\p{L}\p{M}\p{N}]*)*/gu;
+const APOSTROPHES = /[\u2018\u2019\u02bc\uff07]/g;
+const HYPHENS = /[\u2010\u2011\u2012\u2013\u2212\ufe63\uff0d]/g;
+
+/**
+ * The plain words of a typed text, in lower case, each once, in the order typed. Everything that
+ * is not a letter or digit separates words, except an apostrophe or hyphen inside a word.
+ */
+export function meaningQueryWords(text: string): string[] {
+  const normalised = text.normalize("NFC").replace(APOSTROPHES, "'").replace(HYPHENS, "-").toLowerCase();
+  const words = new Set<string>();
+  for (const [word] of normalised.matchAll(WORD)) {
+    if (word.length > MAX_MEANING_WORD_LENGTH) continue;
+    words.add(word);
+    if (words.size === MAX_MEANING_QUERY_WORDS) break;
+  }
+  return [...words];
+}
+
+/**
+ * A word as an FTS5 string: between double quotes, its own double quotes doubled. FTS5 reads a
+ * string as text to tokenize, so operators, column filters, prefixes and parentheses inside it are
+ * plain characters.
+ */
+export function ftsString(word: string): string {
+  return `"${word.replaceAll('"', '""')}"`;
+}
+
+/** An FTS5 query matching the meanings that hold any of the words. */
+export function anyOfWords(words: readonly string[]): string {
+  return words.map(ftsString).join(" OR ");
+}

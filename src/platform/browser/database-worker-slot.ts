@@ -1,0 +1,46 @@
+import type { DatabaseWorkerPort } from "./database-client";
+import type { MeaningRequest } from "./meaning-protocol";
+
+/** The part of the database worker the search of meanings uses. */
+export interface MeaningWorkerPort {
+  postMessage(message: MeaningRequest): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<unknown>) => void): void;
+  addEventListener(type: "error", listener: (event: Event) => void): void;
+}
+
+export type SharedDatabaseWorker = DatabaseWorkerPort & MeaningWorkerPort;
+
+/**
+ * The page's one database worker, shared by the statement client and the search of meanings. The
+ * statement client starts it (its first query) and drops it when it fails; whoever asks next gets a
+ * new one, and every part hears of each worker that starts.
+ */
+export class DatabaseWorkerSlot {
+  private worker: SharedDatabaseWorker | undefined;
+  private readonly startedListeners = new Set<(worker: SharedDatabaseWorker) => void>();
+
+  constructor(private readonly create: () => SharedDatabaseWorker) {}
+
+  /** The running worker, if one is. */
+  get running(): SharedDatabaseWorker | undefined {
+    return this.worker;
+  }
+
+  /** The running worker, started now if there is none. */
+  current(): SharedDatabaseWorker {
+    if (this.worker !== undefined) return this.worker;
+    const worker = this.create();
+    // Registered before anyone else's: a failed worker is gone from the slot before its users react.
+    worker.addEventListener("error", () => {
+      if (this.worker === worker) this.worker = undefined;
+    });
+    this.worker = worker;
+    for (const listener of [...this.startedListeners]) listener(worker);
+    return worker;
+  }
+
+  onStarted(listener: (worker: SharedDatabaseWorker) => void): () => void {
+    this.startedListeners.add(listener);
+    return () => this.startedListeners.delete(listener);
+  }
+}
