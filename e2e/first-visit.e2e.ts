@@ -201,7 +201,7 @@ describe("a first visit", () => {
         .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 20_000 })
         .toBeGreaterThan(5);
       const shown = await status.textContent();
-      expect(shown).toMatch(/Downloading the dictionary: \d+\.\d of 15\.2 MB/);
+      expect(shown).toMatch(/Downloading the dictionary: \d+\.\d of \d+\.\d MB/);
       expect(shown).toContain("works offline");
       for (const mode of ["light", "dark"] as const) {
         await page.evaluate(setTheme, mode);

@@ -7,7 +7,6 @@
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
-CREATE INDEX words_length ON words (length(lemma), lemma);
 CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL, PRIMARY KEY (wordid, sensenum)) WITHOUT ROWID;
 CREATE INDEX senses_synset ON senses (synsetid, wordnum);
 CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
