@@ -66,6 +66,16 @@ describe("saved words in the app", () => {
     await star(page, "tree", true).waitFor();
     // The map stayed open: the star's presses never reached the main word's box.
     expect(await page.locator('[data-node-type="synset"]').count()).toBeGreaterThan(0);
+    // The star shows a change at once and writes it in the background; the reload comes once the
+    // last of the three changes is in the file.
+    expect(
+      await page.evaluate(() =>
+        (
+          globalThis as unknown as { __lexigroveShell: { savedWords: { flush(): Promise<boolean> } } }
+        ).__lexigroveShell.savedWords.flush(),
+      ),
+    ).toBe(true);
+    expect(await savedWordsFileText(page)).toContain('"word":"tree"');
 
     await page.reload();
     await star(page, "tree", true).waitFor();
