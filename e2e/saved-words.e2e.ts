@@ -90,6 +90,18 @@ describe("saved words in the app", () => {
     await page.getByRole("button", { name: "Open word tree" }).waitFor();
   });
 
+  it("keeps a word starred just before a reload, whose write the reload cut off", async () => {
+    const page = await app.openPage("/dictionary?word=tree");
+    await star(page, "tree", false).click();
+    await page.reload();
+    await star(page, "tree", true).waitFor();
+    await expect.poll(() => savedWordsFileText(page).catch(() => "")).toContain('"word":"tree"');
+    await page.keyboard.press("Control+s");
+    await page.reload();
+    await star(page, "tree", false).waitFor();
+    await expect.poll(() => savedWordsFileText(page).catch(() => "tree")).not.toContain('"word":"tree"');
+  });
+
   it("saves with a real tap on a phone, and the start page leads to the list", async () => {
     const page = await app.openPage("/dictionary?word=tree", PHONE);
     const box = await star(page, "tree", false).boundingBox();

@@ -108,6 +108,7 @@ export function createApplicationObjects(
         directories: platform.directories,
         files: platform.files,
         crossTab: platform.crossTab,
+        journal: platform.preferences.obtain(),
       }),
     );
   if (meaningFinder !== undefined) registry.provide(MeaningFinderKey, meaningFinder);

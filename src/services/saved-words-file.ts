@@ -36,13 +36,13 @@ export interface DecodedSavedWords extends SavedWordsFileContent {
 const MAX_WORD_LENGTH = 200;
 const MAX_DEFINITION_LENGTH = 2000;
 
+/** An entry as the file holds it, which `entryFrom` reads back. */
+export function entryRecord(entry: SavedWord): Record<string, string | number> {
+  return { word: entry.word, savedAt: entry.savedAt, pos: entry.partOfSpeech, definition: entry.definition };
+}
+
 function entryLine(entry: SavedWord): string {
-  return JSON.stringify({
-    word: entry.word,
-    savedAt: entry.savedAt,
-    pos: entry.partOfSpeech,
-    definition: entry.definition,
-  });
+  return JSON.stringify(entryRecord(entry));
 }
 
 /** The file's text; JSON escapes line breaks inside texts, so each entry stays on its own line. */

@@ -13,6 +13,7 @@ import {
   SAVED_WORDS_SIBLING_NAME,
   type SavedWord,
 } from "./saved-words-file";
+import { type JournalStore, SAVED_WORDS_JOURNAL_KEY } from "./saved-words-journal";
 
 const folders: string[] = [];
 const opened: SavedWords[] = [];
@@ -36,13 +37,14 @@ function directoriesOf(folder: string): DirectoryPort {
 let clock = 1_000;
 async function open(
   folder: string,
-  options: { files?: FilePort; hub?: CrossTabHub; directories?: DirectoryPort } = {},
+  options: { files?: FilePort; hub?: CrossTabHub; directories?: DirectoryPort; journal?: JournalStore } = {},
 ): Promise<SavedWords> {
   const store = SavedWords.open({
     directories: options.directories ?? directoriesOf(folder),
     files: options.files ?? nodeFiles,
     crossTab: createNodeCrossTab(options.hub),
     now: () => clock++,
+    journal: options.journal === undefined ? undefined : Promise.resolve(options.journal),
   });
   opened.push(store);
   await store.loaded;
@@ -51,6 +53,9 @@ async function open(
 
 const fileWords = (folder: string): string[] =>
   decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8")).words.map((e) => e.word);
+/** The file's words, or none while there is no file yet. */
+const fileWordsSoFar = (folder: string): string =>
+  existsSync(join(folder, SAVED_WORDS_FILE_NAME)) ? fileWords(folder).join() : "";
 const listed = (store: SavedWords) => store.words.map((entry) => entry.word);
 
 async function until(condition: () => boolean, what: string): Promise<void> {
@@ -255,6 +260,117 @@ describe("writes that fail", () => {
     await store.save("c");
     expect(decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8")).reading).toBe("whole");
     expect(fileWords(folder)).toEqual(["c", "b"]);
+  });
+});
+
+/** The preferences' part the journal uses, in memory; `refuse` makes every write throw (a full store). */
+function memoryJournal(options: { refuse?: boolean } = {}): JournalStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    getString: (key) => entries.get(key),
+    async setString(key, value) {
+      if (options.refuse) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      entries.set(key, value);
+    },
+    async remove(key) {
+      entries.delete(key);
+    },
+  };
+}
+
+/** Real files whose saved-words writes never finish: the page was closed or reloaded during them. */
+function filesNeverWriting(): FilePort {
+  return { ...nodeFiles, writeText: () => new Promise<void>(() => undefined) };
+}
+
+describe("changes cut off by a reload", () => {
+  it("brings back saves and removals whose write never finished, writes them, and then forgets them", async () => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("gone", 10), entry("kept", 5)] }),
+    );
+    const journal = memoryJournal();
+    const cut = await open(folder, { files: filesNeverWriting(), journal });
+    void cut.save("tree", TREE);
+    void cut.remove("gone");
+    void cut.save("oak");
+    expect(listed(cut)).toEqual(["oak", "tree", "kept"]);
+    expect(fileWords(folder)).toEqual(["gone", "kept"]);
+
+    const next = await open(folder, { journal });
+    expect(listed(next)).toEqual(["oak", "tree", "kept"]);
+    expect(next.get("tree")).toMatchObject(TREE);
+    await until(() => fileWordsSoFar(folder) === "oak,tree,kept", "the kept changes in the file");
+    await until(() => !journal.entries.has(SAVED_WORDS_JOURNAL_KEY), "the journal emptied");
+    expect(next.hasUnstoredChanges).toBe(false);
+  });
+
+  it("keeps only what is unstored: a finished write leaves nothing to bring back", async () => {
+    const folder = newFolder();
+    const journal = memoryJournal();
+    const store = await open(folder, { journal });
+    await store.save("tree");
+    await store.remove("tree");
+    expect(journal.entries.has(SAVED_WORDS_JOURNAL_KEY)).toBe(false);
+    expect(listed(await open(folder, { journal }))).toEqual([]);
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["another version", JSON.stringify({ version: 9, tabs: { t: [{ kind: "remove", word: "kept" }] } })],
+    ["no tabs", JSON.stringify({ version: 1 })],
+    ["tabs that are no lists", JSON.stringify({ version: 1, tabs: { t: "remove kept" } })],
+    [
+      "changes of no known kind",
+      JSON.stringify({
+        version: 1,
+        tabs: {
+          t: [
+            { kind: "drop", word: "kept" },
+            { kind: "save", entries: [{}] },
+          ],
+        },
+      }),
+    ],
+  ])("opens the stored list as it is when the journal holds %s", async (_case, text) => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("kept", 5)] }),
+    );
+    const journal = memoryJournal();
+    journal.entries.set(SAVED_WORDS_JOURNAL_KEY, text);
+    const store = await open(folder, { journal });
+    expect(listed(store)).toEqual(["kept"]);
+    await store.save("new");
+    expect(fileWords(folder)).toEqual(["new", "kept"]);
+  });
+
+  it("takes the readable changes of a journal that is partly damaged", async () => {
+    const folder = newFolder();
+    const journal = memoryJournal();
+    journal.entries.set(
+      SAVED_WORDS_JOURNAL_KEY,
+      JSON.stringify({
+        version: 1,
+        tabs: {
+          a: [{ kind: "save", entries: [entry("tree", 30), { word: 7 }] }, null, { kind: "remove" }],
+          b: [{ kind: "save", entries: [entry("oak", 40)] }],
+        },
+      }),
+    );
+    const store = await open(folder, { journal });
+    expect(listed(store)).toEqual(["oak", "tree"]);
+    await until(() => fileWordsSoFar(folder) === "oak,tree", "the readable changes in the file");
+  });
+
+  it("still writes the file when the journal's store refuses every write", async () => {
+    const folder = newFolder();
+    const store = await open(folder, { journal: memoryJournal({ refuse: true }) });
+    await expect(store.save("tree")).resolves.toBe(true);
+    expect(fileWords(folder)).toEqual(["tree"]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   SAVED_WORDS_VERSION,
   type SavedWord,
 } from "./saved-words-file";
+import { type JournalChange, type JournalStore, newTabId, SavedWordsJournal } from "./saved-words-journal";
 
 export type { SavedWord } from "./saved-words-file";
 
@@ -20,9 +21,8 @@ export const SAVED_WORDS_CHANNEL = "lexigrove-saved-words";
 /** Held by the tab that reads, changes and writes the file. */
 export const SAVED_WORDS_LOCK = "lexigrove-saved-words-file";
 
-type Change =
-  | { readonly kind: "save"; readonly entries: readonly SavedWord[]; readonly serial: number }
-  | { readonly kind: "remove"; readonly word: string; readonly serial: number };
+/** Serial 0 marks a change taken over from the journal at start, which no caller awaits. */
+type Change = JournalChange & { readonly serial: number };
 
 export interface SavedWordsSources {
   readonly directories: DirectoryPort;
@@ -30,6 +30,8 @@ export interface SavedWordsSources {
   readonly crossTab: CrossTabPort;
   /** Milliseconds since 1970-01-01 UTC. */
   readonly now?: () => number;
+  /** Where changes are kept at once until the file holds them (the preferences); none when absent. */
+  readonly journal?: Promise<JournalStore>;
 }
 
 interface Paths {
@@ -134,6 +136,9 @@ export class SavedWords extends Observable {
   private storageFailedFlag = false;
   private refreshQueued = false;
   private keptNewerVersion = false;
+  private journal: SavedWordsJournal | undefined;
+  /** Tabs whose kept changes this tab took over at start; forgotten once they are in the file. */
+  private adoptedTabs: string[] = [];
   /** Reads and writes of this tab run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -155,9 +160,22 @@ export class SavedWords extends Observable {
     );
     this.channel = this.crossTab.openChannel(SAVED_WORDS_CHANNEL);
     this.stopListening = this.channel.listen(() => this.refresh());
-    this.loaded = this.enqueue(() => this.readStored()).then(() => {
+    const journalOpened = sources.journal?.then(
+      (store) => {
+        this.journal = new SavedWordsJournal(store, newTabId(this.now));
+      },
+      () => undefined,
+    );
+    this.loaded = this.enqueue(async () => {
+      await journalOpened;
+      this.adoptJournal();
+      this.keepOwnChanges();
+      await this.readStored();
+    }).then(() => {
       this.isLoadedFlag = true;
       this.notify();
+      // What an earlier page kept but could not write goes out now.
+      if (this.adoptedTabs.length > 0) void this.enqueue(() => this.writePending());
     });
   }
 
@@ -237,6 +255,7 @@ export class SavedWords extends Observable {
 
   private change(change: Change): Promise<boolean> {
     this.pending.push(change);
+    this.keepOwnChanges();
     this.show(applyChanges(this.list, [change]));
     return this.stores(change.serial);
   }
@@ -321,9 +340,32 @@ export class SavedWords extends Observable {
       });
     this.setStorageFailed(false);
     this.pending.splice(0, batch.length);
-    this.storedThrough = batch[batch.length - 1].serial;
+    this.storedThrough = Math.max(this.storedThrough, ...batch.map((change) => change.serial));
+    this.keepOwnChanges();
+    if (batch.some((change) => change.serial === 0)) {
+      this.journal?.forget(this.adoptedTabs);
+      this.adoptedTabs = [];
+    }
     this.showStored(written.words, written.revision);
     this.channel.post({ type: "changed", revision: written.revision });
+  }
+
+  /** Takes over every tab's kept changes (an earlier page of this tab's among them), oldest first. */
+  private adoptJournal(): void {
+    const kept = this.journal?.read();
+    if (kept === undefined || kept.size === 0) return;
+    const adopted: Change[] = [];
+    for (const [tab, changes] of kept) {
+      if (tab === this.journal?.tab) continue;
+      this.adoptedTabs.push(tab);
+      for (const change of changes) adopted.push({ ...change, serial: 0 });
+    }
+    this.pending = [...adopted, ...this.pending];
+  }
+
+  /** This tab's own unstored changes, kept where a reload cannot cut them off. */
+  private keepOwnChanges(): void {
+    this.journal?.keep(this.pending.filter((change) => change.serial > 0));
   }
 
   private setStorageFailed(failed: boolean): void {
