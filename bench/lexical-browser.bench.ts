@@ -151,6 +151,18 @@ export default async function (): Promise<Record<string, unknown>> {
     figures["reload vfs"] = vfsCounts([...reloads, ...typedReloads]);
     if (page === undefined) throw new Error("no page");
 
+    // The page builds the meaning index in the worker a moment after the database opens; the
+    // steady-state figures below are taken once it is done.
+    await page.waitForFunction(
+      () => {
+        const meanings = globalThis.__lexigroveDev?.meanings;
+        if (meanings === undefined) return true;
+        if (meanings.status.state === "notStarted") meanings.prepare();
+        return meanings.status.state === "ready" || meanings.status.state === "failed";
+      },
+      undefined,
+      { timeout: 120_000, polling: 100 },
+    );
     figures["worker round trip"] = await inPage(page, "roundTrip", 500);
     const node = createNodeLexicalStore({ documentsDirectory: folder });
     const nodeDictionary = new DictionaryService(node.repository);

@@ -89,15 +89,25 @@ function countBytes(page: Page): { total(): number; requests(): number } {
   return { total: () => bytes, requests: () => requests };
 }
 
-/** From `prepare` to a ready index, in the page; the worker's own line says how long a build took. */
-async function prepareInPage(page: Page): Promise<{ totalMs: number; builtMs: number | undefined }> {
-  const built = page
-    .waitForEvent("console", {
-      predicate: (message) => message.text().startsWith("Lexigrove meaning index built"),
-      timeout: 120_000,
-    })
-    .then((message) => Number(/in (\d+) ms/.exec(message.text())?.[1]))
-    .catch(() => undefined);
+/** The worker's "built in N ms" lines, from the page's start (the page may start a build itself). */
+function buildLines(page: Page): number[] {
+  const lines: number[] = [];
+  page.on("console", (message) => {
+    const built = /^Lexigrove meaning index built in (\d+) ms/.exec(message.text());
+    if (built !== null) lines.push(Number(built[1]));
+  });
+  return lines;
+}
+
+/**
+ * From `prepare` to a ready index, in the page; the worker's own line says how long a build took
+ * (one of `lines` after the first `since` of them, when this load built the index).
+ */
+async function prepareInPage(
+  page: Page,
+  lines: number[],
+  since: number,
+): Promise<{ totalMs: number; builtMs: number | undefined }> {
   const totalMs = await page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
@@ -113,11 +123,9 @@ async function prepareInPage(page: Page): Promise<{ totalMs: number; builtMs: nu
         finder.prepare();
       }),
   );
-  const done = await Promise.race([
-    built,
-    new Promise<undefined>((r) => setTimeout(() => r(undefined), 500)),
-  ]);
-  return { totalMs, builtMs: done };
+  const deadline = Date.now() + 1000;
+  while (lines.length <= since && Date.now() < deadline) await new Promise((r) => setTimeout(r, 20));
+  return { totalMs, builtMs: lines.length > since ? lines[lines.length - 1] : undefined };
 }
 
 async function stored(page: Page): Promise<void> {
@@ -170,8 +178,9 @@ export default async function (): Promise<Record<string, unknown>> {
       await context.addInitScript("globalThis.__name = (target) => target;");
       page = await context.newPage();
       const wire = countBytes(page);
-      const pooled = page.waitForEvent("console", {
-        predicate: (message) => message.text().startsWith("Lexigrove database pooled"),
+      const built = buildLines(page);
+      const opened = page.waitForEvent("console", {
+        predicate: (message) => message.text().startsWith("Lexigrove database opened"),
         timeout: 120_000,
       });
       await page.goto(`${server.url}/`);
@@ -182,10 +191,10 @@ export default async function (): Promise<Record<string, unknown>> {
       firstVisitBytes = wire.total();
       const requestsBefore = wire.requests();
       // The copy into SQLite's pool would count as the index's storage otherwise.
-      await pooled;
+      await opened;
       const usage = () => page!.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
       const before = await usage();
-      const first = await prepareInPage(page);
+      const first = await prepareInPage(page, built, 0);
       firstVisitBuilds.push(first.builtMs ?? first.totalMs);
       requestsDuringBuild = wire.requests() - requestsBefore;
       await stored(page);
@@ -196,17 +205,18 @@ export default async function (): Promise<Record<string, unknown>> {
         const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
         await documents.removeEntry("meaning-index.json");
       });
+      const builtBefore = built.length;
       await page.reload();
       await waitForHooks(page);
       await page.evaluate(() => globalThis.__lexigroveDev!.runQuery("SELECT 1"));
-      const rebuilt = await prepareInPage(page);
+      const rebuilt = await prepareInPage(page, built, builtBefore);
       reloadBuilds.push(rebuilt.builtMs ?? rebuilt.totalMs);
       await stored(page);
 
       await page.reload();
       await waitForHooks(page);
       await page.evaluate(() => globalThis.__lexigroveDev!.runQuery("SELECT 1"));
-      loads.push((await prepareInPage(page)).totalMs);
+      loads.push((await prepareInPage(page, built, built.length)).totalMs);
       if (visit < 2) await context.close();
     }
     if (page === undefined) throw new Error("no page");
