@@ -40,10 +40,29 @@ async function frequencyExpression(source: RunQuery): Promise<string> {
 }
 
 /**
+ * The source's page cache while the index is built, in KiB: the build reads the synsets in order
+ * and their words here and there, which a cache of SQLite's usual 2 MB reads again and again from
+ * the browser's file system (several times slower than from memory).
+ */
+const BUILD_CACHE_KIB = 24_576;
+
+/**
  * Fills the target with the meaning index of the source, a batch of synsets at a time. Each batch
  * crosses as one JSON text, read by SQLite on both sides, so no row becomes a JavaScript object.
  */
 export async function buildMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: number }> {
+  const [setting] = await build.source("PRAGMA cache_size");
+  const cacheSize = integerOf(setting ?? {}, "cache_size");
+  await build.source(`PRAGMA cache_size = -${BUILD_CACHE_KIB}`);
+  try {
+    return await fillMeaningIndex(build);
+  } finally {
+    // Back to the usual size, which gives the pages beyond it back.
+    await build.source(`PRAGMA cache_size = ${Math.trunc(cacheSize)}`).catch(() => undefined);
+  }
+}
+
+async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: number }> {
   const { source, target, pause, onProgress } = build;
   const batchSize = build.batchSize ?? MEANING_INDEX_BATCH;
   target.exec(MEANING_INDEX_SCHEMA + BUILD_SETTINGS);

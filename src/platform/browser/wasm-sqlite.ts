@@ -198,7 +198,8 @@ function connectionOver(database: Database): SqliteConnection {
           );
         }
         if (params.length > 0) statement.bind([...params]);
-        const columns = statement.getColumnNames();
+        // A statement without columns (a setting) has no names to ask for: SQLite's wrapper throws.
+        const columns = statement.columnCount === 0 ? [] : statement.getColumnNames();
         const rows: Row[] = [];
         while (statement.step()) {
           const row: Row = {};

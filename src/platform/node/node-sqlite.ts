@@ -38,6 +38,11 @@ export const nodeSqlite: SqliteOpener = {
               statements.delete(statements.keys().next().value ?? "");
             statements.set(sql, statement);
           }
+          // A statement that yields no rows (a setting) runs and answers none, as in the browser.
+          if (!statement.reader) {
+            statement.run(...params);
+            return Promise.resolve([]);
+          }
           return Promise.resolve(statement.all(...params));
         } catch (error) {
           return Promise.reject(damageOf(error) ?? error);
