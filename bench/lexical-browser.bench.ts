@@ -163,6 +163,8 @@ export default async function (): Promise<Record<string, unknown>> {
       undefined,
       { timeout: 120_000, polling: 100 },
     );
+    // A moment for the collector to clear what the build left behind.
+    await page.waitForTimeout(2000);
     figures["worker round trip"] = await inPage(page, "roundTrip", 500);
     const node = createNodeLexicalStore({ documentsDirectory: folder });
     const nodeDictionary = new DictionaryService(node.repository);
