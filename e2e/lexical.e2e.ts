@@ -79,6 +79,15 @@ describe("the database worker", () => {
     const again = await databaseReady(page);
     expect(again).toEqual([{ stage: "checking" }, { stage: "opening" }, { stage: "ready", copied: false }]);
     expect(await firstMeaning(page, "dog")).toMatchObject({ id: 102084071 });
+    // Reloads right after an answer come while the old page's worker still builds its lemma index:
+    // the new worker waits for it to let the pool go rather than open a copy in memory.
+    for (let reload = 0; reload < 2; reload++) {
+      const reopened = openedLine(page);
+      await page.reload();
+      await databaseReady(page);
+      expect(await reopened).toMatch(/\(opfs-sahpool\)/);
+      expect(await firstMeaning(page, "dog")).toMatchObject({ id: 102084071 });
+    }
     expect(downloads()).toBe(1);
     expect((await storageUse(page)).fileSystem).toBe(use.fileSystem);
   });

@@ -17,7 +17,7 @@ interface LockManagerLike {
   request<T>(name: string, callback: () => Promise<T>): Promise<T>;
   request<T>(
     name: string,
-    options: { ifAvailable: boolean },
+    options: { ifAvailable?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<T> | T,
   ): Promise<T>;
 }
@@ -45,6 +45,10 @@ const COPY_LOCK = "lexigrove-database-copy";
 // knows at once to open an in-memory copy instead.
 const POOL_LOCK = "lexigrove-database-pool";
 
+// A reload's new worker can start before the old page's worker has let the pool go; so long it waits
+// for the lock before it takes the pool for another tab's and opens an in-memory copy instead.
+const POOL_RELEASE_WAIT_MS = 400;
+
 let poolLock: Promise<boolean> | undefined;
 function holdPoolLock(): Promise<boolean> {
   poolLock ??= new Promise<boolean>((resolve) => {
@@ -52,12 +56,18 @@ function holdPoolLock(): Promise<boolean> {
       resolve(true);
       return;
     }
+    const hold = () => new Promise<never>(() => undefined);
     locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock === null ? undefined : new Promise<never>(() => undefined);
+      .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_RELEASE_WAIT_MS) }, () => {
+        resolve(true);
+        return hold();
       })
-      .catch(() => resolve(true));
+      // Aborted: another tab's worker keeps the pool. Any other failure: try the pool anyway.
+      .catch((error: unknown) =>
+        resolve(
+          !(error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")),
+        ),
+      );
   });
   return poolLock;
 }
