@@ -42,11 +42,11 @@ const locks = scope.navigator.locks;
 // opened during the first visit waits instead of meeting a half-written copy.
 const COPY_LOCK = "lexigrove-database-copy";
 // Held for the worker's life by the worker that uses SQLite's pool, so that another tab's worker
-// knows at once to open an in-memory copy instead.
+// knows to open an in-memory copy instead.
 const POOL_LOCK = "lexigrove-database-pool";
 
-// A reload's new worker can start before the old page's worker has let the pool go; so long it waits
-// for the lock before it takes the pool for another tab's and opens an in-memory copy instead.
+// A reload's new worker can start before the old page's worker has let the pool go. It waits this
+// long for the pool's lock before it takes the pool to be another tab's and opens an in-memory copy.
 const POOL_RELEASE_WAIT_MS = 400;
 
 let poolLock: Promise<boolean> | undefined;
