@@ -15,8 +15,9 @@ import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform
 const OFFLINE_INSTALL_LATEST_MS = 30_000;
 const OFFLINE_INSTALL_PAUSE_MS = 1500;
 
-// Long enough for the first map to be drawn before the meaning index's build starts in the worker.
-const MEANING_INDEX_AFTER_OPEN_MS = 1500;
+// The meaning index is built (once per device) or loaded well after the first map and the first
+// few lookups; a search of meanings before then starts it at once.
+const MEANING_INDEX_AFTER_OPEN_MS = 5000;
 
 // One database worker for the page, started once the page is idle after its first paint (or
 // earlier, when the first question comes sooner), so a reload's first lookup finds it open. The

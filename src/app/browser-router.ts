@@ -46,8 +46,11 @@ function entryState(state: unknown): EntryState | undefined {
 /** A dialog, the drawer and the search page: the most that can be open at once. */
 const MAX_LAYERS = 3;
 
-/** A traversal of our own that brings no popstate in this time did not happen (nothing to go back to). */
-const TRAVERSAL_TIMEOUT_MS = 2000;
+/**
+ * A traversal of our own that brings no popstate in this time did not happen (nothing to go back to).
+ * A busy phone can take seconds to deliver one; only a traversal with nothing below waits this long.
+ */
+const TRAVERSAL_TIMEOUT_MS = 5000;
 
 /**
  * Binds the router to the browser's address bar and history.
