@@ -1,6 +1,6 @@
 import type { MeaningIndexDatabase, MeaningIndexEngine } from "../../lexical/meaning-index-database";
 import type { Row } from "../../lexical/run-query";
-import { loadSqlite, type Sqlite3 } from "./wasm-sqlite";
+import { deserializedDatabase, loadSqlite, type Sqlite3 } from "./wasm-sqlite";
 
 type Database = InstanceType<Sqlite3["oo1"]["DB"]>;
 type Statement = ReturnType<Database["prepare"]>;
@@ -56,26 +56,6 @@ export const wasmMeaningIndexEngine: MeaningIndexEngine = {
   },
   async open(bytes) {
     const sqlite3 = await loadSqlite();
-    const { capi, wasm } = sqlite3;
-    const database = new sqlite3.oo1.DB(":memory:", "c");
-    try {
-      const pointer = wasm.alloc(Math.max(1, bytes.byteLength)) as number;
-      wasm.heap8u().set(bytes, pointer);
-      // With FREEONCLOSE SQLite owns the copy from here on, even when it refuses it.
-      const result = capi.sqlite3_deserialize(
-        database.pointer as number,
-        "main",
-        pointer,
-        bytes.byteLength,
-        bytes.byteLength,
-        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_READONLY,
-      );
-      database.checkRc(result);
-      database.exec("SELECT count(*) FROM sqlite_schema");
-      return connectionOver(sqlite3, database);
-    } catch (error) {
-      database.close();
-      throw error;
-    }
+    return connectionOver(sqlite3, deserializedDatabase(sqlite3, bytes));
   },
 };

@@ -99,10 +99,10 @@ export function openPooled(sqlite3: Sqlite3, pool: SqlitePool, name: string, siz
 }
 
 /**
- * Opens an image of the file as a read-only in-memory database (sqlite3_deserialize): for a tab
- * that cannot have the pool. The bytes are copied into SQLite's heap, which then owns them.
+ * A read-only in-memory database over an image of a file (sqlite3_deserialize). The bytes are
+ * copied into SQLite's heap, which then owns them; bytes that are no database fail here.
  */
-export function openImage(sqlite3: Sqlite3, bytes: Uint8Array): SqliteConnection {
+export function deserializedDatabase(sqlite3: Sqlite3, bytes: Uint8Array): Database {
   const { capi, wasm } = sqlite3;
   let pointer = wasm.alloc(Math.max(1, bytes.byteLength)) as number;
   wasm.heap8u().set(bytes, pointer);
@@ -119,12 +119,21 @@ export function openImage(sqlite3: Sqlite3, bytes: Uint8Array): SqliteConnection
     // With FREEONCLOSE SQLite owns the buffer from here on, even when it refuses it.
     pointer = 0;
     database.checkRc(result);
-    // Fails here, not at the first word, if the bytes are no database.
+    // Fails here, not at the first statement, if the bytes are no database.
     database.exec("SELECT count(*) FROM sqlite_schema");
-    return connectionOver(database);
+    return database;
   } catch (error) {
     if (pointer !== 0) wasm.dealloc(pointer);
     database.close();
+    throw error;
+  }
+}
+
+/** Opens an image of the file as a read-only in-memory database: for a tab that cannot have the pool. */
+export function openImage(sqlite3: Sqlite3, bytes: Uint8Array): SqliteConnection {
+  try {
+    return connectionOver(deserializedDatabase(sqlite3, bytes));
+  } catch (error) {
     throw damageOf(error) ?? error;
   }
 }
