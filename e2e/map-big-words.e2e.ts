@@ -1,9 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
-import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
+import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
+import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
 
 // Maps of big words on the map page (e2e/testing/fixtures/mindmap.html) over the real database: grouped
 // related meanings, "more" nodes, readable captions and badges, captions clear of every box.
@@ -22,31 +22,8 @@ describe("maps of big words", () => {
 
   const app = useApp();
 
-  async function openMap(
-    word: string,
-    mode: "light" | "dark" = "dark",
-    profile: BrowserContextOptions = DESKTOP,
-  ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
-    const context = await app.newContext(profile);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=${encodeURIComponent(word)}&mode=${mode}`);
-    await settled(page);
-    return { page, context, errors };
-  }
-
-  /** No load under way, the cover gone, and two frames drawn since. */
-  async function settled(page: Page) {
-    await page.waitForSelector("[data-node-box]");
-    await page.waitForFunction(() => {
-      const cover = document.querySelector<HTMLElement>("[data-map-cover]");
-      return cover?.style.visibility === "hidden" && document.querySelector("[data-loading]") === null;
-    });
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
-  }
+  const openMap = (word: string, mode: "light" | "dark" = "dark", profile: BrowserContextOptions = DESKTOP) =>
+    openFixtureMap(app, word, { mode, profile });
 
   const node = (page: Page, label: string) => page.locator(`[data-node-type][aria-label="${label}"]`).first();
 
@@ -96,7 +73,7 @@ describe("maps of big words", () => {
         await page.mouse.move(from.x + (by.x * step) / 10, from.y + (by.y * step) / 10);
       await page.waitForTimeout(150);
       await page.mouse.up();
-      await settled(page);
+      await waitForSettledMap(page);
     }
     throw new Error(`could not bring "${label}" into view`);
   }
@@ -105,7 +82,7 @@ describe("maps of big words", () => {
     await bringIntoView(page, label);
     const box = await boxOf(page, label);
     await page.mouse.click(box.left + 12, box.top + 8);
-    await settled(page);
+    await waitForSettledMap(page);
   }
 
   it("opens the 192 related meanings of tree into six groups, and a group of 180 into 12 and a more node that shows 12 more in place", async () => {
@@ -141,7 +118,7 @@ describe("maps of big words", () => {
     const more = await boxOf(page, "168 more");
     const shownBefore = await shownNodeCount(page);
     await page.mouse.click(more.left + 12, more.top + 8);
-    await settled(page);
+    await waitForSettledMap(page);
     children = await shownChildren(page, group);
     expect(children).toHaveLength(25);
     expect(children[24]).toBe("156 more");
@@ -184,7 +161,7 @@ describe("maps of big words", () => {
     );
     const more = await boxOf(page, "51 more meanings");
     await page.keyboard.press("Enter");
-    await settled(page);
+    await waitForSettledMap(page);
     meanings = await shownChildren(page, "break");
     expect(meanings).toHaveLength(37);
     expect(meanings[36]).toBe("39 more meanings");
@@ -207,7 +184,7 @@ describe("maps of big words", () => {
     await bringIntoView(page, "51 more meanings");
     const more = await boxOf(page, "51 more meanings");
     await page.touchscreen.tap(more.left + 12, more.top + 8);
-    await settled(page);
+    await waitForSettledMap(page);
     const meanings = await shownChildren(page, "break");
     expect(meanings).toHaveLength(37);
     const first = await boxOf(page, meanings[24]);
@@ -231,7 +208,7 @@ describe("maps of big words", () => {
             ].filter((element) => element.checkVisibility());
             for (const element of closed.slice(0, 6)) element.click();
           });
-          await settled(page);
+          await waitForSettledMap(page);
         }
         const found = await page.evaluate(() => {
           const shown = (element: Element) => element.checkVisibility();
@@ -316,7 +293,7 @@ describe("maps of big words", () => {
             .querySelector<HTMLElement>('[data-node-type][aria-label="related meanings, 192 more"]')
             ?.click(),
         );
-        await settled(page);
+        await waitForSettledMap(page);
         await page.evaluate(() =>
           document
             .querySelector<HTMLElement>(
@@ -324,7 +301,7 @@ describe("maps of big words", () => {
             )
             ?.click(),
         );
-        await settled(page);
+        await waitForSettledMap(page);
         // Between the branches of one column: the same gap, whatever they show.
         const gaps = await page.evaluate(() =>
           [...document.querySelectorAll("[data-column]")]
@@ -337,7 +314,7 @@ describe("maps of big words", () => {
         expect(gaps.length).toBeGreaterThan(20);
         for (const gap of gaps) expect(gap).toBeCloseTo(10, 0);
         await page.getByRole("button", { name: "Center main word" }).click();
-        await settled(page);
+        await waitForSettledMap(page);
         await page.screenshot({ path: `${SHOTS}/big-words-tree-${name}-${mode}.png` });
         // The groups, their labels and the first meanings of the large one.
         await bringIntoView(page, "narrower (hyponym), 180 related meanings");

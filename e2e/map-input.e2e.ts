@@ -1,7 +1,12 @@
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
+import {
+  nextFrames,
+  openFixtureMap,
+  useMapFixtureBuild,
+  waitForSettledMap,
+} from "./testing/mindmap-fixture-build";
 
 // The map under real input: Chromium's own touch events (CDP Input.dispatchTouchEvent), the mouse
 // wheel through Playwright, on the map page mounted alone (e2e/testing/fixtures/mindmap.html) over the
@@ -18,32 +23,8 @@ describe("the map under fingers, wheel and trackpad", () => {
   const app = useApp();
 
   async function openMap(word: string, profile: BrowserContextOptions, mode: "light" | "dark" = "dark") {
-    const context = await app.newContext(profile);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${app.url}/${MAP_FIXTURE_PAGE}?word=${encodeURIComponent(word)}&mode=${mode}`);
-    await settled(page);
+    const { page, context, errors } = await openFixtureMap(app, word, { mode, profile });
     return { page, errors, cdp: await context.newCDPSession(page) };
-  }
-
-  async function settled(page: Page) {
-    await page.waitForSelector("[data-node-box]");
-    await page.waitForFunction(
-      () => document.querySelector<HTMLElement>("[data-map-cover]")?.style.visibility === "hidden",
-    );
-    await frames(page, 2);
-  }
-
-  async function frames(page: Page, count: number) {
-    await page.evaluate(
-      (left) =>
-        new Promise<void>((resolve) => {
-          const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-          requestAnimationFrame(step);
-        }),
-      count,
-    );
   }
 
   /** The transform of the map: its zoom factor and translation. */
@@ -98,7 +79,7 @@ describe("the map under fingers, wheel and trackpad", () => {
       await touch(cdp, "touchMove", [{ x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps }]);
     await page.waitForTimeout(150);
     await touch(cdp, "touchEnd", []);
-    await frames(page, 2);
+    await nextFrames(page, 2);
   }
 
   describe("one finger", () => {
@@ -178,7 +159,7 @@ describe("the map under fingers, wheel and trackpad", () => {
           at(from + ((to - from) * i) / steps, { x: (move.x * i) / steps, y: (move.y * i) / steps }),
         );
       await touch(cdp, "touchEnd", []);
-      await frames(page, 2);
+      await nextFrames(page, 2);
     }
 
     it("a pinch zooms about its centre, and the scale is kept after a reload", async () => {
@@ -195,7 +176,7 @@ describe("the map under fingers, wheel and trackpad", () => {
         .poll(() => page.evaluate(() => globalThis.__mapFixture?.settings.mindMapScale))
         .toBeCloseTo(after.scale, 6);
       await page.reload();
-      await settled(page);
+      await waitForSettledMap(page);
       expect((await view(page)).scale).toBeCloseTo(after.scale, 6);
       expect(errors).toEqual([]);
     });

@@ -2,7 +2,13 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import { MAP_FIXTURE_PAGE, useMapFixtureBuild } from "./testing/mindmap-fixture-build";
+import {
+  MAP_FIXTURE_PAGE,
+  nextFrames,
+  openFixtureMap,
+  useMapFixtureBuild,
+  waitForSettledMap,
+} from "./testing/mindmap-fixture-build";
 
 // The map page mounted on its own (e2e/testing/fixtures/mindmap.html) over the real database worker;
 // everything is measured from the rendered page.
@@ -31,37 +37,8 @@ describe("the map page", () => {
     word: string,
     options: { mode?: "light" | "dark"; profile?: BrowserContextOptions } = {},
   ) {
-    const context = await app.newContext(options.profile ?? DESKTOP);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(
-      `${app.url}/${MAP_FIXTURE_PAGE}?word=${encodeURIComponent(word)}&mode=${options.mode ?? "dark"}`,
-    );
-    await waitForSettledMap(page);
+    const { page, errors } = await openFixtureMap(app, word, options);
     return { page, errors };
-  }
-
-  /** The map is shown: boxes are in place and the cover is gone. */
-  async function waitForSettledMap(page: Page) {
-    await page.waitForSelector("[data-node-box]");
-    await page.waitForFunction(() => {
-      const cover = document.querySelector<HTMLElement>("[data-map-cover]");
-      return cover !== null && cover.style.visibility === "hidden";
-    });
-    await nextFrames(page);
-  }
-
-  async function nextFrames(page: Page, count = 2) {
-    await page.evaluate(
-      (frames) =>
-        new Promise<void>((resolve) => {
-          let left = frames;
-          const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-          requestAnimationFrame(step);
-        }),
-      count,
-    );
   }
 
   async function boxes(page: Page): Promise<Box[]> {

@@ -1,8 +1,10 @@
 import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
+import { type AppUnderTest, DESKTOP } from "./harness";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -57,4 +59,43 @@ export function useMapFixtureBuild(shotsFolder: string): void {
     process.env.LEXIGROVE_DIST = await buildMapFixture();
     mkdirSync(shotsFolder, { recursive: true });
   }, 180_000);
+}
+
+/** The map is shown: boxes are in place, the cover is gone, nothing loads, and two frames are drawn. */
+export async function waitForSettledMap(page: Page): Promise<void> {
+  await page.waitForSelector("[data-node-box]");
+  await page.waitForFunction(() => {
+    const cover = document.querySelector<HTMLElement>("[data-map-cover]");
+    return cover?.style.visibility === "hidden" && document.querySelector("[data-loading]") === null;
+  });
+  await nextFrames(page, 2);
+}
+
+export async function nextFrames(page: Page, count = 2): Promise<void> {
+  await page.evaluate(
+    (frames) =>
+      new Promise<void>((resolve) => {
+        let left = frames;
+        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
+        requestAnimationFrame(step);
+      }),
+    count,
+  );
+}
+
+/** A fresh profile on the map fixture page of the word, settled, with the page's uncaught errors. */
+export async function openFixtureMap(
+  app: AppUnderTest,
+  word: string,
+  options: { mode?: "light" | "dark"; profile?: BrowserContextOptions } = {},
+): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
+  const context = await app.newContext(options.profile ?? DESKTOP);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await page.goto(
+    `${app.url}/${MAP_FIXTURE_PAGE}?word=${encodeURIComponent(word)}&mode=${options.mode ?? "dark"}`,
+  );
+  await waitForSettledMap(page);
+  return { page, context, errors };
 }
