@@ -6,6 +6,7 @@ import { describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../tools/serve";
 import { waitForHooks } from "./testing/dev-hooks";
 import { chromiumPath, DESKTOP, useApp } from "./testing/harness";
+import { waitForPrecache } from "./testing/offline-ready";
 
 // After one online visit the app works with the network gone: the service worker answers every
 // navigation from its precache, and the database worker opens the copy it stored on that visit.
@@ -33,33 +34,6 @@ const WORDS = [
   "winter",
   "apple",
 ];
-
-/**
- * Waits until a service worker is ready with the shell in its precache, and the page has stored
- * its copy of the database (the page prepares it by itself once idle).
- */
-async function waitForPrecache(page: Page, registerIfMissing: boolean): Promise<void> {
-  await page.evaluate(async (register) => {
-    const existing = await navigator.serviceWorker.getRegistration();
-    if (existing === undefined && register) await navigator.serviceWorker.register("/sw.js");
-    await navigator.serviceWorker.ready;
-  }, registerIfMissing);
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          let shell = false;
-          for (const name of await caches.keys()) {
-            const requests = await (await caches.open(name)).keys();
-            if (requests.some((request) => new URL(request.url).pathname === "/index.html")) shell = true;
-          }
-          const ready = globalThis.__lexigroveDev?.preparations.some((event) => event.stage === "ready");
-          return shell && ready === true;
-        }),
-      { timeout: 60_000, interval: 250 },
-    )
-    .toBe(true);
-}
 
 async function lemmaOffline(page: Page, word: string): Promise<unknown> {
   return page.evaluate(async (asked) => {

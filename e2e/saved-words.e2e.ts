@@ -6,6 +6,7 @@ import { parseCsv } from "../src/services/saved-words-csv";
 import { encodeSavedWords, type SavedWord } from "../src/services/saved-words-file";
 import { type RunningServer, startServer } from "../tools/serve";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { waitForPrecache } from "./testing/offline-ready";
 import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-file";
 
 // The saved words as users meet them: the star on the map, the list, undo, search, export and
@@ -304,28 +305,8 @@ describe("saved words offline", () => {
       await page.goto(`${server.url}/dictionary?word=tree`);
       await star(page, "tree", false).click();
       await star(page, "tree", true).waitFor();
-      await page.evaluate(async () => {
-        if ((await navigator.serviceWorker.getRegistration()) === undefined) {
-          await navigator.serviceWorker.register("/sw.js");
-        }
-        await navigator.serviceWorker.ready;
-      });
       // Offline use needs the shell in the precache and the stored copy of the database.
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              let shell = false;
-              for (const name of await caches.keys()) {
-                const requests = await (await caches.open(name)).keys();
-                if (requests.some((request) => new URL(request.url).pathname === "/index.html")) shell = true;
-              }
-              const stored = globalThis.__lexigroveDev?.preparations.some((event) => event.stage === "ready");
-              return shell && stored === true;
-            }),
-          { timeout: 60_000, interval: 250 },
-        )
-        .toBe(true);
+      await waitForPrecache(page, true);
     } finally {
       await server.close();
     }
