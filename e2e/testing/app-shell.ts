@@ -8,10 +8,16 @@ export interface ShellHandle {
   router: { currentConfiguration: { type: string; word?: string } };
 }
 
-/** Waits until the app has started and exposed its shell. */
+/**
+ * Waits until the app has started, exposed its shell, and bound its router to the address bar.
+ * The shell is exposed before the binding takes the opened address; a route pushed in between
+ * would be stacked under it. The page's bar is rendered only once the binding has taken it.
+ */
 export async function shellReady(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (globalThis as { __lexigroveShell?: unknown }).__lexigroveShell !== undefined,
+    () =>
+      (globalThis as { __lexigroveShell?: unknown }).__lexigroveShell !== undefined &&
+      document.querySelector("header") !== null,
   );
 }
 
