@@ -183,6 +183,10 @@ export default async function (): Promise<Record<string, unknown>> {
         predicate: (message) => message.text().startsWith("Lexigrove database opened"),
         timeout: 120_000,
       });
+      const lemmaIndexLoaded = page.waitForEvent("console", {
+        predicate: (message) => message.text().startsWith("Lexigrove lemma index of"),
+        timeout: 120_000,
+      });
       await page.goto(`${server.url}/`);
       await waitForHooks(page);
       // The first visit as a user makes it: the page, the database, the first lookup.
@@ -194,13 +198,17 @@ export default async function (): Promise<Record<string, unknown>> {
       await opened;
       const usage = () => page!.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
       const before = await usage();
+      // The app starts the build seconds after the dictionary opened, when the worker has done its
+      // own start (the index of lemmas for suggestions).
+      await lemmaIndexLoaded;
       const first = await prepareInPage(page, built, 0);
       firstVisitBuilds.push(first.builtMs ?? first.totalMs);
       requestsDuringBuild = wire.requests() - requestsBefore;
       await stored(page);
       storageAdded = (await usage()) - before;
 
-      // A build cut off before it was stored is redone on the next load, from the pooled copy.
+      // A build cut off before it was stored is redone on the next load, from the pooled copy; this
+      // one starts at once, beside the worker's own start.
       await page.evaluate(async () => {
         const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
         await documents.removeEntry("meaning-index.json");
@@ -228,8 +236,10 @@ export default async function (): Promise<Record<string, unknown>> {
       "index brotli bytes (if shipped)": node.brotliBytes,
       "shipped index ratio to the 0.5 MB limit":
         Math.round((node.brotliBytes / SHIPPING_LIMIT_BYTES) * 100) / 100,
-      "index build in the worker, first visit (database in memory)": summarise(firstVisitBuilds),
-      "index build in the worker, after a reload (database in the pool, cold)": summarise(reloadBuilds),
+      "index build in the worker, first visit, started as the app starts it (database just stored in the pool)":
+        summarise(firstVisitBuilds),
+      "index build in the worker, after a reload, started beside the worker's start (stored database, cold)":
+        summarise(reloadBuilds),
       "stored index loaded on a reload, prepare to ready": summarise(loads),
       "first visit bytes on the wire (page, database, first lookup)": firstVisitBytes,
       "requests while the index is built": requestsDuringBuild,

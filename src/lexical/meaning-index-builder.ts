@@ -20,7 +20,7 @@ export interface MeaningIndexBuild {
   batchSize?: number;
 }
 
-// Segments are merged once at the end rather than while rows go in, and the terms of a few steps
+// Segments are merged once at the end rather than while rows go in, and the terms of many steps
 // are gathered in memory before they are written as one segment.
 const BUILD_SETTINGS = `
 INSERT INTO meaning_text(meaning_text, rank) VALUES ('automerge', 0);
@@ -28,15 +28,33 @@ INSERT INTO meaning_text(meaning_text, rank) VALUES ('crisismerge', 64);
 INSERT INTO meaning_text(meaning_text, rank) VALUES ('hashsize', 8388608);
 `;
 
+/** Counted words read per step of the tie-break's pass (unless the build sets its own step). */
+const RANK_BATCH = 4000;
+
 /**
- * How common a synset's words are: the sum of their counts in running text where the database has
- * them (a `frequency` column of `words`), else 0, which leaves equal scores in synset order.
+ * Fills `meaning_rank` with how common each synset's words are: the sum of their counts in running
+ * text, where the database has them (a `frequency` column of `words`); without it every synset
+ * ranks 0, which leaves equal scores in synset order. Only the few words with a count are read, in
+ * word order, each with its senses: a sum per synset would look up every sense's word instead.
  */
-async function frequencyExpression(source: RunQuery): Promise<string> {
+async function fillMeaningRank(build: MeaningIndexBuild, pause: () => Promise<void>): Promise<void> {
+  const { source, target } = build;
   const columns = await source("SELECT name FROM pragma_table_info('words') WHERE name = 'frequency'");
-  return columns.length === 0
-    ? "0"
-    : "(SELECT coalesce(sum(w.frequency), 0) FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE s.synsetid = y.synsetid)";
+  if (columns.length === 0) return;
+  const batchSql =
+    "WITH counted AS (SELECT wordid, frequency FROM words WHERE frequency > 0 AND wordid > ? ORDER BY wordid LIMIT ?) SELECT json_group_array(json_array(s.synsetid, c.frequency)) AS ranks, (SELECT max(wordid) FROM counted) AS last, (SELECT count(*) FROM counted) AS count FROM counted AS c INNER JOIN senses AS s ON s.wordid = c.wordid";
+  let last = 0;
+  for (;;) {
+    const [batch] = await source(batchSql, [last, build.batchSize ?? RANK_BATCH]);
+    if (integerOf(batch ?? {}, "count") === 0) break;
+    // A synset's words may fall into different steps: their counts add up.
+    target.all(
+      "INSERT INTO meaning_rank (synsetid, frequency) SELECT value->>0, sum(value->>1) FROM json_each(?) GROUP BY value->>0 ON CONFLICT (synsetid) DO UPDATE SET frequency = frequency + excluded.frequency",
+      [textOf(batch, "ranks")],
+    );
+    last = integerOf(batch, "last");
+    await pause();
+  }
 }
 
 /**
@@ -51,51 +69,55 @@ const BUILD_CACHE_KIB = 24_576;
  * crosses as one JSON text, read by SQLite on both sides, so no row becomes a JavaScript object.
  */
 export async function buildMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: number }> {
-  const [setting] = await build.source("PRAGMA cache_size");
-  const cacheSize = integerOf(setting ?? {}, "cache_size");
+  const [setting] = await build.source(
+    "SELECT cache_size, page_size FROM pragma_cache_size, pragma_page_size",
+  );
+  const cacheSize = Math.trunc(integerOf(setting ?? {}, "cache_size"));
+  // A positive size counts pages, a negative one KiB.
+  const cacheKib = cacheSize >= 0 ? (cacheSize * integerOf(setting ?? {}, "page_size")) / 1024 : -cacheSize;
+  // A connection that already keeps more (the stored copy keeps every page it read) is left alone.
+  if (cacheKib >= BUILD_CACHE_KIB) return fillMeaningIndex(build);
   await build.source(`PRAGMA cache_size = -${BUILD_CACHE_KIB}`);
   try {
     return await fillMeaningIndex(build);
   } finally {
     // Back to the usual size, which gives the pages beyond it back.
-    await build.source(`PRAGMA cache_size = ${Math.trunc(cacheSize)}`).catch(() => undefined);
+    await build.source(`PRAGMA cache_size = ${cacheSize}`).catch(() => undefined);
   }
 }
 
 async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: number }> {
-  const { source, target, pause, onProgress } = build;
+  const { source, target, onProgress } = build;
+  const pause = build.pause ?? (() => Promise.resolve());
   const batchSize = build.batchSize ?? MEANING_INDEX_BATCH;
   target.exec(MEANING_INDEX_SCHEMA + BUILD_SETTINGS);
   const total = integerOf((await source("SELECT count(*) AS count FROM synsets"))[0] ?? {}, "count");
-  const batchSql = `SELECT json_group_array(json_array(synsetid, definition, examples, frequency)) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples, ${await frequencyExpression(source)} AS frequency FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)`;
+  onProgress?.(0, total);
+  await fillMeaningRank(build, pause);
+  const batchSql =
+    "SELECT json_group_array(json_array(synsetid, definition, examples)) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)";
   let last = 0;
   let done = 0;
-  onProgress?.(0, total);
-  for (;;) {
-    const [batch] = await source(batchSql, [last, batchSize]);
-    const count = integerOf(batch ?? {}, "count");
-    if (count === 0) break;
-    const meanings = textOf(batch, "meanings");
-    target.exec("BEGIN");
-    try {
+  // One transaction: the index keeps the terms of several steps in memory and writes them together.
+  target.exec("BEGIN");
+  try {
+    for (;;) {
+      const [batch] = await source(batchSql, [last, batchSize]);
+      const count = integerOf(batch ?? {}, "count");
+      if (count === 0) break;
       target.all(
         "INSERT INTO meaning_text (rowid, definition, examples) SELECT value->>0, value->>1, value->>2 FROM json_each(?)",
-        [meanings],
+        [textOf(batch, "meanings")],
       );
-      // Most synsets have no count; they rank as 0 without a row.
-      target.all(
-        "INSERT INTO meaning_rank (synsetid, frequency) SELECT value->>0, value->>3 FROM json_each(?) WHERE value->>3 > 0",
-        [meanings],
-      );
-      target.exec("COMMIT");
-    } catch (error) {
-      target.exec("ROLLBACK");
-      throw error;
+      last = integerOf(batch, "last");
+      done += count;
+      onProgress?.(done, total);
+      await pause();
     }
-    last = integerOf(batch, "last");
-    done += count;
-    onProgress?.(done, total);
-    await pause?.();
+    target.exec("COMMIT");
+  } catch (error) {
+    target.exec("ROLLBACK");
+    throw error;
   }
   finish(target, build.sourceIdentity, done);
   return { meanings: done };

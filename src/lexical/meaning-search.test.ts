@@ -14,10 +14,16 @@ import { WORDNET_SCHEMA } from "./wordnet-schema";
 
 async function indexOf(
   path?: string,
+  batchSize?: number,
 ): Promise<{ index: MeaningIndexDatabase; repository: WordNetRepository }> {
   const runQuery = await openRunQuery(path);
   const index = await nodeMeaningIndexEngine.create();
-  await buildMeaningIndex({ source: runQuery, target: index, sourceIdentity: "wordnet under test" });
+  await buildMeaningIndex({
+    source: runQuery,
+    target: index,
+    sourceIdentity: "wordnet under test",
+    batchSize,
+  });
   return { index, repository: new WordNetRepository(runQuery) };
 }
 
@@ -111,7 +117,7 @@ describe("searchMeanings ranking", () => {
   });
   afterAll(() => rm(folder, { recursive: true, force: true }));
 
-  async function rankedFor(name: string, frequencies: number[]): Promise<string[]> {
+  async function rankedFor(name: string, frequencies: number[], batchSize?: number): Promise<string[]> {
     const path = join(folder, name);
     const withFrequency = WORDNET_SCHEMA.replace(
       "lemma TEXT NOT NULL)",
@@ -128,7 +134,7 @@ INSERT INTO words VALUES (999, 'old dog', 0);
 INSERT INTO senses VALUES (999, 999, 1, 1);`,
       withFrequency,
     );
-    const { index, repository } = await indexOf(path);
+    const { index, repository } = await indexOf(path, batchSize);
     try {
       return firstWords(await searchMeanings(index, repository, "young dog"));
     } finally {
@@ -138,6 +144,27 @@ INSERT INTO senses VALUES (999, 999, 1, 1);`,
 
   it("puts the meaning of commoner words first when the texts score alike", async () => {
     expect(await rankedFor("three.db", [2, 30, 1])).toEqual(["dog1", "dog0", "dog2", "old dog"]);
+  });
+
+  it("adds up the counts of a meaning's words, read in different steps of the build", async () => {
+    const path = join(folder, "two-words.db");
+    writeHandMadeDatabase(
+      path,
+      `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
+INSERT INTO words VALUES (1, 'pup', 3), (2, 'whelp', 5), (3, 'puppy', 3);
+INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5), (102, 'a young dog', 'n', 5);
+INSERT INTO senses VALUES (1, 101, 1, 1), (3, 101, 1, 2), (2, 102, 1, 1);`,
+    );
+    for (const batchSize of [1, 100]) {
+      const { index, repository } = await indexOf(path, batchSize);
+      try {
+        expect(firstWords(await searchMeanings(index, repository, "young dog")), `step ${batchSize}`).toEqual(
+          ["pup", "whelp"],
+        );
+      } finally {
+        index.close();
+      }
+    }
   });
 
   it("orders equal scores by frequency across the cut, however many there are", async () => {
