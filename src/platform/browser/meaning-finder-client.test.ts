@@ -122,5 +122,7 @@ describe("the search of meanings across the worker", () => {
     expect(client.status).toEqual({ state: "notStarted" });
     await expect(client.searchMeanings("first")).resolves.toMatchObject({ kind: "notReady" });
     expect(started).toHaveLength(2);
+    // The next worker's build writes into the folder until it is ready.
+    await readyOf(client);
   });
 });
