@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { DESKTOP, launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
+import { buildBenchSite } from "./bench-site";
 import { ratio, summarise, type Timing } from "./measure";
 
 // Export of maps of about 125, 300 and 1,000 shown nodes in the built app ("head", opened out
@@ -21,7 +21,7 @@ const TARGET_MS: Record<(typeof SIZES)[number], number | undefined> = {
 };
 
 export default async function (): Promise<Record<string, unknown>> {
-  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await buildBenchSite(OUT_DIR);
   const server = await startServer({ root: OUT_DIR });
   const browser = await launchChromium();
   try {

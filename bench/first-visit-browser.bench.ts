@@ -1,8 +1,7 @@
-import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
+import { benchSiteRoot } from "./bench-site";
 import { summarise } from "./measure";
 import { startWireProxy, type WireProxy } from "./wire-proxy";
 
@@ -10,7 +9,6 @@ import { startWireProxy, type WireProxy } from "./wire-proxy";
 // worker is installed and the traffic has stopped, what the browser stores then, and the time from
 // the address to the first map of a deep link with the link held to 10 Mbit/s.
 
-const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-first-visit";
 const TEN_MEGABITS = 1_250_000;
 const THROTTLED_RUNS = 3;
@@ -66,12 +64,7 @@ async function throttledFirstMap(browser: Browser, proxy: WireProxy): Promise<nu
 }
 
 export default async function (): Promise<Record<string, unknown>> {
-  // LEXIGROVE_BENCH_PREBUILT measures a build as it is (an earlier version, for a before figure).
-  let root = process.env.LEXIGROVE_BENCH_PREBUILT;
-  if (root === undefined) {
-    await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
-    root = OUT_DIR;
-  }
+  const root = await benchSiteRoot(OUT_DIR);
   const server = await startServer({ root });
   const proxy = await startWireProxy(server.port);
   const browser = await launchChromium();

@@ -1,17 +1,16 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { waitForHooks } from "../e2e/testing/dev-hooks";
 import { launchChromium } from "../e2e/testing/harness";
 import { DictionaryService } from "../src/mindmap/dictionary-service";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { startServer } from "../tools/serve";
+import { benchSiteRoot } from "./bench-site";
 import { SUGGESTION_TEXTS } from "./lexical.bench";
 import { measure, ratio, summarise, type Timing } from "./measure";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-lexical";
 
 interface FirstQuery {
@@ -102,13 +101,8 @@ function blockRatio(figure: BlockTiming, baseline: BlockTiming): number {
 }
 
 export default async function (): Promise<Record<string, unknown>> {
-  // Our own output folder, so other builds in progress are left alone; the page registers the test
-  // hooks. LEXIGROVE_BENCH_PREBUILT measures a build as it is (an earlier version, for a before figure).
-  let root = process.env.LEXIGROVE_BENCH_PREBUILT;
-  if (root === undefined) {
-    await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
-    root = OUT_DIR;
-  }
+  // The page registers the test hooks.
+  const root = await benchSiteRoot(OUT_DIR);
   const server = await startServer({ root });
   const browser = await launchChromium();
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));

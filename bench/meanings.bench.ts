@@ -1,9 +1,8 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { waitForHooks } from "../e2e/testing/dev-hooks";
 import { launchChromium } from "../e2e/testing/harness";
 import { buildMeaningIndex } from "../src/lexical/meaning-index-builder";
@@ -11,9 +10,9 @@ import { searchMeanings } from "../src/lexical/meaning-search";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { nodeMeaningIndexEngine } from "../src/platform/node/node-meaning-index";
 import { startServer } from "../tools/serve";
+import { buildBenchSite } from "./bench-site";
 import { ratio, summarise, type Timing } from "./measure";
 
-const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-meanings";
 /** The largest growth of the first visit's download that would have allowed shipping the index. */
 const SHIPPING_LIMIT_BYTES = 500_000;
@@ -160,7 +159,7 @@ async function workerQueries(page: Page, rounds: number): Promise<Timing> {
 
 export default async function (): Promise<Record<string, unknown>> {
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-meanings-"));
-  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await buildBenchSite(OUT_DIR);
   const server = await startServer({ root: OUT_DIR });
   const browser = await launchChromium();
   try {

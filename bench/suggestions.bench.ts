@@ -1,19 +1,18 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { build } from "vite";
 import { launchChromium } from "../e2e/testing/harness";
 import { COMMON_MISSPELLINGS } from "../src/lexical/testing/common-misspellings";
 import { LocalWordSearch } from "../src/lexical/word-search";
 import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { startServer } from "../tools/serve";
+import { buildBenchSite } from "./bench-site";
 import { summarise, type Timing } from "./measure";
 
 // suggestWords for texts of 1 to 20 letters and for common misspellings, in Node and in the browser's
 // database worker (timed from the page, so the round trip is in), and the worker's lemma index build.
 
-const ROOT = resolve(import.meta.dirname, "..");
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-suggestions";
 const RUNS_PER_TEXT = 40;
 const RUNS_PER_MISSPELLING = 3;
@@ -104,7 +103,7 @@ interface IndexReport {
 }
 
 async function workerFigures(): Promise<Record<string, unknown>> {
-  await build({ root: ROOT, logLevel: "error", build: { outDir: OUT_DIR, emptyOutDir: true } });
+  await buildBenchSite(OUT_DIR);
   const server = await startServer({ root: OUT_DIR });
   const browser = await launchChromium();
   try {
