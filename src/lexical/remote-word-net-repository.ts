@@ -1,3 +1,4 @@
+import { keptUntilFailure } from "./kept-until-failure";
 import { LexDomain } from "./lex-domain";
 import { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
@@ -32,8 +33,8 @@ function synsetMap(list: SynsetData[]): Map<number, Synset> {
  * the repository itself returns. The two small tables are fetched once and kept here too.
  */
 export class RemoteWordNetRepository implements WordNetQueries {
-  private lexDomains: Promise<Map<number, LexDomain>> | undefined;
-  private linkTypes: Promise<Map<number, LinkType>> | undefined;
+  readonly getLexDomains = keptUntilFailure(() => this.loadLexDomains());
+  readonly getLinkTypes = keptUntilFailure(() => this.loadLinkTypes());
 
   constructor(private readonly call: RepositoryCall) {}
 
@@ -45,15 +46,6 @@ export class RemoteWordNetRepository implements WordNetQueries {
       if (error instanceof Error && error.name === "WordNotFoundError") throw new WordNotFoundError();
       throw error;
     }
-  }
-
-  getLexDomains(): Promise<Map<number, LexDomain>> {
-    const loading = this.lexDomains ?? this.loadLexDomains();
-    this.lexDomains = loading;
-    loading.catch(() => {
-      if (this.lexDomains === loading) this.lexDomains = undefined;
-    });
-    return loading;
   }
 
   private async loadLexDomains(): Promise<Map<number, LexDomain>> {
@@ -68,15 +60,6 @@ export class RemoteWordNetRepository implements WordNetQueries {
 
   async getLexDomainName(id: number): Promise<string> {
     return (await this.getLexDomains()).get(id)?.lexdomainname ?? "";
-  }
-
-  getLinkTypes(): Promise<Map<number, LinkType>> {
-    const loading = this.linkTypes ?? this.loadLinkTypes();
-    this.linkTypes = loading;
-    loading.catch(() => {
-      if (this.linkTypes === loading) this.linkTypes = undefined;
-    });
-    return loading;
   }
 
   private async loadLinkTypes(): Promise<Map<number, LinkType>> {
