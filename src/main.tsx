@@ -22,9 +22,33 @@ const MEANING_INDEX_AFTER_OPEN_MS = 5000;
 // One database worker for the page, started once the page is idle after its first paint (or
 // earlier, when the first question comes sooner), so a reload's first lookup finds it open. The
 // search of meanings shares it.
-const workers = new DatabaseWorkerSlot(createDatabaseWorker);
-const database = createDatabaseClient(() => workers.current());
+const workers = new DatabaseWorkerSlot(firstWorkerWithTestStalls());
+const database = createDatabaseClient(() => workers.current(), {
+  retire: (worker) => workers.retire(worker),
+});
 const meaningFinder = new MeaningFinderClient(workers);
+
+/**
+ * Test builds hold back steps of the first worker's start as a slow or stalled browser would
+ * (the plan in the "lexigrove-test-stalls" entry of sessionStorage); a worker that replaces it
+ * starts normally.
+ */
+function firstWorkerWithTestStalls(): () => Worker {
+  let plan = "";
+  if (__TEST_HOOKS__) {
+    try {
+      plan = window.sessionStorage.getItem("lexigrove-test-stalls") ?? "";
+    } catch {
+      // No storage: no plan.
+    }
+  }
+  let first = true;
+  return () => {
+    const name = first && plan !== "" ? `lexigrove-database;stall=${plan}` : undefined;
+    first = false;
+    return createDatabaseWorker(name);
+  };
+}
 
 const container = document.getElementById("root");
 if (container !== null) {
@@ -40,6 +64,7 @@ if (container !== null) {
   if (__TEST_HOOKS__) {
     exposeDevHooks(
       database,
+      workers,
       (word) => objects.registry.get(DictionaryService).getWordTree(word),
       meaningFinder,
     );

@@ -9,8 +9,13 @@ export const SPLASH_ASSET = "assets/splash.png";
  * Shows nothing until the delay has passed, then the splash image centred on the background colour,
  * so a quick load never flashes the image.
  */
-export function DelayedSplash(props: { delayMs: number; backgroundColor: number }) {
-  const { delayMs, backgroundColor } = props;
+export function DelayedSplash(props: {
+  delayMs: number;
+  backgroundColor: number;
+  /** Said under the image: what the wait is for. */
+  children?: React.ReactNode;
+}) {
+  const { delayMs, backgroundColor, children } = props;
   const [visible, setVisible] = useState(false);
   const platform = usePlatform();
 
@@ -32,12 +37,16 @@ export function DelayedSplash(props: { delayMs: number; backgroundColor: number 
         width: "100%",
         height: "100%",
         display: "flex",
+        flexDirection: "column",
         alignItems: "center",
         justifyContent: "center",
+        padding: 24,
+        boxSizing: "border-box",
         background: argbToCss(backgroundColor),
       }}
     >
       <img src={platform.assets.assetUrl(SPLASH_ASSET)} width={100} alt="" />
+      {children !== undefined && <div style={{ maxWidth: 400, textAlign: "center" }}>{children}</div>}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useState } from "react";
@@ -12,6 +13,7 @@ import { useOptionalAppObject } from "./app-hooks";
 import { DelayedSplash } from "./delayed-splash";
 import { DictionaryPreparation } from "./dictionary-preparation";
 import { PreparationProgress } from "./dictionary-status";
+import { StallNotice, stalledText, useStalled, waitingText } from "./start-wait";
 import { WordMissPage } from "./word-miss-page";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
@@ -29,6 +31,8 @@ export interface MindMapLoaderProps {
   word?: string;
   /** Opens a word offered on that page. */
   onWordSelected?: (word: string) => void;
+  /** Asks for the tree again (the "Try again" of a failed or stalled load). */
+  onRetry?: () => void;
 }
 
 /** The load failed because the word has no entry, not because the dictionary could not be read. */
@@ -60,7 +64,7 @@ type LoadState =
  * word without an entry, or an error text.
  */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, captureKey, exportRequested, word, onWordSelected } = props;
+  const { tree, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
@@ -78,11 +82,12 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     };
   }, [tree]);
 
-  if (current.status === "waiting") return <MapSplash />;
+  if (current.status === "waiting") return <MapSplash onRetry={onRetry} />;
   if (current.status === "missing" && word !== undefined)
     return <WordMissPage word={word} onWordSelected={onWordSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
-  if (current.status === "failed") return <LoaderMessage text={failureText(current.error)} />;
+  if (current.status === "failed")
+    return <LoaderMessage text={failureText(current.error)} onRetry={onRetry} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
@@ -99,14 +104,35 @@ function failureText(error: unknown): string {
   return error instanceof Error && error.name === STORAGE_TOO_SMALL ? error.message : LOADING_ERROR_TEXT;
 }
 
-function LoaderMessage(props: { text: string }) {
+function LoaderMessage(props: { text: string; onRetry?: () => void }) {
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const { onRetry } = props;
   return (
     <div
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        gap: 16,
+        padding: 16,
+      }}
     >
       <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
         {props.text}
       </Typography>
+      {onRetry !== undefined && (
+        <Button
+          variant="outlined"
+          onClick={() => {
+            preparation?.retry();
+            onRetry();
+          }}
+        >
+          Try again
+        </Button>
+      )}
     </div>
   );
 }
@@ -128,28 +154,51 @@ function LoadedMap(props: {
   );
 }
 
-/** While the dictionary is downloaded (or repaired) the wait is shown with its progress, at once. */
-function MapSplash() {
+/**
+ * While the dictionary is downloaded (or repaired) the wait is shown with its progress, at once;
+ * any other wait shows what it is for after a moment. A wait that stops moving says so, with
+ * "Try again".
+ */
+function MapSplash(props: { onRetry?: () => void }) {
   const theme = useTheme();
   const preparation = useOptionalAppObject(DictionaryPreparation);
   const state = useObservable(preparation, (current) => current?.state);
+  const version = useObservable(preparation, (current) => current?.version);
+  const [attempt, setAttempt] = useState(0);
+  const stalled = useStalled(`${version ?? 0}/${attempt}`);
+  const retry = () => {
+    setAttempt((count) => count + 1);
+    preparation?.retry();
+    props.onRetry?.();
+  };
+  const notice = stalled ? <StallNotice text={stalledText(state)} onRetry={retry} /> : null;
   if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
     return (
-      <div
-        data-testid="map-preparation"
-        style={{
-          height: "100%",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: 24,
-        }}
-      >
-        <div style={{ width: "100%", maxWidth: 400 }}>
-          <PreparationProgress state={state} />
-        </div>
-      </div>
+      <SplashColumn testId="map-preparation">
+        <PreparationProgress state={state} />
+        {notice}
+      </SplashColumn>
     );
   }
-  return <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background} />;
+  return (
+    <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background}>
+      <Typography variant="body2" role="status" sx={{ mt: 2 }}>
+        {waitingText(state)}
+      </Typography>
+      {notice !== null && <div style={{ marginTop: 16, width: "100%" }}>{notice}</div>}
+    </DelayedSplash>
+  );
+}
+
+function SplashColumn(props: { testId: string; children: React.ReactNode }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 24 }}
+    >
+      <div style={{ width: "100%", maxWidth: 400, display: "flex", flexDirection: "column", gap: 16 }}>
+        {props.children}
+      </div>
+    </div>
+  );
 }

@@ -32,6 +32,12 @@ export class ShownWordTree {
     return this.start(word);
   }
 
+  /** The shown word loaded anew, whatever its last load did ("Try again" on a stalled load). */
+  again(): { word: string; tree: WordTree } | undefined {
+    const word = this.shownWord;
+    return word === undefined ? undefined : { word, tree: this.start(word) };
+  }
+
   private start(word: string): WordTree {
     this.failedWord = undefined;
     const tree = this.load(word);

@@ -55,6 +55,8 @@ export interface LexicalStoreConnection {
   onPreparation(listener: PreparationListener): () => void;
   /** Prepares and opens the database now (a retry after a failed download). */
   prepare?(): Promise<void>;
+  /** Starts the preparation over, replacing a worker that stopped moving ("Try again"). */
+  restart?(): Promise<void>;
 }
 
 export interface ApplicationObjects {
@@ -83,7 +85,9 @@ export function createApplicationObjects(
   const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
   const router = new AppRouter();
   const parser = new RouteParser();
-  const preparation = new DictionaryPreparation(lexicalStore?.prepare?.bind(lexicalStore));
+  const preparation = new DictionaryPreparation(
+    lexicalStore?.restart?.bind(lexicalStore) ?? lexicalStore?.prepare?.bind(lexicalStore),
+  );
   lexicalStore?.onPreparation((event) => preparation.update(event));
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)

@@ -20,6 +20,8 @@ export interface WordRoute {
   readonly treeWord: string | undefined;
   /** The shown word was chosen again: load it anew if its last load failed. */
   reloadIfFailed(word: string): void;
+  /** Loads the shown word anew. */
+  reload(): void;
 }
 
 /** Binds the word screen to the router: the layout of its route and flags, and the tree the map shows. */
@@ -44,6 +46,11 @@ export function useWordRoute(): WordRoute {
     [shownTree],
   );
 
+  const reload = useCallback(() => {
+    const again = shownTree.again();
+    if (again !== undefined) setShown(again);
+  }, [shownTree]);
+
   const layout = wordScreenLayout(route.type, router.searchMode, platform.operatingSystem.name);
-  return { router, route, layout, wordTree: shown?.tree, treeWord: shown?.word, reloadIfFailed };
+  return { router, route, layout, wordTree: shown?.tree, treeWord: shown?.word, reloadIfFailed, reload };
 }

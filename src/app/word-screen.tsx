@@ -32,7 +32,7 @@ const NEVER_TREE: WordTree = new Promise(() => undefined);
 export function WordScreen() {
   const platform = usePlatform();
   const theme = useTheme();
-  const { router, route, layout, wordTree, treeWord, reloadIfFailed } = useWordRoute();
+  const { router, route, layout, wordTree, treeWord, reloadIfFailed, reload } = useWordRoute();
   const { drawerOpen, searchMode } = router;
   const layerRef = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new ShortcutLayerFocus(() => layerRef.current, platform.operatingSystem));
@@ -84,6 +84,7 @@ export function WordScreen() {
           tree={wordTree ?? NEVER_TREE}
           word={treeWord}
           onWordSelected={navigation.chooseWord}
+          onRetry={reload}
           captureKey={mapExport.captureKey}
           exportRequested={mapExport.exportRequested}
         />

@@ -4,6 +4,7 @@ import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress } from "../../lexical/database-preparation";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
 import type { CompressedDatabase } from "./compressed-database";
+import { isStepTimeout, withDeadline } from "./deadline";
 import { PieceQueue } from "./piece-queue";
 import { claimPool, loadSqlite, openImage, openPooled, type Sqlite3, type SqlitePool } from "./wasm-sqlite";
 
@@ -14,17 +15,32 @@ const VERIFY_DELAY_MS = 3000;
 
 export interface BrowserCopyOptions {
   compressed: CompressedDatabase;
-  /**
-   * Whether this origin has never stored a copy (SQLite's pool has no folder yet), so a download
-   * is certain to be needed; false when unknown.
-   */
-  nothingStored?: () => Promise<boolean>;
   /** Whether this worker may use the pool (another tab's worker may hold it). */
   poolAvailable: () => Promise<boolean>;
+  /** Lets the pool go for other workers: this one gave up waiting for it. */
+  releasePool?: () => void;
   /** The origin's storage quota and use, where the browser tells them. */
   estimate?: () => Promise<{ quota?: number; usage?: number }>;
   log?: (line: string) => void;
+  /** How long each step that waits on the browser may take; tests shorten them. */
+  deadlines?: Partial<StartDeadlines>;
+  /** Test builds only: holds a step back (a slow or stalled browser) before it runs. */
+  beforeStep?: (step: StartStep) => Promise<void>;
 }
+
+/** The steps of the start that wait on the browser, each with a deadline of its own. */
+export type StartStep = "sqlite" | "pool" | "copy" | "open";
+
+export interface StartDeadlines {
+  /** Loading and compiling SQLite's WebAssembly. */
+  sqliteMs: number;
+  /** Claiming SQLite's pool in the private file system (a few small files: well under a second). */
+  poolMs: number;
+  /** Writing the checked file into the pool, counted from the end of the download. */
+  copyMs: number;
+}
+
+export const START_DEADLINES: StartDeadlines = { sqliteMs: 20_000, poolMs: 5000, copyMs: 20_000 };
 
 /** What the dictionary takes in all, stored copy and kept gzip form: the figure a user is told. */
 function footprint(identity: DatabaseIdentity): number {
@@ -59,11 +75,13 @@ function isStorageRefusal(error: unknown): boolean {
  */
 export class BrowserDatabaseCopy implements DatabaseCopy {
   private place: Promise<Place> | undefined;
-  private early: Download | undefined;
-  private progress: (progress: CopyProgress) => void = () => undefined;
-  private lastProgress: CopyProgress | undefined;
+  private readonly deadlines: StartDeadlines;
+  private readonly beforeStep: (step: StartStep) => Promise<void>;
 
-  constructor(private readonly options: BrowserCopyOptions) {}
+  constructor(private readonly options: BrowserCopyOptions) {
+    this.deadlines = { ...START_DEADLINES, ...options.deadlines };
+    this.beforeStep = options.beforeStep ?? (async () => undefined);
+  }
 
   /** Starts reading the file, passing its pieces on as they come. */
   private download(
@@ -93,8 +111,12 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   private where(): Promise<Place> {
     if (this.place === undefined) {
       const attempt = (async (): Promise<Place> => {
-        const sqlite3 = await loadSqlite();
-        const pool = (await this.options.poolAvailable()) ? await claimPool(sqlite3) : undefined;
+        const sqlite3 = await withDeadline(
+          this.beforeStep("sqlite").then(loadSqlite),
+          this.deadlines.sqliteMs,
+          "Loading SQLite",
+        );
+        const pool = (await this.options.poolAvailable()) ? await this.claim(sqlite3) : undefined;
         return pool === undefined ? { kind: "memory", sqlite3 } : { kind: "pool", sqlite3, pool };
       })();
       this.place = attempt;
@@ -103,6 +125,34 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       });
     }
     return this.place;
+  }
+
+  /**
+   * The pool, or undefined when another worker has it or the browser does not hand it over in
+   * time. Nothing else touches the private file system or the network meanwhile: a download
+   * running beside the pool's first file handles left Chromium's handle request unanswered.
+   */
+  private async claim(sqlite3: Sqlite3): Promise<SqlitePool | undefined> {
+    try {
+      return await withDeadline(
+        this.beforeStep("pool").then(() => claimPool(sqlite3)),
+        this.deadlines.poolMs,
+        "Opening the private file storage",
+        (late) => {
+          // Too late for this worker, which went on in memory: the next start uses the pool.
+          this.options.log?.(
+            "Lexigrove's private file storage answered late; it is used from the next start",
+          );
+          late?.pauseVfs?.();
+        },
+      );
+    } catch (error) {
+      this.options.log?.(
+        `Lexigrove opens the dictionary in memory: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      this.options.releasePool?.();
+      return undefined;
+    }
   }
 
   /** How the copy is kept, once known ("pool" or "memory"). */
@@ -115,18 +165,6 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   }
 
   async holds(identity: DatabaseIdentity): Promise<boolean> {
-    // On a first visit the download starts at once, beside SQLite's own start rather than after it:
-    // nothing is stored yet, so it will be needed. (The provider holds the tabs' copy lock here.)
-    if (this.place === undefined && this.early === undefined && (await this.options.nothingStored?.())) {
-      this.early = this.download(
-        identity,
-        (progress) => {
-          this.lastProgress = progress;
-          this.progress(progress);
-        },
-        true,
-      );
-    }
     const place = await this.where();
     if (place.kind === "memory") return place.image !== undefined;
     return place.pool.getFileNames().includes(this.fileName(identity));
@@ -135,14 +173,6 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   async make(identity: DatabaseIdentity, onProgress: (progress: CopyProgress) => void): Promise<void> {
     const place = await this.where();
     const { compressed } = this.options;
-    const early = this.early;
-    this.early = undefined;
-    this.progress = onProgress;
-    if (early !== undefined) {
-      if (this.lastProgress !== undefined) onProgress(this.lastProgress);
-      await this.store(place, identity, early, undefined);
-      return;
-    }
     if (place.kind === "pool") {
       // Another build's copy goes first: there is room for one, and it no longer serves.
       for (const stale of place.pool.getFileNames()) place.pool.unlink(stale);
@@ -166,7 +196,8 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
 
   /**
    * Puts the file where the copy lives: into the pool piece by piece while it downloads (named only
-   * once whole, and removed again if the whole fails its check), or into this worker's memory.
+   * once whole, and removed again if the whole fails its check), or into this worker's memory. A
+   * pool that stops taking the pieces is left behind: the checked file opens in memory instead.
    */
   private async store(
     place: Place,
@@ -179,10 +210,25 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       return;
     }
     const name = this.fileName(identity);
-    const writing = place.pool.importDb(name, () => download.pieces.pull());
+    let first = true;
+    const writing = place.pool.importDb(name, async () => {
+      if (first) {
+        first = false;
+        await this.beforeStep("copy");
+      }
+      return download.pieces.pull();
+    });
+    const written = download.bytes.then((bytes) =>
+      withDeadline(writing, this.deadlines.copyMs, "Writing the dictionary to storage").then(() => bytes),
+    );
     try {
-      await Promise.all([writing, download.bytes]);
+      await Promise.all([writing, written]);
     } catch (error) {
+      if (isStepTimeout(error)) {
+        this.options.log?.(`Lexigrove opens the dictionary in memory: ${error.message}`);
+        this.place = Promise.resolve({ kind: "memory", sqlite3: place.sqlite3, image: await download.bytes });
+        return;
+      }
       download.abort();
       await Promise.allSettled([writing, download.bytes]);
       try {
@@ -205,6 +251,7 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
 
   async open(identity: DatabaseIdentity): Promise<SqliteConnection> {
     const place = await this.where();
+    await this.beforeStep("open");
     const start = performance.now();
     let connection: SqliteConnection;
     if (place.kind === "memory") {

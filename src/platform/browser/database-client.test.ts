@@ -7,7 +7,7 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNotFoundError } from "../../lexical/word-not-found-error";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../node/node-lexical-store";
-import { createDatabaseClient, type DatabaseWorkerPort } from "./database-client";
+import { createDatabaseClient, type DatabaseWorkerPort, WORKER_STOPPED } from "./database-client";
 import { type DatabaseService, serveDatabaseRequests } from "./database-host";
 import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
@@ -142,26 +142,89 @@ describe("the database client", () => {
     ]);
   });
 
-  it("fails the waiting questions when the worker stops, and starts a new one for the next", async () => {
+  /** A lock manager that grants a worker's life lock only when the test ends that worker. */
+  function lifeLocks() {
+    const waiting = new Map<string, () => void>();
+    return {
+      locks: {
+        request(name: string, _options: { signal: AbortSignal }, callback: () => void) {
+          waiting.set(name, callback);
+          return Promise.resolve();
+        },
+      },
+      watched: (name: string) => waiting.has(name),
+      end: (name: string) => waiting.get(name)?.(),
+    };
+  }
+
+  const never: RunQuery = () => new Promise(() => undefined);
+
+  it.each([
+    ["crashes", (worker: ChannelWorker) => worker.crash("out of memory")],
+    ["ends without a word", (_worker: ChannelWorker, end: () => void) => end()],
+    ["stops answering", () => undefined],
+  ])("asks a new worker again when the first %s mid-request", async (_case, fault) => {
     const started: ChannelWorker[] = [];
-    const never: RunQuery = () => new Promise(() => undefined);
-    const client = createDatabaseClient(() => {
-      const worker = channelWorker(started.length === 0 ? serviceOver(never) : serviceOver());
-      started.push(worker);
-      return worker;
-    });
+    const { locks, watched, end } = lifeLocks();
+    const client = createDatabaseClient(
+      () => {
+        const reporting: Reporting = {};
+        const worker = channelWorker(started.length === 0 ? serviceOver(never) : serviceOver(), reporting);
+        reporting.post?.({ type: "alive", lock: `life-${started.length}` });
+        started.push(worker);
+        return worker;
+      },
+      // Long enough that the crash and the end are heard first; the silent worker meets it.
+      { locks, deadlines: { preparingMs: 500, answerMs: 500 } },
+    );
+    const waiting = client.runQuery("SELECT 1 AS one");
+    await expect.poll(() => started[0]?.requests.length === 1 && watched("life-0")).toBe(true);
+    fault(started[0], () => end("life-0"));
+    expect(await waiting).toEqual([{ one: 1 }]);
+    expect(started).toHaveLength(2);
+    expect(started[0].terminated).toBe(true);
+    expect(started[1].requests.map((request) => request.type)).toEqual(["query"]);
+  });
+
+  it("fails a question only when the new worker fails it too, and tells the views", async () => {
+    const started: ChannelWorker[] = [];
+    const client = createDatabaseClient(
+      () => {
+        const worker = channelWorker(serviceOver(never));
+        started.push(worker);
+        return worker;
+      },
+      { deadlines: { preparingMs: 200, answerMs: 200 } },
+    );
     const seen: DatabasePreparation[] = [];
     client.onPreparation((event) => seen.push(event));
-    const waiting = client.runQuery("SELECT 1 AS one");
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    started[0].crash("out of memory");
-    await expect(waiting).rejects.toThrow("The database worker stopped: out of memory");
-    expect(seen.at(-1)).toMatchObject({
-      stage: "failed",
-      message: "The database worker stopped: out of memory",
-    });
-    expect(started[0].terminated).toBe(true);
-    expect(await client.runQuery("SELECT 1 AS one")).toEqual([{ one: 1 }]);
+    const failure = await client.runQuery("SELECT 1 AS one").catch((error: Error) => error);
+    expect(failure).toMatchObject({ name: WORKER_STOPPED, message: expect.stringMatching(/Try again/) });
     expect(started).toHaveLength(2);
+    expect(seen.at(-1)).toMatchObject({ stage: "failed", errorName: WORKER_STOPPED });
+  });
+
+  it("starts over on Try again only when the worker has gone silent", async () => {
+    let time = 0;
+    const started: ChannelWorker[] = [];
+    const client = createDatabaseClient(
+      () => {
+        const worker = channelWorker(started.length === 0 ? serviceOver(never) : serviceOver());
+        started.push(worker);
+        return worker;
+      },
+      { now: () => time },
+    );
+    const first = client.prepare();
+    void first.catch(() => undefined);
+    await expect.poll(() => started[0]?.requests.length).toBe(1);
+    time = 1000;
+    const early = client.restart();
+    void early.catch(() => undefined);
+    expect(started).toHaveLength(1);
+    time = 10_000;
+    await client.restart();
+    expect(started).toHaveLength(2);
+    await first;
   });
 });

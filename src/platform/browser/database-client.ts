@@ -20,20 +20,61 @@ export interface DatabaseClient {
   repository: WordNetQueries;
   /** Starts the worker and opens the database ahead of the first question; resolves once open. */
   prepare(): Promise<void>;
+  /**
+   * Starts over: a worker that has not opened the dictionary is replaced by a new one, which
+   * prepares again (the "Try again" of a start that stopped moving). Resolves once open.
+   */
+  restart(): Promise<void>;
   /** Every preparation step the worker reports; returns the unsubscribe function. */
   onPreparation(listener: PreparationListener): () => void;
 }
 
+/** How long the client waits on the worker before it takes it to be stuck. */
+export interface ClientDeadlines {
+  /** While the dictionary is prepared: time without any message from the worker. */
+  preparingMs: number;
+  /** Once the dictionary is open: time for one answer. */
+  answerMs: number;
+}
+
+export const CLIENT_DEADLINES: ClientDeadlines = { preparingMs: 30_000, answerMs: 20_000 };
+const WATCH_INTERVAL_MS = 1000;
+/** "Try again" replaces a worker that has said nothing for this long. */
+const RESTART_SILENCE_MS = 3000;
+
+export interface DatabaseClientOptions<Port extends DatabaseWorkerPort> {
+  /** Where a worker that is given up goes (the shared slot); terminated here when absent. */
+  retire?: (worker: Port) => void;
+  /** The Web Locks API, which tells of a worker that ended without a word (closed, or ended by the browser). */
+  locks?: LifeLocks;
+  deadlines?: Partial<ClientDeadlines>;
+  now?: () => number;
+}
+
+/** What the client uses of `navigator.locks`. */
+export interface LifeLocks {
+  request(name: string, options: { signal: AbortSignal }, callback: () => void): Promise<unknown>;
+}
+
 interface Pending {
+  request: Unnumbered<DatabaseRequest>;
+  sentAt: number;
+  retried: boolean;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
 
-export function createDatabaseWorker(): Worker {
-  return new Worker(new URL("./database-worker.ts", import.meta.url), {
-    type: "module",
-    name: "lexigrove-database",
-  });
+/** The worker stopped answering twice in a row, or could not be started. */
+export const WORKER_STOPPED = "DatabaseWorkerStoppedError";
+
+function stoppedError(detail: string): Error {
+  const error = new Error(`The dictionary stopped answering (${detail}). Try again.`);
+  error.name = WORKER_STOPPED;
+  return error;
+}
+
+export function createDatabaseWorker(name = "lexigrove-database"): Worker {
+  return new Worker(new URL("./database-worker.ts", import.meta.url), { type: "module", name });
 }
 
 function errorFrom(response: { message: string; name: string }): Error {
@@ -45,75 +86,166 @@ function errorFrom(response: { message: string; name: string }): Error {
 /** A request without its id: the client numbers them. */
 type Unnumbered<T> = T extends { id: number } ? Omit<T, "id"> : never;
 
+function defaultLocks(): LifeLocks | undefined {
+  const locks = (globalThis as { navigator?: { locks?: LifeLocks } }).navigator?.locks;
+  return locks === undefined ? undefined : locks;
+}
+
 /**
  * Posts statements and repository operations to the database worker and awaits their answers.
- * The worker is started by the first message (a query, or `prepare` once the page is idle).
+ * The worker is started by the first message (a query, or `prepare` once the page is idle). A
+ * worker that ends, crashes or stops answering within its deadline is replaced, and what it had
+ * not answered is asked once more of the new one; only a second failure reaches the caller.
  */
-export function createDatabaseClient(
-  startWorker: () => DatabaseWorkerPort = createDatabaseWorker,
+export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseWorkerPort>(
+  startWorker: () => Port = createDatabaseWorker as unknown as () => Port,
+  options: DatabaseClientOptions<Port> = {},
 ): DatabaseClient {
-  let worker: DatabaseWorkerPort | undefined;
+  const deadlines = { ...CLIENT_DEADLINES, ...options.deadlines };
+  const now = options.now ?? (() => performance.now());
+  const retire = options.retire ?? ((stopped: Port) => stopped.terminate());
+  const locks = options.locks ?? defaultLocks();
+  let worker: Port | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
   const listeners = new Set<PreparationListener>();
+  // Of the current worker: whether its dictionary is open, when, and when it last said anything.
+  let openedAt: number | undefined;
+  let heardAt = 0;
+  let stopWatching: AbortController | undefined;
+  let watch: ReturnType<typeof setInterval> | undefined;
 
   const tell = (event: DatabasePreparation) => {
     for (const listener of [...listeners]) listener(event);
   };
 
-  const failAll = (error: Error) => {
-    for (const waiting of pending.values()) waiting.reject(error);
+  /** Gives the worker up; what it owed is asked of a new one, once. */
+  const replace = (stopped: Port, why: string) => {
+    if (worker !== stopped) return;
+    worker = undefined;
+    openedAt = undefined;
+    stopWatching?.abort();
+    retire(stopped);
+    const owed = [...pending.entries()];
     pending.clear();
+    let failed: Error | undefined;
+    for (const [, waiting] of owed) {
+      if (waiting.retried) {
+        failed = stoppedError(why);
+        waiting.reject(failed);
+      } else post({ ...waiting, retried: true });
+    }
+    if (failed !== undefined) tell({ stage: "failed", errorName: failed.name, message: failed.message });
+    updateWatch();
   };
 
-  const connect = (): DatabaseWorkerPort => {
+  const updateWatch = () => {
+    if (pending.size === 0 && watch !== undefined) {
+      clearInterval(watch);
+      watch = undefined;
+    } else if (pending.size > 0 && watch === undefined) {
+      watch = setInterval(checkDeadlines, WATCH_INTERVAL_MS);
+    }
+  };
+
+  const checkDeadlines = () => {
+    const current = worker;
+    if (current === undefined) return;
+    const time = now();
+    for (const waiting of pending.values()) {
+      const overdue =
+        openedAt === undefined
+          ? time - Math.max(waiting.sentAt, heardAt) > deadlines.preparingMs
+          : time - Math.max(waiting.sentAt, openedAt) > deadlines.answerMs;
+      if (overdue) {
+        replace(current, openedAt === undefined ? "no progress while opening" : "no answer in time");
+        return;
+      }
+    }
+  };
+
+  /** Hears of a worker that ends without a word: its lock of life is let go. */
+  const watchLife = (watched: Port, lock: string) => {
+    if (locks === undefined) return;
+    stopWatching?.abort();
+    const abort = new AbortController();
+    stopWatching = abort;
+    locks
+      .request(lock, { signal: abort.signal }, () => replace(watched, "the worker ended"))
+      .catch(() => undefined);
+  };
+
+  const connect = (): Port => {
     if (worker !== undefined) return worker;
     const started = startWorker();
+    heardAt = now();
     started.addEventListener("message", (event) => {
+      if (worker !== started) return;
       const message = event.data;
+      heardAt = now();
+      if (message.type === "alive") {
+        watchLife(started, message.lock);
+        return;
+      }
       if (message.type === "preparation") {
+        if (message.event.stage === "ready") openedAt = now();
         tell(message.event);
         return;
       }
       const waiting = pending.get(message.id);
       if (waiting === undefined) return;
+      if (message.type === "error" && message.name === "StepTimeoutError" && !waiting.retried) {
+        // A step of the worker's start waited in vain on the browser: a new worker starts afresh.
+        replace(started, message.message);
+        return;
+      }
       pending.delete(message.id);
+      updateWatch();
       if (message.type === "rows") waiting.resolve(message.rows);
       else if (message.type === "result") waiting.resolve(message.value);
       else waiting.reject(errorFrom(message));
     });
     started.addEventListener("error", (event) => {
-      // A worker that failed to load or crashed is dropped; the next message starts a new one.
+      // A worker that failed to load or crashed is replaced at once.
       event.preventDefault();
-      if (worker === started) worker = undefined;
-      started.terminate();
       const message = (event as Partial<ErrorEvent>).message;
-      const detail = typeof message === "string" && message !== "" ? `: ${message}` : "";
-      const error = new Error(`The database worker stopped${detail}`);
-      failAll(error);
-      tell({ stage: "failed", errorName: error.name, message: error.message });
+      replace(started, typeof message === "string" && message !== "" ? message : "the worker crashed");
     });
     worker = started;
     return started;
   };
 
+  const post = (waiting: Omit<Pending, "sentAt">) => {
+    const id = nextId++;
+    const entry: Pending = { ...waiting, sentAt: now() };
+    pending.set(id, entry);
+    updateWatch();
+    try {
+      connect().postMessage({ ...waiting.request, id } as DatabaseRequest);
+    } catch (error) {
+      pending.delete(id);
+      updateWatch();
+      waiting.reject(stoppedError(error instanceof Error ? error.message : String(error)));
+    }
+  };
+
   const send = (request: Unnumbered<DatabaseRequest>): Promise<unknown> =>
-    new Promise((resolve, reject) => {
-      const id = nextId++;
-      pending.set(id, { resolve, reject });
-      try {
-        connect().postMessage({ ...request, id } as DatabaseRequest);
-      } catch (error) {
-        pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
+    new Promise((resolve, reject) => post({ request, retried: false, resolve, reject }));
 
   return {
     runQuery: (sql: string, params: readonly SqlParameter[] = []) =>
       send({ type: "query", sql, params: [...params] }) as Promise<Row[]>,
     repository: new RemoteWordNetRepository((operation, args) => send({ type: "call", operation, args })),
     prepare: () => send({ type: "prepare" }).then(() => undefined),
+    restart() {
+      // A worker still telling of its progress (a download) is left to go on; a silent one that
+      // has not opened the dictionary, or owes an answer, starts over.
+      const time = now();
+      const owes = [...pending.values()].some((waiting) => time - waiting.sentAt > RESTART_SILENCE_MS);
+      if (worker !== undefined && time - heardAt > RESTART_SILENCE_MS && (openedAt === undefined || owes))
+        replace(worker, "started over");
+      return send({ type: "prepare" }).then(() => undefined);
+    },
     onPreparation(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

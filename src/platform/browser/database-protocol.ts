@@ -51,6 +51,21 @@ export interface PreparationNotice {
   event: DatabasePreparation;
 }
 
+/**
+ * Sent once the worker holds a Web Lock of that name for its life: the page asks for the same lock
+ * and so hears of the worker's end however it comes (closed, crashed, ended by the browser).
+ */
+export interface AliveNotice {
+  type: "alive";
+  lock: string;
+}
+
+/** Test builds only: the worker ends or hangs at the next request, as a browser may make it. */
+export interface FaultRequest {
+  type: "fault";
+  fault: "closeAtNextRequest" | "hangAtNextRequest";
+}
+
 export type DatabaseRequest = QueryRequest | CallRequest | PrepareRequest;
 export type DatabaseResponse = RowsResponse | ResultResponse | ErrorResponse;
-export type DatabaseMessage = DatabaseResponse | PreparationNotice;
+export type DatabaseMessage = DatabaseResponse | PreparationNotice | AliveNotice;

@@ -12,12 +12,13 @@ export type SharedDatabaseWorker = DatabaseWorkerPort & MeaningWorkerPort;
 
 /**
  * The page's one database worker, shared by the statement client and the search of meanings. The
- * statement client starts it (its first query) and drops it when it fails; whoever asks next gets a
- * new one, and every part hears of each worker that starts.
+ * statement client starts it (its first query) and retires it when it fails; whoever asks next gets
+ * a new one, and every part hears of each worker that starts and ends.
  */
 export class DatabaseWorkerSlot {
   private worker: SharedDatabaseWorker | undefined;
   private readonly startedListeners = new Set<(worker: SharedDatabaseWorker) => void>();
+  private readonly retiredListeners = new Set<(worker: SharedDatabaseWorker) => void>();
 
   constructor(private readonly create: () => SharedDatabaseWorker) {}
 
@@ -37,6 +38,18 @@ export class DatabaseWorkerSlot {
     this.worker = worker;
     for (const listener of [...this.startedListeners]) listener(worker);
     return worker;
+  }
+
+  /** Ends a worker that was given up (ended, stuck or crashed); the next user starts a new one. */
+  retire(worker: SharedDatabaseWorker): void {
+    if (this.worker === worker) this.worker = undefined;
+    worker.terminate();
+    for (const listener of [...this.retiredListeners]) listener(worker);
+  }
+
+  onRetired(listener: (worker: SharedDatabaseWorker) => void): () => void {
+    this.retiredListeners.add(listener);
+    return () => this.retiredListeners.delete(listener);
   }
 
   onStarted(listener: (worker: SharedDatabaseWorker) => void): () => void {

@@ -9,8 +9,9 @@ import { LocalWordSearch } from "../../lexical/word-search";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
+import type { DatabaseRequest, FaultRequest } from "./database-protocol";
 import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
-import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
+import { loadSqlite } from "./wasm-sqlite";
 import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
 interface LockManagerLike {
@@ -23,6 +24,7 @@ interface LockManagerLike {
 }
 
 interface WorkerScope extends DatabaseRequestPort {
+  name?: string;
   location: { origin: string };
   caches?: CacheStorage;
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
@@ -50,13 +52,17 @@ const POOL_LOCK = "lexigrove-database-pool";
 const POOL_RELEASE_WAIT_MS = 400;
 
 let poolLock: Promise<boolean> | undefined;
+let letPoolGo: (() => void) | undefined;
 function holdPoolLock(): Promise<boolean> {
   poolLock ??= new Promise<boolean>((resolve) => {
     if (locks === undefined) {
       resolve(true);
       return;
     }
-    const hold = () => new Promise<never>(() => undefined);
+    const hold = () =>
+      new Promise<void>((release) => {
+        letPoolGo = release;
+      });
     locks
       .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_RELEASE_WAIT_MS) }, () => {
         resolve(true);
@@ -72,32 +78,63 @@ function holdPoolLock(): Promise<boolean> {
   return poolLock;
 }
 
-/** True only when SQLite's pool has no folder yet: this origin has never stored a copy. */
-async function nothingStored(): Promise<boolean> {
-  try {
-    const root = await scope.navigator.storage?.getDirectory?.();
-    if (root === undefined) return false;
-    await root.getDirectoryHandle(POOL_DIRECTORY);
-    return false;
-  } catch (error) {
-    return error instanceof DOMException && error.name === "NotFoundError";
+/** Test builds only: the steps to hold back, from the worker's name ("…;stall=pool:never,open:3000"). */
+function stallsFromName(): Map<string, number | "never"> {
+  const stalls = new Map<string, number | "never">();
+  if (!__TEST_HOOKS__) return stalls;
+  const plan = /;stall=([^;]*)/.exec(scope.name ?? "")?.[1] ?? "";
+  for (const item of plan.split(",")) {
+    const [step, delay] = item.split(":");
+    if (step) stalls.set(step, delay === "never" ? "never" : Number(delay) || 0);
   }
+  return stalls;
 }
+const stalls = stallsFromName();
+const beforeStep = (step: string): Promise<void> => {
+  const delay = stalls.get(step);
+  if (delay === undefined) return Promise.resolve();
+  console.info(`Lexigrove test hook holds back the step "${step}" (${delay})`);
+  return delay === "never"
+    ? new Promise<void>(() => undefined)
+    : new Promise((resolve) => setTimeout(resolve, delay));
+};
 
 const copy = new BrowserDatabaseCopy({
-  nothingStored,
   compressed: new CompressedDatabase({
     url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
     fetch: (input, init) => scope.fetch(input, init),
     caches: scope.caches,
   }),
   poolAvailable: holdPoolLock,
+  releasePool: () => letPoolGo?.(),
   estimate: scope.navigator.storage?.estimate?.bind(scope.navigator.storage),
   log: (line) => console.info(line),
+  beforeStep: stalls.size === 0 ? undefined : beforeStep,
 });
 
+/**
+ * Runs the work alone among the tabs; a tab that has waited this long for another one's copy
+ * (stuck, or on a very slow link) goes on without it: every copy is checked, and in the pool only
+ * the worker holding the pool's lock writes.
+ */
+const COPY_LOCK_WAIT_MS = 20_000;
+async function alone<T>(work: () => Promise<T>): Promise<T> {
+  if (locks === undefined) return work();
+  let started = false;
+  try {
+    return await locks.request(COPY_LOCK, { signal: AbortSignal.timeout(COPY_LOCK_WAIT_MS) }, () => {
+      started = true;
+      return work();
+    });
+  } catch (error) {
+    if (started || !(error instanceof DOMException && error.name === "TimeoutError")) throw error;
+    console.info("Lexigrove goes on without the copy lock: another tab has held it too long");
+    return work();
+  }
+}
+
 const provider = new DatabaseProvider(copy, async () => __DATABASE_IDENTITY__, {
-  exclusive: locks === undefined ? undefined : (work) => locks.request(COPY_LOCK, work),
+  exclusive: alone,
   onPreparation: (event) => scope.postMessage({ type: "preparation", event }),
 });
 const runQuery = createRunQuery(provider);
@@ -115,7 +152,10 @@ const yieldToMessages = () =>
 
 let lemmaIndexStarted = false;
 /** The lemma index is built once the first answer is on its way, so no first request waits for it. */
+let firstStatement: Promise<void> | undefined;
 const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
+  firstStatement ??= beforeStep("statement");
+  await firstStatement;
   const rows = await runQuery(sql, params);
   if (!lemmaIndexStarted) {
     lemmaIndexStarted = true;
@@ -136,6 +176,31 @@ const repository = new WordNetRepository(runQueryThenBuildLemmaIndex, wordSearch
 
 // SQLite is needed at once: the worker is started to open the database.
 loadSqlite().catch(() => undefined);
+
+// The page hears of this worker's end through a lock it holds for its life.
+if (locks !== undefined) {
+  const lifeLock = `lexigrove-database-worker-${crypto.randomUUID()}`;
+  locks
+    .request(lifeLock, {}, () => {
+      scope.postMessage({ type: "alive", lock: lifeLock });
+      return new Promise<never>(() => undefined);
+    })
+    .catch(() => undefined);
+}
+
+if (__TEST_HOOKS__) {
+  // Registered before the requests' own listener, so a fault comes before the answer.
+  let fault: FaultRequest["fault"] | undefined;
+  scope.addEventListener("message", (event) => {
+    const message = event.data as DatabaseRequest | FaultRequest;
+    if (message.type === "fault") {
+      fault = message.fault;
+      return;
+    }
+    if (fault === "closeAtNextRequest") (globalThis as unknown as { close(): void }).close();
+    if (fault === "hangAtNextRequest") for (;;);
+  });
+}
 
 serveDatabaseRequests(scope, {
   runQuery: runQueryThenBuildLemmaIndex,

@@ -4,6 +4,8 @@ import type { RunQuery } from "../../lexical/run-query";
 import type { WordNetQueries } from "../../lexical/word-net-queries";
 import type { DirectoryPort, FilePort } from "../types";
 import type { DatabaseClient } from "./database-client";
+import type { FaultRequest } from "./database-protocol";
+import type { DatabaseWorkerSlot } from "./database-worker-slot";
 import { opfsDirectories, opfsFiles } from "./opfs-file-system";
 
 // Lets browser tests and benchmarks reach the lexical store before (and beside) the views, through
@@ -23,6 +25,8 @@ export interface LexigroveDevHooks {
   meanings?: MeaningFinder;
   directories: DirectoryPort;
   files: FilePort;
+  /** Makes the database worker end or hang at its next request, as a browser may. */
+  faultWorker(fault: FaultRequest["fault"]): void;
 }
 
 declare global {
@@ -31,6 +35,7 @@ declare global {
 
 export function exposeDevHooks(
   database: DatabaseClient,
+  workers: DatabaseWorkerSlot,
   getWordTree: (word: string) => Promise<unknown>,
   meanings?: MeaningFinder,
 ): void {
@@ -45,5 +50,10 @@ export function exposeDevHooks(
     meanings,
     directories: opfsDirectories,
     files: opfsFiles,
+    faultWorker: (fault) =>
+      (workers.current() as unknown as { postMessage(message: FaultRequest): void }).postMessage({
+        type: "fault",
+        fault,
+      }),
   };
 }

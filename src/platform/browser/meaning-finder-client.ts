@@ -19,6 +19,7 @@ export class MeaningFinderClient implements MeaningFinder {
 
   constructor(private readonly workers: DatabaseWorkerSlot) {
     workers.onStarted((worker) => this.attach(worker));
+    workers.onRetired(() => this.forgetWorker());
     if (workers.running !== undefined) this.attach(workers.running);
   }
 
@@ -56,13 +57,15 @@ export class MeaningFinderClient implements MeaningFinder {
     worker.addEventListener("message", (event) => {
       if (isMeaningMessage(event.data)) this.receive(event.data);
     });
-    worker.addEventListener("error", () => {
-      // The index was the failed worker's; a new worker starts from nothing.
-      const error = new Error("The database worker stopped");
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-      this.setStatus(NOT_STARTED);
-    });
+    worker.addEventListener("error", () => this.forgetWorker());
+  }
+
+  /** The index was the failed worker's; a new worker starts from nothing. */
+  private forgetWorker(): void {
+    const error = new Error("The database worker stopped");
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+    this.setStatus(NOT_STARTED);
   }
 
   private receive(message: MeaningMessage): void {

@@ -1,0 +1,45 @@
+/** A step of the start (or a request) ran past the time its work can take. */
+export class StepTimeoutError extends Error {
+  constructor(
+    readonly step: string,
+    readonly afterMs: number,
+  ) {
+    super(`${step} did not finish within ${(afterMs / 1000).toFixed(0)} s`);
+    this.name = "StepTimeoutError";
+  }
+}
+
+export function isStepTimeout(error: unknown): error is StepTimeoutError {
+  return error instanceof Error && error.name === "StepTimeoutError";
+}
+
+/**
+ * The work's outcome, or a `StepTimeoutError` once `ms` have passed. The work itself cannot be
+ * stopped (a browser call that never settles); `onLate` hears of its value if it ever arrives, so
+ * whatever it holds can be used or given back.
+ */
+export function withDeadline<T>(
+  work: Promise<T>,
+  ms: number,
+  step: string,
+  onLate?: (value: T) => void,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      reject(new StepTimeoutError(step, ms));
+    }, ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        if (timedOut) onLate?.(value);
+        else resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        if (!timedOut) reject(error);
+      },
+    );
+  });
+}
