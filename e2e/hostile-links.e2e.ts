@@ -10,6 +10,8 @@ import {
 } from "./testing/hostile-payloads";
 import { injectedMarkup, NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
 import { shotPath } from "./testing/screenshots";
+import { waitFor } from "./testing/waits";
+import { MAP_TIMEOUT_MS } from "./testing/word-map";
 
 // Script and markup payloads as the word of a deep link: none of them runs, none raises a
 // Content-Security-Policy violation or an uncaught error, and the word screen keeps rendering,
@@ -35,16 +37,21 @@ interface ShellLike {
 
 /** Waits until the map area shows the outcome for the route now shown: a map or a loader message. */
 async function settled(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => {
-      const content = document.querySelector('[data-testid="main-content"]');
-      const status = content?.querySelector('[role="status"]')?.textContent;
-      if (status === "Error loading wordnet" || status === "No such wordnet data") return status;
-      if (status?.startsWith("No entry for")) return "No entry for";
-      return content?.querySelector("section[aria-label]")?.getAttribute("aria-label") ?? false;
-    },
-    undefined,
-    { timeout: 30_000 },
+  const handle = await waitFor(
+    "the map area's outcome for the route shown",
+    (timeout) =>
+      page.waitForFunction(
+        () => {
+          const content = document.querySelector('[data-testid="main-content"]');
+          const status = content?.querySelector('[role="status"]')?.textContent;
+          if (status === "Error loading wordnet" || status === "No such wordnet data") return status;
+          if (status?.startsWith("No entry for")) return "No entry for";
+          return content?.querySelector("section[aria-label]")?.getAttribute("aria-label") ?? false;
+        },
+        undefined,
+        { timeout },
+      ),
+    MAP_TIMEOUT_MS,
   );
   return String(await handle.jsonValue());
 }
