@@ -5,6 +5,8 @@ import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-pre
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
+import { holdStill } from "./testing/waits";
 import { mapRegion, waitForMap } from "./testing/word-map";
 
 const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
@@ -177,7 +179,7 @@ describe("accessibility", () => {
         );
       });
       expect(inView).toBe(true);
-      await page.screenshot({ path: "/tmp/shots/a11y-keyboard-meaning.png" });
+      await page.screenshot({ path: shotPath("a11y-keyboard-meaning.png") });
       await page.keyboard.press("ArrowLeft");
       expect(await focused(page)).toMatchObject({ label: word, expanded: "true" });
 
@@ -209,7 +211,7 @@ describe("accessibility", () => {
       await page.mouse.move(start.x, start.y);
       await page.mouse.down();
       await page.mouse.move(start.x + 300, start.y - 200, { steps: 10 });
-      await page.waitForTimeout(200); // held still, so the release does not glide
+      await holdStill(page); // so the release does not glide
       await page.mouse.up();
       await tabUntil(page, (f) => f.role === "treeitem");
       expect((await focused(page)).label).toMatch(new RegExp(`^${word}`));
@@ -277,7 +279,7 @@ describe("accessibility", () => {
         "Close drawer",
         "Enable dark mode",
       ]);
-      await page.screenshot({ path: "/tmp/shots/a11y-drawer-focus-desktop-dark.png" });
+      await page.screenshot({ path: shotPath("a11y-drawer-focus-desktop-dark.png") });
 
       // About: the dialog holds the focus, Escape closes it and the focus comes back to its row.
       await page.keyboard.press("Enter");
@@ -329,7 +331,7 @@ describe("accessibility", () => {
           return `${style.outlineStyle} ${style.outlineWidth}`;
         });
         expect(ring).toBe("solid 2px");
-        await page.screenshot({ path: `/tmp/shots/a11y-focus-map-${name}-${theme}.png` });
+        await page.screenshot({ path: shotPath(`a11y-focus-map-${name}-${theme}.png`) });
 
         await page.goto(`${app.url}/`);
         await page.getByRole("button", { name: "Open Sidebar" }).focus();
@@ -342,9 +344,9 @@ describe("accessibility", () => {
         expect(
           await page.evaluate(() => getComputedStyle(document.activeElement as Element).outlineStyle),
         ).toBe("solid");
-        await page.screenshot({ path: `/tmp/shots/a11y-focus-drawer-${name}-${theme}.png` });
+        await page.screenshot({ path: shotPath(`a11y-focus-drawer-${name}-${theme}.png`) });
         await page.keyboard.press("Shift+Tab");
-        await page.screenshot({ path: `/tmp/shots/a11y-focus-switch-${name}-${theme}.png` });
+        await page.screenshot({ path: shotPath(`a11y-focus-switch-${name}-${theme}.png`) });
       },
     );
   });

@@ -2,6 +2,7 @@ import type { BrowserContextOptions, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { shellReady } from "./testing/app-shell";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { nextFrames, waitFor } from "./testing/waits";
 import { waitForMap } from "./testing/word-map";
 
 // The browser's back button (Android's system back on a phone is the same) in the built app: what
@@ -12,6 +13,7 @@ interface ShellRouter {
   currentConfiguration: { type: string; word?: string };
   drawerOpen: boolean;
   searchMode: boolean;
+  openLayerCount: number;
 }
 
 const PROFILES = [
@@ -58,10 +60,24 @@ describe("back closes what is open before it leaves the word", () => {
     });
   }
 
+  /**
+   * The app may step the browser back off an entry it landed on: settled once the history entry
+   * shown stands for as many open layers (dialog, drawer, search page) as the router has open.
+   */
   async function settle(page: Page): Promise<void> {
-    // The app may step the browser back off an entry it landed on; let that finish.
-    await page.waitForTimeout(250);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    await waitFor("the history entry to match the open layers", (timeout) =>
+      page.waitForFunction(
+        () => {
+          const router = (globalThis as unknown as { __lexigroveShell?: { router: ShellRouter } })
+            .__lexigroveShell?.router;
+          const state = history.state as { lexigroveLayers?: number } | null;
+          return router !== undefined && (state?.lexigroveLayers ?? 0) === router.openLayerCount;
+        },
+        undefined,
+        { timeout },
+      ),
+    );
+    await nextFrames(page, 1);
   }
 
   /** Opens two words and returns on "leaf", with "tree" before it in the history. */

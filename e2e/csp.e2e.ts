@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../tools/serve";
 import { useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 
 // The built app under its Content-Security-Policy: pages, the database worker and SQLite's
 // WebAssembly all run without one violation.
@@ -94,7 +95,7 @@ describe("the Content-Security-Policy", () => {
     await page.goto(`${app.url}/dictionary?word=tree`);
     await page.waitForFunction(() => globalThis.__lexigroveDev !== undefined);
     await page.waitForLoadState("networkidle");
-    await page.screenshot({ path: "/tmp/shots/csp-deep-link.png" });
+    await page.screenshot({ path: shotPath("csp-deep-link.png") });
     expect(await pageViolations(page)).toEqual([]);
     expect(seen.violations).toEqual([]);
     expect(seen.errors).toEqual([]);

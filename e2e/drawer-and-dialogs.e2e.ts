@@ -1,9 +1,11 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { build } from "vite";
 import { beforeAll, describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
+import { waitForStillPage } from "./testing/waits";
 
 describe("the drawer and dialogs mounted alone", () => {
   const app = useApp();
@@ -33,7 +35,6 @@ describe("the drawer and dialogs mounted alone", () => {
     for (const result of results)
       if ("output" in result)
         for (const chunk of result.output) if (chunk.type === "chunk") fixtureCode += chunk.code;
-    mkdirSync("/tmp/shots", { recursive: true });
   });
 
   async function openPreview(page: Page, search: string) {
@@ -61,18 +62,18 @@ describe("the drawer and dialogs mounted alone", () => {
         const page = await (await app.newContext(profile)).newPage();
         await openPreview(page, `mode=${mode}&os=${name === "phone" ? "android" : "linux"}`);
         await page.getByRole("navigation", { name: "Drawer" }).waitFor();
-        await page.screenshot({ path: `/tmp/shots/alone-drawer-${mode}-${name}.png` });
+        await page.screenshot({ path: shotPath(`alone-drawer-${mode}-${name}.png`) });
         await page.getByRole("button", { name: "About" }).click();
         await page.getByRole("dialog", { name: "Lexigrove" }).waitFor();
-        await page.waitForTimeout(400); // let the dialog finish fading in before the screenshot
-        await page.screenshot({ path: `/tmp/shots/alone-about-${mode}-${name}.png` });
+        await waitForStillPage(page); // let the dialog finish fading in before the screenshot
+        await page.screenshot({ path: shotPath(`alone-about-${mode}-${name}.png`) });
         await page.getByRole("button", { name: "View licenses" }).click();
         await page
           .getByRole("dialog", { name: "Licenses" })
           .getByRole("button", { name: /^WordNet 3.0/ })
           .click();
-        await page.waitForTimeout(400);
-        await page.screenshot({ path: `/tmp/shots/alone-licences-${mode}-${name}.png` });
+        await waitForStillPage(page);
+        await page.screenshot({ path: shotPath(`alone-licences-${mode}-${name}.png`) });
       }
     });
 
@@ -97,8 +98,8 @@ describe("the drawer and dialogs mounted alone", () => {
       await page.getByRole("dialog", { name: "Share" }).waitFor();
       await page.getByRole("button", { name: "Reddit" }).hover();
       await page.getByRole("tooltip").waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `/tmp/shots/alone-share-${mode}.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`alone-share-${mode}.png`) });
     });
   });
 });

@@ -10,6 +10,7 @@ import { parseDatabaseIdentity } from "../src/lexical/database-identity";
 import { type RunningServer, startServer } from "../tools/serve";
 import { packageDatabase } from "../tools/wordnet/package-database";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
 
 // The first visit as a user meets it: one compressed download, one stored copy, progress while it
@@ -19,7 +20,6 @@ const ROOT = resolve(import.meta.dirname, "..");
 const identity = parseDatabaseIdentity(readFileSync(resolve(ROOT, DATABASE_IDENTITY_ASSET_PATH), "utf8"));
 const TREE_DEFINITION = /^a tall perennial woody plant/;
 const POOL_HEADER = 4096;
-const SHOTS = "/tmp/shots";
 
 interface Steps {
   stage: string;
@@ -205,7 +205,7 @@ describe("a first visit", () => {
       expect(shown).toContain("works offline");
       for (const mode of ["light", "dark"] as const) {
         await page.evaluate(setTheme, mode);
-        await page.screenshot({ path: `${SHOTS}/first-visit-downloading-${device}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`first-visit-downloading-${device}-${mode}.png`) });
       }
       const before = Number(await bar.getAttribute("aria-valuenow"));
       await page.getByTestId("words-to-try").getByRole("button", { name: "tree", exact: true }).click();
@@ -214,7 +214,7 @@ describe("a first visit", () => {
       await expect
         .poll(async () => Number(await inMap.getAttribute("aria-valuenow")))
         .toBeGreaterThan(before);
-      await page.screenshot({ path: `${SHOTS}/first-visit-map-downloading-${device}-dark.png` });
+      await page.screenshot({ path: shotPath(`first-visit-map-downloading-${device}-dark.png`) });
       await session.send("Network.emulateNetworkConditions", {
         offline: false,
         latency: 0,
@@ -228,7 +228,7 @@ describe("a first visit", () => {
       for (const mode of ["light", "dark"] as const) {
         await page.evaluate(setTheme, mode);
         await page.getByTestId("word-of-the-day").getByText(/ · /).waitFor();
-        await page.screenshot({ path: `${SHOTS}/start-page-${device}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`start-page-${device}-${mode}.png`) });
       }
     },
   );
@@ -241,7 +241,7 @@ describe("a first visit", () => {
     await page.goto(`${app.url}/dictionary?word=tree`);
     const message = page.getByText(/The dictionary needs \d+\.\d MB of storage/).first();
     await message.waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}/first-visit-storage-too-small.png` });
+    await page.screenshot({ path: shotPath("first-visit-storage-too-small.png") });
     await page.getByRole("button", { name: "Search", exact: true }).click();
     // The browser's estimate may not know the quota; the message names the room needed either way.
     await expect(page.getByTestId("dictionary-failure").textContent()).resolves.toMatch(
@@ -263,7 +263,7 @@ describe("a first visit", () => {
     const line = page.getByTestId("offline-unavailable");
     await line.waitFor({ timeout: 60_000 });
     expect(await line.textContent()).toMatch(/^Offline use is not available: .*(storage|MB more)/);
-    await page.screenshot({ path: `${SHOTS}/first-visit-offline-unavailable.png` });
+    await page.screenshot({ path: shotPath("first-visit-offline-unavailable.png") });
   });
 });
 
@@ -446,8 +446,8 @@ describe("the production build", () => {
       const context = await app.newContext();
       const page = await context.newPage();
       await page.goto(`${server.url}/`);
+      // A build with hooks exposes them before it builds the frame that holds the search field.
       await page.getByRole("combobox", { name: "Search" }).waitFor();
-      await page.waitForTimeout(500);
       expect(
         await page.evaluate(() => ({
           dev: "__lexigroveDev" in globalThis,

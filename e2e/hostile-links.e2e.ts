@@ -9,6 +9,9 @@ import {
   SCRIPT_PAYLOADS,
 } from "./testing/hostile-payloads";
 import { injectedMarkup, NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
+import { shotPath } from "./testing/screenshots";
+import { waitFor } from "./testing/waits";
+import { MAP_TIMEOUT_MS } from "./testing/word-map";
 
 // Script and markup payloads as the word of a deep link: none of them runs, none raises a
 // Content-Security-Policy violation or an uncaught error, and the word screen keeps rendering,
@@ -34,16 +37,21 @@ interface ShellLike {
 
 /** Waits until the map area shows the outcome for the route now shown: a map or a loader message. */
 async function settled(page: Page): Promise<string> {
-  const handle = await page.waitForFunction(
-    () => {
-      const content = document.querySelector('[data-testid="main-content"]');
-      const status = content?.querySelector('[role="status"]')?.textContent;
-      if (status === "Error loading wordnet" || status === "No such wordnet data") return status;
-      if (status?.startsWith("No entry for")) return "No entry for";
-      return content?.querySelector("section[aria-label]")?.getAttribute("aria-label") ?? false;
-    },
-    undefined,
-    { timeout: 30_000 },
+  const handle = await waitFor(
+    "the map area's outcome for the route shown",
+    (timeout) =>
+      page.waitForFunction(
+        () => {
+          const content = document.querySelector('[data-testid="main-content"]');
+          const status = content?.querySelector('[role="status"]')?.textContent;
+          if (status === "Error loading wordnet" || status === "No such wordnet data") return status;
+          if (status?.startsWith("No entry for")) return "No entry for";
+          return content?.querySelector("section[aria-label]")?.getAttribute("aria-label") ?? false;
+        },
+        undefined,
+        { timeout },
+      ),
+    MAP_TIMEOUT_MS,
   );
   return String(await handle.jsonValue());
 }
@@ -164,7 +172,7 @@ describe("hostile deep links", () => {
     );
     expect(await injectedMarkup(page)).toEqual([]);
     expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
-    await page.screenshot({ path: "/tmp/shots/hostile-links-after.png" });
+    await page.screenshot({ path: shotPath("hostile-links-after.png") });
   });
 
   it("opened as the first address of a fresh start, payloads run nothing and the screen renders", async () => {
@@ -210,7 +218,7 @@ describe("hostile deep links", () => {
       expect(shown.texts).toEqual(shown.history);
       expect(shown.labels).toEqual(shown.history.map((word) => `Open word ${word}`));
       expect(await injectedMarkup(page)).toEqual([]);
-      if (start === 0) await page.screenshot({ path: "/tmp/shots/hostile-recent-words.png" });
+      if (start === 0) await page.screenshot({ path: shotPath("hostile-recent-words.png") });
     }
 
     // Opened from the panel: the app's own navigation writes the address and loads the word.
@@ -248,7 +256,7 @@ describe("hostile deep links", () => {
     expect(opened.origin).toBe("https://www.facebook.com");
     expect(opened.searchParams.get("u")).toBe(link);
     expect(await injectedMarkup(page)).toEqual([]);
-    await page.screenshot({ path: "/tmp/shots/hostile-share-dialog.png" });
+    await page.screenshot({ path: shotPath("hostile-share-dialog.png") });
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "hidden" });
     expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
@@ -264,6 +272,6 @@ describe("hostile deep links", () => {
       expect(await region.getByText(word, { exact: true }).count(), word).toBeGreaterThan(0);
       expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
     }
-    await page.screenshot({ path: "/tmp/shots/hostile-real-word.png" });
+    await page.screenshot({ path: shotPath("hostile-real-word.png") });
   });
 });

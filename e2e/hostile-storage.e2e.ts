@@ -5,6 +5,7 @@ import { shellReady, shellState } from "./testing/app-shell";
 import { DESKTOP, useApp } from "./testing/harness";
 import { historyFileText, waitForHistoryFile } from "./testing/history-file";
 import { NOTHING_SEEN, trapContext } from "./testing/hostile-traps";
+import { shotPath } from "./testing/screenshots";
 import { chooseWord, mapRegion } from "./testing/word-map";
 
 // Storage that refuses writes while the app is used: the n-th write to private storage fails (when
@@ -112,7 +113,7 @@ describe.concurrent("storage that refuses writes", () => {
         "rgb(255, 255, 255)",
       );
       expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
-      if (config.n === 1) await page.screenshot({ path: "/tmp/shots/hostile-storage-refused.png" });
+      if (config.n === 1) await page.screenshot({ path: shotPath("hostile-storage-refused.png") });
 
       // The next start has every word; the settings that could not be stored are the old ones.
       await page.reload();

@@ -4,11 +4,11 @@ import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
+import { shotPath } from "./testing/screenshots";
+import { holdStill } from "./testing/waits";
 
 // Maps of big words on the map page (e2e/testing/fixtures/mindmap.html) over the real database: grouped
 // related meanings, "more" nodes, readable captions and badges, captions clear of every box.
-
-const SHOTS = "/tmp/shots";
 
 interface Box {
   left: number;
@@ -18,7 +18,7 @@ interface Box {
 }
 
 describe("maps of big words", () => {
-  useMapFixtureBuild(SHOTS);
+  useMapFixtureBuild();
 
   const app = useApp();
 
@@ -71,7 +71,7 @@ describe("maps of big words", () => {
       await page.mouse.down();
       for (let step = 1; step <= 10; step++)
         await page.mouse.move(from.x + (by.x * step) / 10, from.y + (by.y * step) / 10);
-      await page.waitForTimeout(150);
+      await holdStill(page);
       await page.mouse.up();
       await waitForSettledMap(page);
     }
@@ -190,7 +190,7 @@ describe("maps of big words", () => {
     const first = await boxOf(page, meanings[24]);
     expect(Math.abs(first.left - more.left)).toBeLessThanOrEqual(1);
     expect(Math.abs(first.top - more.top)).toBeLessThanOrEqual(1);
-    await page.screenshot({ path: `${SHOTS}/big-words-break-more-phone-light.png` });
+    await page.screenshot({ path: shotPath("big-words-break-more-phone-light.png") });
   });
 
   describe.each(["dark", "light"] as const)("in the %s theme", (mode) => {
@@ -315,13 +315,13 @@ describe("maps of big words", () => {
         for (const gap of gaps) expect(gap).toBeCloseTo(10, 0);
         await page.getByRole("button", { name: "Center main word" }).click();
         await waitForSettledMap(page);
-        await page.screenshot({ path: `${SHOTS}/big-words-tree-${name}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`big-words-tree-${name}-${mode}.png`) });
         // The groups, their labels and the first meanings of the large one.
         await bringIntoView(page, "narrower (hyponym), 180 related meanings");
-        await page.screenshot({ path: `${SHOTS}/big-words-tree-groups-${name}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`big-words-tree-groups-${name}-${mode}.png`) });
 
         const breakMap = await openMap("break", mode, profile);
-        await breakMap.page.screenshot({ path: `${SHOTS}/big-words-break-${name}-${mode}.png` });
+        await breakMap.page.screenshot({ path: shotPath(`big-words-break-${name}-${mode}.png`) });
         expect([...errors, ...breakMap.errors]).toEqual([]);
       }
     },

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { useApp } from "./testing/harness";
+import { waitFor, waitForSteady, waitForStillPage } from "./testing/waits";
+import { waitForMap } from "./testing/word-map";
 
 describe("edges of the map", () => {
   const app = useApp();
@@ -8,16 +10,41 @@ describe("edges of the map", () => {
     const page = await app.openPage("/dictionary?word=tree");
     const edgeGeometry = () =>
       page.$$eval("[data-edge-layer] path", (paths) => paths.map((path) => path.getAttribute("d")));
+    await waitForMap(page, "tree");
     await page.waitForSelector("[data-edge-layer] path");
-    await page.waitForTimeout(300);
-    const before = await edgeGeometry();
+    await waitForStillPage(page);
+    const before = await waitForSteady(page, "the edges", edgeGeometry);
     expect(before.length).toBeGreaterThan(5);
 
+    const themeSwitch = page.getByLabel("Enable dark mode");
     await page.getByLabel("Open Sidebar").click();
-    await page.getByLabel("Enable dark mode").click();
-    await page.waitForTimeout(300);
+    const wasDark = await themeSwitch.isChecked();
+    await themeSwitch.click();
+    await waitFor("the other theme", (timeout) =>
+      page.waitForFunction(
+        (dark) => {
+          const shell = (globalThis as { __lexigroveShell?: { settings: { themeMode: string } } })
+            .__lexigroveShell;
+          return shell?.settings.themeMode === (dark ? "light" : "dark");
+        },
+        wasDark,
+        { timeout },
+      ),
+    );
+    // The drawer has slid in, so the click beside it lands on its backdrop.
+    await waitForStillPage(page);
     await page.mouse.click(1100, 400);
-    await page.waitForTimeout(400);
+    await waitFor("the drawer to close", (timeout) =>
+      page.waitForFunction(
+        () =>
+          (globalThis as { __lexigroveShell?: { router: { drawerOpen: boolean } } }).__lexigroveShell?.router
+            .drawerOpen === false,
+        undefined,
+        { timeout },
+      ),
+    );
+    await waitForStillPage(page);
+    await waitForSteady(page, "the edges", edgeGeometry);
 
     // Underlines snap to device pixels, so a repaint under another scale may move them by a fraction.
     const numbers = (paths: (string | null)[]) =>

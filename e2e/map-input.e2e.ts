@@ -1,12 +1,9 @@
 import type { BrowserContextOptions, CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
-import {
-  nextFrames,
-  openFixtureMap,
-  useMapFixtureBuild,
-  waitForSettledMap,
-} from "./testing/mindmap-fixture-build";
+import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
+import { shotPath } from "./testing/screenshots";
+import { holdStill, nextFrames, waitForSteady } from "./testing/waits";
 
 // The map under real input: Chromium's own touch events (CDP Input.dispatchTouchEvent), the mouse
 // wheel through Playwright, on the map page mounted alone (e2e/testing/fixtures/mindmap.html) over the
@@ -18,7 +15,7 @@ interface Point {
 }
 
 describe("the map under fingers, wheel and trackpad", () => {
-  useMapFixtureBuild("/tmp/shots");
+  useMapFixtureBuild();
 
   const app = useApp();
 
@@ -77,7 +74,7 @@ describe("the map under fingers, wheel and trackpad", () => {
     await touch(cdp, "touchStart", [from]);
     for (let i = 1; i <= steps; i++)
       await touch(cdp, "touchMove", [{ x: from.x + (by.x * i) / steps, y: from.y + (by.y * i) / steps }]);
-    await page.waitForTimeout(150);
+    await holdStill(page);
     await touch(cdp, "touchEnd", []);
     await nextFrames(page, 2);
   }
@@ -114,8 +111,8 @@ describe("the map under fingers, wheel and trackpad", () => {
       for (let i = 1; i <= 5; i++) await touch(cdp, "touchMove", [{ x: 100 + i * 30, y: 400 }]);
       await touch(cdp, "touchEnd", []);
       const released = await view(page);
-      await page.waitForTimeout(600);
-      expect((await view(page)).x - released.x).toBeGreaterThan(5);
+      const rested = await waitForSteady(page, "the glide", () => view(page));
+      expect(rested.x - released.x).toBeGreaterThan(5);
     });
 
     it("a tap still closes and opens a node", async () => {
@@ -313,7 +310,7 @@ describe("the map under fingers, wheel and trackpad", () => {
         [48, 48],
       ]);
       expect(look.backing).toBe(mode === "dark" ? "rgba(40, 49, 73, 0.78)" : "rgba(255, 255, 255, 0.78)");
-      await page.screenshot({ path: `/tmp/shots/map-input-phone-controls-${mode}.png` });
+      await page.screenshot({ path: shotPath(`map-input-phone-controls-${mode}.png`) });
     });
   });
 });

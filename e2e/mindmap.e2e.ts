@@ -4,17 +4,18 @@ import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import {
   MAP_FIXTURE_PAGE,
-  nextFrames,
   openFixtureMap,
   useMapFixtureBuild,
   waitForSettledMap,
 } from "./testing/mindmap-fixture-build";
+import { shotPath } from "./testing/screenshots";
+import { holdStill, nextFrames, waitForSteady } from "./testing/waits";
 
 // The map page mounted on its own (e2e/testing/fixtures/mindmap.html) over the real database worker;
 // everything is measured from the rendered page.
 
 describe("the map page", () => {
-  useMapFixtureBuild("/tmp/shots");
+  useMapFixtureBuild();
 
   const app = useApp();
 
@@ -104,7 +105,7 @@ describe("the map page", () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++)
       await page.mouse.move(from[0] + (by[0] * i) / 10, from[1] + (by[1] * i) / 10);
-    await page.waitForTimeout(150);
+    await holdStill(page);
     await page.mouse.up();
   }
 
@@ -330,7 +331,7 @@ describe("the map page", () => {
           else expect(caption.left).toBeCloseTo(caption.box.left, 0);
         }
         expect(all.some((caption) => caption.text?.includes("(") || caption.text !== "")).toBe(true);
-        await page.screenshot({ path: `/tmp/shots/mindmap-captions-${side}.png` });
+        await page.screenshot({ path: shotPath(`mindmap-captions-${side}.png`) });
       },
     );
 
@@ -476,8 +477,7 @@ describe("the map page", () => {
       for (let i = 1; i <= 5; i++) await page.mouse.move(600 + i * 30, 200);
       await page.mouse.up();
       const released = await rootBox(page);
-      await page.waitForTimeout(600);
-      const rested = await rootBox(page);
+      const rested = await waitForSteady(page, "the glide", () => rootBox(page));
       expect(rested.left - released.left).toBeGreaterThan(5);
     });
 
@@ -509,7 +509,7 @@ describe("the map page", () => {
         text: "lexigrove.app",
         controlsInside: false,
       });
-      await page.screenshot({ path: "/tmp/shots/mindmap-export-dark.png" });
+      await page.screenshot({ path: shotPath("mindmap-export-dark.png") });
     });
 
     it("places the three controls 16 from the right and bottom, 5 apart, in the theme's colours", async () => {
@@ -550,7 +550,7 @@ describe("the map page", () => {
     ] as const)("%s, light and dark, with related meanings open", async (name, profile) => {
       for (const mode of ["dark", "light"] as const) {
         const { page, errors } = await openMap("car", { mode, profile });
-        await page.screenshot({ path: `/tmp/shots/mindmap-car-${name}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`mindmap-car-${name}-${mode}.png`) });
         const size = page.viewportSize()!;
         // Bring the right-hand side into view on the narrow screen.
         if (name === "phone") await drag(page, [350, 150], [-330, 0]);
@@ -568,7 +568,7 @@ describe("the map page", () => {
         // Many related meanings open into groups, which carry no captions of their own.
         await page.waitForSelector("[data-node-type=synsetRelations][aria-expanded=true]");
         await nextFrames(page);
-        await page.screenshot({ path: `/tmp/shots/mindmap-car-related-${name}-${mode}.png` });
+        await page.screenshot({ path: shotPath(`mindmap-car-related-${name}-${mode}.png`) });
         expect(errors).toEqual([]);
       }
     });

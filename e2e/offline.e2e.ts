@@ -7,6 +7,7 @@ import { type RunningServer, startServer } from "../tools/serve";
 import { waitForHooks } from "./testing/dev-hooks";
 import { chromiumPath, DESKTOP, useApp } from "./testing/harness";
 import { waitForPrecache } from "./testing/offline-ready";
+import { shotPath } from "./testing/screenshots";
 
 // After one online visit the app works with the network gone: the service worker answers every
 // navigation from its precache, and the database worker opens the copy it stored on that visit.
@@ -84,7 +85,7 @@ describe("offline after one visit", () => {
     await rootRendered(page);
     await waitForHooks(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await page.screenshot({ path: "/tmp/shots/offline-start.png" });
+    await page.screenshot({ path: shotPath("offline-start.png") });
     expect(await lemmaOffline(page, "tree")).toBe("tree");
 
     for (const word of WORDS) {
@@ -103,7 +104,7 @@ describe("offline after one visit", () => {
       await map.waitFor({ state: "visible", timeout: 15_000 });
       expect(await map.getAttribute("aria-label"), word).toBe(`${MAP_LABEL_START} "${word}"`);
     }
-    await page.screenshot({ path: "/tmp/shots/offline-map.png" });
+    await page.screenshot({ path: shotPath("offline-map.png") });
   });
 
   it("is prepared by the app itself at start-up", async () => {

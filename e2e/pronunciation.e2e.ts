@@ -1,8 +1,8 @@
-import { mkdirSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 import { waitForMap } from "./testing/word-map";
 
 interface StubVoice {
@@ -22,7 +22,6 @@ const NETWORK_US: StubVoice = { name: "Cloud US English", lang: "en-US", localSe
 
 describe("pronunciations on the map", () => {
   const app = useApp();
-  mkdirSync("/tmp/shots", { recursive: true });
 
   /**
    * A profile whose browser has a speech engine with the given voices: headless Chromium here has
@@ -173,7 +172,7 @@ describe("pronunciations on the map", () => {
     expect(await mainWord(page, "tree").evaluate((root) => root.classList.contains("Mui-focusVisible"))).toBe(
       false,
     );
-    await page.screenshot({ path: "/tmp/shots/pronunciation-keyboard-focus.png" });
+    await page.screenshot({ path: shotPath("pronunciation-keyboard-focus.png") });
   });
 
   it("hides the button where the only English voice needs the network", async () => {
@@ -230,9 +229,9 @@ describe("pronunciations on the map", () => {
     ["phone", "dark", PHONE],
   ] as const)("reads well on the %s in the %s theme", async (device, theme, options) => {
     const page = await openWord(await profile([LOCAL_US], { ...options, theme }), "record");
-    await page.screenshot({ path: `/tmp/shots/pronunciation-${device}-${theme}.png` });
+    await page.screenshot({ path: shotPath(`pronunciation-${device}-${theme}.png`) });
     await mainWord(page, "record").screenshot({
-      path: `/tmp/shots/pronunciation-root-${device}-${theme}.png`,
+      path: shotPath(`pronunciation-root-${device}-${theme}.png`),
     });
     const colours = await mainWord(page, "record").evaluate((root) => {
       const parse = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);

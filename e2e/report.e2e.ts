@@ -19,12 +19,12 @@ import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { type RunningServer, startServer } from "../tools/serve";
 import { appDefines } from "../vite.config";
 import { DESKTOP, launchChromium, PHONE } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 
 const REPORT_PORT = 48443;
 const DEFAULT_REPORT_HOST = "reports.lexigrove.app";
 const THANKS = "Thanks for your feedback. We are looking into the issue.";
 const FAILED = "Could not send issue. Please try again later.";
-const SHOTS = "/tmp/shots";
 
 const repoRoot = resolve(import.meta.dirname, "..");
 
@@ -234,21 +234,21 @@ describe("the report form on its test page", () => {
       for (const theme of ["light", "dark"] as const) {
         const page = await newPage(options, `${site.url}/report-form?os=${system(options)}&theme=${theme}`);
         await emailField(page).waitFor();
-        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-empty.png` });
+        await page.screenshot({ path: shotPath(`report-${name}-${theme}-empty.png`) });
         await emailField(page).fill("not-an-address");
         await submitButton(page).click();
         await helper(page, "Provide details about the issue").waitFor();
-        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-messages.png` });
+        await page.screenshot({ path: shotPath(`report-${name}-${theme}-messages.png`) });
         await emailField(page).fill("a@example.com");
         await detailsField(page).fill("The map stays empty after I type a word.\nSecond line.");
         reportServer.handler = () => ({ status: 500 });
         await submitButton(page).click();
         await page.getByText(FAILED).waitFor();
-        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-error.png` });
+        await page.screenshot({ path: shotPath(`report-${name}-${theme}-error.png`) });
         reportServer.handler = () => ({ status: 200 });
         await submitButton(page).click();
         await page.getByText(THANKS).waitFor();
-        await page.screenshot({ path: `${SHOTS}/report-${name}-${theme}-thanks.png` });
+        await page.screenshot({ path: shotPath(`report-${name}-${theme}-thanks.png`) });
       }
     });
   });
@@ -312,7 +312,7 @@ describe("the report form on the app's /report-issue route", () => {
     for (const theme of ["light", "dark"] as const) {
       const page = await openRoute(options, theme);
       await emailField(page).waitFor();
-      await page.screenshot({ path: `${SHOTS}/report-app-${name}-${theme}.png` });
+      await page.screenshot({ path: shotPath(`report-app-${name}-${theme}.png`) });
     }
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -8,12 +8,11 @@ import { type RunningServer, startServer } from "../tools/serve";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { waitForPrecache } from "./testing/offline-ready";
 import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-file";
+import { shotPath } from "./testing/screenshots";
+import { waitForStillPage } from "./testing/waits";
 
 // The saved words as users meet them: the star on the map, the list, undo, search, export and
 // import, two tabs of the app at once, a reload with no network, and a list of 10,000 words.
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
 
 function entry(word: string, savedAt: number, definition = `meaning of ${word}`): SavedWord {
   return { word, savedAt, partOfSpeech: "n", definition };
@@ -281,14 +280,14 @@ describe("saved words in the app", () => {
       );
       await page.goto(`${app.url}/dictionary?word=tree`);
       await star(page, "tree", true).waitFor();
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `${SHOTS}/saved-words-star-${device}-${theme}.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`saved-words-star-${device}-${theme}.png`) });
       await page.goto(`${app.url}/saved-words`);
       await page.getByText("2 saved words").waitFor();
       expect(await violations(page)).toBe("");
       await page.getByRole("button", { name: "Remove tree from saved words" }).click();
       await page.getByText("Removed tree").waitFor();
-      await page.screenshot({ path: `${SHOTS}/saved-words-list-${device}-${theme}.png` });
+      await page.screenshot({ path: shotPath(`saved-words-list-${device}-${theme}.png`) });
       await context.close();
     }
   });

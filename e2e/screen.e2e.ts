@@ -2,9 +2,9 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { historyFileText } from "./testing/history-file";
+import { shotPath } from "./testing/screenshots";
+import { waitForSteady, waitForStillPage } from "./testing/waits";
 import { mapRegion, waitForMap } from "./testing/word-map";
-
-const SHOTS = "/tmp/shots";
 
 /** The map's zoom factor and translation, read from the viewer's CSS matrix. */
 async function mapTransform(page: Page): Promise<{ scale: number; x: number; y: number }> {
@@ -56,13 +56,7 @@ async function rootCentreOffset(page: Page): Promise<{ dx: number; dy: number }>
 
 /** Waits until a released drag has stopped gliding. */
 async function waitUntilStill(page: Page): Promise<void> {
-  let previous = await mapTransform(page);
-  for (;;) {
-    await page.waitForTimeout(100);
-    const current = await mapTransform(page);
-    if (current.x === previous.x && current.y === previous.y) return;
-    previous = current;
-  }
+  await waitForSteady(page, "the map's glide after the drag", () => mapTransform(page));
 }
 
 describe("word screen in Chromium", () => {
@@ -75,17 +69,17 @@ describe("word screen in Chromium", () => {
     await page.keyboard.type("tre");
     const box = page.getByTestId("suggestion-box");
     await box.getByRole("option", { name: "tree", exact: true }).waitFor();
-    await page.screenshot({ path: `${SHOTS}/screen-desktop-dark-suggestions.png` });
+    await page.screenshot({ path: shotPath("screen-desktop-dark-suggestions.png") });
     await box.getByRole("option", { name: "tree", exact: true }).click();
     await waitForMap(page, "tree");
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/dictionary?word=tree");
     for (const action of ["Export png", "Share", "Search"])
       expect(await page.getByRole("button", { name: action }).isVisible()).toBe(true);
-    await page.screenshot({ path: `${SHOTS}/screen-desktop-dark-map.png` });
+    await page.screenshot({ path: shotPath("screen-desktop-dark-map.png") });
     await page.getByRole("button", { name: "Search" }).click();
     expect(await recentWords(page)).toEqual(["tree"]);
     expect(await page.getByTestId("recent-words").textContent()).toBe("Recent words (clear): tree");
-    await page.screenshot({ path: `${SHOTS}/screen-desktop-dark-search-over-word.png` });
+    await page.screenshot({ path: shotPath("screen-desktop-dark-search-over-word.png") });
   });
 
   it("closes the search page without reloading the tree when the shown word is chosen again", async () => {
@@ -207,8 +201,8 @@ describe("word screen in Chromium", () => {
     const closer = page.getByRole("button", { name: "Close drawer" });
     await closer.waitFor();
     expect(await page.getByRole("switch", { name: "Enable dark mode" }).isVisible()).toBe(true);
-    await page.waitForTimeout(200);
-    await page.screenshot({ path: `${SHOTS}/screen-desktop-dark-drawer.png` });
+    await waitForStillPage(page);
+    await page.screenshot({ path: shotPath("screen-desktop-dark-drawer.png") });
     await page.mouse.move(600, 500);
     await page.mouse.down();
     await page.mouse.move(480, 505, { steps: 6 });
@@ -261,19 +255,19 @@ describe("word screen in Chromium", () => {
       await setTheme(page, mode);
       await chooseSuggestion(page, "hea", "head");
       await waitForMap(page, "head");
-      await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-map.png` });
+      await page.screenshot({ path: shotPath(`screen-${name}-${mode}-map.png`) });
       await page.getByRole("button", { name: "Search" }).click();
       await page.getByRole("combobox", { name: "Search" }).click();
       await page.keyboard.type("tre");
       await page.getByTestId("suggestion-box").getByRole("option", { name: "tree", exact: true }).waitFor();
-      await page.waitForTimeout(600);
-      await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-suggestions.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`screen-${name}-${mode}-suggestions.png`) });
       await page.getByRole("button", { name: "Clear text input" }).click();
-      await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-recent.png` });
+      await page.screenshot({ path: shotPath(`screen-${name}-${mode}-recent.png`) });
       await page.getByRole("button", { name: "Back" }).click();
       await page.getByRole("button", { name: "Open Sidebar" }).click();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/screen-${name}-${mode}-drawer.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`screen-${name}-${mode}-drawer.png`) });
       await page.getByRole("button", { name: "Close drawer" }).click();
       await page.getByRole("button", { name: "Search" }).click();
     }

@@ -1,9 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
-
-const SHOTS = "/tmp/shots";
 
 function field(page: Page) {
   return page.getByRole("combobox", { name: "Search" });
@@ -47,7 +46,7 @@ describe("finding words in Chromium", () => {
       .getByRole("navigation", { name: "Did you mean" })
       .getByRole("link", { name: "receive" });
     expect(await guess.getAttribute("href")).toBe("/dictionary?word=receive");
-    await page.screenshot({ path: `${SHOTS}/search-desktop-dark-no-entry.png` });
+    await page.screenshot({ path: shotPath("search-desktop-dark-no-entry.png") });
     await guess.click();
     await mapRegion(page, "receive").waitFor();
     expect(pathOf(page)).toBe("/dictionary?word=receive");
@@ -61,7 +60,7 @@ describe("finding words in Chromium", () => {
     const guesses = page.getByRole("navigation", { name: "Did you mean" }).getByRole("link");
     await guesses.first().waitFor();
     const first = (await guesses.first().textContent()) ?? "";
-    await page.screenshot({ path: `${SHOTS}/search-phone-dark-no-entry.png` });
+    await page.screenshot({ path: shotPath("search-phone-dark-no-entry.png") });
     await tap(page, page.getByRole("link", { name: first, exact: true }));
     await mapRegion(page, first).waitFor();
   });
@@ -153,7 +152,7 @@ describe("finding words in Chromium", () => {
       .getByRole("group", { name: "Did you mean" })
       .getByRole("option", { name: "accommodate" });
     await guess.waitFor({ timeout: 30_000 });
-    await page.screenshot({ path: `${SHOTS}/search-phone-dark-did-you-mean.png` });
+    await page.screenshot({ path: shotPath("search-phone-dark-did-you-mean.png") });
     await tap(page, guess);
     await mapRegion(page, "accommodate").waitFor();
   });

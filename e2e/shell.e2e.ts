@@ -3,6 +3,9 @@ import { describe, expect, it } from "vitest";
 import { shellReady } from "./testing/app-shell";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { historyFileText, writeHistoryFile } from "./testing/history-file";
+import { shotPath } from "./testing/screenshots";
+import { waitFor, waitForStillPage } from "./testing/waits";
+import { MAP_TIMEOUT_MS } from "./testing/word-map";
 
 // The shell's state objects, as the app exposes them to page scripts for these tests.
 interface ShellHandle {
@@ -76,6 +79,30 @@ function waitForRoute(page: Page, type: string, word?: string): Promise<unknown>
       return route?.type === t && route?.word === (w ?? undefined);
     },
     [type, word],
+  );
+}
+
+/**
+ * The router has taken a route of the type and the screen has answered it: the start page's field,
+ * or for a word its map, the page that says it has no entry, or a message.
+ */
+async function waitForRouteShown(page: Page, type: string): Promise<void> {
+  await waitFor(
+    `the ${type} route to be shown`,
+    (timeout) =>
+      page.waitForFunction(
+        (wanted) => {
+          if (globalThis.__lexigroveShell?.router.currentConfiguration.type !== wanted) return false;
+          const answer =
+            wanted === "word"
+              ? '[data-map], [data-testid="word-miss-page"], [data-testid="word-screen"] [role="status"]'
+              : '[role="combobox"]';
+          return document.querySelector(answer) !== null;
+        },
+        type,
+        { timeout },
+      ),
+    MAP_TIMEOUT_MS,
   );
 }
 
@@ -226,7 +253,9 @@ describe("application shell in Chromium", () => {
     });
     await page.getByRole("button", { name: "plain" }).click();
     await page.getByRole("button", { name: "Open Sidebar" }).click();
-    await page.waitForTimeout(300);
+    await page.getByRole("navigation", { name: "Drawer" }).getByRole("button", { name: "About" }).waitFor();
+    // An answer from a later task of the page: whatever the clicks logged has reached the test by then.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve)));
     expect(problems.filter((line) => !line.startsWith("pageerror"))).toEqual([]);
     expect(await page.evaluate(() => document.body.textContent.includes("thrown"))).toBe(false);
     // The click still did its work, and the app goes on.
@@ -272,7 +301,7 @@ describe("application shell in Chromium", () => {
       history.pushState(null, "", target);
       dispatchEvent(new PopStateEvent("popstate", { state: null }));
     }, location);
-    await page.waitForTimeout(200);
+    await waitForRouteShown(page, type);
     await expectUnharmed(page, type, problems);
   });
 
@@ -308,7 +337,7 @@ describe("loading and failed start-up in Chromium", () => {
     const box = await splash.boundingBox();
     expect(box?.width).toBe(100);
     expect(Math.abs((box?.x ?? 0) + (box?.width ?? 0) / 2 - 640)).toBeLessThanOrEqual(1);
-    await page.screenshot({ path: "/tmp/shots/shell-loading-desktop.png" });
+    await page.screenshot({ path: shotPath("shell-loading-desktop.png") });
 
     const failing = await app.newContext(PHONE);
     await failing.addInitScript(() => {
@@ -322,7 +351,7 @@ describe("loading and failed start-up in Chromium", () => {
     expect(await failed.evaluate(() => document.getElementById("root")?.textContent.trim())).toBe(
       "Error loading config",
     );
-    await failed.screenshot({ path: "/tmp/shots/shell-error-phone.png" });
+    await failed.screenshot({ path: shotPath("shell-error-phone.png") });
   });
 
   it.each([
@@ -338,13 +367,13 @@ describe("loading and failed start-up in Chromium", () => {
       const page = await context.newPage();
       await page.goto(`${app.url}/`);
       await shellReady(page);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots/shell-frame-${theme}-${name}.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`shell-frame-${theme}-${name}.png`) });
       // The exit confirmation, over the start page.
       void page.evaluate(() => globalThis.__lexigroveShell?.router.popRoute());
       await page.getByText("Are you sure?").waitFor();
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `/tmp/shots/shell-exit-${theme}-${name}.png` });
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`shell-exit-${theme}-${name}.png`) });
       await page.getByRole("button", { name: "NO" }).click();
       await page.getByText("Are you sure?").waitFor({ state: "detached" });
       expect(await page.title()).toBe("Lexigrove");

@@ -6,6 +6,7 @@ import { build, type Plugin } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "../tools/serve";
 import { DESKTOP, launchChromium, PHONE } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 
 // A new version is downloaded in the background, offered in a message bar, and applied only when
 // the user presses Reload. Built here from the working tree, with start-up's offline wiring added
@@ -95,7 +96,7 @@ describe("a new version", () => {
     await checkForUpdate(page);
     await bar.waitFor({ state: "visible" });
     await settled(page);
-    await page.screenshot({ path: "/tmp/shots/update-prompt-desktop-dark.png" });
+    await page.screenshot({ path: shotPath("update-prompt-desktop-dark.png") });
     // Still the old version: the new worker waits, nothing reloaded.
     await page.evaluate(() => {
       (globalThis as { __sameDocument?: boolean }).__sameDocument = true;
@@ -134,7 +135,7 @@ describe("a new version", () => {
       await checkForUpdate(page);
       await page.getByText(UPDATE_TEXT).waitFor({ state: "visible" });
       await settled(page);
-      await page.screenshot({ path: `/tmp/shots/update-prompt-${device}-${scheme}.png` });
+      await page.screenshot({ path: shotPath(`update-prompt-${device}-${scheme}.png`) });
       await page.getByRole("button", { name: "Close" }).click();
       await page.getByText(UPDATE_TEXT).waitFor({ state: "hidden" });
     },

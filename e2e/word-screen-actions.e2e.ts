@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
+import { waitForStillPage } from "./testing/waits";
 
 describe("the word screen's actions in the app", () => {
   const app = useApp();
@@ -183,7 +185,7 @@ describe("the word screen's actions in the app", () => {
       await toggle.click();
       await expect.poll(background).toBe("rgb(255, 255, 255)");
       expect(await toggle.isChecked()).toBe(false);
-      await page.screenshot({ path: "/tmp/shots/word-screen-drawer-light.png" });
+      await page.screenshot({ path: shotPath("word-screen-drawer-light.png") });
       await page.reload();
       await page.getByRole("button", { name: "Open Sidebar" }).waitFor();
       expect(await background()).toBe("rgb(255, 255, 255)");
@@ -198,8 +200,8 @@ describe("the word screen's actions in the app", () => {
       const about = page.getByRole("dialog", { name: "Lexigrove" });
       await about.waitFor();
       await about.getByText("WordNet is a registered trademark", { exact: false }).waitFor();
-      await page.waitForTimeout(300); // the fade-in, for the screenshot only
-      await page.screenshot({ path: "/tmp/shots/word-screen-about.png" });
+      await waitForStillPage(page); // the fade-in, for the screenshot only
+      await page.screenshot({ path: shotPath("word-screen-about.png") });
       await page.keyboard.press("Escape");
       await about.waitFor({ state: "detached" });
       expect(await page.getByRole("switch", { name: "Enable dark mode" }).isVisible()).toBe(true);

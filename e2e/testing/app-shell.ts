@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { waitFor } from "./waits";
 
 // The shell's state objects, as the app exposes them to page scripts for the browser tests.
 
@@ -8,16 +9,26 @@ export interface ShellHandle {
   router: { currentConfiguration: { type: string; word?: string } };
 }
 
+/** The app's frame needs no dictionary, but a busy machine may take seconds to run its scripts. */
+const SHELL_TIMEOUT_MS = 30_000;
+
 /**
  * Waits until the app has started, exposed its shell, and bound its router to the address bar.
  * The shell is exposed before the binding takes the opened address; a route pushed in between
  * would be stacked under it. The page's bar is rendered only once the binding has taken it.
  */
 export async function shellReady(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      (globalThis as { __lexigroveShell?: unknown }).__lexigroveShell !== undefined &&
-      document.querySelector("header") !== null,
+  await waitFor(
+    "the app's shell to be exposed and its bar rendered",
+    (timeout) =>
+      page.waitForFunction(
+        () =>
+          (globalThis as { __lexigroveShell?: unknown }).__lexigroveShell !== undefined &&
+          document.querySelector("header") !== null,
+        undefined,
+        { timeout },
+      ),
+    SHELL_TIMEOUT_MS,
   );
 }
 

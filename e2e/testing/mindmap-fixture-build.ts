@@ -1,10 +1,12 @@
-import { existsSync, mkdirSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll } from "vitest";
 import { type AppUnderTest, DESKTOP } from "./harness";
+import { nextFrames, waitFor } from "./waits";
+import { MAP_TIMEOUT_MS } from "./word-map";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -49,7 +51,7 @@ export async function buildMapFixture(
  * Serves this file's tests from a build with the map fixture page; the server variable is put back
  * afterwards so that no other file's server picks it up.
  */
-export function useMapFixtureBuild(shotsFolder: string): void {
+export function useMapFixtureBuild(): void {
   const previousDist = process.env.LEXIGROVE_DIST;
   afterAll(() => {
     if (previousDist === undefined) delete process.env.LEXIGROVE_DIST;
@@ -57,30 +59,30 @@ export function useMapFixtureBuild(shotsFolder: string): void {
   });
   beforeAll(async () => {
     process.env.LEXIGROVE_DIST = await buildMapFixture();
-    mkdirSync(shotsFolder, { recursive: true });
   }, 180_000);
 }
 
 /** The map is shown: boxes are in place, the cover is gone, nothing loads, and two frames are drawn. */
 export async function waitForSettledMap(page: Page): Promise<void> {
-  await page.waitForSelector("[data-node-box]");
-  await page.waitForFunction(() => {
-    const cover = document.querySelector<HTMLElement>("[data-map-cover]");
-    return cover?.style.visibility === "hidden" && document.querySelector("[data-loading]") === null;
-  });
-  await nextFrames(page, 2);
-}
-
-export async function nextFrames(page: Page, count = 2): Promise<void> {
-  await page.evaluate(
-    (frames) =>
-      new Promise<void>((resolve) => {
-        let left = frames;
-        const step = () => (--left <= 0 ? resolve() : requestAnimationFrame(step));
-        requestAnimationFrame(step);
-      }),
-    count,
+  await waitFor(
+    "the map's first boxes",
+    (timeout) => page.waitForSelector("[data-node-box]", { timeout }),
+    MAP_TIMEOUT_MS,
   );
+  await waitFor(
+    "the map to be uncovered with no node loading",
+    (timeout) =>
+      page.waitForFunction(
+        () => {
+          const cover = document.querySelector<HTMLElement>("[data-map-cover]");
+          return cover?.style.visibility === "hidden" && document.querySelector("[data-loading]") === null;
+        },
+        undefined,
+        { timeout },
+      ),
+    MAP_TIMEOUT_MS,
+  );
+  await nextFrames(page, 2);
 }
 
 /** A fresh profile on the map fixture page of the word, settled, with the page's uncaught errors. */
