@@ -182,10 +182,13 @@ function MapSplash(props: { onRetry?: () => void }) {
   }
   return (
     <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background}>
-      <Typography variant="body2" role="status" sx={{ mt: 2 }}>
-        {waitingText(state)}
-      </Typography>
-      {notice !== null && <div style={{ marginTop: 16, width: "100%" }}>{notice}</div>}
+      <div style={{ marginTop: 16, width: "100%" }}>
+        {notice ?? (
+          <Typography variant="body2" role="status">
+            {waitingText(state)}
+          </Typography>
+        )}
+      </div>
     </DelayedSplash>
   );
 }

@@ -50,7 +50,8 @@ export function StallNotice(props: { text: string; onRetry: () => void }) {
       <Typography variant="body2" sx={{ mb: 1 }}>
         {props.text}
       </Typography>
-      <Button variant="outlined" size="small" onClick={props.onRetry}>
+      {/* The text's own colour: the theme's accent is too faint on the dark background. */}
+      <Button variant="outlined" color="inherit" size="small" onClick={props.onRetry}>
         Try again
       </Button>
     </div>

@@ -25,6 +25,8 @@ export interface LexigroveDevHooks {
   meanings?: MeaningFinder;
   directories: DirectoryPort;
   files: FilePort;
+  /** How many database workers the page has started (replacements included). */
+  readonly workersStarted: number;
   /** Makes the database worker end or hang at its next request, as a browser may. */
   faultWorker(fault: FaultRequest["fault"]): void;
 }
@@ -40,6 +42,10 @@ export function exposeDevHooks(
   meanings?: MeaningFinder,
 ): void {
   const preparations: DatabasePreparation[] = [];
+  let workersStarted = workers.running === undefined ? 0 : 1;
+  workers.onStarted(() => {
+    workersStarted++;
+  });
   database.onPreparation((event) => preparations.push(event));
   globalThis.__lexigroveDev = {
     runQuery: database.runQuery,
@@ -50,6 +56,9 @@ export function exposeDevHooks(
     meanings,
     directories: opfsDirectories,
     files: opfsFiles,
+    get workersStarted() {
+      return workersStarted;
+    },
     faultWorker: (fault) =>
       (workers.current() as unknown as { postMessage(message: FaultRequest): void }).postMessage({
         type: "fault",
