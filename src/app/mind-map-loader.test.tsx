@@ -18,6 +18,7 @@ import { createNodePlatform } from "../platform/node/node-platform";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryPreparation } from "./dictionary-preparation";
 import { LOADING_ERROR_TEXT, MindMapLoader, NO_DATA_TEXT, type WordTree } from "./mind-map-loader";
+import { STALL_NOTICE_MS } from "./start-wait";
 import { NO_GUESS_TEXT, noEntryText } from "./word-miss-page";
 
 /** Statements are refused: the loader itself never queries; only the miss page asks for suggestions. */
@@ -33,6 +34,7 @@ function showLoader(
   options: {
     word?: string;
     onWordSelected?: (word: string) => void;
+    onRetry?: () => void;
     dictionary?: DictionaryService;
     preparation?: DictionaryPreparation;
   } = {},
@@ -54,6 +56,7 @@ function showLoader(
           exportRequested={false}
           word={options.word}
           onWordSelected={options.onWordSelected}
+          onRetry={options.onRetry}
         />
       </AppObjectsProvider>
     </ThemeProvider>
@@ -70,6 +73,41 @@ afterEach(() => {
 });
 
 describe("MindMapLoader", () => {
+  it.each([
+    [{ stage: "opening" } as const, /Opening the dictionary is taking longer/],
+    [
+      { stage: "copying", source: "network", doneBytes: 5, totalBytes: 10 } as const,
+      /download has not moved/,
+    ],
+    [{ stage: "ready", copied: false } as const, /taking long to answer/],
+  ])("says what a wait that stopped moving waits for (%o), and Try again starts over", (step, text) => {
+    let restarts = 0;
+    let reloads = 0;
+    const preparation = new DictionaryPreparation(async () => {
+      restarts++;
+    });
+    preparation.update(step);
+    showLoader(new Promise(() => undefined), { preparation, onRetry: () => reloads++ });
+    act(() => vi.advanceTimersByTime(STALL_NOTICE_MS - 1));
+    expect(screen.queryByTestId("start-stalled")).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByTestId("start-stalled").textContent).toMatch(text);
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    expect([restarts, reloads]).toEqual([1, 1]);
+    // A fresh wait: the notice comes back only if nothing moves again.
+    expect(screen.queryByTestId("start-stalled")).toBeNull();
+  });
+
+  it("offers Try again on a failed load", async () => {
+    let reloads = 0;
+    showLoader(Promise.reject(new Error("worker stopped")), { onRetry: () => reloads++ });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    expect(reloads).toBe(1);
+  });
+
   it("shows a plain area while waiting, and the splash image from 1000 ms on", () => {
     showLoader(new Promise(() => undefined));
     act(() => vi.advanceTimersByTime(999));

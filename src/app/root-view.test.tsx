@@ -12,6 +12,7 @@ import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { LOADING_ERROR_TEXT, RootView, type RootViewProps } from "./root-view";
 import { RouteParser } from "./route-parser";
+import { STALL_NOTICE_MS } from "./start-wait";
 import { createApplicationObjects } from "./start-up";
 
 function deferred<T>() {
@@ -49,6 +50,26 @@ function setUp() {
 
 describe("RootView", () => {
   afterEach(() => vi.useRealTimers());
+
+  it("says what it waits for when the history never comes, and Try again loads it anew", async () => {
+    vi.useFakeTimers();
+    const { show, loadHistory } = setUp();
+    let asked = 0;
+    show({
+      loadHistory: () => {
+        asked++;
+        return asked === 1 ? new Promise<never>(() => undefined) : loadHistory();
+      },
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(STALL_NOTICE_MS);
+    });
+    expect(screen.getByRole("alert").textContent).toMatch(/waiting for the browser to read its settings/);
+    vi.useRealTimers();
+    act(() => screen.getByRole("button", { name: "Try again" }).click());
+    expect(await screen.findByTestId("word-screen")).toBeTruthy();
+    expect(asked).toBe(2);
+  });
 
   it("shows the dark background without the splash for quick loads, then the frame", async () => {
     const { show } = setUp();

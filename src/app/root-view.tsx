@@ -9,6 +9,7 @@ import { AppRouter } from "./app-router";
 import { DelayedSplash } from "./delayed-splash";
 import type { RouteInformationProvider } from "./route-information";
 import { RouteParser } from "./route-parser";
+import { StallNotice, useStalled } from "./start-wait";
 
 export const ROOT_SPLASH_DELAY_MS = 4000;
 export const LOADING_ERROR_TEXT = "Error loading config";
@@ -38,7 +39,9 @@ export function RootView(props: RootViewProps) {
   const [state, setState] = useState<RootState>({ kind: "loading" });
   const parent = useAppObjectRegistry();
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the view is first built.
+  // The loads run when the view is first built, and again on "Try again".
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once per attempt.
   useEffect(() => {
     let live = true;
     Promise.all([loadSettings(), loadHistory()]).then(
@@ -56,7 +59,8 @@ export function RootView(props: RootViewProps) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [attempt]);
+  const stalled = useStalled(state.kind === "loading" ? attempt : undefined);
 
   const registry = useMemo(() => {
     if (state.kind !== "ready") return undefined;
@@ -71,7 +75,18 @@ export function RootView(props: RootViewProps) {
   if (state.kind === "loading") {
     return (
       <div data-testid="root-loading" style={{ ...fullWindow, background: argbToCss(DARK_BACKGROUND) }}>
-        <DelayedSplash delayMs={ROOT_SPLASH_DELAY_MS} backgroundColor={DARK_BACKGROUND} />
+        <DelayedSplash delayMs={ROOT_SPLASH_DELAY_MS} backgroundColor={DARK_BACKGROUND}>
+          {stalled && (
+            <div
+              style={{ marginTop: 16, color: "#ffffff", fontFamily: "Roboto, Helvetica, Arial, sans-serif" }}
+            >
+              <StallNotice
+                text="Lexigrove is still waiting for the browser to read its settings and history."
+                onRetry={() => setAttempt((count) => count + 1)}
+              />
+            </div>
+          )}
+        </DelayedSplash>
       </div>
     );
   }
