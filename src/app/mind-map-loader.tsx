@@ -1,9 +1,10 @@
+import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
 import { useObservable } from "../kernel/use-observable";
-import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
+import { PREPARATION_FAILURES } from "../lexical/database-errors";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
@@ -29,6 +30,8 @@ export interface MindMapLoaderProps {
   word?: string;
   /** Opens a word offered on that page. */
   onWordSelected?: (word: string) => void;
+  /** Loads the word anew after a failed load; absent where nothing can. */
+  onRetry?: () => void;
 }
 
 /** The load failed because the word has no entry, not because the dictionary could not be read. */
@@ -60,7 +63,7 @@ type LoadState =
  * word without an entry, or an error text.
  */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, captureKey, exportRequested, word, onWordSelected } = props;
+  const { tree, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
@@ -82,7 +85,8 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   if (current.status === "missing" && word !== undefined)
     return <WordMissPage word={word} onWordSelected={onWordSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
-  if (current.status === "failed") return <LoaderMessage text={failureText(current.error)} />;
+  if (current.status === "failed")
+    return <LoadFailure key={treeKey(tree)} error={current.error} onRetry={onRetry} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
@@ -94,19 +98,57 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   );
 }
 
-/** A storage too small to hold the dictionary says so, with the room needed; any other failure is the load error. */
+/**
+ * What went wrong in the words of what happened (a lost connection, too little storage, the site's
+ * data cleared); any other failure is the load error.
+ */
 function failureText(error: unknown): string {
-  return error instanceof Error && error.name === STORAGE_TOO_SMALL ? error.message : LOADING_ERROR_TEXT;
+  return error instanceof Error && PREPARATION_FAILURES.has(error.name) ? error.message : LOADING_ERROR_TEXT;
 }
 
-function LoaderMessage(props: { text: string }) {
+/**
+ * A failed load, with a way to try again. When the dictionary is prepared again meanwhile (the
+ * network came back, or the start page was asked to try again), the word is loaded anew by itself.
+ */
+function LoadFailure(props: { error: unknown; onRetry?: () => void }) {
+  const { error, onRetry } = props;
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  const [stateAtFailure] = useState(state);
+  const preparedAgain = state !== stateAtFailure && (state?.stage === "copying" || state?.stage === "ready");
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!preparedAgain || retried.current) return;
+    retried.current = true;
+    onRetry?.();
+  }, [preparedAgain, onRetry]);
+  return (
+    <LoaderMessage text={failureText(error)}>
+      {onRetry !== undefined && (
+        <Button sx={{ mt: 1 }} onClick={onRetry}>
+          Try again
+        </Button>
+      )}
+    </LoaderMessage>
+  );
+}
+
+function LoaderMessage(props: { text: string; children?: React.ReactNode }) {
   return (
     <div
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 16,
+      }}
     >
       <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
         {props.text}
       </Typography>
+      {props.children}
     </div>
   );
 }

@@ -84,6 +84,7 @@ export function WordScreen() {
           tree={wordTree ?? NEVER_TREE}
           word={treeWord}
           onWordSelected={navigation.chooseWord}
+          onRetry={treeWord === undefined ? undefined : () => reloadIfFailed(treeWord)}
           captureKey={mapExport.captureKey}
           exportRequested={mapExport.exportRequested}
         />

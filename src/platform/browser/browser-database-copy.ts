@@ -1,5 +1,5 @@
 import type { DatabaseCopy } from "../../lexical/database-copy";
-import { StorageTooSmallError } from "../../lexical/database-errors";
+import { SiteDataClearedError, StorageTooSmallError } from "../../lexical/database-errors";
 import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress } from "../../lexical/database-preparation";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
@@ -140,7 +140,18 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
     this.progress = onProgress;
     if (early !== undefined) {
       if (this.lastProgress !== undefined) onProgress(this.lastProgress);
-      await this.store(place, identity, early, undefined);
+      // Measured here too: a refusal names the room there really was, not none.
+      const available = await this.availableBytes();
+      if (
+        place.kind === "pool" &&
+        available !== undefined &&
+        available < identity.size + STORAGE_MARGIN_BYTES
+      ) {
+        early.abort();
+        await early.bytes.catch(() => undefined);
+        throw new StorageTooSmallError(footprint(identity), available);
+      }
+      await this.store(place, identity, early, available);
       return;
     }
     if (place.kind === "pool") {
@@ -190,10 +201,16 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       } catch {
         // Nothing was named: the pool already dropped the partial file.
       }
+      if (await this.storageVanished()) {
+        // The pool's files went with the site's data, and this worker cannot set it up again: the
+        // next attempt opens a copy in memory (the next start stores one again).
+        this.place = Promise.resolve({ kind: "memory", sqlite3: place.sqlite3 });
+        throw new SiteDataClearedError();
+      }
       if (!isStorageRefusal(error)) throw error;
       // Nothing is left behind: the kept gzip form goes too, giving its room back.
       await this.options.compressed.forget();
-      throw new StorageTooSmallError(footprint(identity), available ?? 0);
+      throw new StorageTooSmallError(footprint(identity), available ?? (await this.availableBytes()));
     }
   }
 
@@ -235,6 +252,15 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       `Lexigrove database checked: ${intact ? "intact" : "damaged"}; compressed copy ${keptIntact ? "intact" : "not kept"}`,
     );
     return intact;
+  }
+
+  /** Whether the pool's folder is gone: the site's data was cleared under the open app. */
+  private async storageVanished(): Promise<boolean> {
+    try {
+      return (await this.options.nothingStored?.()) === true;
+    } catch {
+      return false;
+    }
   }
 
   private async availableBytes(): Promise<number | undefined> {

@@ -1,5 +1,6 @@
 // The database worker: hosts the one DatabaseProvider, its connection and the repository; every
 // statement of the app runs here, never on the UI thread.
+import { DOWNLOAD_INTERRUPTED } from "../../lexical/database-errors";
 import { COMPRESSED_DATABASE_ASSET_PATH } from "../../lexical/database-file";
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
 import { answerRepositoryCall } from "../../lexical/repository-calls";
@@ -96,9 +97,17 @@ const copy = new BrowserDatabaseCopy({
   log: (line) => console.info(line),
 });
 
+let downloadBrokenOff = false;
 const provider = new DatabaseProvider(copy, async () => __DATABASE_IDENTITY__, {
   exclusive: locks === undefined ? undefined : (work) => locks.request(COPY_LOCK, work),
-  onPreparation: (event) => scope.postMessage({ type: "preparation", event }),
+  onPreparation: (event) => {
+    downloadBrokenOff = event.stage === "failed" && event.errorName === DOWNLOAD_INTERRUPTED;
+    scope.postMessage({ type: "preparation", event });
+  },
+});
+// A download the network cut goes on by itself once the network is back (from where it stopped).
+globalThis.addEventListener("online", () => {
+  if (downloadBrokenOff) provider.open().catch(() => undefined);
 });
 const runQuery = createRunQuery(provider);
 
