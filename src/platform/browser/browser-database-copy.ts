@@ -201,7 +201,7 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       } catch {
         // Nothing was named: the pool already dropped the partial file.
       }
-      if (await this.storageVanished()) {
+      if (await this.storageVanished(identity)) {
         // The pool's files went with the site's data, and this worker cannot set it up again: the
         // next attempt opens a copy in memory (the next start stores one again).
         this.place = Promise.resolve({ kind: "memory", sqlite3: place.sqlite3 });
@@ -255,8 +255,9 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
   }
 
   /** Whether the pool's folder is gone: the site's data was cleared under the open app. */
-  private async storageVanished(): Promise<boolean> {
+  private async storageVanished(identity: DatabaseIdentity): Promise<boolean> {
     try {
+      if (await this.options.compressed.lostParts(identity)) return true;
       return (await this.options.nothingStored?.()) === true;
     } catch {
       return false;

@@ -115,6 +115,15 @@ export class CompressedDatabase {
     return (await cache?.match(this.addressOf(identity)).catch(() => undefined)) !== undefined;
   }
 
+  /** Whether parts this worker kept of a download under way are gone: the site's data was cleared. */
+  async lostParts(identity: DatabaseIdentity): Promise<boolean> {
+    const received = this.received;
+    if (received === undefined || received.parts === 0 || received.address !== this.addressOf(identity))
+      return false;
+    const cache = await this.cache();
+    return (await cache?.match(this.partAddress(received.address, 0)).catch(() => undefined)) === undefined;
+  }
+
   /**
    * Removes kept forms of other builds, and of this one too unless `identity` is given (a download
    * of this build under way keeps its parts).
