@@ -149,6 +149,8 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       ) {
         early.abort();
         await early.bytes.catch(() => undefined);
+        // Nothing is left behind: what the download kept goes too.
+        await this.options.compressed.forget();
         throw new StorageTooSmallError(footprint(identity), available);
       }
       await this.store(place, identity, early, available);
