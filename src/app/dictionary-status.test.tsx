@@ -61,6 +61,13 @@ describe("DictionaryStatus", () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
+  it("says a lost connection in its own words", () => {
+    const message =
+      "The connection was lost (6.4 of 15.2 MB downloaded). The download goes on when the network is back.";
+    showStatus([{ stage: "failed", errorName: "DownloadInterruptedError", message }]);
+    expect(screen.getByTestId("dictionary-failure").textContent).toBe(message);
+  });
+
   it("says why offline use is not available, instead of promising it", () => {
     const { preparation, offline } = showStatus([download(15_167_256)]);
     act(() => offline.set({ state: "unavailable", reason: "the browser refused the offline worker" }));

@@ -5,7 +5,7 @@ import Typography from "@mui/material/Typography";
 import { argbToCss } from "../kernel/argb-color";
 import { readableShade } from "../kernel/readable-color";
 import { useObservable } from "../kernel/use-observable";
-import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
+import { PREPARATION_FAILURES } from "../lexical/database-errors";
 import type { DatabasePreparation } from "../lexical/database-preparation";
 import { useOptionalAppObject } from "./app-hooks";
 import { DictionaryPreparation } from "./dictionary-preparation";
@@ -29,7 +29,8 @@ export function preparationText(state: DatabasePreparation): string | undefined 
     case "repairing":
       return "Repairing the dictionary…";
     case "failed":
-      return state.errorName === STORAGE_TOO_SMALL
+      // A failure a person can act on is said in its own words.
+      return PREPARATION_FAILURES.has(state.errorName)
         ? state.message
         : `The dictionary could not be prepared: ${state.message}`;
     default:

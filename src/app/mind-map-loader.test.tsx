@@ -2,14 +2,19 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { ThemeProvider } from "@mui/material/styles";
-import { act, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { ViewStateStore } from "../kernel/view-state-store";
-import { StorageTooSmallError } from "../lexical/database-errors";
+import {
+  DownloadInterruptedError,
+  SiteDataClearedError,
+  StorageTooSmallError,
+} from "../lexical/database-errors";
+import type { DatabasePreparation } from "../lexical/database-preparation";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { WordSuggestion } from "../lexical/word-suggestion";
@@ -145,13 +150,65 @@ describe("MindMapLoader", () => {
     expect(screen.queryByRole("progressbar")).toBeNull();
   });
 
-  it("names the room needed when the storage is too small for the dictionary", async () => {
-    const tree: WordTree = Promise.reject(new StorageTooSmallError(49_900_000, 27_460_000));
+  it.each([
+    [
+      "the storage is too small",
+      new StorageTooSmallError(49_900_000, 27_460_000),
+      /^The dictionary needs 49\.9 MB/,
+    ],
+    [
+      "the connection was lost",
+      new DownloadInterruptedError("lost", 6_400_000, 15_167_256),
+      /^The connection was lost/,
+    ],
+    ["the site's data was cleared", new SiteDataClearedError(), /^The site's data was cleared/],
+  ])("says what happened when %s, with a way to try again", async (_case, error, text) => {
+    // As it arrives from the worker: a plain error with the name and message.
+    const crossed = Object.assign(new Error(error.message), { name: error.name });
+    const tree: WordTree = Promise.reject(crossed);
     tree.catch(() => undefined);
-    showLoader(tree);
+    const onRetry = vi.fn();
+    showLoader(tree, { onRetry });
     await act(async () => undefined);
-    expect(screen.getByText(/The dictionary needs 49\.9 MB of storage/)).toBeTruthy();
+    expect(screen.getByRole("status").textContent).toMatch(text);
     expect(screen.queryByText(LOADING_ERROR_TEXT)).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it("loads the word anew once the dictionary is being prepared again after the failure", async () => {
+    const preparation = new DictionaryPreparation();
+    const failed: DatabasePreparation = {
+      stage: "failed",
+      errorName: "DownloadInterruptedError",
+      message: "The connection was lost",
+    };
+    preparation.update(failed);
+    const tree: WordTree = Promise.reject(
+      Object.assign(new Error(failed.message), { name: failed.errorName }),
+    );
+    tree.catch(() => undefined);
+    const onRetry = vi.fn();
+    showLoader(tree, { onRetry, preparation });
+    await act(async () => undefined);
+    expect(onRetry).not.toHaveBeenCalled();
+    act(() =>
+      preparation.update({
+        stage: "copying",
+        source: "network",
+        doneBytes: 6_400_000,
+        totalBytes: 15_167_256,
+      }),
+    );
+    act(() =>
+      preparation.update({
+        stage: "copying",
+        source: "network",
+        doneBytes: 6_600_000,
+        totalBytes: 15_167_256,
+      }),
+    );
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 
   it("follows the newest tree and drops the answer of the one it replaced", async () => {

@@ -1,10 +1,10 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useState } from "react";
+import { type RefObject, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
 import { useObservable } from "../kernel/use-observable";
-import { STORAGE_TOO_SMALL } from "../lexical/database-errors";
+import { PREPARATION_FAILURES } from "../lexical/database-errors";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
@@ -87,7 +87,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     return <WordMissPage word={word} onWordSelected={onWordSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
   if (current.status === "failed")
-    return <LoaderMessage text={failureText(current.error)} onRetry={onRetry} />;
+    return <LoadFailure key={treeKey(tree)} error={current.error} onRetry={onRetry} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
@@ -99,32 +99,37 @@ export function MindMapLoader(props: MindMapLoaderProps) {
   );
 }
 
-/** A storage too small to hold the dictionary says so, with the room needed; any other failure is the load error. */
+/**
+ * What went wrong in the words of what happened (a lost connection, too little storage, the site's
+ * data cleared); any other failure is the load error.
+ */
 function failureText(error: unknown): string {
-  return error instanceof Error && error.name === STORAGE_TOO_SMALL ? error.message : LOADING_ERROR_TEXT;
+  return error instanceof Error && PREPARATION_FAILURES.has(error.name) ? error.message : LOADING_ERROR_TEXT;
 }
 
-function LoaderMessage(props: { text: string; onRetry?: () => void }) {
+/**
+ * A failed load, with a way to try again. When the dictionary is prepared again meanwhile (the
+ * network came back, or the start page was asked to try again), the word is loaded anew by itself.
+ */
+function LoadFailure(props: { error: unknown; onRetry?: () => void }) {
+  const { error, onRetry } = props;
   const preparation = useOptionalAppObject(DictionaryPreparation);
-  const { onRetry } = props;
+  const state = useObservable(preparation, (current) => current?.state);
+  const [stateAtFailure] = useState(state);
+  const preparedAgain = state !== stateAtFailure && (state?.stage === "copying" || state?.stage === "ready");
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!preparedAgain || retried.current) return;
+    retried.current = true;
+    onRetry?.();
+  }, [preparedAgain, onRetry]);
   return (
-    <div
-      style={{
-        height: "100%",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        gap: 16,
-        padding: 16,
-      }}
-    >
-      <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
-        {props.text}
-      </Typography>
+    <LoaderMessage text={failureText(error)}>
       {onRetry !== undefined && (
         <Button
           variant="outlined"
+          color="inherit"
+          sx={{ mt: 2 }}
           onClick={() => {
             preparation?.retry();
             onRetry();
@@ -133,6 +138,26 @@ function LoaderMessage(props: { text: string; onRetry?: () => void }) {
           Try again
         </Button>
       )}
+    </LoaderMessage>
+  );
+}
+
+function LoaderMessage(props: { text: string; children?: React.ReactNode }) {
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 16,
+      }}
+    >
+      <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
+        {props.text}
+      </Typography>
+      {props.children}
     </div>
   );
 }

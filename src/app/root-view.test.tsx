@@ -12,8 +12,8 @@ import { WordHistory } from "../services/word-history";
 import { AppRouter } from "./app-router";
 import { LOADING_ERROR_TEXT, RootView, type RootViewProps } from "./root-view";
 import { RouteParser } from "./route-parser";
-import { STALL_NOTICE_MS } from "./start-wait";
 import { createApplicationObjects } from "./start-up";
+import { STALL_NOTICE_MS } from "./start-wait";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

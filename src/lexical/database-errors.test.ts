@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { isDatabaseDamaged, STORAGE_TOO_SMALL, StorageTooSmallError } from "./database-errors";
+import {
+  DownloadInterruptedError,
+  isDatabaseDamaged,
+  STORAGE_TOO_SMALL,
+  StorageTooSmallError,
+} from "./database-errors";
 
 describe("StorageTooSmallError", () => {
   it.each([
     ["a quota below the need", 48_900_000, 27_460_000, /needs 48\.9 MB .* only 27\.5 MB more/],
+    ["a browser that tells no free room", 48_900_000, undefined, /and the browser refused to keep it/],
     [
       "a full device under a large quota",
       48_900_000,
@@ -14,6 +20,21 @@ describe("StorageTooSmallError", () => {
     const error = new StorageTooSmallError(required, available);
     expect(error.name).toBe(STORAGE_TOO_SMALL);
     expect(error.message).toMatch(message);
+  });
+});
+
+describe("DownloadInterruptedError", () => {
+  it.each([
+    [
+      "lost",
+      /^The connection was lost \(6\.4 of 15\.2 MB downloaded\)\. The download goes on when the network is back\.$/,
+    ],
+    [
+      "stalled",
+      /^The download stopped: nothing arrived for a while \(6\.4 of 15\.2 MB downloaded\)\. Try again to go on\.$/,
+    ],
+  ] as const)("says how far a download got when it was %s", (reason, message) => {
+    expect(new DownloadInterruptedError(reason, 6_400_000, 15_167_256).message).toMatch(message);
   });
 });
 

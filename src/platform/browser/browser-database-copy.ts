@@ -1,5 +1,5 @@
 import type { DatabaseCopy } from "../../lexical/database-copy";
-import { StorageTooSmallError } from "../../lexical/database-errors";
+import { SiteDataClearedError, StorageTooSmallError } from "../../lexical/database-errors";
 import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress } from "../../lexical/database-preparation";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
@@ -17,6 +17,8 @@ export interface BrowserCopyOptions {
   compressed: CompressedDatabase;
   /** Whether this worker may use the pool (another tab's worker may hold it). */
   poolAvailable: () => Promise<boolean>;
+  /** Whether SQLite's pool has no folder (any more); false when unknown. */
+  nothingStored?: () => Promise<boolean>;
   /** Lets the pool go for other workers: this one gave up waiting for it. */
   releasePool?: () => void;
   /** The origin's storage quota and use, where the browser tells them. */
@@ -236,10 +238,16 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       } catch {
         // Nothing was named: the pool already dropped the partial file.
       }
+      if (await this.storageVanished(identity)) {
+        // The pool's files went with the site's data, and this worker cannot set it up again: the
+        // next attempt opens a copy in memory (the next start stores one again).
+        this.place = Promise.resolve({ kind: "memory", sqlite3: place.sqlite3 });
+        throw new SiteDataClearedError();
+      }
       if (!isStorageRefusal(error)) throw error;
       // Nothing is left behind: the kept gzip form goes too, giving its room back.
       await this.options.compressed.forget();
-      throw new StorageTooSmallError(footprint(identity), available ?? 0);
+      throw new StorageTooSmallError(footprint(identity), available ?? (await this.availableBytes()));
     }
   }
 
@@ -282,6 +290,17 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
       `Lexigrove database checked: ${intact ? "intact" : "damaged"}; compressed copy ${keptIntact ? "intact" : "not kept"}`,
     );
     return intact;
+  }
+
+  /** Whether the pool's folder is gone: the site's data was cleared under the open app. */
+  private async storageVanished(identity: DatabaseIdentity): Promise<boolean> {
+    try {
+      if (await this.options.compressed.lostParts(identity)) return true;
+      const gone = this.options.nothingStored?.() ?? Promise.resolve(false);
+      return (await withDeadline(gone, 3000, "Looking at the private file storage")) === true;
+    } catch {
+      return false;
+    }
   }
 
   private async availableBytes(): Promise<number | undefined> {

@@ -1,5 +1,6 @@
 // The database worker: hosts the one DatabaseProvider, its connection and the repository; every
 // statement of the app runs here, never on the UI thread.
+import { DOWNLOAD_INTERRUPTED } from "../../lexical/database-errors";
 import { COMPRESSED_DATABASE_ASSET_PATH } from "../../lexical/database-file";
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
 import { answerRepositoryCall } from "../../lexical/repository-calls";
@@ -11,7 +12,7 @@ import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
 import type { DatabaseRequest, FaultRequest } from "./database-protocol";
 import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
-import { loadSqlite } from "./wasm-sqlite";
+import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
 import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
 interface LockManagerLike {
@@ -99,7 +100,20 @@ const beforeStep = (step: string): Promise<void> => {
     : new Promise((resolve) => setTimeout(resolve, delay));
 };
 
+/** True only when SQLite's pool has no folder: nothing stored yet, or the site's data was cleared. */
+async function nothingStored(): Promise<boolean> {
+  try {
+    const root = await scope.navigator.storage?.getDirectory?.();
+    if (root === undefined) return false;
+    await root.getDirectoryHandle(POOL_DIRECTORY);
+    return false;
+  } catch (error) {
+    return error instanceof DOMException && error.name === "NotFoundError";
+  }
+}
+
 const copy = new BrowserDatabaseCopy({
+  nothingStored,
   compressed: new CompressedDatabase({
     url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
     fetch: (input, init) => scope.fetch(input, init),
@@ -133,9 +147,17 @@ async function alone<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+let downloadBrokenOff = false;
 const provider = new DatabaseProvider(copy, async () => __DATABASE_IDENTITY__, {
   exclusive: alone,
-  onPreparation: (event) => scope.postMessage({ type: "preparation", event }),
+  onPreparation: (event) => {
+    downloadBrokenOff = event.stage === "failed" && event.errorName === DOWNLOAD_INTERRUPTED;
+    scope.postMessage({ type: "preparation", event });
+  },
+});
+// A download the network cut goes on by itself once the network is back (from where it stopped).
+globalThis.addEventListener("online", () => {
+  if (downloadBrokenOff) provider.open().catch(() => undefined);
 });
 const runQuery = createRunQuery(provider);
 
