@@ -85,6 +85,15 @@ function startDownload(port: number, path: string, waitForBytes: boolean): Promi
   });
 }
 
+/** A wait on the server with a way out: the test fails with what it waited for. */
+function withDeadline<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), 20_000);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
 interface Answer {
   status: number;
   head: string;
@@ -97,7 +106,7 @@ interface Answer {
  * Resolves with what had arrived whole when the connection ends first.
  */
 function readAnswers(socket: Socket, methods: string[]): Promise<Answer[]> {
-  return new Promise((resolvePromise) => {
+  const answers = new Promise<Answer[]>((resolvePromise) => {
     const answers: Answer[] = [];
     // Chunks are joined only once a whole answer is in: joining at every chunk of a download is slow.
     let chunks: Buffer[] = [];
@@ -139,6 +148,7 @@ function readAnswers(socket: Socket, methods: string[]): Promise<Answer[]> {
     socket.on("data", onData);
     socket.once("close", finish);
   });
+  return withDeadline(answers, `${methods.length} answers`);
 }
 
 function keptAlive(target: string, headers = "", method = "GET"): string {
@@ -154,7 +164,7 @@ function connected(port: number): Promise<Socket> {
 
 /** Everything a connection receives until it ends, or the error that ended it. */
 function untilClosed(socket: Socket): Promise<{ bytes: number; error?: string }> {
-  return new Promise((resolvePromise) => {
+  const closed = new Promise<{ bytes: number; error?: string }>((resolvePromise) => {
     let bytes = 0;
     let error: string | undefined;
     socket.on("data", (chunk: Buffer) => {
@@ -165,6 +175,7 @@ function untilClosed(socket: Socket): Promise<{ bytes: number; error?: string }>
     });
     socket.once("close", () => resolvePromise({ bytes, error }));
   });
+  return withDeadline(closed, "the connection to end");
 }
 
 describe("the static server, as a process of its own", () => {
@@ -593,12 +604,9 @@ describe("the static server's defences against clients that hold on", () => {
       for (let i = 0; i < 3; i++) {
         const socket = await connected(server.port);
         held.push(socket);
-        const [answer] = await (() => {
-          const answers = readAnswers(socket, ["GET"]);
-          socket.write(keptAlive("/index.html"));
-          return answers;
-        })();
-        expect(answer?.status).toBe(200);
+        const answers = readAnswers(socket, ["GET"]);
+        socket.write(keptAlive("/index.html"));
+        expect((await answers)[0]?.status).toBe(200);
       }
       const beyond = await connected(server.port);
       const refused = untilClosed(beyond);
