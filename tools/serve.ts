@@ -486,8 +486,8 @@ function createSiteServer(site: Site): Server {
     };
     response.once("finish", answered);
     response.once("close", answered);
-    // Queued requests cost memory and hold no response back: a client that piles them up unread
-    // is cut off rather than read on.
+    // A waiting request costs memory and writes nothing before its turn, so Node's own pause on
+    // unsent output never comes: a client that piles requests up is cut off instead.
     if (connection.unanswered > limits.pipelinedRequests) {
       request.socket.destroy();
       return;
