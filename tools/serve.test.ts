@@ -1,3 +1,4 @@
+import { execFileSync } from "node:child_process";
 import { createHash, randomBytes } from "node:crypto";
 import {
   mkdirSync,
@@ -14,6 +15,7 @@ import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { precompressDirectory } from "./precompress";
+import { DEFAULT_LIMITS, defaultMaxConnections, limitsFromEnvironment, openFileLimit } from "./serve";
 import {
   fetchRaw,
   openFileCount,
@@ -81,6 +83,99 @@ function startDownload(port: number, path: string, waitForBytes: boolean): Promi
       if (!waitForBytes) resolvePromise(socket);
     });
   });
+}
+
+/** A wait on the server with a way out: the test fails with what it waited for. */
+function withDeadline<T>(promise: Promise<T>, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Timed out waiting for ${what}`)), 20_000);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
+}
+
+interface Answer {
+  status: number;
+  head: string;
+  body: Buffer;
+}
+
+/**
+ * Reads `methods.length` responses, one for each request written in that order, off a connection
+ * as they arrive. Every response of this server has a Content-Length; HEAD and 304 have no body.
+ * Resolves with what had arrived whole when the connection ends first.
+ */
+function readAnswers(socket: Socket, methods: string[]): Promise<Answer[]> {
+  const answers = new Promise<Answer[]>((resolvePromise) => {
+    const answers: Answer[] = [];
+    // Chunks are joined only once a whole answer is in: joining at every chunk of a download is slow.
+    let chunks: Buffer[] = [];
+    let buffered = 0;
+    let needed = 0;
+    const finish = () => {
+      socket.off("data", onData);
+      socket.off("close", finish);
+      resolvePromise(answers);
+    };
+    const onData = (chunk: Buffer) => {
+      chunks.push(chunk);
+      buffered += chunk.length;
+      while (answers.length < methods.length && buffered >= needed) {
+        const pending = Buffer.concat(chunks);
+        const end = pending.indexOf("\r\n\r\n");
+        if (end === -1) {
+          chunks = [pending];
+          needed = buffered + 1;
+          return;
+        }
+        const head = pending.subarray(0, end).toString("latin1");
+        const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)?.[1] ?? 0);
+        const length = Number(/^Content-Length: (\d+)\r?$/im.exec(head)?.[1] ?? 0);
+        const bodyLength = methods[answers.length] === "HEAD" || status === 304 ? 0 : length;
+        if (pending.length < end + 4 + bodyLength) {
+          chunks = [pending];
+          needed = end + 4 + bodyLength;
+          return;
+        }
+        answers.push({ status, head, body: pending.subarray(end + 4, end + 4 + bodyLength) });
+        const rest = pending.subarray(end + 4 + bodyLength);
+        chunks = [rest];
+        buffered = rest.length;
+        needed = 0;
+      }
+      if (answers.length === methods.length) finish();
+    };
+    socket.on("data", onData);
+    socket.once("close", finish);
+  });
+  return withDeadline(answers, `${methods.length} answers`);
+}
+
+function keptAlive(target: string, headers = "", method = "GET"): string {
+  return `${method} ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${headers}\r\n`;
+}
+
+function connected(port: number): Promise<Socket> {
+  return new Promise((resolvePromise, reject) => {
+    const socket = connect(port, "127.0.0.1", () => resolvePromise(socket));
+    socket.once("error", reject);
+  });
+}
+
+/** Everything a connection receives until it ends, or the error that ended it. */
+function untilClosed(socket: Socket): Promise<{ bytes: number; error?: string }> {
+  const closed = new Promise<{ bytes: number; error?: string }>((resolvePromise) => {
+    let bytes = 0;
+    let error: string | undefined;
+    socket.on("data", (chunk: Buffer) => {
+      bytes += chunk.length;
+    });
+    socket.on("error", (cause: NodeJS.ErrnoException) => {
+      error = cause.code ?? cause.message;
+    });
+    socket.once("close", () => resolvePromise({ bytes, error }));
+  });
+  return withDeadline(closed, "the connection to end");
 }
 
 describe("the static server, as a process of its own", () => {
@@ -358,6 +453,74 @@ describe("the static server, as a process of its own", () => {
     await waitFor(() => openFileCount(server.pid) <= baseline, "the aborted downloads' files are closed");
     await expectStillAnswering();
   });
+
+  it("answers requests pipelined in one write in order, each whole, and then closes as asked", async () => {
+    const requests: Array<[method: string, target: string, headers: string]> = [
+      ["GET", DATABASE, ""],
+      ["GET", "/index.html", ""],
+      ["HEAD", DATABASE, ""],
+      ["GET", "/static/missing.js", ""],
+      ["GET", SCRIPT, "Accept-Encoding: br\r\n"],
+      ["GET", DATABASE, "Range: bytes=1000-1999\r\n"],
+      ["POST", "/index.html", "Content-Length: 0\r\n"],
+      ["GET", "/dictionary?word=tree", ""],
+    ];
+    const socket = await connected(server.port);
+    const answers = readAnswers(socket, [...requests.map(([method]) => method), "GET"]);
+    const closed = untilClosed(socket);
+    socket.write(
+      requests.map(([method, target, headers]) => keptAlive(target, headers, method)).join("") +
+        request("/sw.js"),
+    );
+    const [database, page, head, missing, script, range, post, deepLink, last] = await answers;
+    expect(bytesOf(database.body)).toEqual(bytesOf(file(DATABASE)));
+    expect(bytesOf(page.body)).toEqual(bytesOf(file("/index.html")));
+    expect(head.status).toBe(200);
+    expect(head.head).toMatch(new RegExp(`^Content-Length: ${file(DATABASE).length}\r?$`, "m"));
+    expect(missing.status).toBe(404);
+    expect(script.head).toMatch(/^Content-Encoding: br\r?$/m);
+    expect(bytesOf(brotliDecompressSync(script.body))).toEqual(bytesOf(file(SCRIPT)));
+    expect(range.status).toBe(206);
+    expect(bytesOf(range.body)).toEqual(bytesOf(file(DATABASE).subarray(1000, 2000)));
+    expect(post.status).toBe(405);
+    expect(bytesOf(deepLink.body)).toEqual(bytesOf(file("/index.html")));
+    expect(bytesOf(last.body)).toEqual(bytesOf(file("/sw.js")));
+    // Nothing follows the last answer, and the server ends the connection itself.
+    expect((await closed).bytes).toBe(
+      [database, page, head, missing, script, range, post, deepLink, last].reduce(
+        (sum, answer) => sum + answer.head.length + 4 + answer.body.length,
+        0,
+      ),
+    );
+  });
+
+  it("answers pipelined requests that arrive while a download is still under way", async () => {
+    const socket = await connected(server.port);
+    const answers = readAnswers(socket, ["GET", "GET", "GET"]);
+    socket.write(keptAlive(DATABASE));
+    // The second request comes once the first answer is flowing, and waits behind it.
+    await new Promise((done) => socket.once("data", done));
+    socket.write(keptAlive("/index.html"));
+    socket.write(request("/static/sqlite3-abc.wasm"));
+    const [database, page, wasm] = await answers;
+    expect(bytesOf(database.body)).toEqual(bytesOf(file(DATABASE)));
+    expect(bytesOf(page.body)).toEqual(bytesOf(file("/index.html")));
+    expect(bytesOf(wasm.body)).toEqual(bytesOf(file("/static/sqlite3-abc.wasm")));
+  });
+
+  it.each([
+    [DEFAULT_LIMITS.pipelinedRequests, "answers them all", true],
+    [DEFAULT_LIMITS.pipelinedRequests * 10, "closes the connection unanswered", false],
+  ])("given %i requests pipelined in one write, %s, and goes on answering", async (count, _what, all) => {
+    const socket = await connected(server.port);
+    const answers = readAnswers(socket, Array(count).fill("GET"));
+    const closed = untilClosed(socket);
+    socket.write(keptAlive("/index.html").repeat(count - 1) + request("/index.html"));
+    const bodies = (await answers).map((answer) => bytesOf(answer.body));
+    expect(bodies).toEqual(all ? Array(count).fill(bytesOf(file("/index.html"))) : []);
+    expect((await closed).bytes === 0).toBe(!all);
+    await expectStillAnswering();
+  });
 });
 
 describe("the static server at its limits", () => {
@@ -390,7 +553,7 @@ describe("the static server at its limits", () => {
     }
   });
 
-  it("keeps running when downloads use up its open files, and answers once they end", async () => {
+  it("keeps within its open files when downloads would use them up, and answers once they end", async () => {
     const server = await startServerProcess({ root: site.root, openFileLimit: 64 });
     try {
       // Readers that stop reading hold a socket and a file each; there are more than the limit allows.
@@ -411,8 +574,10 @@ describe("the static server at its limits", () => {
         return refused.length > 0;
       }, "a request meets the limit");
       expect(server.running()).toBe(true);
-      // At the limit a request is closed unanswered or answered 500, never half served.
-      for (const outcome of refused) if (typeof outcome === "number") expect(outcome).toBe(500);
+      // Its cap on connections stays below the limit: a request beyond it is closed unanswered,
+      // never answered 500 for want of a descriptor, nor half served.
+      for (const outcome of refused) expect(typeof outcome).toBe("string");
+      expect(server.errors()).not.toMatch(/EMFILE/);
       for (const socket of sockets) socket.destroy();
       await waitFor(
         async () => (await fetchRaw(`${server.url}/`).catch(() => undefined))?.status === 200,
@@ -421,6 +586,147 @@ describe("the static server at its limits", () => {
       expect(server.running()).toBe(true);
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe("the static server's defences against clients that hold on", () => {
+  let site: ReturnType<typeof makeSite>;
+  beforeAll(() => {
+    site = makeSite();
+  });
+  afterAll(() => rmSync(site.parent, { recursive: true, force: true }));
+
+  it("closes connections beyond its cap at once, while those it holds go on being answered", async () => {
+    const server = await startServerProcess({ root: site.root, serve: { limits: { maxConnections: 3 } } });
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < 3; i++) {
+        const socket = await connected(server.port);
+        held.push(socket);
+        const answers = readAnswers(socket, ["GET"]);
+        socket.write(keptAlive("/index.html"));
+        expect((await answers)[0]?.status).toBe(200);
+      }
+      const beyond = await connected(server.port);
+      const refused = untilClosed(beyond);
+      beyond.write(request("/index.html"));
+      expect((await refused).bytes).toBe(0);
+
+      const answers = readAnswers(held[0], ["GET"]);
+      held[0].write(keptAlive("/index.html"));
+      expect((await answers)[0]?.status).toBe(200);
+
+      // A place freed is a place taken: the server counts the closed connection out as it notices.
+      held.shift()?.destroy();
+      await waitFor(async () => {
+        const response = await fetchRaw(`${server.url}/`).catch(() => undefined);
+        return response?.status === 200;
+      }, "a new connection is answered");
+      expect(server.running()).toBe(true);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.stop();
+    }
+  });
+
+  it("cuts off a reader that takes nothing, and serves one that reads slowly to the end", async () => {
+    const stallTimeoutMs = 2_000;
+    const server = await startServerProcess({ root: site.root, serve: { limits: { stallTimeoutMs } } });
+    try {
+      const database = site.files.get(DATABASE) ?? Buffer.alloc(0);
+      const baseline = openFileCount(server.pid);
+
+      // Never reads: the server's send buffer fills, and then nothing drains it.
+      const stopped = await connected(server.port);
+      stopped.pause();
+      stopped.write(request(DATABASE));
+      await waitFor(() => openFileCount(server.pid) >= baseline + 2, "the stopped reader's download is open");
+
+      // Reads a megabyte at a time with pauses, each far shorter than the limit, longer in all.
+      const slow = await connected(server.port);
+      const slowAnswer = readAnswers(slow, ["GET"]);
+      const pauseMs = stallTimeoutMs / 8;
+      let received = 0;
+      let pauses = 0;
+      slow.on("data", (chunk: Buffer) => {
+        received += chunk.length;
+        if (received < (pauses + 1) * 1024 * 1024) return;
+        pauses += 1;
+        slow.pause();
+        setTimeout(() => slow.resume(), pauseMs);
+      });
+      slow.write(request(DATABASE));
+      const [answer] = await slowAnswer;
+      expect(answer?.status).toBe(200);
+      expect(bytesOf(answer?.body ?? Buffer.alloc(0))).toEqual(bytesOf(database));
+      expect(pauses * pauseMs).toBeGreaterThan(2 * stallTimeoutMs);
+
+      await waitFor(() => openFileCount(server.pid) <= baseline, "the stopped reader is cut off");
+      // What was already on its way still arrives, then the connection ends short of the file.
+      const rest = untilClosed(stopped);
+      stopped.resume();
+      expect((await rest).bytes).toBeLessThan(database.length);
+      expect(server.running()).toBe(true);
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe("the server's cap on connections", () => {
+  it("reads the process's limit of open files as the shell does", () => {
+    const shell = execFileSync("sh", ["-c", "ulimit -n"], { encoding: "utf8" }).trim();
+    expect(openFileLimit()).toBe(shell === "unlimited" ? Infinity : Number(shell));
+  });
+
+  it.each([64, 256, 1024, 4096, 20_000, 1_048_576, Infinity])(
+    "leaves room under a limit of %d open files for a socket and a file per connection",
+    (limit) => {
+      const connections = defaultMaxConnections(limit);
+      // At rest the process holds about 25 descriptors of its own.
+      expect(25 + 2 * connections).toBeLessThan(limit);
+      expect(connections).toBeGreaterThanOrEqual(Math.min(2048, limit / 4));
+    },
+  );
+
+  it.each([
+    [{}, {}],
+    [{ MAX_CONNECTIONS: "" }, {}],
+    [{ MAX_CONNECTIONS: "500" }, { maxConnections: 500 }],
+  ])("takes %j from the environment as %j", (environment, limits) => {
+    expect(limitsFromEnvironment(environment)).toEqual(limits);
+  });
+
+  it.each(["0", "-5", "1.5", "ten", "1e3", " 5", "99999999999999999999"])(
+    "refuses MAX_CONNECTIONS=%j with a message that names it",
+    (value) => {
+      expect(() => limitsFromEnvironment({ MAX_CONNECTIONS: value })).toThrow(/MAX_CONNECTIONS/);
+    },
+  );
+
+  it("is set by MAX_CONNECTIONS for npm start, which refuses a bad value before it listens", async () => {
+    const site = makeSite();
+    try {
+      await expect(
+        startServerProcess({ root: site.root, environment: { MAX_CONNECTIONS: "many" } }),
+      ).rejects.toThrow(/MAX_CONNECTIONS must be a whole number/);
+      const server = await startServerProcess({ root: site.root, environment: { MAX_CONNECTIONS: "1" } });
+      try {
+        const held = await connected(server.port);
+        const answers = readAnswers(held, ["GET"]);
+        held.write(keptAlive("/index.html"));
+        expect((await answers)[0]?.status).toBe(200);
+        const beyond = await connected(server.port);
+        const refused = untilClosed(beyond);
+        beyond.write(request("/index.html"));
+        expect((await refused).bytes).toBe(0);
+        held.destroy();
+      } finally {
+        await server.stop();
+      }
+    } finally {
+      rmSync(site.parent, { recursive: true, force: true });
     }
   });
 });

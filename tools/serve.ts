@@ -1,4 +1,5 @@
-import { existsSync, fstatSync, ReadStream, type Stats, statSync } from "node:fs";
+import { execFileSync } from "node:child_process";
+import { existsSync, fstatSync, ReadStream, readFileSync, type Stats, statSync } from "node:fs";
 import {
   createServer,
   type IncomingMessage,
@@ -6,9 +7,9 @@ import {
   type ServerResponse,
   STATUS_CODES,
 } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { AddressInfo, Socket } from "node:net";
 import { extname, join, resolve } from "node:path";
-import type { Duplex } from "node:stream";
+import type { Duplex, Readable } from "node:stream";
 import { type SendResult, send } from "@fastify/send";
 import { acceptedEncodings, COPY_SUFFIX, type ContentEncoding } from "./content-encoding";
 import { COMPRESSIBLE_EXTENSIONS } from "./precompress";
@@ -77,8 +78,41 @@ export interface ServerLimits {
   requestTimeoutMs: number;
   /** An idle kept-alive connection is closed after this. */
   keepAliveTimeoutMs: number;
-  /** A connection on which nothing moves (a reader that stopped reading) is closed after this. */
+  /** A connection on which nothing moves is closed after this. */
   idleTimeoutMs: number;
+  /** A client that takes none of a response for this long (its send buffer never drains) is cut off. */
+  stallTimeoutMs: number;
+  /** Requests waiting for their turn on one connection (pipelined); a connection with more is closed. */
+  pipelinedRequests: number;
+  /** Open connections; a new connection beyond them is closed at once. */
+  maxConnections: number;
+}
+
+/** The process's limit of open files (the soft one), where it can be read; Infinity when unlimited. */
+export function openFileLimit(): number | undefined {
+  const parse = (value: string | undefined) =>
+    value === "unlimited" ? Infinity : value !== undefined && /^\d+$/.test(value) ? Number(value) : undefined;
+  try {
+    return parse(/^Max open files\s+(\S+)/m.exec(readFileSync("/proc/self/limits", "utf8"))?.[1]);
+  } catch {
+    // Not Linux: a shell started from here inherits the limit.
+    try {
+      return parse(execFileSync("sh", ["-c", "ulimit -n"], { encoding: "utf8", timeout: 2_000 }).trim());
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+/**
+ * Connections that fit in the descriptor limit: each holds its socket and, while it downloads, a
+ * file, and the process keeps some for itself (about 25 at rest). Beyond a few thousand, memory for
+ * buffered responses rather than descriptors is what runs out.
+ */
+export function defaultMaxConnections(limit: number | undefined): number {
+  const descriptors = limit ?? 1024;
+  const reserve = Math.min(64, Math.floor(descriptors / 2));
+  return Math.max(1, Math.min(2048, Math.floor((descriptors - reserve) / 2)));
 }
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -88,6 +122,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   requestTimeoutMs: 30_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
+  stallTimeoutMs: 30_000,
+  pipelinedRequests: 32,
+  maxConnections: defaultMaxConnections(openFileLimit()),
 };
 
 const READ_CHUNK_BYTES = 64 * 1024;
@@ -261,14 +298,53 @@ async function sendFile(
       return "sent";
     }
     response.writeHead(result.statusCode, headers);
-    // pipe() alone would leave the file open when the client goes away; a read error mid-way can
-    // only cut the response short. (stream.pipeline does the same, with an abort signal a request.)
-    response.once("close", () => stream.destroy());
-    stream.once("error", () => response.destroy());
-    stream.pipe(response);
+    void pump(stream, response, site.limits.stallTimeoutMs);
     return "sent";
   }
   return "missing";
+}
+
+/** Resolves true when the response emits `event`, false when it closes or `ms` pass first. */
+function within(response: ServerResponse, event: "drain" | "finish", ms: number): Promise<boolean> {
+  return new Promise((done) => {
+    const settle = (value: boolean) => {
+      clearTimeout(timer);
+      response.off(event, onEvent);
+      response.off("close", onClose);
+      done(value);
+    };
+    const onEvent = () => settle(true);
+    const onClose = () => settle(false);
+    const timer = setTimeout(() => settle(false), ms);
+    response.once(event, onEvent);
+    response.once("close", onClose);
+  });
+}
+
+/**
+ * Copies a file into its response. A client that takes nothing for stallMs (the response's buffer
+ * never drains) is cut off, so that a reader that stopped does not hold its socket, its file and
+ * their buffers; one that reads slowly but steadily is served to the end. A read error mid-way can
+ * only cut the response short.
+ */
+async function pump(stream: Readable, response: ServerResponse, stallMs: number): Promise<void> {
+  // The client going away ends the loop below: the stream's destruction ends its iteration.
+  const onClose = () => stream.destroy();
+  response.once("close", onClose);
+  try {
+    for await (const chunk of stream) {
+      if (!response.write(chunk) && !(await within(response, "drain", stallMs))) throw new Error("stalled");
+    }
+    response.end();
+    if (!response.writableFinished && !(await within(response, "finish", stallMs))) {
+      throw new Error("stalled");
+    }
+  } catch {
+    response.destroy();
+  } finally {
+    response.off("close", onClose);
+    stream.destroy();
+  }
 }
 
 /** Sends a file, looking again when it was replaced between the look and the open. */
@@ -326,6 +402,35 @@ async function handle(site: Site, request: IncomingMessage, response: ServerResp
   answerError(response, 404);
 }
 
+/** What the server keeps of one connection: its requests not yet answered, and who waits for its end. */
+interface Connection {
+  unanswered: number;
+  closed: boolean;
+  onClose: Set<() => void>;
+}
+
+/**
+ * Resolves true once the response has the connection to itself. Node queues the responses of
+ * pipelined requests and gives each the socket when the one before it has finished; until then
+ * there is nothing to write to. False when the connection ended first.
+ */
+function turn(connection: Connection, response: ServerResponse): Promise<boolean> {
+  if (response.socket !== null) return Promise.resolve(!response.socket.destroyed);
+  if (connection.closed) return Promise.resolve(false);
+  return new Promise((done) => {
+    const onSocket = () => {
+      connection.onClose.delete(onClose);
+      done(true);
+    };
+    const onClose = () => {
+      response.off("socket", onSocket);
+      done(false);
+    };
+    response.once("socket", onSocket);
+    connection.onClose.add(onClose);
+  });
+}
+
 function createSiteServer(site: Site): Server {
   const { limits } = site;
   const server = createServer(
@@ -342,7 +447,7 @@ function createSiteServer(site: Site): Server {
     },
     (request, response) => {
       for (const [name, value] of Object.entries(ALWAYS_HEADERS)) response.setHeader(name, value);
-      handle(site, request, response).catch((error: unknown) => {
+      answerInTurn(connectionOf(request.socket), request, response).catch((error: unknown) => {
         console.error(error);
         if (!response.headersSent) answerError(response, 500);
         else response.destroy();
@@ -350,6 +455,46 @@ function createSiteServer(site: Site): Server {
     },
   );
   server.timeout = limits.idleTimeoutMs;
+  server.maxConnections = limits.maxConnections;
+
+  const connections = new WeakMap<Socket | Duplex, Connection>();
+  function connectionOf(socket: Socket): Connection {
+    let connection = connections.get(socket);
+    if (connection === undefined) {
+      const created: Connection = { unanswered: 0, closed: false, onClose: new Set() };
+      socket.once("close", () => {
+        created.closed = true;
+        for (const wake of created.onClose) wake();
+        created.onClose.clear();
+      });
+      connections.set(socket, created);
+      connection = created;
+    }
+    return connection;
+  }
+
+  async function answerInTurn(
+    connection: Connection,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    connection.unanswered += 1;
+    let counted = true;
+    const answered = () => {
+      if (counted) connection.unanswered -= 1;
+      counted = false;
+    };
+    response.once("finish", answered);
+    response.once("close", answered);
+    // A waiting request costs memory and writes nothing before its turn, so Node's own pause on
+    // unsent output never comes: a client that piles requests up is cut off instead.
+    if (connection.unanswered > limits.pipelinedRequests) {
+      request.socket.destroy();
+      return;
+    }
+    if (await turn(connection, response)) await handle(site, request, response);
+  }
+
   const answered = new WeakSet<Duplex>();
   server.on("clientError", (error: NodeJS.ErrnoException, socket: Duplex) => {
     // The parser reports again for data that follows a refused request: answer once.
@@ -386,7 +531,13 @@ export function startServer(options: ServeOptions = {}): Promise<RunningServer> 
   } catch (error) {
     return Promise.reject(error);
   }
-  const server = createSiteServer({ root, policy, limits: { ...DEFAULT_LIMITS, ...options.limits } });
+  let limits: ServerLimits;
+  try {
+    limits = { ...DEFAULT_LIMITS, ...limitsFromEnvironment(process.env), ...options.limits };
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const server = createSiteServer({ root, policy, limits });
   return new Promise((resolvePromise, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? 0, host, () => {
@@ -401,6 +552,17 @@ export function startServer(options: ServeOptions = {}): Promise<RunningServer> 
       });
     });
   });
+}
+
+/** Limits set in the environment: MAX_CONNECTIONS. */
+export function limitsFromEnvironment(environment: NodeJS.ProcessEnv): Partial<ServerLimits> {
+  const value = environment.MAX_CONNECTIONS;
+  if (value === undefined || value === "") return {};
+  const connections = Number(value);
+  if (!/^\d+$/.test(value) || connections < 1 || !Number.isSafeInteger(connections)) {
+    throw new Error(`MAX_CONNECTIONS must be a whole number of connections above 0, not ${value}`);
+  }
+  return { maxConnections: connections };
 }
 
 function portFromEnvironment(value: string | undefined): number {

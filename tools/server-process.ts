@@ -30,6 +30,8 @@ export interface ServerProcessOptions {
   module?: string;
   /** Limit of open files (ulimit -n) for the process. */
   openFileLimit?: number;
+  /** Variables added to the process's environment. */
+  environment?: Record<string, string>;
 }
 
 function launch(options: ServerProcessOptions): ChildProcess {
@@ -57,6 +59,7 @@ function launch(options: ServerProcessOptions): ChildProcess {
       PORT: "0",
       LEXIGROVE_SERVE_MODULE: options.module ?? SERVE_SCRIPT,
       LEXIGROVE_SERVE_OPTIONS: JSON.stringify(serve),
+      ...options.environment,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
