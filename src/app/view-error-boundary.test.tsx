@@ -45,15 +45,17 @@ describe("ViewErrorBoundary", () => {
   });
   afterEach(() => vi.restoreAllMocks());
 
-  it("puts an announced fallback in the failed view's place only, with both actions reachable by Tab", async () => {
+  it("puts an announced fallback in the failed view's place only, its actions in reach of the keyboard", async () => {
     renderBounded(new AppObjectRegistry().provide(AppRouter, new AppRouter()));
     expect(alert().textContent).toContain("The map could not be shown.");
     expect(screen.getByText("the app bar")).toBeTruthy();
+    // Nothing else held the focus: Reload takes it, so the screen's keys still reach the screen.
+    expect(document.activeElement).toBe(reloadButton());
     const user = userEvent.setup();
     await user.tab();
-    expect(document.activeElement).toBe(reloadButton());
-    await user.tab();
     expect(document.activeElement).toBe(reportButton());
+    await user.tab({ shift: true });
+    expect(document.activeElement).toBe(reloadButton());
   });
 
   it("reloads the page where it can, and tries the view again at the next navigation", async () => {

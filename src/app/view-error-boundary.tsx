@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
-import { Component, type ErrorInfo, type ReactNode, useId } from "react";
+import { Component, type ErrorInfo, type ReactNode, useEffect, useId, useRef } from "react";
 import { useObservable } from "../kernel/use-observable";
 import { IssueReportDraft } from "../panels/issue-report-draft";
 import { useOptionalAppObject } from "./app-hooks";
@@ -73,6 +73,16 @@ export function ViewErrorFallback(props: { view: BoundedView; error: unknown; on
   const pageReload = useOptionalAppObject(PageReload);
   const router = useOptionalAppObject(AppRouter);
   const draft = useOptionalAppObject(IssueReportDraft);
+  const reloadButton = useRef<HTMLButtonElement>(null);
+
+  // The failed view may have held the focus and taken it away with it; the screen's keys (Escape)
+  // reach only a focus inside the screen. A focus elsewhere stays where it is.
+  useEffect(() => {
+    const button = reloadButton.current;
+    if (button === null) return;
+    const active = button.ownerDocument.activeElement;
+    if (active === null || active === button.ownerDocument.body) button.focus({ preventScroll: true });
+  }, []);
 
   const report = () => {
     if (router === undefined) return;
@@ -100,20 +110,22 @@ export function ViewErrorFallback(props: { view: BoundedView; error: unknown; on
         color: "text.primary",
       }}
     >
-      <Stack spacing={2} sx={{ maxWidth: 360, alignItems: "center", textAlign: "center" }}>
+      <Stack spacing={2} sx={{ maxWidth: 420, alignItems: "center", textAlign: "center" }}>
         <Typography id={headingId} variant="h6" component="h2">
           {SOMETHING_WENT_WRONG_TEXT}
         </Typography>
-        <Typography variant="body2">{FAILED_VIEW_TEXT[view]} Reloading usually sets it right.</Typography>
+        <Typography variant="body2">{FAILED_VIEW_TEXT[view]} Reloading usually helps.</Typography>
         <Stack direction="row" sx={{ flexWrap: "wrap", justifyContent: "center", gap: 1 }}>
           <Button
+            ref={reloadButton}
             variant="contained"
             onClick={() => (pageReload === undefined ? onRetry() : pageReload.reload())}
           >
             {RELOAD_LABEL}
           </Button>
           {router !== undefined && (
-            <Button variant="outlined" onClick={report}>
+            // The text's own colour: the primary colour as text is too faint on either background.
+            <Button variant="outlined" color="inherit" onClick={report}>
               {REPORT_LABEL}
             </Button>
           )}
