@@ -49,12 +49,14 @@ describe("npm run dev", () => {
   beforeAll(async () => {
     const port = await freePort();
     url = `http://127.0.0.1:${port}`;
-    // A process group of its own, so that npm's shell and Vite under it end together.
-    child = spawn("npm", ["run", "dev", "--", "--port", String(port), "--strictPort"], {
+    // A process group of its own, so that npm's shell and Vite under it end together; beside a
+    // developer's own dev server (which Vite's lock would refuse).
+    child = spawn("npm", ["run", "dev", "--", "--port", String(port), "--strictPort", "--bypass-lock"], {
       cwd: ROOT,
       detached: true,
       stdio: ["ignore", "pipe", "pipe"],
-      env: { ...process.env, BROWSER: "none" },
+      // As a developer runs it: the browser tests' hooks stay out.
+      env: { ...process.env, BROWSER: "none", LEXIGROVE_TEST_HOOKS: "" },
     });
     child.stdout?.on("data", (chunk: Buffer) => {
       output += chunk.toString();
@@ -90,19 +92,39 @@ describe("npm run dev", () => {
     expect(tail.headers["content-encoding"]).toBeUndefined();
   });
 
-  it("opens a deep link's map", async () => {
+  it("opens a deep link's map, and prints the diagnostic log and uncaught errors to the console", async () => {
     if (browser === undefined) throw new Error("browser not started");
     const context = await browser.newContext(DESKTOP);
     try {
       const page = await context.newPage();
+      const printed: string[] = [];
+      page.on("console", (message) => printed.push(`${message.type()} ${message.text()}`));
       await page.goto(`${url}/dictionary?word=tree`);
       // The first visit may wait for Vite to prepare its dependencies, and then for the download.
       const failed = page.getByText("Error loading wordnet");
-      await mapRegion(page, "tree").or(failed).first().waitFor({ timeout: 90_000 });
+      await mapRegion(page, "tree")
+        .or(failed)
+        .first()
+        .waitFor({ timeout: 90_000 })
+        .catch((error: unknown) => {
+          throw new Error(`No map; the page printed:\n${printed.join("\n")}`, { cause: error });
+        });
       expect(await failed.count()).toBe(0);
       await waitForMap(page, "tree");
       const meanings = mapRegion(page, "tree").getByText("a tall perennial woody plant", { exact: false });
       await meanings.first().waitFor();
+      expect(printed).toContain("info restoreRouteInformation RoutePath{type=RoutePathType.word,word=tree}");
+      const uncaught = page.waitForEvent("console", {
+        predicate: (message) =>
+          message.type() === "error" && message.text().includes("a fault left uncaught"),
+        timeout: 10_000,
+      });
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error("a fault left uncaught");
+        });
+      });
+      expect((await uncaught).text()).toContain("Uncaught error:");
     } finally {
       await context.close();
     }
