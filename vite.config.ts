@@ -10,6 +10,7 @@ import {
   EXPECTED_DATABASE_SIZE,
 } from "./src/lexical/database-file";
 import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database-identity";
+import { devDatabaseAsset } from "./tools/dev-database-asset";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
 
@@ -110,7 +111,7 @@ export const appDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), packagedAssets(), ...offlineApp(), precompressedCopies()],
+  plugins: [react(), devDatabaseAsset(ASSETS_DIR), packagedAssets(), ...offlineApp(), precompressedCopies()],
   define: appDefines,
   publicDir: false,
   build: { assetsDir: "static", target: "es2022", sourcemap: false },

@@ -60,6 +60,8 @@ if (container !== null) {
     container,
     window,
     onReady: __TEST_HOOKS__ ? (loaded, ready) => exposeShellObjects(window, loaded, ready) : undefined,
+    reloadPage: () => window.location.reload(),
+    developmentConsole: import.meta.env.DEV ? console : undefined,
   });
   if (__TEST_HOOKS__) {
     exposeDevHooks(

@@ -43,7 +43,7 @@ function RouterView(props: {
   if (!started) return null;
   return (
     <>
-      <ViewErrorBoundary resetKey={router.version}>
+      <ViewErrorBoundary view="screen" resetKey={router.version}>
         <WordScreen key="main" />
       </ViewErrorBoundary>
       <DialogLayer router={router} />

@@ -72,4 +72,25 @@ describe("captureUncaughtErrors", () => {
     expect(recordError).toHaveBeenNthCalledWith(1, error, error.stack);
     expect(recordError).toHaveBeenNthCalledWith(2, "refused", undefined);
   });
+
+  it("prints them to a development console too, still reporting them", () => {
+    const reporter = new ErrorReporter();
+    const recordError = vi.spyOn(reporter, "recordError");
+    const printed: unknown[][] = [];
+    const target = new EventTarget() as EventTarget & Parameters<typeof captureUncaughtErrors>[0];
+    captureUncaughtErrors(target, reporter, {
+      error: (...data) => printed.push(data),
+      info: () => undefined,
+    });
+    const error = new Error("boom");
+    target.dispatchEvent(new ErrorEvent("error", { error, cancelable: true }));
+    const rejection = new Event("unhandledrejection", { cancelable: true });
+    Object.assign(rejection, { reason: "refused" });
+    target.dispatchEvent(rejection);
+    expect(printed).toEqual([
+      ["Uncaught error:", error],
+      ["Unhandled rejection:", "refused"],
+    ]);
+    expect(recordError).toHaveBeenCalledTimes(2);
+  });
 });

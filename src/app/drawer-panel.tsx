@@ -1,6 +1,7 @@
 import type { RefObject } from "react";
 import { AppDrawer, DRAWER_WIDTH } from "./app-drawer";
 import type { RoutePathType } from "./route-path";
+import { ViewErrorBoundary } from "./view-error-boundary";
 
 /** The drawer's place behind the content: out of reach of the keyboard and screen readers while closed. */
 export function DrawerPanel(props: {
@@ -23,7 +24,10 @@ export function DrawerPanel(props: {
         visibility: open ? "visible" : "hidden",
       }}
     >
-      <AppDrawer onSelect={props.onSelect} />
+      {/* Opened again, a failed drawer tries once more. */}
+      <ViewErrorBoundary view="drawer" resetKey={open}>
+        <AppDrawer onSelect={props.onSelect} />
+      </ViewErrorBoundary>
     </div>
   );
 }

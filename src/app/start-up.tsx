@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
+import { diagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { PlatformKey } from "../kernel/platform-key";
@@ -12,6 +13,7 @@ import type { RunQuery } from "../lexical/run-query";
 import type { WordNetQueries } from "../lexical/word-net-queries";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
+import { IssueReportDraft } from "../panels/issue-report-draft";
 import type { Platform } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
 import { PreferencesStore } from "../services/preferences-store";
@@ -22,9 +24,11 @@ import { AppRouter } from "./app-router";
 import { type BrowserWindowLike, createBrowserRouteInformation } from "./browser-router";
 import { DictionaryPreparation } from "./dictionary-preparation";
 import { OfflineStatus } from "./offline-status";
+import { PageReload } from "./page-reload";
 import { type LoadedState, RootView } from "./root-view";
 import { RouteParser } from "./route-parser";
 import { UpdateOffer } from "./update-offer";
+import { ViewFaults } from "./view-faults";
 
 /** The window events start-up listens to. */
 export interface ErrorEventSource {
@@ -32,16 +36,31 @@ export interface ErrorEventSource {
   addEventListener(type: "unhandledrejection", listener: (event: PromiseRejectionEvent) => void): void;
 }
 
-/** Uncaught errors and rejections go to the reporter, and the browser prints nothing for them. */
-export function captureUncaughtErrors(source: ErrorEventSource, reporter: ErrorReporter): void {
+/** Where a development build prints what production keeps silent. */
+export interface DevelopmentConsole {
+  error(...data: unknown[]): void;
+  info(...data: unknown[]): void;
+}
+
+/**
+ * Uncaught errors and rejections go to the reporter, and the browser prints nothing for them; a
+ * development build hands them to its console as well, so a fault leaves a trace where it is fixed.
+ */
+export function captureUncaughtErrors(
+  source: ErrorEventSource,
+  reporter: ErrorReporter,
+  developmentConsole?: DevelopmentConsole,
+): void {
   source.addEventListener("error", (event) => {
     event.preventDefault();
     const error: unknown = event.error ?? event.message;
+    developmentConsole?.error("Uncaught error:", error);
     void reporter.recordError(error, error instanceof Error ? error.stack : undefined);
   });
   source.addEventListener("unhandledrejection", (event) => {
     event.preventDefault();
     const reason: unknown = event.reason;
+    developmentConsole?.error("Unhandled rejection:", reason);
     void reporter.recordError(reason, reason instanceof Error ? reason.stack : undefined);
   });
 }
@@ -100,6 +119,8 @@ export function createApplicationObjects(
     .provide(UpdateOffer, new UpdateOffer())
     .provide(DictionaryPreparation, preparation)
     .provide(OfflineStatus, new OfflineStatus())
+    .provide(IssueReportDraft, new IssueReportDraft())
+    .provide(ViewFaults, new ViewFaults())
     .provideLazy(DictionaryService, () =>
       lexicalStore === undefined
         ? DictionaryService.over(runQuery)
@@ -129,6 +150,13 @@ export interface StartOptions {
   window: BrowserWindowLike & ErrorEventSource;
   /** Called with the loaded settings and history (the browser-test hooks use it). */
   onReady?: (loaded: LoadedState, objects: ApplicationObjects) => void;
+  /** Loads the page afresh, offered where a view has failed. */
+  reloadPage?: () => void;
+  /**
+   * Where uncaught errors, React's error reports and the diagnostic log are printed besides the
+   * silent reporter: the browser's console in development builds, nowhere in production.
+   */
+  developmentConsole?: DevelopmentConsole;
 }
 
 /** The start-up sequence: palettes, objects, error capture, then the root view below the provider. */
@@ -142,9 +170,13 @@ export function startApplication(options: StartOptions): ApplicationObjects {
     options.meaningFinder,
   );
   const { errorReporter, registry, router, parser } = objects;
-  captureUncaughtErrors(window, errorReporter);
+  if (options.reloadPage !== undefined) registry.provide(PageReload, new PageReload(options.reloadPage));
+  const developmentConsole = options.developmentConsole;
+  captureUncaughtErrors(window, errorReporter, developmentConsole);
+  if (developmentConsole !== undefined) diagnosticLog.listen((line) => developmentConsole.info(line));
 
   const frameworkError = (context: string) => (error: unknown, info: ErrorInfo) => {
+    developmentConsole?.error(`React (${context}):`, error, info.componentStack);
     void errorReporter.recordFrameworkError({ error, stack: info.componentStack, library: "react", context });
   };
   const preferencesStore = new PreferencesStore(platform.preferences);

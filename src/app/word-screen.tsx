@@ -18,6 +18,7 @@ import { useScreenNavigation } from "./use-screen-navigation";
 import { useShareWord } from "./use-share-word";
 import { useShortcutLayer } from "./use-shortcut-layer";
 import { useWordRoute } from "./use-word-route";
+import { ViewErrorBoundary } from "./view-error-boundary";
 import { WordScreenAppBar } from "./word-screen-app-bar";
 import { WordScreenPage } from "./word-screen-layout";
 
@@ -69,25 +70,29 @@ export function WordScreen() {
     {
       kind: "builder",
       build: () => (
-        <SearchPage
-          onWordSelected={navigation.chooseWord}
-          onOpenSavedWords={navigation.openSavedWords}
-          welcome={!layout.isWordRoute}
-          onMeaningSelected={navigation.chooseMeaning}
-        />
+        <ViewErrorBoundary view="search" resetKey={router.version}>
+          <SearchPage
+            onWordSelected={navigation.chooseWord}
+            onOpenSavedWords={navigation.openSavedWords}
+            welcome={!layout.isWordRoute}
+            onMeaningSelected={navigation.chooseMeaning}
+          />
+        </ViewErrorBoundary>
       ),
     },
     {
       kind: "persistent",
       view: (
-        <MindMapLoader
-          tree={wordTree ?? NEVER_TREE}
-          word={treeWord}
-          onWordSelected={navigation.chooseWord}
-          onRetry={reload}
-          captureKey={mapExport.captureKey}
-          exportRequested={mapExport.exportRequested}
-        />
+        <ViewErrorBoundary view="map" resetKey={router.version}>
+          <MindMapLoader
+            tree={wordTree ?? NEVER_TREE}
+            word={treeWord}
+            onWordSelected={navigation.chooseWord}
+            onRetry={reload}
+            captureKey={mapExport.captureKey}
+            exportRequested={mapExport.exportRequested}
+          />
+        </ViewErrorBoundary>
       ),
     },
     { kind: "builder", build: () => <ReportIssueForm /> },
@@ -142,7 +147,9 @@ export function WordScreen() {
           onSearch={navigation.searchFromAppBar}
         />
         <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
-          <LazyPageStack slots={slots} index={layout.page} />
+          <ViewErrorBoundary view="page" resetKey={router.version}>
+            <LazyPageStack slots={slots} index={layout.page} />
+          </ViewErrorBoundary>
         </div>
       </MainContent>
       <ShareDialog

@@ -1,6 +1,6 @@
 /**
  * Where diagnostic lines go ("restoreRouteInformation ...", "Error registerting word in history ...").
- * The application discards them; tests record them.
+ * The application discards them (a development build prints them); tests record them.
  */
 export interface DiagnosticRecording {
   readonly lines: readonly string[];
@@ -14,6 +14,13 @@ const sinks = new Set<Sink>();
 export const diagnosticLog = {
   write(line: string): void {
     for (const sink of sinks) sink(line);
+  },
+
+  /** Hands every line written from now on to `sink`, until the returned function is called. */
+  listen(sink: (line: string) => void): () => void {
+    const own: Sink = (line) => sink(line);
+    sinks.add(own);
+    return () => sinks.delete(own);
   },
 
   /** Starts keeping every line written from now on, until `stop`. */

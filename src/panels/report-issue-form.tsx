@@ -1,10 +1,11 @@
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { SUPPORT_EMAIL } from "../kernel/app-config";
-import { useAppObject } from "../kernel/app-objects";
+import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
 import { usePlatform } from "../kernel/platform-key";
 import { IssueReporter } from "../services/issue-reporter";
 import { isValidEmail } from "./is-valid-email";
+import { IssueReportDraft } from "./issue-report-draft";
 
 const EMAIL_HINT = "Email";
 const DETAILS_HINT = "Provide details about the issue";
@@ -20,9 +21,13 @@ const fieldSx = { "& .MuiOutlinedInput-root": { borderRadius: "4px" } } as const
 export function ReportIssueForm() {
   const reporter = useAppObject(IssueReporter);
   const platform = usePlatform();
+  const registry = useAppObjectRegistry();
+  const draft = registry.has(IssueReportDraft) ? registry.get(IssueReportDraft) : undefined;
 
   const [email, setEmail] = useState("");
-  const [details, setDetails] = useState("");
+  // What a failed view handed over; taken once, so the next visit starts empty.
+  const [details, setDetails] = useState(() => draft?.details ?? "");
+  useEffect(() => draft?.clear(), [draft]);
   // A field shows its message once the user has changed it, or after a press of "Submit".
   const [emailTouched, setEmailTouched] = useState(false);
   const [detailsTouched, setDetailsTouched] = useState(false);
