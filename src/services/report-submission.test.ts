@@ -5,35 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import { NodeHttpClient } from "../platform/node/node-http";
 import { type ReportTestServer, startReportTestServer } from "../platform/testing/report-test-server";
 import { IssueReporter } from "./issue-reporter";
-import { ReportSubmission, type ReportSubmissionState, type ReportTimers } from "./report-submission";
-
-/** Timers that fire only when told, in the order they are due. */
-class ManualTimers implements ReportTimers {
-  private readonly pending: { due: number; callback: () => void }[] = [];
-  private now = 0;
-
-  setTimeout(callback: () => void, delayMs: number): () => void {
-    const timer = { due: this.now + delayMs, callback };
-    this.pending.push(timer);
-    return () => {
-      const index = this.pending.indexOf(timer);
-      if (index >= 0) this.pending.splice(index, 1);
-    };
-  }
-
-  get count(): number {
-    return this.pending.length;
-  }
-
-  /** Fires the timer due first, as if its time had come. */
-  fireNext(): void {
-    this.pending.sort((a, b) => a.due - b.due);
-    const timer = this.pending.shift();
-    if (timer === undefined) throw new Error("no timer pending");
-    this.now = timer.due;
-    timer.callback();
-  }
-}
+import { ReportSubmission, type ReportSubmissionState } from "./report-submission";
+import { ManualTimers } from "./testing/manual-timers";
 
 let server: ReportTestServer;
 
