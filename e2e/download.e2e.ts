@@ -7,6 +7,7 @@ import { parseDatabaseIdentity } from "../src/lexical/database-identity";
 import { PART_BYTES } from "../src/platform/browser/compressed-database";
 import { type CuttingProxy, startCuttingProxy } from "./testing/cutting-proxy";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
 
 // The first download on a flaky network: cut, stalled, short of storage, its storage cleared under
@@ -14,7 +15,6 @@ import { mapRegion } from "./testing/word-map";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const identity = parseDatabaseIdentity(readFileSync(resolve(ROOT, DATABASE_IDENTITY_ASSET_PATH), "utf8"));
-const SHOTS = resolve(ROOT, "test-results", `download-${process.pid}`);
 const CUT_AT = 6_400_000;
 
 /** Runs in the page: switches the theme through the shell's settings. */
@@ -25,10 +25,9 @@ function setTheme(mode: "light" | "dark"): void {
 }
 
 async function screenshots(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
   for (const mode of ["light", "dark"] as const) {
     await page.evaluate(setTheme, mode);
-    await page.screenshot({ path: `${SHOTS}/${name}-${mode}.png` });
+    await page.screenshot({ path: shotPath(`download-${name}-${mode}.png`) });
   }
 }
 

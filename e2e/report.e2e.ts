@@ -5,7 +5,7 @@
 // Both post to the configured https://<ISSUE_REPORT_HOST>/reportAnIssue, which the page's
 // Content-Security-Policy allows: the browser maps that host onto the test endpoint, so the usual
 // build works, and a build made with VITE_ISSUE_REPORT_HOST=127.0.0.1:48443 reaches it directly.
-import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
@@ -21,12 +21,15 @@ import { appDefines } from "../vite.config";
 import { DESKTOP, launchChromium, PHONE } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 
+const repoRoot = resolve(import.meta.dirname, "..");
 const REPORT_PORT = 48443;
 const DEFAULT_REPORT_HOST = "reports.lexigrove.app";
 const THANKS = "Thanks for your feedback. We are looking into the issue.";
 const FAILED = "Could not send issue. Please try again later.";
-
-const repoRoot = resolve(import.meta.dirname, "..");
+const TIMED_OUT =
+  "Could not send issue: the server did not answer in time. Your text is kept; you can retry.";
+/** Past the form's 20 s deadline, on the page's own clock. */
+const PAST_DEADLINE_MS = 21_000;
 
 let reportServer: ReportTestServer;
 let browser: Browser;
@@ -172,6 +175,44 @@ function formBehaviour(way: () => Way) {
     expect(received.body.equals(Buffer.from(expected, "utf8"))).toBe(true);
   });
 
+  it("gives up on an endpoint that never answers, keeps the text, and Retry sends it again", async () => {
+    const page = await way().open();
+    // The page's timers on a clock the test moves, so the deadline passes without a 20 s wait.
+    await page.clock.install();
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("Nobody answers\nat all");
+    reportServer.handler = () => new Promise(() => {});
+    await submitButton(page).click();
+    await expect.poll(() => reportServer.requests.length).toBe(1);
+    await page.keyboard.press("Enter");
+    await page.clock.fastForward(PAST_DEADLINE_MS);
+    await page.getByText(TIMED_OUT).waitFor();
+    expect(await emailField(page).inputValue()).toBe("a@example.com");
+    expect(await detailsField(page).inputValue()).toBe("Nobody answers\nat all");
+    expect(await submitButton(page).textContent()).toBe("Submit");
+    expect(reportServer.requests).toHaveLength(1);
+    reportServer.handler = () => ({ status: 200 });
+    await page.getByRole("button", { name: "Retry" }).click();
+    await page.getByText(THANKS).waitFor();
+    expect(reportServer.requests).toHaveLength(2);
+  });
+
+  it("takes an acceptance that comes after the deadline as sent, and sends nothing more", async () => {
+    const page = await way().open();
+    await page.clock.install();
+    await emailField(page).fill("a@example.com");
+    await detailsField(page).fill("Answered late");
+    const release = holdAnswers(200);
+    await submitButton(page).click();
+    await expect.poll(() => reportServer.requests.length).toBe(1);
+    await page.clock.fastForward(PAST_DEADLINE_MS);
+    await page.getByText(TIMED_OUT).waitFor();
+    release();
+    await page.getByText(THANKS).waitFor();
+    expect(await page.getByRole("button", { name: "Retry" }).count()).toBe(0);
+    expect(reportServer.requests).toHaveLength(1);
+  });
+
   it.each([
     ["desktop", true, DESKTOP],
     ["phone", false, PHONE],
@@ -222,6 +263,25 @@ describe("the report form on its test page", () => {
     open: (options = DESKTOP, theme = "dark") =>
       newPage(options, `${site.url}/report-form?os=${system(options)}&theme=${theme}`),
   }));
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)("screenshots of a report past its deadline on a %s, light and dark", async (name, options) => {
+    for (const theme of ["light", "dark"] as const) {
+      const page = await newPage(options, `${site.url}/report-form?os=${system(options)}&theme=${theme}`);
+      await page.clock.install();
+      await emailField(page).fill("a@example.com");
+      await detailsField(page).fill("The map stays empty after I type a word.\nSecond line.");
+      reportServer.handler = () => new Promise(() => {});
+      await submitButton(page).click();
+      await expect.poll(() => reportServer.requests.length).toBeGreaterThan(0);
+      await page.clock.fastForward(PAST_DEADLINE_MS);
+      await page.getByText(TIMED_OUT).waitFor();
+      await page.screenshot({ path: shotPath(`report-${name}-${theme}-timed-out.png`) });
+      reportServer.requests.length = 0;
+    }
+  });
 
   describe("screenshots", () => {
     afterEach(() => {

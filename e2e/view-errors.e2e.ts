@@ -9,10 +9,8 @@ import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
 import { shellReady } from "./testing/app-shell";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { shotPath } from "./testing/screenshots";
 import { mapRegion, waitForMap } from "./testing/word-map";
-
-const SHOTS = resolve(import.meta.dirname, "..", "test-results", "view-errors");
-mkdirSync(SHOTS, { recursive: true });
 
 type Theme = "light" | "dark";
 
@@ -147,7 +145,7 @@ describe("a view that fails", () => {
       const shown = fallback(page, "map");
       const reload = shown.getByRole("button", { name: "Reload" });
       await reload.waitFor();
-      await page.screenshot({ path: resolve(SHOTS, `map-failed-${device}-${theme}.png`) });
+      await page.screenshot({ path: shotPath(`view-error-map-failed-${device}-${theme}.png`) });
       const found = await new AxeBuilder({ page })
         .include('[data-testid="view-error-map"]')
         .withTags(["wcag2a", "wcag2aa", "wcag21aa", "wcag22aa"])

@@ -252,6 +252,7 @@ describe("MindMapLoader", () => {
       await act(async () => undefined);
       expect(screen.getByRole("heading", { name: noEntryText("Recieve") })).toBeTruthy();
       expect(noEntryText("Recieve")).toBe("No entry for \u201CRecieve\u201D");
+      expect(noEntryText("x".repeat(125_000))).toBe(`No entry for \u201C${"x".repeat(200)}\u2026\u201D`);
       const links = screen.getAllByRole("link");
       expect(links.map((link) => [link.textContent, link.getAttribute("href")])).toEqual([
         ["receive", "/dictionary?word=receive"],

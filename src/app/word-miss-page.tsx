@@ -6,6 +6,7 @@ import { argbToCss } from "../kernel/argb-color";
 import { readableShade } from "../kernel/readable-color";
 import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../kernel/themes";
 import { useAppColors } from "../kernel/use-app-colors";
+import { MAX_SEARCH_TEXT_LENGTH } from "../lexical/search-text";
 import type { WordSuggestion } from "../lexical/word-suggestion";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { formatLocation } from "./route-parser";
@@ -14,9 +15,14 @@ import { RoutePath } from "./route-path";
 export const DID_YOU_MEAN_HEADING = "Did you mean";
 export const NO_GUESS_TEXT = "Check the spelling, or search for another word.";
 
-/** The page's first line: the word in curly quotes, as the user typed or linked it. */
+/**
+ * The page's first line: the word in curly quotes, as the user typed or linked it; a word longer than
+ * any search takes is shown up to that length, so a linked page of text does not fill the screen.
+ */
 export function noEntryText(word: string): string {
-  return `No entry for \u201C${word}\u201D`;
+  const shown =
+    word.length > MAX_SEARCH_TEXT_LENGTH ? `${word.slice(0, MAX_SEARCH_TEXT_LENGTH)}\u2026` : word;
+  return `No entry for \u201C${shown}\u201D`;
 }
 
 export interface WordMissPageProps {

@@ -1,4 +1,5 @@
 import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
+import { isOverlongSearchText, MAX_SEARCH_TEXT_LENGTH } from "../lexical/search-text";
 import type { WordNetRepository } from "../lexical/word-net-repository";
 
 export interface CliContext {
@@ -39,4 +40,15 @@ export function synsetIdArgument(text: string | undefined, name: string, fallbac
 export function requiredArgument(text: string | undefined, name: string): string {
   if (text === undefined) throw new CliUsageError(`missing ${name}`);
   return text;
+}
+
+/** A word or search text, refused when longer than any search takes (the app finds nothing for it). */
+export function searchTextArgument(text: string | undefined, name: string): string {
+  const value = requiredArgument(text, name);
+  if (isOverlongSearchText(value)) {
+    throw new CliUsageError(
+      `${name} is ${value.trim().length} characters long; at most ${MAX_SEARCH_TEXT_LENGTH} are searched`,
+    );
+  }
+  return value;
 }

@@ -1,6 +1,6 @@
 import { orderedJsonText } from "../lexical/json-text";
 import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
-import { type CliCommand, requiredArgument, synsetIdArgument } from "./cli-command";
+import { type CliCommand, searchTextArgument, synsetIdArgument } from "./cli-command";
 
 export const lexicalCommands: CliCommand[] = [
   {
@@ -10,7 +10,7 @@ export const lexicalCommands: CliCommand[] = [
       const entry = await context
         .repository()
         .lookUpWord(
-          requiredArgument(word, "word"),
+          searchTextArgument(word, "word"),
           synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
         );
       return entry.toJsonText(2);
@@ -21,7 +21,7 @@ export const lexicalCommands: CliCommand[] = [
     usage: "<text>",
     async run([text], context) {
       // Each suggestion with its kind: exact, baseForm, prefix, wordStart, contains or didYouMean.
-      const suggestions = await context.repository().suggestWords(requiredArgument(text, "text"));
+      const suggestions = await context.repository().suggestWords(searchTextArgument(text, "text"));
       return JSON.stringify(suggestions, null, 2);
     },
   },

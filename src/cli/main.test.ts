@@ -42,6 +42,29 @@ describe("the CLI", () => {
     expect(suggestions.slice(1).every((entry: { kind: string }) => entry.kind === "didYouMean")).toBe(true);
   });
 
+  it.each([
+    [
+      "suggest",
+      "125,000 letters",
+      "a".repeat(125_000),
+      "text is 125000 characters long; at most 200 are searched",
+    ],
+    ["suggest", "101 emoji", "😀".repeat(101), "text is 202 characters long; at most 200 are searched"],
+    ["lookup", "300 letters", "x".repeat(300), "word is 300 characters long; at most 200 are searched"],
+    ["tree", "201 letters", "x".repeat(201), "word is 201 characters long; at most 200 are searched"],
+    ["meanings", "250 words", "fear ".repeat(250), "text is 1250 characters long; at most 1000 are searched"],
+  ])("refuses %s of %s with exit code 2 and says why on stderr", async (command, _case, text, message) => {
+    const outcome = await runCli([command, text], context);
+    expect(outcome).toMatchObject({ exitCode: 2, stdout: "" });
+    expect(outcome.stderr.split("\n")[0]).toBe(message);
+  });
+
+  it("searches a text of 200 characters, and one padded with spaces far beyond", async () => {
+    expect(JSON.parse((await runCli(["suggest", "a".repeat(200)], context)).stdout)).toEqual([]);
+    const padded = await runCli(["suggest", `tree${" ".repeat(10_000)}`], context);
+    expect(JSON.parse(padded.stdout)[0]).toEqual({ lemma: "tree", kind: "exact" });
+  });
+
   it("prints linked synsets", async () => {
     const json = JSON.parse((await runCli(["links", "102084071"], context)).stdout);
     expect(json.links[0]).toMatchObject({ id1: 102084071, link: expect.any(String) });

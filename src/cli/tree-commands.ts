@@ -1,6 +1,6 @@
 import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
 import { DictionaryService } from "../mindmap/dictionary-service";
-import { type CliCommand, requiredArgument, synsetIdArgument } from "./cli-command";
+import { type CliCommand, searchTextArgument, synsetIdArgument } from "./cli-command";
 
 /** The map trees as the views receive them, written as their JSON. */
 export const treeCommands: CliCommand[] = [
@@ -9,7 +9,7 @@ export const treeCommands: CliCommand[] = [
     usage: "<word> [excludedId]",
     async run([word, excluded], context) {
       const tree = await new DictionaryService(context.repository()).getWordTree(
-        requiredArgument(word, "word"),
+        searchTextArgument(word, "word"),
         synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
       );
       return JSON.stringify(tree.toJson(), null, 2);

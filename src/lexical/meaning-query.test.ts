@@ -2,7 +2,13 @@ import Database from "better-sqlite3";
 import fc from "fast-check";
 import { afterAll, describe, expect, it } from "vitest";
 import { MEANING_TOKENIZER } from "./meaning-index-schema";
-import { anyOfWords, ftsString, MAX_MEANING_QUERY_WORDS, meaningQueryWords } from "./meaning-query";
+import {
+  anyOfWords,
+  ftsString,
+  MAX_MEANING_QUERY_WORDS,
+  MAX_MEANING_TEXT_LENGTH,
+  meaningQueryWords,
+} from "./meaning-query";
 
 // A real FTS5 table: whatever the user types must reach it as a query that parses.
 const fts = new Database(":memory:");
@@ -35,6 +41,14 @@ describe("meaningQueryWords", () => {
     ["accents and other scripts", "Café naïve Straße 東京", ["café", "naïve", "straße", "東京"]],
     ["nothing but punctuation", "\"*^:()-'", []],
   ])("reads %s", (_case, text, words) => {
+    expect(meaningQueryWords(text)).toEqual(words);
+  });
+
+  it.each([
+    ["a pasted page", `fear of heights ${"x".repeat(125_000)}`, ["fear", "of", "heights"]],
+    ["a word cut at the limit", `${" ".repeat(MAX_MEANING_TEXT_LENGTH - 4)}fear heights`, []],
+    ["a word ending at the limit", `${" ".repeat(MAX_MEANING_TEXT_LENGTH - 5)}fear heights`, ["fear"]],
+  ])("reads only the start of %s", (_case, text, words) => {
     expect(meaningQueryWords(text)).toEqual(words);
   });
 

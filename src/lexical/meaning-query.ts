@@ -5,6 +5,8 @@
 export const MAX_MEANING_QUERY_WORDS = 12;
 /** Longer runs of letters are no words of a definition; they are ignored rather than searched. */
 export const MAX_MEANING_WORD_LENGTH = 40;
+/** Only this much of the text is read (UTF-16 code units): twelve words fit many times over, and a pasted page costs nothing. */
+export const MAX_MEANING_TEXT_LENGTH = 1000;
 
 // Runs of letters and digits (with the marks that belong to them), an apostrophe or hyphen joining
 // two runs ("don't", "well-known"). A mark alone, such as an emoji's variation selector, is no word.
@@ -17,9 +19,14 @@ const HYPHENS = /[\u2010\u2011\u2012\u2013\u2212\ufe63\uff0d]/g;
  * is not a letter or digit separates words, except an apostrophe or hyphen inside a word.
  */
 export function meaningQueryWords(text: string): string[] {
-  const normalised = text.normalize("NFC").replace(APOSTROPHES, "'").replace(HYPHENS, "-").toLowerCase();
+  const cut = text.length > MAX_MEANING_TEXT_LENGTH;
+  const read = cut ? text.slice(0, MAX_MEANING_TEXT_LENGTH) : text;
+  const normalised = read.normalize("NFC").replace(APOSTROPHES, "'").replace(HYPHENS, "-").toLowerCase();
   const words = new Set<string>();
-  for (const [word] of normalised.matchAll(WORD)) {
+  for (const match of normalised.matchAll(WORD)) {
+    const word = match[0];
+    // A word running into the cut may be the start of a longer one: it is left out.
+    if (cut && match.index + word.length === normalised.length) break;
     if (word.length > MAX_MEANING_WORD_LENGTH) continue;
     words.add(word);
     if (words.size === MAX_MEANING_QUERY_WORDS) break;

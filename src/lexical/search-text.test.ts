@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { lemmaSpellings, normaliseSearchText } from "./search-text";
+import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
 
 describe("normaliseSearchText", () => {
   it.each([
@@ -29,5 +29,17 @@ describe("lemmaSpellings", () => {
     ["a-b c", ["a-b c", "a b c", "a-b-c"]],
   ])("gives %j the spellings %j, itself first", (text, expected) => {
     expect(lemmaSpellings(text)).toEqual(expected);
+  });
+});
+
+describe("isOverlongSearchText", () => {
+  it.each([
+    ["200 letters", "a".repeat(200), false],
+    ["201 letters", "a".repeat(201), true],
+    ["200 letters in 300 spaces", ` ${"a".repeat(200)}${" ".repeat(299)}`, false],
+    ["201 letters with a space inside", `${"a".repeat(100)} ${"a".repeat(100)}`, true],
+    ["a surrogate pair counted as two", "😀".repeat(101), true],
+  ])("%s: %s", (_case, text, overlong) => {
+    expect(isOverlongSearchText(text)).toBe(overlong);
   });
 });

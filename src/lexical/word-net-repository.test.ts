@@ -78,6 +78,21 @@ describe("lookUpWord on WordNet", () => {
     },
   );
 
+  it.each([
+    ["201 letters", "a".repeat(201)],
+    ["300 letters", "x".repeat(300)],
+    ["125,000 letters", "tree".repeat(31_250)],
+  ])("fails with WordNotFoundError for %s, before any statement", async (_case, word) => {
+    counting.reset();
+    await expect(countingRepository.lookUpWord(word, -1)).rejects.toBeInstanceOf(WordNotFoundError);
+    expect(statements).toEqual([]);
+  });
+
+  it("looks up a word pasted with white space far past the cap", async () => {
+    const entry = await repository.lookUpWord(`tree${" ".repeat(125_000)}`, -1);
+    expect(entry.word).toBe("tree");
+  });
+
   it("fails with WordNotFoundError when the excluded synset is the only one", async () => {
     const [only] = (await repository.lookUpWord("'hood", -1)).wordSynsetIds;
     await expect(repository.lookUpWord("'hood", only)).rejects.toBeInstanceOf(WordNotFoundError);

@@ -3,7 +3,7 @@ import { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
 import { integerOf, isIntegerOne, jsonTextListOf, textOf } from "./row-values";
 import type { Row, RunQuery } from "./run-query";
-import { lemmaSpellings, normaliseSearchText } from "./search-text";
+import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
 import { SemanticLink } from "./semantic-link";
 import { Synset } from "./synset";
 import { WordEntry } from "./word-entry";
@@ -197,6 +197,8 @@ export class WordNetRepository {
    * WordNet writes it.
    */
   async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {
+    // Longer than any lemma: no entry, as for any other word WordNet lacks.
+    if (isOverlongSearchText(word)) throw new WordNotFoundError();
     const normalised = normaliseSearchText(word);
     if (normalised === "") throw new WordNotFoundError();
     // A word with an excluded meaning comes from the map, where it is a lemma already; only a typed or

@@ -2,7 +2,7 @@ import { baseFormCandidates } from "./base-forms";
 import { LEMMA_SEPARATOR, LemmaIndex } from "./lemma-index";
 import { integerOf, textOf } from "./row-values";
 import type { RunQuery } from "./run-query";
-import { lemmaSpellings, normaliseSearchText } from "./search-text";
+import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
 import type { SuggestionKind, WordSearch, WordSuggestion } from "./word-suggestion";
 
 /** Suggestions shown at most. */
@@ -24,11 +24,15 @@ function placeholders(count: number): string {
  * The least text greater than every text that starts with `prefix`, in SQLite's binary order (which
  * is code point order): the prefix with its last code point raised by one; undefined past the last.
  */
-function prefixUpperBound(prefix: string): string | undefined {
-  const codePoints = Array.from(prefix, (character) => character.codePointAt(0) ?? 0);
-  const last = codePoints.pop();
-  if (last === undefined || last >= 0x10ffff) return undefined;
-  return String.fromCodePoint(...codePoints, last + 1);
+export function prefixUpperBound(prefix: string): string | undefined {
+  if (prefix === "") return undefined;
+  // The last code point takes two units when they are a surrogate pair, one otherwise.
+  const isLowSurrogate = (prefix.charCodeAt(prefix.length - 1) & 0xfc00) === 0xdc00;
+  const isPair = isLowSurrogate && (prefix.charCodeAt(prefix.length - 2) & 0xfc00) === 0xd800;
+  const start = prefix.length - (isPair ? 2 : 1);
+  const last = prefix.codePointAt(start) ?? 0;
+  if (last >= 0x10ffff) return undefined;
+  return prefix.slice(0, start) + String.fromCodePoint(last + 1);
 }
 
 /** Comma-separated decimal counts, read without a string per number. */
@@ -122,6 +126,8 @@ export class LocalWordSearch implements WordSearch {
   }
 
   async suggestWords(text: string): Promise<WordSuggestion[]> {
+    // Nothing that long is a lemma or near one; a pasted page costs no statement and no scan.
+    if (isOverlongSearchText(text)) return [];
     const normalised = normaliseSearchText(text);
     if (normalised === "") return [];
     const spellings = lemmaSpellings(normalised);

@@ -13,10 +13,13 @@ import {
 } from "../platform/testing/report-test-server";
 import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
+import { ManualTimers } from "../services/testing/manual-timers";
 import { ReportIssueForm } from "./report-issue-form";
 
 const THANKS = "Thanks for your feedback. We are looking into the issue.";
 const FAILED = "Could not send issue. Please try again later.";
+const TIMED_OUT =
+  "Could not send issue: the server did not answer in time. Your text is kept; you can retry.";
 
 let server: ReportTestServer;
 
@@ -32,8 +35,14 @@ beforeEach(() => {
 /** Keeps the last report's promise, so a test can wait for the answer without a clock. */
 class WatchedReporter extends IssueReporter {
   lastReport: Promise<boolean> | undefined;
-  override sendReport(email: string, details: string, platform: string, version: string): Promise<boolean> {
-    this.lastReport = super.sendReport(email, details, platform, version);
+  override sendReport(
+    email: string,
+    details: string,
+    platform: string,
+    version: string,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
+    this.lastReport = super.sendReport(email, details, platform, version, signal);
     return this.lastReport;
   }
 }
@@ -44,7 +53,12 @@ const workingInfo: ApplicationInfoPort = {
 
 /** The form inside the objects start-up provides, talking to the local HTTPS endpoint. */
 function renderForm(
-  options: { system?: OperatingSystemName; applicationInfo?: ApplicationInfoPort; endpoint?: string } = {},
+  options: {
+    system?: OperatingSystemName;
+    applicationInfo?: ApplicationInfoPort;
+    endpoint?: string;
+    timers?: ManualTimers;
+  } = {},
 ) {
   const system = options.system ?? "linux";
   const http = new NodeHttpClient({ ca: server.ca });
@@ -54,7 +68,9 @@ function renderForm(
     applicationInfo: options.applicationInfo ?? workingInfo,
     http,
   });
-  const reporter = new WatchedReporter(http, options.endpoint ?? `${server.origin}/reportAnIssue`);
+  const reporter = new WatchedReporter(http, options.endpoint ?? `${server.origin}/reportAnIssue`, {
+    timers: options.timers,
+  });
   const registry = new AppObjectRegistry().provide(PlatformKey, platform).provide(IssueReporter, reporter);
   const view = render(
     <AppObjectsProvider registry={registry}>
@@ -229,6 +245,38 @@ describe("ReportIssueForm", () => {
       expect(await reporter.lastReport).toBe(true);
     });
     expect(document.body.textContent).toBe("");
+  });
+
+  it("says at the deadline that the report did not go, keeps the text, and Retry sends it again", async () => {
+    const timers = new ManualTimers();
+    renderForm({ timers });
+    const user = await fill("a@example.com", "Never answered");
+    server.handler = () => new Promise(() => {});
+    await user.click(submitButton());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => timers.fireNext());
+    expect(screen.getByRole("alert").textContent).toBe(TIMED_OUT);
+    expect((emailField() as HTMLInputElement).value).toBe("a@example.com");
+    expect((detailsField() as HTMLTextAreaElement).value).toBe("Never answered");
+    server.handler = () => ({ status: 200 });
+    await user.click(screen.getByRole("button", { name: "Retry" }));
+    await screen.findByText(THANKS);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it("takes an acceptance after the deadline as sent, and leaves nothing to send again", async () => {
+    const timers = new ManualTimers();
+    renderForm({ timers });
+    const user = await fill("a@example.com", "Answered late");
+    const release = holdAnswers(200);
+    await user.click(submitButton());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => timers.fireNext());
+    await screen.findByText(TIMED_OUT);
+    release();
+    await screen.findByText(THANKS);
+    expect(screen.queryByRole("button", { name: "Retry" })).toBeNull();
+    expect(server.requests).toHaveLength(1);
   });
 
   it("names the support address", () => {

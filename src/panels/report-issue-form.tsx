@@ -2,8 +2,11 @@ import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { SUPPORT_EMAIL } from "../kernel/app-config";
 import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
+import { Observable } from "../kernel/observable";
 import { usePlatform } from "../kernel/platform-key";
+import { useObservable } from "../kernel/use-observable";
 import { IssueReporter } from "../services/issue-reporter";
+import { type ReportFailure, ReportSubmission } from "../services/report-submission";
 import { isValidEmail } from "./is-valid-email";
 import { IssueReportDraft } from "./issue-report-draft";
 
@@ -13,6 +16,18 @@ const EMAIL_MESSAGE = "Provide email";
 const DETAILS_MESSAGE = "Provide details about the issue";
 const THANKS_TEXT = "Thanks for your feedback. We are looking into the issue.";
 const SEND_FAILED_TEXT = "Could not send issue. Please try again later.";
+const TIMED_OUT_TEXT =
+  "Could not send issue: the server did not answer in time. Your text is kept; you can retry.";
+const RETRY_LABEL = "Retry";
+
+const FAILURE_TEXTS: Record<ReportFailure, string> = {
+  refused: SEND_FAILED_TEXT,
+  unreachable: SEND_FAILED_TEXT,
+  timedOut: TIMED_OUT_TEXT,
+};
+
+/** Stands in for the submission during the first render, before the mount effect has made it. */
+const NOT_YET = new Observable();
 const SUPPORT_LINE = `You can also directly contact support at ${SUPPORT_EMAIL}`;
 
 const fieldSx = { "& .MuiOutlinedInput-root": { borderRadius: "4px" } } as const;
@@ -32,13 +47,14 @@ export function ReportIssueForm() {
   const [emailTouched, setEmailTouched] = useState(false);
   const [detailsTouched, setDetailsTouched] = useState(false);
   const [submitAttempted, setSubmitAttempted] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const [submitted, setSubmitted] = useState(false);
-  const [errorText, setErrorText] = useState("");
+  // Keeps one send in flight, its deadline, and no second send once one was accepted.
+  const [submission, setSubmission] = useState<ReportSubmission>();
+  useObservable(submission ?? NOT_YET);
+  const state = submission?.state ?? { kind: "idle" };
+  const submitting = state.kind === "sending";
+  const submitted = state.kind === "accepted";
+  const errorText = state.kind === "failed" ? FAILURE_TEXTS[state.reason] : "";
 
-  // State updates reach the button only after a render; a second press can come before that.
-  const sending = useRef(false);
-  const mounted = useRef(false);
   const detailsInput = useRef<HTMLTextAreaElement>(null);
   const form = useRef<HTMLFormElement>(null);
   const submitButton = useRef<HTMLButtonElement>(null);
@@ -47,45 +63,40 @@ export function ReportIssueForm() {
   const refocusAfterSending = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+    // An answer that comes after the page has gone is dropped.
+    const created = new ReportSubmission(reporter.timing);
+    setSubmission(created);
+    return () => created.dispose();
+  }, [reporter]);
 
   const emailValid = isValidEmail(email);
   const detailsValid = details !== "";
   const showEmailMessage = (emailTouched || submitAttempted) && !emailValid;
   const showDetailsMessage = (detailsTouched || submitAttempted) && !detailsValid;
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
+  const send = () => {
     setSubmitAttempted(true);
     // The texts as they stand, untrimmed: a details text of spaces is sent as it is.
     const emailText = email;
     const detailsText = details;
-    if (!isValidEmail(emailText) || detailsText === "") return;
-    if (sending.current) return;
-    sending.current = true;
+    if (!isValidEmail(emailText) || detailsText === "" || submission === undefined) return;
     // The button is disabled while the report is on its way and would drop the focus to the page,
     // out of reach of the screen's keys (Escape): the form holds it meanwhile.
     const formElement = form.current;
-    refocusAfterSending.current = formElement?.contains(formElement.ownerDocument.activeElement) ?? false;
-    if (refocusAfterSending.current) formElement?.focus({ preventScroll: true });
-    setSubmitting(true);
-
-    let accepted: boolean;
-    try {
+    const focusInForm = formElement?.contains(formElement.ownerDocument.activeElement) ?? false;
+    // A press while a report is on its way, or after one was accepted, sends nothing.
+    const started = submission.submit(async (signal) => {
       const version = await reporter.appVersionText(platform);
-      accepted = await reporter.sendReport(emailText, detailsText, reporter.platformName(platform), version);
-    } catch {
-      accepted = false;
-    }
-    sending.current = false;
-    if (!mounted.current) return;
-    setSubmitting(false);
-    setSubmitted(accepted);
-    setErrorText(accepted ? "" : SEND_FAILED_TEXT);
+      signal.throwIfAborted();
+      return reporter.sendReport(emailText, detailsText, reporter.platformName(platform), version, signal);
+    });
+    if (!started) return;
+    refocusAfterSending.current = focusInForm;
+    if (focusInForm) formElement?.focus({ preventScroll: true });
+  };
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    send();
   };
 
   // After a failed send the user is back at the enabled button, to try again or leave with Escape;
@@ -175,9 +186,14 @@ export function ReportIssueForm() {
             {submitting ? "Submitting" : "Submit"}
           </Button>
           {errorText !== "" && (
-            <Typography variant="body2" color="error" role="alert" sx={{ mt: 1 }}>
-              {errorText}
-            </Typography>
+            <Stack direction="row" sx={{ mt: 1, alignItems: "center", gap: 1, flexWrap: "wrap" }}>
+              <Typography variant="body2" color="error" role="alert">
+                {errorText}
+              </Typography>
+              <Button variant="outlined" size="small" onClick={send}>
+                {RETRY_LABEL}
+              </Button>
+            </Stack>
           )}
           <Box sx={{ height: 16 }} />
           <Typography variant="body2">{SUPPORT_LINE}</Typography>

@@ -2,7 +2,7 @@ import { type ReactNode, useMemo, useRef } from "react";
 import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
 import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { usePlatform } from "../kernel/platform-key";
-import { normaliseSearchText } from "../lexical/search-text";
+import { MAX_SEARCH_TEXT_LENGTH, normaliseSearchText } from "../lexical/search-text";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { useMeaningsSection } from "./meanings-section";
 import { RecentWordsPanel } from "./recent-words-panel";
@@ -61,6 +61,7 @@ export function SearchPanel(props: SearchPanelProps) {
             autoFocus={platform.operatingSystem.isDesktop}
             scrollArea={scrollArea}
             section={meanings}
+            maxLength={MAX_SEARCH_TEXT_LENGTH}
           />
           <RecentWordsPanel controller={controller} onWordSelected={onWordSelected} />
           {props.onOpenSavedWords !== undefined && (

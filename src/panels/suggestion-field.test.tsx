@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DictionaryService } from "../mindmap/dictionary-service";
 import { createNodeLexicalStore } from "../platform/node/node-lexical-store";
-import { SuggestionField } from "./suggestion-field";
+import { lengthLimitNote, SuggestionField } from "./suggestion-field";
 import { type SuggestionSource, trimmedSuggestionSource } from "./suggestion-field-logic";
 import { TextEditingController } from "./suggestion-field-text-controller";
 
@@ -42,7 +42,7 @@ function recordingSource() {
   return { asked, source };
 }
 
-function renderField(source: SuggestionSource, controller = new TextEditingController()) {
+function renderField(source: SuggestionSource, controller = new TextEditingController(), maxLength?: number) {
   const onSelected = vi.fn();
   const onSubmitted = vi.fn();
   const view = render(
@@ -52,6 +52,7 @@ function renderField(source: SuggestionSource, controller = new TextEditingContr
       onSuggestionSelected={onSelected}
       onTextSubmitted={onSubmitted}
       autoFocus
+      maxLength={maxLength}
     />,
   );
   const input = screen.getByRole("combobox", { name: "Search" }) as HTMLInputElement;
@@ -252,6 +253,21 @@ describe("SuggestionField", () => {
     expect(controller.text).toBe("");
     expect(input.value).toBe("");
     expect(document.activeElement).not.toBe(input);
+  });
+
+  it.each([
+    [199, false],
+    [200, true],
+  ])("with a limit of 200 characters, a text of %i shows the note: %s", (length, noted) => {
+    const { input } = renderField(
+      recordingSource().source,
+      new TextEditingController("a".repeat(length)),
+      200,
+    );
+    expect(input.maxLength).toBe(200);
+    expect(screen.queryByText(lengthLimitNote(200)) !== null).toBe(noted);
+    // The note describes the field, so a screen reader reads it with the field.
+    if (noted) expect(input.getAttribute("aria-describedby")).toBe(screen.getByText(lengthLimitNote(200)).id);
   });
 
   it("leaves nothing attached after unmount", async () => {

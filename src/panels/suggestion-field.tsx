@@ -70,6 +70,13 @@ export interface SuggestionFieldProps {
   timers?: TimerPort;
   /** Shown in the box under the suggestions once they have answered (or failed), while present. */
   section?: SuggestionBoxSection;
+  /** The longest text the field holds (UTF-16 code units): a longer paste is cut there, and a note says so. */
+  maxLength?: number;
+}
+
+/** Under a field filled to its limit, so that a paste cut short is no surprise. */
+export function lengthLimitNote(maxLength: number): string {
+  return `Searches are limited to ${maxLength} characters.`;
 }
 
 /** Stands in for the logic during the first render, before the mount effect has made it. */
@@ -89,6 +96,7 @@ export function SuggestionField(props: SuggestionFieldProps) {
     scrollArea,
     timers,
     section,
+    maxLength,
   } = props;
   useObservable(controller);
   const fieldRef = useRef<HTMLDivElement>(null);
@@ -112,7 +120,15 @@ export function SuggestionField(props: SuggestionFieldProps) {
     return () => created.dispose();
   }, [controller, source, timers]);
 
-  const placement = useSuggestionBox({ logic, fieldRef, inputRef, scrollArea, timers });
+  const atLengthLimit = maxLength !== undefined && controller.text.length >= maxLength;
+  const placement = useSuggestionBox({
+    logic,
+    fieldRef,
+    inputRef,
+    scrollArea,
+    timers,
+    fieldLayout: atLengthLimit,
+  });
   useObservable(logic ?? IDLE);
   useOpeningAnimation(cardRef, logic?.openingAnimation);
 
@@ -212,8 +228,10 @@ export function SuggestionField(props: SuggestionFieldProps) {
         onSelect={onSelect}
         onKeyDown={onKeyDown}
         inputRef={inputRef}
+        helperText={atLengthLimit ? lengthLimitNote(maxLength) : undefined}
         slotProps={{
           htmlInput: {
+            maxLength,
             role: "combobox",
             "aria-label": "Search",
             "aria-autocomplete": "list",

@@ -17,6 +17,8 @@ export interface SuggestionBoxOptions {
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
   scrollArea?: RefObject<HTMLElement | null>;
   timers?: TimerPort;
+  /** Whatever changes the field's own height (a note under it): a new value re-measures an open box. */
+  fieldLayout?: unknown;
 }
 
 /**
@@ -25,8 +27,14 @@ export interface SuggestionBoxOptions {
  * Undefined until first measured.
  */
 export function useSuggestionBox(options: SuggestionBoxOptions): SuggestionBoxPlacement | undefined {
-  const { logic, fieldRef, inputRef, scrollArea, timers } = options;
+  const { logic, fieldRef, inputRef, scrollArea, timers, fieldLayout } = options;
   const [placement, setPlacement] = useState<SuggestionBoxPlacement>();
+
+  useEffect(() => {
+    const field = fieldRef.current;
+    if (fieldLayout !== undefined && field !== null && logic?.boxOpen === true)
+      setPlacement(measureSuggestionBox(field));
+  }, [fieldLayout, fieldRef, logic]);
 
   useEffect(() => {
     const field = fieldRef.current;

@@ -104,9 +104,19 @@ export interface HttpResponse {
   status: number;
 }
 
+export interface HttpRequestOptions {
+  /** Aborting it gives the request up: the promise rejects and nothing more is sent or read. */
+  signal?: AbortSignal;
+}
+
 export interface HttpClientPort {
-  /** POSTs a text body; rejects when no answer arrives (network, TLS, reset). */
-  postText(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse>;
+  /** POSTs a text body; rejects when no answer arrives (network, TLS, reset) or the signal aborts it. */
+  postText(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options?: HttpRequestOptions,
+  ): Promise<HttpResponse>;
 }
 
 export interface StoreReviewPort {

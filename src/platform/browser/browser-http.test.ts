@@ -1,7 +1,7 @@
 // The browser client over a standard fetch (undici's, which follows the same fetch rules as the
 // browser's) against a real HTTPS server; Chromium itself drives it in e2e/report.e2e.ts.
 import { Agent, fetch as undiciFetch } from "undici";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ReportTestServer, startReportTestServer, unusedPort } from "../testing/report-test-server";
 import { BrowserHttpClient } from "./browser-http";
 
@@ -51,6 +51,37 @@ describe("BrowserHttpClient", () => {
       ["POST", "/old", '{"a":1}'],
       ["POST", "/new", '{"a":1}'],
     ]);
+  });
+
+  it("gives the request up when the signal aborts, on an endpoint that never answers", async () => {
+    server.handler = () => new Promise(() => {});
+    const controller = new AbortController();
+    const sent = client.postText(`${server.origin}/x`, "{}", JSON_HEADERS, { signal: controller.signal });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
+    controller.abort();
+    await expect(sent).rejects.toThrow();
+  });
+
+  describe("redirects, followed by fetch itself", () => {
+    /** Redirects `hops` times along /hop/1, /hop/2 ... then answers 200. */
+    const chain = (hops: number) => {
+      server.handler = (request) => {
+        const hop = Number(/\/hop\/(\d+)/.exec(request.url)?.[1] ?? 0);
+        return hop >= hops ? { status: 200 } : { status: 307, headers: { location: `/hop/${hop + 1}` } };
+      };
+    };
+
+    it("reaches the answer after five", async () => {
+      chain(5);
+      expect((await client.postText(`${server.origin}/hop/0`, "{}", JSON_HEADERS)).status).toBe(200);
+      expect(server.requests).toHaveLength(6);
+    });
+
+    it("gives a loop up at fetch's own limit of twenty, the most it can be held to", async () => {
+      chain(Number.POSITIVE_INFINITY);
+      await expect(client.postText(`${server.origin}/hop/0`, "{}", JSON_HEADERS)).rejects.toThrow();
+      expect(server.requests).toHaveLength(21);
+    });
   });
 
   it("rejects when the connection is refused", async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ReportTestServer, startReportTestServer, unusedPort } from "../testing/report-test-server";
 import { NodeHttpClient, TooManyRedirectsError } from "./node-http";
 
@@ -56,6 +56,15 @@ describe("NodeHttpClient", () => {
 
   it("refuses addresses that are not https", async () => {
     await expect(client.postText("http://127.0.0.1:1/x", "{}", JSON_HEADERS)).rejects.toThrow(/https/);
+  });
+
+  it("gives the request up when the signal aborts, on an endpoint that never answers", async () => {
+    server.handler = () => new Promise(() => {});
+    const controller = new AbortController();
+    const sent = client.postText(`${server.origin}/x`, "{}", JSON_HEADERS, { signal: controller.signal });
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1), { timeout: 10_000 });
+    controller.abort();
+    await expect(sent).rejects.toThrow(/abort/i);
   });
 
   describe("redirects", () => {

@@ -1,6 +1,6 @@
 import type { IncomingMessage, OutgoingHttpHeaders } from "node:http";
 import { request } from "node:https";
-import type { HttpClientPort, HttpResponse } from "../types";
+import type { HttpClientPort, HttpRequestOptions, HttpResponse } from "../types";
 
 export interface NodeHttpOptions {
   /** Extra authorities to trust (PEM), replacing the defaults; tests pass their own certificate. */
@@ -52,7 +52,13 @@ export class NodeHttpClient implements HttpClientPort {
     this.maxRedirects = options.maxRedirects ?? 5;
   }
 
-  async postText(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
+  async postText(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    options: HttpRequestOptions = {},
+  ): Promise<HttpResponse> {
+    const signal = options.signal;
     let attempt: Attempt = {
       url: httpsUrl(url),
       method: "POST",
@@ -60,7 +66,8 @@ export class NodeHttpClient implements HttpClientPort {
       headers: withUtf8Charset(headers),
     };
     for (let redirects = 0; ; redirects++) {
-      const response = await this.send(attempt);
+      signal?.throwIfAborted();
+      const response = await this.send(attempt, signal);
       const status = response.statusCode ?? 0;
       const location = response.headers.location;
       response.resume();
@@ -71,13 +78,13 @@ export class NodeHttpClient implements HttpClientPort {
     }
   }
 
-  private send(attempt: Attempt): Promise<IncomingMessage> {
+  private send(attempt: Attempt, signal: AbortSignal | undefined): Promise<IncomingMessage> {
     const headers: OutgoingHttpHeaders = { ...attempt.headers };
     if (attempt.body !== undefined) headers["content-length"] = attempt.body.length;
     return new Promise((resolve, reject) => {
       const outgoing = request(
         attempt.url,
-        { method: attempt.method, headers, ca: this.options.ca },
+        { method: attempt.method, headers, ca: this.options.ca, signal },
         resolve,
       );
       outgoing.on("error", reject);

@@ -73,8 +73,8 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       },
     },
     http: {
-      async postText(url, body, headers) {
-        const response = await fetch(url, { method: "POST", body, headers });
+      async postText(url, body, headers, options = {}) {
+        const response = await fetch(url, { method: "POST", body, headers, signal: options.signal });
         return { status: response.status };
       },
     },
