@@ -65,12 +65,13 @@ describe("finding words in Chromium", () => {
     await mapRegion(page, first).waitFor();
   });
 
-  it("still says Error loading wordnet when the database cannot be had", async () => {
+  it("says the dictionary could not be had, never that the word has no entry", async () => {
     const context = await app.newContext();
     await context.route("**/*.db*", (route) => route.abort());
     const page = await context.newPage();
     await page.goto(`${app.url}/dictionary?word=tree`);
-    await page.getByText("Error loading wordnet").waitFor({ timeout: 30_000 });
+    await page.getByText(/^The connection was lost/).first().waitFor({ timeout: 30_000 });
+    expect(await page.getByRole("button", { name: "Try again" }).count()).toBeGreaterThan(0);
     expect(await page.getByText(/No entry for/).count()).toBe(0);
   });
 
