@@ -276,8 +276,13 @@ function memoryJournal(options: { refuse?: boolean } = {}): JournalStore & { ent
     async remove(key) {
       entries.delete(key);
     },
+    keysStartingWith: (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)),
   };
 }
+
+/** Whether the journal keeps any tab's changes. */
+const journalHolds = (journal: { entries: Map<string, string> }) =>
+  [...journal.entries.keys()].some((key) => key.startsWith(SAVED_WORDS_JOURNAL_KEY));
 
 /** Real files whose saved-words writes never finish: the page was closed or reloaded during them. */
 function filesNeverWriting(): FilePort {
@@ -303,7 +308,7 @@ describe("changes cut off by a reload", () => {
     expect(listed(next)).toEqual(["oak", "tree", "kept"]);
     expect(next.get("tree")).toMatchObject(TREE);
     await until(() => fileWordsSoFar(folder) === "oak,tree,kept", "the kept changes in the file");
-    await until(() => !journal.entries.has(SAVED_WORDS_JOURNAL_KEY), "the journal emptied");
+    await until(() => !journalHolds(journal), "the journal emptied");
     expect(next.hasUnstoredChanges).toBe(false);
   });
 
@@ -313,7 +318,7 @@ describe("changes cut off by a reload", () => {
     const store = await open(folder, { journal });
     await store.save("tree");
     await store.remove("tree");
-    expect(journal.entries.has(SAVED_WORDS_JOURNAL_KEY)).toBe(false);
+    expect(journalHolds(journal)).toBe(false);
     expect(listed(await open(folder, { journal }))).toEqual([]);
   });
 
