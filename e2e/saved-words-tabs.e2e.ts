@@ -1,0 +1,88 @@
+import { mkdirSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { SavedWord } from "../src/services/saved-words-file";
+import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { savedWordsFileText } from "./testing/saved-words-file";
+
+// Several tabs of one browser profile star words and are reloaded straight after, before their
+// writes can finish, as a tab closed or reloaded just after a tap is: every starred word survives.
+
+const SHOTS = resolve(import.meta.dirname, "../test-results/saved-words-tabs", String(process.pid));
+mkdirSync(SHOTS, { recursive: true });
+
+const TABS = 5;
+const ROUNDS = 4;
+const WORDS = [
+  ["tree", "river", "stone", "cloud", "apple"],
+  ["bread", "music", "light", "water", "house"],
+  ["horse", "garden", "paper", "glass", "candle"],
+  ["forest", "island", "mirror", "window", "basket"],
+];
+
+const star = (page: Page, word: string, saved: boolean) =>
+  page.getByRole("button", {
+    name: saved ? `Remove ${word} from saved words` : `Add ${word} to saved words`,
+    exact: true,
+  });
+
+/** The words in the profile's saved-words file, sorted; none while there is no file. */
+async function storedWords(page: Page): Promise<string[]> {
+  const text = await savedWordsFileText(page).catch(() => '{"words":[]}');
+  return (JSON.parse(text) as { words: SavedWord[] }).words.map((saved) => saved.word).sort();
+}
+
+describe("saved words across tabs that reload at once", () => {
+  const app = useApp();
+
+  it("keeps every word that five tabs star just before they all reload, round after round", async () => {
+    const context = await app.newContext(DESKTOP);
+    const tabs = await Promise.all(Array.from({ length: TABS }, () => context.newPage()));
+    for (const words of WORDS.slice(0, ROUNDS)) {
+      await Promise.all(
+        tabs.map(async (page, index) => {
+          await page.goto(`${app.url}/dictionary?word=${words[index]}`);
+          await star(page, words[index], false).waitFor();
+        }),
+      );
+      // Each tab stars its word with the mouse and reloads as soon as the star shows the change.
+      await Promise.all(
+        tabs.map(async (page, index) => {
+          await star(page, words[index], false).click();
+          await star(page, words[index], true).waitFor();
+          await page.reload();
+        }),
+      );
+    }
+    const starred = WORDS.slice(0, ROUNDS).flat().sort();
+    // The reloaded tabs take over what the tabs before them left unwritten.
+    await expect.poll(() => storedWords(tabs[0]), { timeout: 30_000 }).toEqual(starred);
+    await tabs[0].goto(`${app.url}/saved-words`);
+    await tabs[0].getByText(`${starred.length} saved words`).waitFor();
+    await tabs[0].screenshot({ path: join(SHOTS, "list-after-reloads-desktop-light.png") });
+  }, 240_000);
+
+  it("keeps the words of phone tabs in the dark theme, starred by tap and reloaded at once", async () => {
+    const context = await app.newContext(PHONE);
+    await context.addInitScript(() => {
+      localStorage.setItem("lexigrove.pref.isDarkMode", JSON.stringify({ t: "bool", v: true }));
+    });
+    const words = WORDS[0].slice(0, 3);
+    const tabs = await Promise.all(words.map(() => context.newPage()));
+    await Promise.all(
+      tabs.map(async (page, index) => {
+        await page.goto(`${app.url}/dictionary?word=${words[index]}`);
+        const box = await star(page, words[index], false).boundingBox();
+        if (box === null) throw new Error(`no star on the map of ${words[index]}`);
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        await star(page, words[index], true).waitFor();
+        await page.reload();
+      }),
+    );
+    await expect.poll(() => storedWords(tabs[0]), { timeout: 30_000 }).toEqual([...words].sort());
+    await tabs[0].goto(`${app.url}/saved-words`);
+    await tabs[0].getByText(`${words.length} saved words`).waitFor();
+    await tabs[0].screenshot({ path: join(SHOTS, "list-after-reloads-phone-dark.png") });
+  }, 120_000);
+});
