@@ -24,6 +24,8 @@ export type { SavedWord } from "./saved-words-file";
 
 /** Tabs tell each other on this channel that the file changed. */
 export const SAVED_WORDS_CHANNEL = "lexigrove-saved-words";
+/** Posted when a tab starts keeping unstored changes; the file is unchanged. */
+const KEPT_MESSAGE = "kept";
 /** Held by the tab that reads, changes and writes the file. */
 export const SAVED_WORDS_LOCK = "lexigrove-saved-words-file";
 
@@ -169,10 +171,10 @@ export class SavedWords extends Observable {
       () => undefined,
     );
     this.channel = this.crossTab.openChannel(SAVED_WORDS_CHANNEL);
-    this.stopListening = this.channel.listen(() => {
-      this.refresh();
-      // Another tab may have kept changes since this one looked: watch for that tab to go.
+    this.stopListening = this.channel.listen((message) => {
+      // A tab that kept changes since this one looked is watched until it goes.
       void this.takeOverGone();
+      if ((message as { type?: unknown } | null)?.type !== KEPT_MESSAGE) this.refresh();
     });
     const journalOpened = sources.journal
       ?.then((store) => SavedWordsJournal.open(store, this.crossTab, newTabId(this.now)))
@@ -275,7 +277,7 @@ export class SavedWords extends Observable {
     this.pending.push(change);
     this.keepOwnChanges();
     // The other tabs start watching for this one to go, so that what it leaves unwritten is taken.
-    if (firstKept && this.journal !== undefined) this.channel.post({ type: "kept" });
+    if (firstKept && this.journal !== undefined) this.channel.post({ type: KEPT_MESSAGE });
     this.show(applyChanges(this.list, [change]));
     return this.stores(change.serial);
   }
