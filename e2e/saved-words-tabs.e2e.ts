@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { join, resolve } from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SavedWord } from "../src/services/saved-words-file";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
@@ -21,6 +21,8 @@ const WORDS = [
   ["forest", "island", "mirror", "window", "basket"],
 ];
 
+type Box = NonNullable<Awaited<ReturnType<Locator["boundingBox"]>>>;
+
 const star = (page: Page, word: string, saved: boolean) =>
   page.getByRole("button", {
     name: saved ? `Remove ${word} from saved words` : `Add ${word} to saved words`,
@@ -31,6 +33,48 @@ const star = (page: Page, word: string, saved: boolean) =>
 async function storedWords(page: Page): Promise<string[]> {
   const text = await savedWordsFileText(page).catch(() => '{"words":[]}');
   return (JSON.parse(text) as { words: SavedWord[] }).words.map((saved) => saved.word).sort();
+}
+
+/**
+ * Where the element is once it has stopped moving (the map brings its word into view after the
+ * first layout), so that a tap lands on it.
+ */
+async function settledBox(page: Page, element: Locator): Promise<Box> {
+  let settled: Box | undefined;
+  await expect
+    .poll(
+      async () => {
+        const before = await element.boundingBox();
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        );
+        const after = await element.boundingBox();
+        const still =
+          before !== null &&
+          after !== null &&
+          (["x", "y", "width", "height"] as const).every(
+            (side) => Math.abs(before[side] - after[side]) < 0.5,
+          );
+        settled = still ? (after ?? undefined) : undefined;
+        return still;
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  if (settled === undefined) throw new Error("the element never settled");
+  return settled;
+}
+
+/** The saved-words list as the page shows it, in the light and in the dark theme. */
+async function shootList(page: Page, url: string, device: string, count: number): Promise<void> {
+  for (const theme of ["light", "dark"] as const) {
+    await page.evaluate((dark) => {
+      localStorage.setItem("lexigrove.pref.isDarkMode", JSON.stringify({ t: "bool", v: dark }));
+    }, theme === "dark");
+    await page.goto(`${url}/saved-words`);
+    await page.getByText(`${count} saved words`).waitFor();
+    await page.screenshot({ path: join(SHOTS, `list-after-reloads-${device}-${theme}.png`) });
+  }
 }
 
 describe("saved words across tabs that reload at once", () => {
@@ -58,31 +102,23 @@ describe("saved words across tabs that reload at once", () => {
     const starred = WORDS.slice(0, ROUNDS).flat().sort();
     // The reloaded tabs take over what the tabs before them left unwritten.
     await expect.poll(() => storedWords(tabs[0]), { timeout: 30_000 }).toEqual(starred);
-    await tabs[0].goto(`${app.url}/saved-words`);
-    await tabs[0].getByText(`${starred.length} saved words`).waitFor();
-    await tabs[0].screenshot({ path: join(SHOTS, "list-after-reloads-desktop-light.png") });
+    await shootList(tabs[0], app.url, "desktop", starred.length);
   }, 240_000);
 
-  it("keeps the words of phone tabs in the dark theme, starred by tap and reloaded at once", async () => {
+  it("keeps the words of phone tabs, starred by tap and reloaded at once", async () => {
     const context = await app.newContext(PHONE);
-    await context.addInitScript(() => {
-      localStorage.setItem("lexigrove.pref.isDarkMode", JSON.stringify({ t: "bool", v: true }));
-    });
     const words = WORDS[0].slice(0, 3);
     const tabs = await Promise.all(words.map(() => context.newPage()));
     await Promise.all(
       tabs.map(async (page, index) => {
         await page.goto(`${app.url}/dictionary?word=${words[index]}`);
-        const box = await star(page, words[index], false).boundingBox();
-        if (box === null) throw new Error(`no star on the map of ${words[index]}`);
+        const box = await settledBox(page, star(page, words[index], false));
         await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         await star(page, words[index], true).waitFor();
         await page.reload();
       }),
     );
     await expect.poll(() => storedWords(tabs[0]), { timeout: 30_000 }).toEqual([...words].sort());
-    await tabs[0].goto(`${app.url}/saved-words`);
-    await tabs[0].getByText(`${words.length} saved words`).waitFor();
-    await tabs[0].screenshot({ path: join(SHOTS, "list-after-reloads-phone-dark.png") });
+    await shootList(tabs[0], app.url, "phone", words.length);
   }, 120_000);
 });
