@@ -378,7 +378,7 @@ export class SavedWords extends Observable {
 
   /**
    * Takes over what gone tabs kept but never wrote (an earlier page of this tab's among them), and
-   * what tabs open now leave once they are gone; each goes out in a write of its own.
+   * what tabs open now leave once they are gone; the next write puts them in the file.
    */
   private async takeOverGone(): Promise<void> {
     const journal = this.journal;
