@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { SavedWord } from "../src/services/saved-words-file";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { savedWordsFileText } from "./testing/saved-words-file";
+import { waitForMap } from "./testing/word-map";
 
 // Several tabs of one browser profile star words and are reloaded straight after, before their
 // writes can finish, as a tab closed or reloaded just after a tap is: every starred word survives.
@@ -65,6 +66,12 @@ async function settledBox(page: Page, element: Locator): Promise<Box> {
   return settled;
 }
 
+/** Makes the profile one of someone who has used the app: the dictionary is stored, the tabs open as returning visits. */
+async function usedBefore(page: Page, url: string): Promise<void> {
+  await page.goto(`${url}/dictionary?word=sun`);
+  await waitForMap(page, "sun");
+}
+
 /** The saved-words list as the page shows it, in the light and in the dark theme. */
 async function shootList(page: Page, url: string, device: string, count: number): Promise<void> {
   for (const theme of ["light", "dark"] as const) {
@@ -83,6 +90,7 @@ describe("saved words across tabs that reload at once", () => {
   it("keeps every word that five tabs star just before they all reload, round after round", async () => {
     const context = await app.newContext(DESKTOP);
     const tabs = await Promise.all(Array.from({ length: TABS }, () => context.newPage()));
+    await usedBefore(tabs[0], app.url);
     for (const words of WORDS.slice(0, ROUNDS)) {
       await Promise.all(
         tabs.map(async (page, index) => {
@@ -109,6 +117,7 @@ describe("saved words across tabs that reload at once", () => {
     const context = await app.newContext(PHONE);
     const words = WORDS[0].slice(0, 3);
     const tabs = await Promise.all(words.map(() => context.newPage()));
+    await usedBefore(tabs[0], app.url);
     await Promise.all(
       tabs.map(async (page, index) => {
         await page.goto(`${app.url}/dictionary?word=${words[index]}`);
