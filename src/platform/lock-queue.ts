@@ -6,18 +6,43 @@ export class LockQueue {
   private readonly tails = new Map<string, Promise<void>>();
 
   run<T>(name: string, work: () => Promise<T>): Promise<T> {
+    return this.hold(name).then(async (release) => {
+      try {
+        return await work();
+      } finally {
+        release();
+      }
+    });
+  }
+
+  /** Resolves, once every earlier holder has released the lock, with this holder's release. */
+  hold(name: string): Promise<() => void> {
     const before = this.tails.get(name) ?? Promise.resolve();
-    let release = () => {};
+    const release = this.enqueue(name, before);
+    return before.then(() => release);
+  }
+
+  /** The release of the lock when no one holds it or waits for it; undefined otherwise. */
+  tryHold(name: string): (() => void) | undefined {
+    if (this.tails.has(name)) return undefined;
+    return this.enqueue(name, Promise.resolve());
+  }
+
+  /** Queues a holder behind `before` (which never rejects); yields its release. */
+  private enqueue(name: string, before: Promise<void>): () => void {
+    let releaseHeld = () => {};
     const held = new Promise<void>((resolve) => {
-      release = resolve;
+      releaseHeld = resolve;
     });
     const tail = before.then(() => held);
     this.tails.set(name, tail);
-    return before
-      .then(() => work())
-      .finally(() => {
-        release();
-        if (this.tails.get(name) === tail) this.tails.delete(name);
-      });
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      releaseHeld();
+      if (this.tails.get(name) === tail) this.tails.delete(name);
+    };
+    return release;
   }
 }

@@ -57,6 +57,7 @@ export abstract class EnvelopePreferences implements TypedPreferences {
   protected abstract readEntry(key: string): unknown;
   protected abstract writeEntry(key: string, envelope: unknown): Promise<void>;
   abstract remove(key: string): Promise<void>;
+  abstract keysStartingWith(prefix: string): string[];
 
   private read(key: string, tag: PreferenceTypeTag): PreferenceValue | undefined {
     const entry = this.readEntry(key);

@@ -56,6 +56,8 @@ export interface TypedPreferences {
   setDouble(key: string, value: number): Promise<void>;
   setString(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Every key held that starts with the prefix, in no particular order. */
+  keysStartingWith(prefix: string): string[];
 }
 
 export class PreferenceTypeError extends Error {
@@ -147,6 +149,12 @@ export interface CrossTabChannel {
   close(): void;
 }
 
+/** A lock held until released, or until the tab that holds it is gone. */
+export interface HeldLock {
+  /** Lets the next holder in; a second call does nothing. */
+  release(): void;
+}
+
 /** What the app's tabs of one origin share: messages, and locks that one tab holds at a time. */
 export interface CrossTabPort {
   openChannel(name: string): CrossTabChannel;
@@ -155,6 +163,10 @@ export interface CrossTabPort {
    * name; resolves or rejects with the work, and releases the lock either way.
    */
   withLock<T>(name: string, work: () => Promise<T>): Promise<T>;
+  /** Resolves once the lock is held, after every earlier holder has released it (or is gone). */
+  holdLock(name: string): Promise<HeldLock>;
+  /** The lock, held, when no one holds it or waits for it now; undefined, at once, otherwise. */
+  tryHoldLock(name: string): Promise<HeldLock | undefined>;
 }
 
 /** The screen the app draws on. */

@@ -46,6 +46,9 @@ class MemoryPreferences implements TypedPreferences {
   async remove(key: string) {
     this.values.delete(key);
   }
+  keysStartingWith(prefix: string) {
+    return [...this.values.keys()].filter((key) => key.startsWith(prefix));
+  }
 }
 
 interface Setup {

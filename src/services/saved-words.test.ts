@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { CrossTabHub, createNodeCrossTab } from "../platform/node/node-cross-tab";
 import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-system";
-import type { DirectoryPort, FilePort } from "../platform/types";
+import type { CrossTabPort, DirectoryPort, FilePort } from "../platform/types";
 import { SavedWords } from "./saved-words";
 import {
   decodeSavedWords,
@@ -37,12 +37,18 @@ function directoriesOf(folder: string): DirectoryPort {
 let clock = 1_000;
 async function open(
   folder: string,
-  options: { files?: FilePort; hub?: CrossTabHub; directories?: DirectoryPort; journal?: JournalStore } = {},
+  options: {
+    files?: FilePort;
+    hub?: CrossTabHub;
+    crossTab?: CrossTabPort;
+    directories?: DirectoryPort;
+    journal?: JournalStore;
+  } = {},
 ): Promise<SavedWords> {
   const store = SavedWords.open({
     directories: options.directories ?? directoriesOf(folder),
     files: options.files ?? nodeFiles,
-    crossTab: createNodeCrossTab(options.hub),
+    crossTab: options.crossTab ?? createNodeCrossTab(options.hub),
     now: () => clock++,
     journal: options.journal === undefined ? undefined : Promise.resolve(options.journal),
   });
@@ -276,8 +282,13 @@ function memoryJournal(options: { refuse?: boolean } = {}): JournalStore & { ent
     async remove(key) {
       entries.delete(key);
     },
+    keysStartingWith: (prefix) => [...entries.keys()].filter((key) => key.startsWith(prefix)),
   };
 }
+
+/** Whether the journal keeps any tab's changes. */
+const journalHolds = (journal: { entries: Map<string, string> }) =>
+  [...journal.entries.keys()].some((key) => key.startsWith(SAVED_WORDS_JOURNAL_KEY));
 
 /** Real files whose saved-words writes never finish: the page was closed or reloaded during them. */
 function filesNeverWriting(): FilePort {
@@ -303,7 +314,7 @@ describe("changes cut off by a reload", () => {
     expect(listed(next)).toEqual(["oak", "tree", "kept"]);
     expect(next.get("tree")).toMatchObject(TREE);
     await until(() => fileWordsSoFar(folder) === "oak,tree,kept", "the kept changes in the file");
-    await until(() => !journal.entries.has(SAVED_WORDS_JOURNAL_KEY), "the journal emptied");
+    await until(() => !journalHolds(journal), "the journal emptied");
     expect(next.hasUnstoredChanges).toBe(false);
   });
 
@@ -313,7 +324,7 @@ describe("changes cut off by a reload", () => {
     const store = await open(folder, { journal });
     await store.save("tree");
     await store.remove("tree");
-    expect(journal.entries.has(SAVED_WORDS_JOURNAL_KEY)).toBe(false);
+    expect(journalHolds(journal)).toBe(false);
     expect(listed(await open(folder, { journal }))).toEqual([]);
   });
 
@@ -371,6 +382,99 @@ describe("changes cut off by a reload", () => {
     const store = await open(folder, { journal: memoryJournal({ refuse: true }) });
     await expect(store.save("tree")).resolves.toBe(true);
     expect(fileWords(folder)).toEqual(["tree"]);
+  });
+});
+
+/** Real files whose text writes wait until `open()` is called: a write still under way. */
+function filesHeldBack(): FilePort & { open(): void } {
+  let open = () => {};
+  const opened = new Promise<void>((resolve) => {
+    open = resolve;
+  });
+  return {
+    ...nodeFiles,
+    writeText: (path, text) => opened.then(() => nodeFiles.writeText(path, text)),
+    open,
+  };
+}
+
+/** The words the tabs' own journal entries keep, a change at a time. */
+function keptWords(journal: { entries: Map<string, string> }): string[] {
+  const kept: string[] = [];
+  for (const [key, text] of journal.entries) {
+    if (!key.startsWith(`${SAVED_WORDS_JOURNAL_KEY}.`)) continue;
+    const { tabs } = JSON.parse(text) as { tabs: Record<string, { word?: string; entries?: SavedWord[] }[]> };
+    for (const changes of Object.values(tabs)) {
+      for (const change of changes) kept.push(change.word ?? change.entries?.map((e) => e.word).join() ?? "");
+    }
+  }
+  return kept;
+}
+
+describe("tabs that go away with changes unwritten", () => {
+  it("leaves a live tab's changes to it, and takes them all once that tab is gone", async () => {
+    const folder = newFolder();
+    const hub = new CrossTabHub();
+    const journal = memoryJournal();
+    const tabA = createNodeCrossTab(hub);
+    // A stars x; its write never finishes, and holds the file's lock meanwhile.
+    const a = await open(folder, { files: filesNeverWriting(), crossTab: tabA, journal });
+    void a.save("x");
+    // B starts while A lives: A's change stays A's.
+    const b = await open(folder, { hub, journal });
+    expect(listed(b)).toEqual([]);
+    expect(b.hasUnstoredChanges).toBe(false);
+    // B stars z; its write waits for the file's lock, which A's write holds.
+    const storingZ = b.save("z");
+    // A stars y and is closed before either write is through.
+    void a.save("y");
+    expect(keptWords(journal).sort()).toEqual(["x", "y", "z"]);
+    tabA.close();
+    await expect(storingZ).resolves.toBe(true);
+    await until(() => fileWordsSoFar(folder) === "y,z,x", "A's two changes and B's in the file");
+    await until(() => !journalHolds(journal), "the journal emptied");
+    expect(listed(b)).toEqual(["y", "z", "x"]);
+    expect(b.hasUnstoredChanges).toBe(false);
+  });
+
+  it("clears only the changes it took and wrote, where every other tab looks gone (no shared locks)", async () => {
+    const folder = newFolder();
+    const journal = memoryJournal();
+    // Ports over hubs of their own: like a browser without Web Locks, no tab sees another's lock.
+    const tabA = createNodeCrossTab();
+    const a = await open(folder, { files: filesNeverWriting(), crossTab: tabA, journal });
+    void a.save("x");
+    const bFiles = filesHeldBack();
+    const b = await open(folder, { files: bFiles, journal });
+    expect(listed(b)).toEqual(["x"]);
+    // A stars y after B took x over, and before B's write of x is through.
+    void a.save("y");
+    expect(keptWords(journal)).toEqual(["x", "y"]);
+    bFiles.open();
+    await until(() => fileWordsSoFar(folder) === "x", "x in the file");
+    await until(() => keptWords(journal).join() === "y", "A's entry without x");
+    tabA.close();
+    const c = await open(folder, { journal });
+    await until(() => fileWordsSoFar(folder) === "y,x", "y in the file");
+    await until(() => !journalHolds(journal), "the journal emptied");
+    expect(listed(c)).toEqual(["y", "x"]);
+  });
+
+  it("lets one of two tabs starting at once take a gone tab's changes", async () => {
+    const folder = newFolder();
+    const hub = new CrossTabHub();
+    const journal = memoryJournal();
+    const tabA = createNodeCrossTab(hub);
+    const a = await open(folder, { files: filesNeverWriting(), crossTab: tabA, journal });
+    void a.save("x");
+    tabA.close();
+    const held = [filesHeldBack(), filesHeldBack()];
+    const [b, c] = await Promise.all(held.map((files) => open(folder, { files, hub, journal })));
+    expect([b.hasUnstoredChanges, c.hasUnstoredChanges].sort()).toEqual([false, true]);
+    for (const files of held) files.open();
+    await until(() => fileWordsSoFar(folder) === "x", "x in the file");
+    await until(() => !journalHolds(journal), "the journal emptied");
+    await until(() => b.has("x") && c.has("x"), "both tabs to list x");
   });
 });
 

@@ -12,16 +12,24 @@ import {
   SAVED_WORDS_VERSION,
   type SavedWord,
 } from "./saved-words-file";
-import { type JournalChange, type JournalStore, newTabId, SavedWordsJournal } from "./saved-words-journal";
+import {
+  type JournalChange,
+  type JournalStore,
+  newTabId,
+  SavedWordsJournal,
+  type TakenChanges,
+} from "./saved-words-journal";
 
 export type { SavedWord } from "./saved-words-file";
 
 /** Tabs tell each other on this channel that the file changed. */
 export const SAVED_WORDS_CHANNEL = "lexigrove-saved-words";
+/** Posted when a tab starts keeping unstored changes; the file is unchanged. */
+const KEPT_MESSAGE = "kept";
 /** Held by the tab that reads, changes and writes the file. */
 export const SAVED_WORDS_LOCK = "lexigrove-saved-words-file";
 
-/** Serial 0 marks a change taken over from the journal at start, which no caller awaits. */
+/** A change of this tab's, numbered in the order it was made. */
 type Change = JournalChange & { readonly serial: number };
 
 export interface SavedWordsSources {
@@ -61,7 +69,10 @@ function insertionIndex(list: readonly SavedWord[], savedAt: number): number {
 }
 
 /** The list after the changes, newest first; saving a word already there and removing one that is not change nothing. */
-export function applyChanges(list: readonly SavedWord[], changes: readonly Change[]): readonly SavedWord[] {
+export function applyChanges(
+  list: readonly SavedWord[],
+  changes: readonly JournalChange[],
+): readonly SavedWord[] {
   if (changes.length === 0) return list;
   let result = [...list];
   const present = new Set(result.map((entry) => entry.word));
@@ -137,8 +148,9 @@ export class SavedWords extends Observable {
   private refreshQueued = false;
   private keptNewerVersion = false;
   private journal: SavedWordsJournal | undefined;
-  /** Tabs whose kept changes this tab took over at start; forgotten once they are in the file. */
-  private adoptedTabs: string[] = [];
+  private closed = false;
+  /** Changes of gone tabs, taken over from the journal; they go into the file before this tab's own. */
+  private taken: TakenChanges[] = [];
   /** Reads and writes of this tab run one after another. */
   private queue: Promise<unknown> = Promise.resolve();
 
@@ -159,23 +171,28 @@ export class SavedWords extends Observable {
       () => undefined,
     );
     this.channel = this.crossTab.openChannel(SAVED_WORDS_CHANNEL);
-    this.stopListening = this.channel.listen(() => this.refresh());
-    const journalOpened = sources.journal?.then(
-      (store) => {
-        this.journal = new SavedWordsJournal(store, newTabId(this.now));
-      },
-      () => undefined,
-    );
+    this.stopListening = this.channel.listen((message) => {
+      // A tab that kept changes since this one looked is watched until it goes.
+      void this.takeOverGone();
+      if ((message as { type?: unknown } | null)?.type !== KEPT_MESSAGE) this.refresh();
+    });
+    const journalOpened = sources.journal
+      ?.then((store) => SavedWordsJournal.open(store, this.crossTab, newTabId(this.now)))
+      .then(
+        (journal) => {
+          if (this.closed) journal.close();
+          else this.journal = journal;
+        },
+        () => undefined,
+      );
     this.loaded = this.enqueue(async () => {
       await journalOpened;
-      this.adoptJournal();
+      await this.takeOverGone();
       this.keepOwnChanges();
       await this.readStored();
     }).then(() => {
       this.isLoadedFlag = true;
       this.notify();
-      // What an earlier page kept but could not write goes out now.
-      if (this.adoptedTabs.length > 0) void this.enqueue(() => this.writePending());
     });
   }
 
@@ -199,7 +216,7 @@ export class SavedWords extends Observable {
 
   /** Changes shown but not yet written (a write failed, or is still under way). */
   get hasUnstoredChanges(): boolean {
-    return this.pending.length > 0;
+    return this.pending.length > 0 || this.taken.length > 0;
   }
 
   has(word: string): boolean {
@@ -249,13 +266,18 @@ export class SavedWords extends Observable {
 
   /** Stops listening to the other tabs (the app's list lives as long as the page; tests close it). */
   close(): void {
+    this.closed = true;
     this.stopListening();
     this.channel.close();
+    this.journal?.close();
   }
 
   private change(change: Change): Promise<boolean> {
+    const firstKept = this.pending.length === 0;
     this.pending.push(change);
     this.keepOwnChanges();
+    // The other tabs start watching for this one to go, so that what it leaves unwritten is taken.
+    if (firstKept && this.journal !== undefined) this.channel.post({ type: KEPT_MESSAGE });
     this.show(applyChanges(this.list, [change]));
     return this.stores(change.serial);
   }
@@ -279,10 +301,14 @@ export class SavedWords extends Observable {
     this.notify();
   }
 
-  /** The stored list with this tab's pending changes on top. */
+  /** The stored list with the changes not yet in it on top. */
   private showStored(stored: readonly SavedWord[], revision: number): void {
     this.storedRevision = revision;
-    this.show(applyChanges(stored, this.pending));
+    this.show(applyChanges(stored, this.unstored()));
+  }
+
+  private unstored(): JournalChange[] {
+    return [...this.taken.flatMap((taken) => taken.changes), ...this.pending];
   }
 
   private async readBoth(paths: Paths): Promise<StoredCopy | undefined> {
@@ -315,17 +341,19 @@ export class SavedWords extends Observable {
   }
 
   private async writePending(): Promise<void> {
-    if (this.pending.length === 0) return;
+    if (this.pending.length === 0 && this.taken.length === 0) return;
     const paths = await this.paths;
     if (paths === undefined) return;
     const batch = this.pending.slice();
+    const takenBatch = this.taken.slice();
+    const changes = [...takenBatch.flatMap((taken) => taken.changes), ...batch];
     const written = await this.crossTab
       .withLock(SAVED_WORDS_LOCK, async () => {
         const copy = await this.readBoth(paths);
         if (copy !== undefined && copy.decoded.version > SAVED_WORDS_VERSION) {
           await this.keepNewerVersion(paths, copy);
         }
-        const words = applyChanges(copy?.decoded.words ?? [], batch);
+        const words = applyChanges(copy?.decoded.words ?? [], changes);
         const revision = Math.max(copy?.decoded.revision ?? 0, this.storedRevision) + 1;
         const text = encodeSavedWords({ version: SAVED_WORDS_VERSION, revision, words });
         // The sibling is whole before the file is touched, so a cut-off write leaves one good copy.
@@ -340,32 +368,40 @@ export class SavedWords extends Observable {
       });
     this.setStorageFailed(false);
     this.pending.splice(0, batch.length);
+    this.taken.splice(0, takenBatch.length);
     this.storedThrough = Math.max(this.storedThrough, ...batch.map((change) => change.serial));
     this.keepOwnChanges();
-    if (batch.some((change) => change.serial === 0)) {
-      this.journal?.forget(this.adoptedTabs);
-      this.adoptedTabs = [];
-    }
+    for (const taken of takenBatch) taken.written();
     this.showStored(written.words, written.revision);
     this.channel.post({ type: "changed", revision: written.revision });
   }
 
-  /** Takes over every tab's kept changes (an earlier page of this tab's among them), oldest first. */
-  private adoptJournal(): void {
-    const kept = this.journal?.read();
-    if (kept === undefined || kept.size === 0) return;
-    const adopted: Change[] = [];
-    for (const [tab, changes] of kept) {
-      if (tab === this.journal?.tab) continue;
-      this.adoptedTabs.push(tab);
-      for (const change of changes) adopted.push({ ...change, serial: 0 });
-    }
-    this.pending = [...adopted, ...this.pending];
+  /**
+   * Takes over what gone tabs kept but never wrote (an earlier page of this tab's among them), and
+   * what tabs open now leave once they are gone; the next write puts them in the file.
+   */
+  private async takeOverGone(): Promise<void> {
+    const journal = this.journal;
+    if (journal === undefined) return;
+    const now = await journal.takeOverGone((later) => this.takeOver([later]));
+    this.takeOver(now);
+  }
+
+  private takeOver(taken: readonly TakenChanges[]): void {
+    if (taken.length === 0) return;
+    this.taken.push(...taken);
+    this.show(
+      applyChanges(
+        this.list,
+        taken.flatMap((entry) => entry.changes),
+      ),
+    );
+    void this.enqueue(() => this.writePending());
   }
 
   /** This tab's own unstored changes, kept where a reload cannot cut them off. */
   private keepOwnChanges(): void {
-    this.journal?.keep(this.pending.filter((change) => change.serial > 0));
+    this.journal?.keep(this.pending);
   }
 
   private setStorageFailed(failed: boolean): void {

@@ -151,6 +151,7 @@ function preferencesFailingOn(
             setDouble: write(store, "setDouble"),
             setString: write(store, "setString"),
             remove: (key) => track(store.remove(key)),
+            keysStartingWith: (prefix) => store.keysStartingWith(prefix),
           }),
         ),
       );

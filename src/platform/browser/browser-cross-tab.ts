@@ -1,5 +1,5 @@
 import { LockQueue } from "../lock-queue";
-import type { CrossTabChannel, CrossTabMessage, CrossTabPort } from "../types";
+import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock } from "../types";
 
 interface BroadcastChannelLike {
   postMessage(message: unknown): void;
@@ -9,7 +9,11 @@ interface BroadcastChannelLike {
 }
 
 interface LockManagerLike {
-  request<T>(name: string, options: { mode: "exclusive" }, callback: () => Promise<T>): Promise<T>;
+  request<T>(
+    name: string,
+    options: { mode: "exclusive"; ifAvailable?: boolean },
+    callback: (lock: unknown) => Promise<T>,
+  ): Promise<T>;
 }
 
 /** What the adapter uses of the window: either may be missing in an old or locked-down browser. */
@@ -63,4 +67,48 @@ export class BrowserCrossTab implements CrossTabPort {
     if (locks === undefined) return inTabLocks.run(name, work);
     return locks.request(name, { mode: "exclusive" }, () => work());
   }
+
+  holdLock(name: string): Promise<HeldLock> {
+    const locks = this.host.locks;
+    if (locks === undefined) return inTabLocks.hold(name).then((release) => ({ release }));
+    return new Promise((resolve, reject) => {
+      locks
+        .request(name, { mode: "exclusive" }, () => {
+          const { held, lock } = heldUntilReleased();
+          resolve(lock);
+          return held;
+        })
+        .catch(reject);
+    });
+  }
+
+  tryHoldLock(name: string): Promise<HeldLock | undefined> {
+    const locks = this.host.locks;
+    if (locks === undefined) {
+      const release = inTabLocks.tryHold(name);
+      return Promise.resolve(release === undefined ? undefined : { release });
+    }
+    return new Promise((resolve, reject) => {
+      locks
+        .request(name, { mode: "exclusive", ifAvailable: true }, async (granted) => {
+          if (granted === null) {
+            resolve(undefined);
+            return;
+          }
+          const { held, lock } = heldUntilReleased();
+          resolve(lock);
+          return held;
+        })
+        .catch(reject);
+    });
+  }
+}
+
+/** The browser keeps a lock while its callback's promise is pending; releasing settles it. */
+function heldUntilReleased(): { held: Promise<void>; lock: HeldLock } {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return { held, lock: { release } };
 }

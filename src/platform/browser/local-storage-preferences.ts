@@ -29,6 +29,16 @@ export class LocalStoragePreferences extends EnvelopePreferences {
   async remove(key: string): Promise<void> {
     this.storage.removeItem(PREFERENCE_KEY_PREFIX + key);
   }
+
+  keysStartingWith(prefix: string): string[] {
+    const keys: string[] = [];
+    const stored = PREFERENCE_KEY_PREFIX + prefix;
+    for (let index = 0; index < this.storage.length; index++) {
+      const key = this.storage.key(index);
+      if (key?.startsWith(stored)) keys.push(key.slice(PREFERENCE_KEY_PREFIX.length));
+    }
+    return keys;
+  }
 }
 
 /**

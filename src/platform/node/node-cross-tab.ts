@@ -1,5 +1,5 @@
 import { LockQueue } from "../lock-queue";
-import type { CrossTabChannel, CrossTabMessage, CrossTabPort } from "../types";
+import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock } from "../types";
 
 /**
  * Stands for the browser's shared tab state: the ports made over one hub behave like tabs of one
@@ -10,8 +10,41 @@ export class CrossTabHub {
   readonly channels = new Map<string, Set<(message: unknown) => void>>();
 }
 
+/** One "tab" over the hub. */
+export interface NodeCrossTab extends CrossTabPort {
+  /**
+   * The tab is gone, as a closed or reloaded page is: its channels close, the locks it holds are
+   * released, and what it waits for is never granted to it.
+   */
+  close(): void;
+}
+
 /** A port over the hub; each call to this makes one more "tab". */
-export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): CrossTabPort {
+export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): NodeCrossTab {
+  let gone = false;
+  const held = new Set<() => void>();
+  const closers = new Set<() => void>();
+  const track = (release: () => void): HeldLock => {
+    const tracked = () => {
+      held.delete(tracked);
+      release();
+    };
+    held.add(tracked);
+    return { release: tracked };
+  };
+  /** A promise for a gone tab: its page no longer runs, so nothing of it settles. */
+  const never = <T>() => new Promise<T>(() => undefined);
+
+  const holdLock = async (name: string): Promise<HeldLock> => {
+    if (gone) return never();
+    const release = await hub.locks.hold(name);
+    if (gone) {
+      release();
+      return never();
+    }
+    return track(release);
+  };
+
   return {
     openChannel(name: string): CrossTabChannel {
       const listeners = new Set<(message: unknown) => void>();
@@ -25,6 +58,13 @@ export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): CrossT
         hub.channels.set(name, members);
       }
       members.add(receive);
+      const close = () => {
+        open = false;
+        listeners.clear();
+        hub.channels.get(name)?.delete(receive);
+        closers.delete(close);
+      };
+      closers.add(close);
       return {
         post(message: CrossTabMessage) {
           if (!open) return;
@@ -38,13 +78,27 @@ export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): CrossT
           listeners.add(listener);
           return () => listeners.delete(listener);
         },
-        close() {
-          open = false;
-          listeners.clear();
-          hub.channels.get(name)?.delete(receive);
-        },
+        close,
       };
     },
-    withLock: (name, work) => hub.locks.run(name, work),
+    async withLock(name, work) {
+      const lock = await holdLock(name);
+      try {
+        return await work();
+      } finally {
+        lock.release();
+      }
+    },
+    holdLock,
+    async tryHoldLock(name) {
+      if (gone) return never();
+      const release = hub.locks.tryHold(name);
+      return release === undefined ? undefined : track(release);
+    },
+    close() {
+      gone = true;
+      for (const close of [...closers]) close();
+      for (const release of [...held]) release();
+    },
   };
 }

@@ -30,6 +30,10 @@ class NodeFilePreferences extends EnvelopePreferences {
     return this.flush();
   }
 
+  keysStartingWith(prefix: string): string[] {
+    return [...this.entries.keys()].filter((key) => key.startsWith(prefix));
+  }
+
   private flush(): Promise<void> {
     const text = JSON.stringify(Object.fromEntries(this.entries), null, 2);
     // Writes are chained so the file always ends with the latest state; a temporary file and a

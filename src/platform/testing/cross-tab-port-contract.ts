@@ -114,6 +114,34 @@ export function describeCrossTabContract(name: string, makeSubject: () => CrossT
       await expect(second.withLock("contract-release", async () => "next")).resolves.toBe("next");
     });
 
+    it("holds a lock until released: the other tab cannot try it, and waits for it in turn", async () => {
+      const [first, second] = tabs();
+      const held = await first.holdLock("contract-held");
+      expect(await second.tryHoldLock("contract-held")).toBeUndefined();
+      const events: string[] = [];
+      const waiting = second.holdLock("contract-held").then((lock) => {
+        events.push("second holds");
+        return lock;
+      });
+      const working = first.withLock("contract-held", async () => {
+        events.push("work runs");
+      });
+      await settle();
+      expect(events).toEqual([]);
+      held.release();
+      held.release();
+      const next = await waiting;
+      // A waiting holder counts: a try fails while anyone waits, not only while someone holds.
+      expect(await first.tryHoldLock("contract-held")).toBeUndefined();
+      next.release();
+      await working;
+      expect(events).toEqual(["second holds", "work runs"]);
+      const free = await second.tryHoldLock("contract-held");
+      expect(free).toBeDefined();
+      free?.release();
+      await expect(first.withLock("contract-held", async () => "free again")).resolves.toBe("free again");
+    });
+
     it("lets different lock names run at the same time", async () => {
       const [first, second] = tabs();
       let releaseFirst = () => {};

@@ -103,6 +103,22 @@ export function describePreferencesContract(
       expect(store.getInt("k")).toBe(7);
     });
 
+    it("lists the keys that start with a prefix, and only those", async () => {
+      const subject = await makeSubject();
+      const store = await subject.port.obtain();
+      await store.setString("journal.a", "1");
+      await store.setBool("journal.b", true);
+      await store.setString("journalist", "x");
+      await store.setString("other", "y");
+      await store.remove("journal.b");
+      expect(store.keysStartingWith("journal.").sort()).toEqual(["journal.a"]);
+      expect((await subject.reopen().obtain()).keysStartingWith("journal").sort()).toEqual([
+        "journal.a",
+        "journalist",
+      ]);
+      expect(store.keysStartingWith("none")).toEqual([]);
+    });
+
     it("keeps keys apart", async () => {
       const store = await (await makeSubject()).port.obtain();
       await store.setDouble("mindMapIvScale", 1.5);
