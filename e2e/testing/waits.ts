@@ -62,6 +62,15 @@ export async function waitForSteady<T>(
 }
 
 /**
+ * Waits until a glide of the map has ended, by the view `probe` reads. The view snaps to device
+ * pixels, so a glide's slow tail may hold still for a frame or two before it moves on; eight frames
+ * without a change are its end.
+ */
+export function waitForGlideEnd<T>(page: Page, probe: () => Promise<T>): Promise<T> {
+  return waitForSteady(page, "the map's glide", probe, { frames: 8 });
+}
+
+/**
  * Waits until the page is at rest for a screenshot: its fonts are loaded, no transition or finite
  * animation runs (a fade, a slide, a ripple), and two more frames are drawn. Endless animations
  * (a spinner) do not count.
