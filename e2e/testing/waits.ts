@@ -103,7 +103,8 @@ export async function waitForStillPage(page: Page, timeout = MOMENT_TIMEOUT_MS):
       quiet = last.length === 0 ? quiet + 1 : 0;
       if (quiet >= 2) return undefined;
     }
-    return document.fonts.status === "loaded" ? last.join(", ") : "the fonts";
+    if (document.fonts.status !== "loaded") return "the fonts' loading";
+    return last.length > 0 ? last.join(", ") : "too few frames drawn";
   }, timeout);
   if (moving !== undefined)
     throw new Error(`Waited up to ${timeout} ms for the page to come to rest; still running: ${moving}`);
