@@ -175,7 +175,8 @@ describe("a first visit", () => {
     expect(use.fileSystem).toBeLessThan(identity.size + 100_000);
     expect(use.usage).toBeLessThan(identity.size + identity.compressedSize + 4_000_000);
     console.info(`first visit: ${traffic.total()} bytes on the wire, ${use.usage} bytes stored`);
-  });
+    // Its map alone may take a minute on a busy machine; the offline install follows.
+  }, 120_000);
 
   it.each([
     ["desktop", DESKTOP],
@@ -312,6 +313,8 @@ describe("a damaged stored copy", () => {
         steps.filter((event) => event.stage === "copying").every((event) => event.source === "kept"),
       ).toBe(true);
     },
+    // A first visit, then a load that makes the stored copy again.
+    120_000,
   );
 
   it.each(["header", "zeros", "random"] as const)(

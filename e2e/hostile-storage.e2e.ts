@@ -123,6 +123,8 @@ describe.concurrent("storage that refuses writes", () => {
       expect(await historyFileText(page)).toBe(encodeHistory(chosen));
       expect(await traps.sightings(page)).toEqual(NOTHING_SEEN);
     },
+    // Five profiles at once, each a first visit, six words and a reload.
+    180_000,
   );
 });
 

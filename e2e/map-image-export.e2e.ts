@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { DESKTOP, useApp } from "./testing/harness";
+import { waitForSettledMap } from "./testing/mindmap-fixture-build";
 
 // The map's PNG and SVG exports in the built app, of "tree" with its related meanings grouped and
 // the largest group open: the files are decoded and parsed in the browser and checked against the
@@ -14,25 +15,15 @@ describe("image export of a map in the app", () => {
     const context = await app.newContext({ ...DESKTOP, acceptDownloads: true });
     const page = await context.newPage();
     await page.goto(`${app.url}/dictionary?word=tree`);
-    await settled(page);
+    await waitForSettledMap(page);
     for (const label of ["related meanings, 192 more", "narrower (hyponym), 180 related meanings"]) {
       await page.evaluate(
         (wanted) => document.querySelector<HTMLElement>(`[data-node-type][aria-label="${wanted}"]`)?.click(),
         label,
       );
-      await settled(page);
+      await waitForSettledMap(page);
     }
     return page;
-  }
-
-  async function settled(page: Page) {
-    await page.waitForFunction(() => {
-      const cover = document.querySelector<HTMLElement>("[data-map-cover]");
-      return cover?.style.visibility === "hidden" && document.querySelector("[data-loading]") === null;
-    });
-    await page.evaluate(
-      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-    );
   }
 
   async function exportFile(page: Page, button: string): Promise<{ name: string; bytes: Buffer }> {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
-import { holdStill, nextFrames, waitForSteady } from "./testing/waits";
+import { holdStill, nextFrames, waitForGlideEnd } from "./testing/waits";
 
 // The map under real input: Chromium's own touch events (CDP Input.dispatchTouchEvent), the mouse
 // wheel through Playwright, on the map page mounted alone (e2e/testing/fixtures/mindmap.html) over the
@@ -111,7 +111,7 @@ describe("the map under fingers, wheel and trackpad", () => {
       for (let i = 1; i <= 5; i++) await touch(cdp, "touchMove", [{ x: 100 + i * 30, y: 400 }]);
       await touch(cdp, "touchEnd", []);
       const released = await view(page);
-      const rested = await waitForSteady(page, "the glide", () => view(page));
+      const rested = await waitForGlideEnd(page, () => view(page));
       expect(rested.x - released.x).toBeGreaterThan(5);
     });
 

@@ -9,7 +9,7 @@ import {
   waitForSettledMap,
 } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
-import { holdStill, nextFrames, waitForSteady } from "./testing/waits";
+import { holdStill, nextFrames, waitForGlideEnd } from "./testing/waits";
 
 // The map page mounted on its own (e2e/testing/fixtures/mindmap.html) over the real database worker;
 // everything is measured from the rendered page.
@@ -477,7 +477,7 @@ describe("the map page", () => {
       for (let i = 1; i <= 5; i++) await page.mouse.move(600 + i * 30, 200);
       await page.mouse.up();
       const released = await rootBox(page);
-      const rested = await waitForSteady(page, "the glide", () => rootBox(page));
+      const rested = await waitForGlideEnd(page, () => rootBox(page));
       expect(rested.left - released.left).toBeGreaterThan(5);
     });
 

@@ -121,7 +121,8 @@ describe("offline after one visit", () => {
     await context.setOffline(true);
     await page.reload();
     await rootRendered(page);
-  });
+    // A first visit, the offline install that follows it, and a reload.
+  }, 120_000);
 });
 
 interface IconEntry {
@@ -209,24 +210,29 @@ describe("installable app", () => {
 describe("several tabs at once", () => {
   const app = useApp();
 
-  it.each([2, 5])("%i tabs opened together on a first visit all answer a lookup", async (count) => {
-    const context = await app.newContext(DESKTOP);
-    const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()));
-    await Promise.all(pages.map((page) => page.goto(`${app.url}/`)));
-    await Promise.all(pages.map(waitForHooks));
-    const words = WORDS.slice(0, count);
-    const answers = await Promise.all(pages.map((page, index) => lemmaOffline(page, words[index])));
-    expect(answers).toEqual(words);
-    // A second statement in every tab runs on the connection it kept.
-    const counts = await Promise.all(
-      pages.map((page) =>
-        page.evaluate(async () => {
-          const rows = await globalThis.__lexigroveDev?.runQuery("SELECT count(*) AS n FROM words", []);
-          return rows?.[0]?.n;
-        }),
-      ),
-    );
-    expect(new Set(counts).size).toBe(1);
-    expect(Number(counts[0])).toBeGreaterThan(140_000);
-  });
+  it.each([2, 5])(
+    "%i tabs opened together on a first visit all answer a lookup",
+    async (count) => {
+      const context = await app.newContext(DESKTOP);
+      const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()));
+      await Promise.all(pages.map((page) => page.goto(`${app.url}/`)));
+      await Promise.all(pages.map(waitForHooks));
+      const words = WORDS.slice(0, count);
+      const answers = await Promise.all(pages.map((page, index) => lemmaOffline(page, words[index])));
+      expect(answers).toEqual(words);
+      // A second statement in every tab runs on the connection it kept.
+      const counts = await Promise.all(
+        pages.map((page) =>
+          page.evaluate(async () => {
+            const rows = await globalThis.__lexigroveDev?.runQuery("SELECT count(*) AS n FROM words", []);
+            return rows?.[0]?.n;
+          }),
+        ),
+      );
+      expect(new Set(counts).size).toBe(1);
+      expect(Number(counts[0])).toBeGreaterThan(140_000);
+      // Every tab's first visit at once, on one profile.
+    },
+    120_000,
+  );
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { historyFileText } from "./testing/history-file";
 import { shotPath } from "./testing/screenshots";
-import { waitForSteady, waitForStillPage } from "./testing/waits";
+import { waitForGlideEnd, waitForStillPage } from "./testing/waits";
 import { mapRegion, waitForMap } from "./testing/word-map";
 
 /** The map's zoom factor and translation, read from the viewer's CSS matrix. */
@@ -56,7 +56,7 @@ async function rootCentreOffset(page: Page): Promise<{ dx: number; dy: number }>
 
 /** Waits until a released drag has stopped gliding. */
 async function waitUntilStill(page: Page): Promise<void> {
-  await waitForSteady(page, "the map's glide after the drag", () => mapTransform(page));
+  await waitForGlideEnd(page, () => mapTransform(page));
 }
 
 describe("word screen in Chromium", () => {

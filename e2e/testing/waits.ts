@@ -62,6 +62,15 @@ export async function waitForSteady<T>(
 }
 
 /**
+ * Waits until a glide of the map has ended, by the view `probe` reads. The view snaps to device
+ * pixels, so a glide's slow tail may hold still for a frame or two before it moves on; eight frames
+ * without a change are its end.
+ */
+export function waitForGlideEnd<T>(page: Page, probe: () => Promise<T>): Promise<T> {
+  return waitForSteady(page, "the map's glide", probe, { frames: 8 });
+}
+
+/**
  * Waits until the page is at rest for a screenshot: its fonts are loaded, no transition or finite
  * animation runs (a fade, a slide, a ripple), and two more frames are drawn. Endless animations
  * (a spinner) do not count.
@@ -94,7 +103,8 @@ export async function waitForStillPage(page: Page, timeout = MOMENT_TIMEOUT_MS):
       quiet = last.length === 0 ? quiet + 1 : 0;
       if (quiet >= 2) return undefined;
     }
-    return document.fonts.status === "loaded" ? last.join(", ") : "the fonts";
+    if (document.fonts.status !== "loaded") return "the fonts' loading";
+    return last.length > 0 ? last.join(", ") : "too few frames drawn";
   }, timeout);
   if (moving !== undefined)
     throw new Error(`Waited up to ${timeout} ms for the page to come to rest; still running: ${moving}`);
