@@ -1,17 +1,14 @@
-import { mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { SavedWord } from "../src/services/saved-words-file";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { savedWordsFileText } from "./testing/saved-words-file";
+import { shotPath } from "./testing/screenshots";
 import { waitForMap } from "./testing/word-map";
 
 // Several tabs of one browser profile star words and are reloaded straight after, before their
 // writes can finish, as a tab closed or reloaded just after a tap is: every starred word survives.
 
-const SHOTS = resolve(import.meta.dirname, "../test-results/saved-words-tabs", String(process.pid));
-mkdirSync(SHOTS, { recursive: true });
 
 const TABS = 5;
 const ROUNDS = 4;
@@ -80,7 +77,7 @@ async function shootList(page: Page, url: string, device: string, count: number)
     }, theme === "dark");
     await page.goto(`${url}/saved-words`);
     await page.getByText(`${count} saved words`).waitFor();
-    await page.screenshot({ path: join(SHOTS, `list-after-reloads-${device}-${theme}.png`) });
+    await page.screenshot({ path: shotPath(`saved-words-tabs-${device}-${theme}.png`) });
   }
 }
 
