@@ -9,7 +9,6 @@ import { waitForMap } from "./testing/word-map";
 // Several tabs of one browser profile star words and are reloaded straight after, before their
 // writes can finish, as a tab closed or reloaded just after a tap is: every starred word survives.
 
-
 const TABS = 5;
 const ROUNDS = 4;
 const WORDS = [

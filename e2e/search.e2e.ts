@@ -70,7 +70,10 @@ describe("finding words in Chromium", () => {
     await context.route("**/*.db*", (route) => route.abort());
     const page = await context.newPage();
     await page.goto(`${app.url}/dictionary?word=tree`);
-    await page.getByText(/^The connection was lost/).first().waitFor({ timeout: 30_000 });
+    await page
+      .getByText(/^The connection was lost/)
+      .first()
+      .waitFor({ timeout: 30_000 });
     expect(await page.getByRole("button", { name: "Try again" }).count()).toBeGreaterThan(0);
     expect(await page.getByText(/No entry for/).count()).toBe(0);
   });
