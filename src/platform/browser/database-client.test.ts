@@ -227,4 +227,26 @@ describe("the database client", () => {
     expect(started).toHaveLength(2);
     await first;
   });
+
+  it("keeps a worker whose last word was a failure on Try again: it answers, and keeps what it downloaded", async () => {
+    let time = 0;
+    const started: ChannelWorker[] = [];
+    const reporting: Reporting = {};
+    const client = createDatabaseClient(
+      () => {
+        const worker = channelWorker(serviceOver(), reporting);
+        started.push(worker);
+        return worker;
+      },
+      { now: () => time },
+    );
+    await client.prepare();
+    const seen: DatabasePreparation[] = [];
+    client.onPreparation((event) => seen.push(event));
+    reporting.post?.({ type: "preparation", event: { stage: "failed", errorName: "E", message: "cut" } });
+    await expect.poll(() => seen.length).toBe(1);
+    time = 60_000;
+    await client.restart();
+    expect(started).toHaveLength(1);
+  });
 });

@@ -112,6 +112,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
   // Of the current worker: whether its dictionary is open, when, and when it last said anything.
   let openedAt: number | undefined;
   let heardAt = 0;
+  let lastStage: DatabasePreparation["stage"] | undefined;
   let stopWatching: AbortController | undefined;
   let watch: ReturnType<typeof setInterval> | undefined;
 
@@ -124,6 +125,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     if (worker !== stopped) return;
     worker = undefined;
     openedAt = undefined;
+    lastStage = undefined;
     stopWatching?.abort();
     retire(stopped);
     const owed = [...pending.entries()];
@@ -188,6 +190,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
         return;
       }
       if (message.type === "preparation") {
+        lastStage = message.event.stage;
         if (message.event.stage === "ready") openedAt = now();
         tell(message.event);
         return;
@@ -240,9 +243,11 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     restart() {
       // A worker still telling of its progress (a download) is left to go on; a silent one that
       // has not opened the dictionary, or owes an answer, starts over.
+      // A worker whose last word was a failure answers still, and keeps what its download had.
       const time = now();
       const owes = [...pending.values()].some((waiting) => time - waiting.sentAt > RESTART_SILENCE_MS);
-      if (worker !== undefined && time - heardAt > RESTART_SILENCE_MS && (openedAt === undefined || owes))
+      const stuck = owes || (openedAt === undefined && lastStage !== "failed");
+      if (worker !== undefined && time - heardAt > RESTART_SILENCE_MS && stuck)
         replace(worker, "started over");
       return send({ type: "prepare" }).then(() => undefined);
     },
