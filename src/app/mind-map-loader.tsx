@@ -129,7 +129,7 @@ function LoadFailure(props: { error: unknown; onRetry?: () => void }) {
         <Button
           variant="outlined"
           color="inherit"
-          sx={{ mt: 2 }}
+          sx={{ mt: 2, color: "text.primary" }}
           onClick={() => {
             preparation?.retry();
             onRetry();

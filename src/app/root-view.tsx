@@ -1,7 +1,8 @@
+import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useMemo, useState } from "react";
 import { AppObjectsProvider, useAppObjectRegistry } from "../kernel/app-objects";
 import { argbToCss } from "../kernel/argb-color";
-import { DARK_BACKGROUND } from "../kernel/themes";
+import { DARK_BACKGROUND, themeFor } from "../kernel/themes";
 import { SettingsModel } from "../services/settings-model";
 import { WordHistory } from "../services/word-history";
 import { AppFrame } from "./app-frame";
@@ -77,14 +78,15 @@ export function RootView(props: RootViewProps) {
       <div data-testid="root-loading" style={{ ...fullWindow, background: argbToCss(DARK_BACKGROUND) }}>
         <DelayedSplash delayMs={ROOT_SPLASH_DELAY_MS} backgroundColor={DARK_BACKGROUND}>
           {stalled && (
-            <div
-              style={{ marginTop: 16, color: "#ffffff", fontFamily: "Roboto, Helvetica, Arial, sans-serif" }}
-            >
-              <StallNotice
-                text="Lexigrove is still waiting for the browser to read its settings and history."
-                onRetry={() => setAttempt((count) => count + 1)}
-              />
-            </div>
+            // Before the settings are read the frame's theme is unknown: the dark one matches the background.
+            <ThemeProvider theme={themeFor("dark")}>
+              <div style={{ marginTop: 16, color: "#ffffff" }}>
+                <StallNotice
+                  text="Lexigrove is still waiting for the browser to read its settings and history."
+                  onRetry={() => setAttempt((count) => count + 1)}
+                />
+              </div>
+            </ThemeProvider>
           )}
         </DelayedSplash>
       </div>

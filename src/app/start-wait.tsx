@@ -50,8 +50,14 @@ export function StallNotice(props: { text: string; onRetry: () => void }) {
       <Typography variant="body2" sx={{ mb: 1 }}>
         {props.text}
       </Typography>
-      {/* The text's own colour: the theme's accent is too faint on the dark background. */}
-      <Button variant="outlined" color="inherit" size="small" onClick={props.onRetry}>
+      {/* The theme's text colour: its accent is too faint on the dark background. */}
+      <Button
+        variant="outlined"
+        color="inherit"
+        size="small"
+        sx={{ color: "text.primary" }}
+        onClick={props.onRetry}
+      >
         Try again
       </Button>
     </div>
