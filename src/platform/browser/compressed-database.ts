@@ -1,6 +1,7 @@
 import { DownloadInterruptedError } from "../../lexical/database-errors";
 import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress, CopySource } from "../../lexical/database-preparation";
+import { isStepTimeout, withDeadline } from "./deadline";
 
 /** The Cache Storage cache that keeps the gzip form for later copies (repairs, other tabs, offline). */
 export const KEPT_COPY_CACHE = "lexigrove-database";
@@ -257,13 +258,12 @@ export class CompressedDatabase {
     let stalled = false;
     // The deadline runs only while the network is awaited, so a slow reader is never taken for a stall.
     const waiting = <T>(work: Promise<T>): Promise<T> =>
-      new Promise<T>((resolve, reject) => {
-        const timer = setTimeout(() => {
+      withDeadline(work, this.options.stallMs ?? STALL_MS, "The download").catch((error: unknown) => {
+        if (isStepTimeout(error)) {
           stalled = true;
           attempt.abort();
-          reject(new DOMException("No bytes came in time", "AbortError"));
-        }, this.options.stallMs ?? STALL_MS);
-        work.then(resolve, reject).finally(() => clearTimeout(timer));
+        }
+        throw error;
       });
     const failure = (error: unknown): Error => {
       signal?.removeEventListener("abort", giveUp);
