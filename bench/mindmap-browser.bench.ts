@@ -11,7 +11,10 @@ import { summarise, type Timing } from "./measure";
 // - the first render of "head" and of "break" after its tree arrived;
 // - on "tree" with its related meanings grouped and about 300 nodes shown: a tap that opens the
 //   group of 180 narrower meanings again, and taps on that group's "more" node, each to the frame
-//   that shows the next twelve.
+//   that shows the next twelve;
+// - on a map of about 300 visible nodes: a tap on a "{related meanings}" node not loaded yet, to
+//   the frame that shows it opened (the load runs in the database worker), and the messages the
+//   page sends the worker for it and for the first word's tree.
 // Each time has a same-run baseline: an empty frame (a requestAnimationFrame and the task after
 // the paint, with nothing else to do).
 
@@ -37,6 +40,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const visibleNodes = await growMap(page, TARGET_NODES);
     const tap = await tapsToOpen(page, "smallest");
     const tapLargest = await tapsToOpen(page, "largest");
+    const relationsTap = await tapsToLoadRelations(page);
     const pan = await panFrames(page, cdp);
 
     await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
@@ -61,6 +65,10 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       tapVisibleNodes: visibleNodes,
       tapToOpenedFrameLargestBranch: tapLargest,
       tapToOpenedFrameLargestBranchRatio: ratioOf(tapLargest, emptyFrame),
+      relatedMeaningsTapToOpenedFrame: relationsTap.timing,
+      relatedMeaningsTapWorkerMessages: relationsTap.messagesPerTap,
+      relatedMeaningsTapShownNodes: relationsTap.shownNodes,
+      wordTreeWorkerMessages: head.messages,
       pan,
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
@@ -101,6 +109,13 @@ async function installFrameProbe(page: Page) {
       firstFrameAt: undefined,
     };
     globalThis.__frameProbe = probe;
+    // Every message the page sends a worker, by its type or operation.
+    globalThis.__workerMessages = [];
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (message, ...rest) {
+      globalThis.__workerMessages.push(message?.operation ?? message?.type ?? "?");
+      return post.call(this, message, ...rest);
+    };
     // The cover lifts in the frame that first shows the map, centred.
     new MutationObserver((records, observer) => {
       for (const record of records) {
@@ -120,9 +135,14 @@ interface FrameProbe {
   firstFrameAt: number | undefined;
 }
 
+/** Messages to the worker that ask for data (not the start's own: prepare, the meaning index). */
+const DATA_MESSAGES = (messages: string[]) =>
+  messages.filter((name) => name !== "prepare" && !name.startsWith("meaning")).length;
+
 async function firstRenders(page: Page, url: string) {
   const samples: number[] = [];
   let nodes = 0;
+  let messages: string[] = [];
   for (let i = 0; i < HEAD_RUNS; i++) {
     await page.goto(url);
     await page.waitForFunction(
@@ -134,11 +154,13 @@ async function firstRenders(page: Page, url: string) {
       arrived: globalThis.__mapFixture?.treeArrivedAt ?? Number.NaN,
       shown: (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt ?? Number.NaN,
       nodes: document.querySelectorAll("[data-node-box]").length,
+      messages: (globalThis as unknown as { __workerMessages: string[] }).__workerMessages,
     }));
     samples.push(figures.shown - figures.arrived);
     nodes = figures.nodes;
+    messages = figures.messages;
   }
-  return { timing: summarise(samples), nodes };
+  return { timing: summarise(samples), nodes, messages: { count: DATA_MESSAGES(messages), messages } };
 }
 
 async function emptyFrames(page: Page): Promise<Timing> {
@@ -211,6 +233,57 @@ async function tapsToOpen(
     { runs: TAP_RUNS, largest: which === "largest" },
   );
   return { ...summarise(result.times), shownNodes: result.shownNodes };
+}
+
+/**
+ * Taps "{related meanings}" nodes that were never opened, one after another, each to the frame that
+ * shows it opened with its children from the worker, and closes it again so the map stays the same
+ * size; counts the messages sent to the worker for each tap.
+ */
+async function tapsToLoadRelations(
+  page: Page,
+): Promise<{ timing: Timing; messagesPerTap: number[]; shownNodes: number }> {
+  const result = await page.evaluate(async (runs) => {
+    const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+    const sent = (globalThis as unknown as { __workerMessages: string[] }).__workerMessages;
+    const tapped = new Set<string>();
+    const times: number[] = [];
+    const messagesPerTap: number[] = [];
+    const shownNodes = document.querySelectorAll("[data-node-box]").length;
+    for (let i = 0; i < runs; i++) {
+      const node = [...document.querySelectorAll<HTMLElement>("[data-node-type=synsetRelations]")].find(
+        (element) =>
+          element.getAttribute("aria-expanded") === "false" && !tapped.has(element.id || element.outerHTML),
+      );
+      if (node === undefined) break;
+      tapped.add(node.id || node.outerHTML);
+      await probe.afterPaint();
+      const before = sent.length;
+      const start = performance.now();
+      node.click();
+      let shown = start;
+      for (let frame = 0; frame < 600; frame++) {
+        shown = await probe.afterPaint();
+        if (
+          node.getAttribute("aria-expanded") === "true" &&
+          document.querySelector("[data-loading]") === null
+        )
+          break;
+      }
+      if (node.getAttribute("aria-expanded") !== "true") throw new Error("did not open");
+      times.push(shown - start);
+      messagesPerTap.push(sent.slice(before).filter((name) => name !== "prepare").length);
+      node.click();
+      await probe.afterPaint();
+      await probe.afterPaint();
+    }
+    return { times, messagesPerTap, shownNodes };
+  }, 10);
+  return {
+    timing: summarise(result.times),
+    messagesPerTap: result.messagesPerTap,
+    shownNodes: result.shownNodes,
+  };
 }
 
 /** Opens the node with this label, once its load and the view move are done. */
