@@ -1,3 +1,14 @@
+import type { LockWait } from "./types";
+
+/** The signal that ends a lock wait: the caller's, the wait's deadline, or both. */
+export function lockWaitSignal(wait: LockWait): AbortSignal {
+  const signals = [
+    wait.signal,
+    wait.waitMs === undefined ? undefined : AbortSignal.timeout(wait.waitMs),
+  ].filter((signal): signal is AbortSignal => signal !== undefined);
+  return signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+}
+
 /**
  * Named locks within one JavaScript realm: a holder waits until every earlier holder of the same
  * name has finished, whether its work resolved or rejected.
@@ -20,6 +31,29 @@ export class LockQueue {
     const before = this.tails.get(name) ?? Promise.resolve();
     const release = this.enqueue(name, before);
     return before.then(() => release);
+  }
+
+  /**
+   * Like `hold`, but gives up (undefined) once the signal is aborted; a waiter that gave up stays
+   * in line and lets the lock go the moment it would have had it, so the order holds.
+   */
+  holdUnless(name: string, signal: AbortSignal): Promise<(() => void) | undefined> {
+    const before = this.tails.get(name) ?? Promise.resolve();
+    const release = this.enqueue(name, before);
+    return new Promise((resolve) => {
+      let gaveUp = false;
+      const giveUp = () => {
+        gaveUp = true;
+        resolve(undefined);
+      };
+      if (signal.aborted) giveUp();
+      else signal.addEventListener("abort", giveUp, { once: true });
+      void before.then(() => {
+        signal.removeEventListener("abort", giveUp);
+        if (gaveUp) release();
+        else resolve(release);
+      });
+    });
   }
 
   /** The release of the lock when no one holds it or waits for it; undefined otherwise. */

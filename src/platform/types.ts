@@ -167,6 +167,17 @@ export interface CrossTabPort {
   holdLock(name: string): Promise<HeldLock>;
   /** The lock, held, when no one holds it or waits for it now; undefined, at once, otherwise. */
   tryHoldLock(name: string): Promise<HeldLock | undefined>;
+  /**
+   * The lock, held, once every earlier holder has released it; undefined when the wait gives up
+   * first (past `waitMs`, or once `signal` is aborted). A grant after giving up is let go at once.
+   */
+  holdLockWithin(name: string, wait: LockWait): Promise<HeldLock | undefined>;
+}
+
+/** How long a lock is waited for. */
+export interface LockWait {
+  readonly waitMs?: number;
+  readonly signal?: AbortSignal;
 }
 
 /** The screen the app draws on. */

@@ -1,5 +1,5 @@
-import { LockQueue } from "../lock-queue";
-import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock } from "../types";
+import { LockQueue, lockWaitSignal } from "../lock-queue";
+import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock, LockWait } from "../types";
 
 interface BroadcastChannelLike {
   postMessage(message: unknown): void;
@@ -11,7 +11,7 @@ interface BroadcastChannelLike {
 interface LockManagerLike {
   request<T>(
     name: string,
-    options: { mode: "exclusive"; ifAvailable?: boolean },
+    options: { mode: "exclusive"; ifAvailable?: boolean; signal?: AbortSignal },
     callback: (lock: unknown) => Promise<T>,
   ): Promise<T>;
 }
@@ -100,6 +100,23 @@ export class BrowserCrossTab implements CrossTabPort {
           return held;
         })
         .catch(reject);
+    });
+  }
+
+  holdLockWithin(name: string, wait: LockWait): Promise<HeldLock | undefined> {
+    const signal = lockWaitSignal(wait);
+    const locks = this.host.locks;
+    if (locks === undefined)
+      return inTabLocks.holdUnless(name, signal).then((release) => release && { release });
+    return new Promise((resolve, reject) => {
+      locks
+        .request(name, { mode: "exclusive", signal }, () => {
+          const { held, lock } = heldUntilReleased();
+          resolve(lock);
+          return held;
+        })
+        // An aborted request rejects with the signal's reason: the wait gave up.
+        .catch((error: unknown) => (signal.aborted ? resolve(undefined) : reject(error)));
     });
   }
 }

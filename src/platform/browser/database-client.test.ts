@@ -7,7 +7,13 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNotFoundError } from "../../lexical/word-not-found-error";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../node/node-lexical-store";
-import { createDatabaseClient, type DatabaseWorkerPort, WORKER_STOPPED } from "./database-client";
+import type { HeldLock } from "../types";
+import {
+  createDatabaseClient,
+  type DatabaseWorkerPort,
+  type LifeLocks,
+  WORKER_STOPPED,
+} from "./database-client";
 import { type DatabaseService, serveDatabaseRequests } from "./database-host";
 import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
@@ -142,18 +148,19 @@ describe("the database client", () => {
     ]);
   });
 
-  /** A lock manager that grants a worker's life lock only when the test ends that worker. */
+  /** Locks that grant a worker's life lock only when the test ends that worker. */
   function lifeLocks() {
-    const waiting = new Map<string, () => void>();
+    const waiting = new Map<string, (lock: HeldLock) => void>();
+    const locks: LifeLocks = {
+      holdLockWithin: (name) =>
+        new Promise((resolve) => {
+          waiting.set(name, resolve);
+        }),
+    };
     return {
-      locks: {
-        request(name: string, _options: { signal: AbortSignal }, callback: () => void) {
-          waiting.set(name, callback);
-          return Promise.resolve();
-        },
-      },
+      locks,
       watched: (name: string) => waiting.has(name),
-      end: (name: string) => waiting.get(name)?.(),
+      end: (name: string) => waiting.get(name)?.({ release: () => undefined }),
     };
   }
 

@@ -2,6 +2,8 @@ import type { DatabasePreparation, PreparationListener } from "../../lexical/dat
 import { RemoteWordNetRepository } from "../../lexical/remote-word-net-repository";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
 import type { WordNetQueries } from "../../lexical/word-net-queries";
+import type { CrossTabPort } from "../types";
+import { BrowserCrossTab, type CrossTabHost } from "./browser-cross-tab";
 import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
 /** The part of a Worker the client uses, so tests can hand in another message port. */
@@ -45,16 +47,14 @@ const RESTART_SILENCE_MS = 3000;
 export interface DatabaseClientOptions<Port extends DatabaseWorkerPort> {
   /** Where a worker that is given up goes (the shared slot); terminated here when absent. */
   retire?: (worker: Port) => void;
-  /** The Web Locks API, which tells of a worker that ended without a word (closed, or ended by the browser). */
+  /** The tabs' locks, which tell of a worker that ended without a word (closed, or ended by the browser). */
   locks?: LifeLocks;
   deadlines?: Partial<ClientDeadlines>;
   now?: () => number;
 }
 
-/** What the client uses of `navigator.locks`. */
-export interface LifeLocks {
-  request(name: string, options: { signal: AbortSignal }, callback: () => void): Promise<unknown>;
-}
+/** What the client uses of the lock port. */
+export type LifeLocks = Pick<CrossTabPort, "holdLockWithin">;
 
 interface Pending {
   request: Unnumbered<DatabaseRequest>;
@@ -87,8 +87,8 @@ function errorFrom(response: { message: string; name: string }): Error {
 type Unnumbered<T> = T extends { id: number } ? Omit<T, "id"> : never;
 
 function defaultLocks(): LifeLocks | undefined {
-  const locks = (globalThis as { navigator?: { locks?: LifeLocks } }).navigator?.locks;
-  return locks === undefined ? undefined : locks;
+  const locks = (globalThis as { navigator?: CrossTabHost }).navigator?.locks;
+  return locks === undefined ? undefined : new BrowserCrossTab({ locks });
 }
 
 /**
@@ -172,9 +172,14 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     stopWatching?.abort();
     const abort = new AbortController();
     stopWatching = abort;
-    locks
-      .request(lock, { signal: abort.signal }, () => replace(watched, "the worker ended"))
-      .catch(() => undefined);
+    // Granted only once the worker has let go of it, which it does by ending.
+    locks.holdLockWithin(lock, { signal: abort.signal }).then(
+      (held) => {
+        held?.release();
+        if (held !== undefined) replace(watched, "the worker ended");
+      },
+      () => undefined,
+    );
   };
 
   const connect = (): Port => {

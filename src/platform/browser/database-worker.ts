@@ -7,6 +7,8 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
+import type { HeldLock } from "../types";
+import { BrowserCrossTab, type CrossTabHost } from "./browser-cross-tab";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
@@ -15,22 +17,13 @@ import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
 import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
 import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-  request<T>(
-    name: string,
-    options: { ifAvailable?: boolean; signal?: AbortSignal },
-    callback: (lock: unknown) => Promise<T> | T,
-  ): Promise<T>;
-}
-
 interface WorkerScope extends DatabaseRequestPort {
   name?: string;
   location: { origin: string };
   caches?: CacheStorage;
   fetch: (input: string, init?: RequestInit) => Promise<Response>;
   navigator: {
-    locks?: LockManagerLike;
+    locks?: CrossTabHost["locks"];
     storage?: {
       estimate?: () => Promise<{ quota?: number; usage?: number }>;
       getDirectory?: () => Promise<FileSystemDirectoryHandle>;
@@ -39,7 +32,8 @@ interface WorkerScope extends DatabaseRequestPort {
 }
 
 const scope = globalThis as unknown as WorkerScope;
-const locks = scope.navigator.locks;
+// The worker's locks are the tabs' locks, through the same port the page uses.
+const locks = new BrowserCrossTab({ locks: scope.navigator.locks });
 
 // Tabs share the one stored copy: only one of them checks and writes it at a time, so a second tab
 // opened during the first visit waits instead of meeting a half-written copy.
@@ -53,29 +47,17 @@ const POOL_LOCK = "lexigrove-database-pool";
 const POOL_RELEASE_WAIT_MS = 400;
 
 let poolLock: Promise<boolean> | undefined;
-let letPoolGo: (() => void) | undefined;
+let heldPool: HeldLock | undefined;
 function holdPoolLock(): Promise<boolean> {
-  poolLock ??= new Promise<boolean>((resolve) => {
-    if (locks === undefined) {
-      resolve(true);
-      return;
-    }
-    const hold = () =>
-      new Promise<void>((release) => {
-        letPoolGo = release;
-      });
-    locks
-      .request(POOL_LOCK, { signal: AbortSignal.timeout(POOL_RELEASE_WAIT_MS) }, () => {
-        resolve(true);
-        return hold();
-      })
-      // Aborted: another tab's worker keeps the pool. Any other failure: try the pool anyway.
-      .catch((error: unknown) =>
-        resolve(
-          !(error instanceof DOMException && (error.name === "TimeoutError" || error.name === "AbortError")),
-        ),
-      );
-  });
+  poolLock ??= locks.holdLockWithin(POOL_LOCK, { waitMs: POOL_RELEASE_WAIT_MS }).then(
+    (held) => {
+      heldPool = held;
+      // Not had in time: another tab's worker keeps the pool.
+      return held !== undefined;
+    },
+    // Any other failure: try the pool anyway.
+    () => true,
+  );
   return poolLock;
 }
 
@@ -120,7 +102,7 @@ const copy = new BrowserDatabaseCopy({
     caches: scope.caches,
   }),
   poolAvailable: holdPoolLock,
-  releasePool: () => letPoolGo?.(),
+  releasePool: () => heldPool?.release(),
   estimate: scope.navigator.storage?.estimate?.bind(scope.navigator.storage),
   log: (line) => console.info(line),
   beforeStep: stalls.size === 0 ? undefined : beforeStep,
@@ -133,17 +115,13 @@ const copy = new BrowserDatabaseCopy({
  */
 const COPY_LOCK_WAIT_MS = 20_000;
 async function alone<T>(work: () => Promise<T>): Promise<T> {
-  if (locks === undefined) return work();
-  let started = false;
-  try {
-    return await locks.request(COPY_LOCK, { signal: AbortSignal.timeout(COPY_LOCK_WAIT_MS) }, () => {
-      started = true;
-      return work();
-    });
-  } catch (error) {
-    if (started || !(error instanceof DOMException && error.name === "TimeoutError")) throw error;
+  const held = await locks.holdLockWithin(COPY_LOCK, { waitMs: COPY_LOCK_WAIT_MS });
+  if (held === undefined)
     console.info("Lexigrove goes on without the copy lock: another tab has held it too long");
-    return work();
+  try {
+    return await work();
+  } finally {
+    held?.release();
   }
 }
 
@@ -200,14 +178,13 @@ const repository = new WordNetRepository(runQueryThenBuildLemmaIndex, wordSearch
 loadSqlite().catch(() => undefined);
 
 // The page hears of this worker's end through a lock it holds for its life.
-if (locks !== undefined) {
+// Without Web Locks the page has no way to hear of it, so the worker names no lock.
+if (scope.navigator.locks !== undefined) {
   const lifeLock = `lexigrove-database-worker-${crypto.randomUUID()}`;
-  locks
-    .request(lifeLock, {}, () => {
-      scope.postMessage({ type: "alive", lock: lifeLock });
-      return new Promise<never>(() => undefined);
-    })
-    .catch(() => undefined);
+  locks.holdLock(lifeLock).then(
+    () => scope.postMessage({ type: "alive", lock: lifeLock }),
+    () => undefined,
+  );
 }
 
 if (__TEST_HOOKS__) {

@@ -3,12 +3,9 @@ import { meaningIndexSource } from "../../lexical/meaning-index-schema";
 import { MeaningIndexStore } from "../../lexical/meaning-index-store";
 import type { RunQuery } from "../../lexical/run-query";
 import type { WordNetRepository } from "../../lexical/word-net-repository";
+import type { CrossTabPort } from "../types";
 import { opfsDirectories, opfsFiles } from "./opfs-file-system";
 import { wasmMeaningIndexEngine } from "./wasm-meaning-index";
-
-interface LockManagerLike {
-  request<T>(name: string, callback: () => Promise<T>): Promise<T>;
-}
 
 // The tabs of one origin share the published index: one of them builds it at a time, and a tab
 // that comes while another builds waits for it and then loads its copy.
@@ -23,7 +20,7 @@ async function sha256(bytes: Uint8Array): Promise<string> {
 export function createWorkerMeaningFinder(
   runQuery: RunQuery,
   repository: WordNetRepository,
-  locks: LockManagerLike | undefined,
+  locks: Pick<CrossTabPort, "withLock">,
   /** Lets the messages that arrived during a step of the build go first. */
   pause: () => Promise<void>,
 ): LocalMeaningFinder {
@@ -33,7 +30,7 @@ export function createWorkerMeaningFinder(
       files: opfsFiles,
       engine: wasmMeaningIndexEngine,
       sha256,
-      exclusive: locks === undefined ? undefined : (work) => locks.request(MEANING_INDEX_LOCK, work),
+      exclusive: (work) => locks.withLock(MEANING_INDEX_LOCK, work),
       pause,
       log: (line) => console.info(line),
     },

@@ -1,4 +1,4 @@
-import { LockQueue } from "../lock-queue";
+import { LockQueue, lockWaitSignal } from "../lock-queue";
 import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock } from "../types";
 
 /**
@@ -94,6 +94,16 @@ export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): NodeCr
       if (gone) return never();
       const release = hub.locks.tryHold(name);
       return release === undefined ? undefined : track(release);
+    },
+    async holdLockWithin(name, wait) {
+      if (gone) return never();
+      const release = await hub.locks.holdUnless(name, lockWaitSignal(wait));
+      if (release === undefined) return undefined;
+      if (gone) {
+        release();
+        return never();
+      }
+      return track(release);
     },
     close() {
       gone = true;

@@ -142,6 +142,32 @@ export function describeCrossTabContract(name: string, makeSubject: () => CrossT
       await expect(first.withLock("contract-held", async () => "free again")).resolves.toBe("free again");
     });
 
+    it("gives up a wait for a lock past its time or when aborted, and keeps the order of those behind", async () => {
+      const [first, second] = tabs();
+      expect(await second.holdLockWithin("contract-wait", { waitMs: 1000 })).toBeDefined();
+      const held = await first.holdLock("contract-wait-held");
+      expect(await second.holdLockWithin("contract-wait-held", { waitMs: 30 })).toBeUndefined();
+      const abort = new AbortController();
+      const aborted = second.holdLockWithin("contract-wait-held", { signal: abort.signal });
+      // Behind both waiters that will give up: it must not get the lock while the first tab holds it.
+      const events: string[] = [];
+      const last = first.holdLockWithin("contract-wait-held", { waitMs: 10_000 }).then((lock) => {
+        events.push("last holds");
+        return lock;
+      });
+      abort.abort();
+      expect(await aborted).toBeUndefined();
+      await settle();
+      expect(events).toEqual([]);
+      held.release();
+      const lock = await last;
+      expect(lock).toBeDefined();
+      lock?.release();
+      const again = await second.tryHoldLock("contract-wait-held");
+      expect(again).toBeDefined();
+      again?.release();
+    });
+
     it("lets different lock names run at the same time", async () => {
       const [first, second] = tabs();
       let releaseFirst = () => {};
