@@ -1,6 +1,3 @@
-// Texts far longer than any word, as a paste or a link brings them: the app keeps answering.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { MAX_SEARCH_TEXT_LENGTH } from "../src/lexical/search-text";

@@ -5,7 +5,7 @@
 // Both post to the configured https://<ISSUE_REPORT_HOST>/reportAnIssue, which the page's
 // Content-Security-Policy allows: the browser maps that host onto the test endpoint, so the usual
 // build works, and a build made with VITE_ISSUE_REPORT_HOST=127.0.0.1:48443 reaches it directly.
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
