@@ -361,8 +361,8 @@ describe("zoom", () => {
     ["ZoomInIntent", 1.1],
     ["ZoomOutIntent", 0.9],
     ["ZoomResetIntent", 1],
-    ["SomethingElse", 1],
-  ])("answers %s", (intent, expected) => {
+    ["SearchIntent", 1],
+  ] as const)("answers %s", (intent, expected) => {
     const { state } = setUp();
     state.handleIntent(intent);
     expect(state.mapTransform.scale).toBeCloseTo(expected, 12);

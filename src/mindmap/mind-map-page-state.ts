@@ -2,6 +2,7 @@
 // next frame, zooming and saving the zoom factor. The page view measures and renders for it.
 
 import { Observable } from "../kernel/observable";
+import type { ViewIntent } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
 import type { SettingsModel } from "../services/settings-model";
@@ -11,7 +12,6 @@ import type { Point, Rect } from "./edge-geometry";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
-import { SPEAK_INTENT } from "./speak-intent";
 import {
   broughtIntoView,
   keptAt,
@@ -245,13 +245,13 @@ export class MindMapPageState extends Observable {
   zoomOut = (): void => this.applyZoom((scale) => scale - ZOOM_STEP, true);
   resetZoom = (): void => this.applyZoom(() => RESET_SCALE, true);
 
-  /** Answers an intent of the keyboard shortcuts; unknown names change nothing. */
-  handleIntent(intent: string): void {
+  /** Answers an intent of the keyboard shortcuts; those the map leaves to others change nothing. */
+  handleIntent(intent: ViewIntent): void {
     if (intent === "HomeIntent") this.centreMainWord();
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
-    else if (intent === SPEAK_INTENT) this.options.speakMainWord?.();
+    else if (intent === "SpeakIntent") this.options.speakMainWord?.();
   }
 
   // A move that comes after the page has gone measures nothing and only clears the cover, so
