@@ -11,6 +11,7 @@ import { ViewStateStore } from "../kernel/view-state-store";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { DictionaryService } from "./dictionary-service";
+import { EdgePaintContext, EdgePaintScheduler } from "./edge-paint-scheduler";
 import { expandNode } from "./expand-node";
 import { MapControls } from "./map-controls";
 import { MapFocus, MapFocusContext } from "./map-focus";
@@ -67,6 +68,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const [, setEventCount] = useState(0);
 
   const [focus] = useState(() => new MapFocus(root));
+  const [edgePainting] = useState(() => new EdgePaintScheduler());
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -188,18 +190,20 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           >
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <MapScaleContext.Provider value={scaleOf}>
-                <MapFocusContext.Provider value={focus}>
-                  {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                  <div role="tree" aria-label={word}>
-                    <MindMapBranch
-                      node={root}
-                      direction={ChildrenDirection.both}
-                      isRoot
-                      onNodeTap={state.toggleNode}
-                      generation={String(rootGeneration)}
-                    />
-                  </div>
-                </MapFocusContext.Provider>
+                <EdgePaintContext.Provider value={edgePainting}>
+                  <MapFocusContext.Provider value={focus}>
+                    {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                    <div role="tree" aria-label={word}>
+                      <MindMapBranch
+                        node={root}
+                        direction={ChildrenDirection.both}
+                        isRoot
+                        onNodeTap={state.toggleNode}
+                        generation={String(rootGeneration)}
+                      />
+                    </div>
+                  </MapFocusContext.Provider>
+                </EdgePaintContext.Provider>
               </MapScaleContext.Provider>
               {exportRequested && (
                 <Watermark
