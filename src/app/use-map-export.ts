@@ -2,6 +2,7 @@ import { type RefObject, useCallback, useEffect, useRef, useState } from "react"
 import { diagnosticLog } from "../kernel/diagnostic-log";
 import { Disposables } from "../kernel/disposables";
 import { usePlatform } from "../kernel/platform-key";
+import { sleep, systemTimers } from "../platform/system-timers";
 import { DESKTOP_CANVAS_LIMITS, PHONE_CANVAS_LIMITS } from "../services/canvas-limits";
 import { capturePng, captureSvg } from "../services/capture-png";
 import { exportMapImage, type ImageFormat } from "../services/export-map-image";
@@ -20,7 +21,7 @@ export interface MapExport {
 }
 
 // A task of its own, so that the browser can draw a frame (the progress message) in between.
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const yieldToBrowser = () => sleep(0);
 
 /**
  * PNG or SVG export of the shown map: the page draws its export appearance first; the capture
@@ -49,11 +50,10 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
       exportPending.current = false;
       setExportRequested(false);
     };
-    const progress = setTimeout(() => {
+    disposables.setTimeout(() => {
       if (!done) showMessage(EXPORT_UNDER_WAY_MESSAGE);
     }, EXPORT_PROGRESS_DELAY_MS);
-    disposables.add(() => clearTimeout(progress));
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = systemTimers.requestFrame(() => {
       const wanted = format.current;
       exportMapImage(captureKey.current, platform, showMessage, {
         format: wanted,
@@ -74,7 +74,7 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
         .catch((error: unknown) => diagnosticLog.write(EXPORT_ERROR_LINE + String(error)))
         .finally(finish);
     });
-    disposables.add(() => cancelAnimationFrame(frame));
+    disposables.add(cancelFrame);
     return () => disposables.dispose();
   }, [exportRequested, platform, showMessage]);
 

@@ -5,6 +5,7 @@ import { Observable } from "../kernel/observable";
 import type { ViewIntent } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
+import type { Timers } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
@@ -50,17 +51,13 @@ export interface PageMeasures {
   windowSize(): Size;
 }
 
-export interface AfterFrame {
-  /** Calls back once the next frame's layout is done. */
-  schedule(callback: () => void): void;
-}
-
 export interface MindMapPageStateOptions {
   root: MindMapViewNode;
   settings: SettingsModel;
   viewState: ViewStateStore;
   measures: PageMeasures;
-  afterFrame: AfterFrame;
+  /** Its frames: a move measured in the next frame sees the layout the change made. */
+  timers: Timers;
   /** Loads the children of a node that advertises more than it holds. */
   expand: (node: MindMapViewNode) => Promise<void>;
   /** A shown node gave way to another in the same change (a "more" node to the first child it brought). */
@@ -257,7 +254,7 @@ export class MindMapPageState extends Observable {
   // A move that comes after the page has gone measures nothing and only clears the cover, so
   // nothing needs cancelling at disposal.
   private afterNextFrame(move: () => void): void {
-    this.options.afterFrame.schedule(move);
+    this.options.timers.requestFrame(() => move());
   }
 
   private setMatrix(matrix: ViewMatrix): void {

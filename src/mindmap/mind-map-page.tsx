@@ -8,6 +8,7 @@ import { usePlatform } from "../kernel/platform-key";
 import { useAppColors } from "../kernel/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import { systemTimers } from "../platform/system-timers";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { DictionaryService } from "./dictionary-service";
@@ -19,7 +20,7 @@ import { MapScaleContext } from "./map-scale-context";
 import { MapViewerController } from "./map-viewer-controller";
 import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
-import { type AfterFrame, MindMapPageState } from "./mind-map-page-state";
+import { MindMapPageState } from "./mind-map-page-state";
 import { pageMeasuresFromDom } from "./page-measures-from-dom";
 import { useWatermarkLogo } from "./use-watermark-logo";
 import { Watermark } from "./watermark";
@@ -41,14 +42,6 @@ export const MAP_MARGIN = 20;
 export function mapSectionLabel(word: string): string {
   return `This section contains definitions for the word "${word}"`;
 }
-
-// requestAnimationFrame runs before the next frame is drawn, after the DOM changes of the event
-// that scheduled it; measuring there forces the new layout, and the move is in the same frame.
-const browserAfterFrame: AfterFrame = {
-  schedule(callback) {
-    requestAnimationFrame(() => callback());
-  },
-};
 
 /**
  * One word's map in a viewer that the user pans by dragging, with the centre and zoom controls
@@ -79,7 +72,9 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
         () => pageState.mapTransform.scale,
         platform.display,
       ),
-      afterFrame: browserAfterFrame,
+      // The frame runs before it is drawn, after the DOM changes of the event that asked for it:
+      // measuring there forces the new layout, and the move is in the same frame.
+      timers: systemTimers,
       expand: expand ?? ((node) => expandNode(node, dictionary)),
       onNodeReplaced: (gone, next) => focus.replaced(gone, next),
       speakMainWord: () => {

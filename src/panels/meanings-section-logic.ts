@@ -3,9 +3,10 @@ import { Observable } from "../kernel/observable";
 import type { MeaningAnswer, MeaningFinder } from "../lexical/meaning-finder";
 import type { MeaningMatch } from "../lexical/meaning-match";
 import { meaningQueryWords } from "../lexical/meaning-query";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 import { SUGGESTION_PAUSE_MS } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";
-import { globalTimers, type TimerPort } from "./timer-port";
 
 /** Texts of this many words are searched among the meanings as they are typed; one word on request. */
 export const WORDS_SEARCHED_UNASKED = 2;
@@ -39,7 +40,7 @@ const UNAVAILABLE: MeaningsSectionContent = { kind: "unavailable" };
  */
 export class MeaningsSectionLogic extends Observable {
   private readonly disposables = new Disposables();
-  private readonly timers: TimerPort;
+  private readonly timers: Timers;
   private readonly pauseMs: number;
   private lastText: string;
   private cancelPause: (() => void) | undefined;
@@ -54,10 +55,10 @@ export class MeaningsSectionLogic extends Observable {
   constructor(
     private readonly controller: TextEditingController,
     private readonly finder: MeaningFinder,
-    options: { timers?: TimerPort; pauseMs?: number } = {},
+    options: { timers?: Timers; pauseMs?: number } = {},
   ) {
     super();
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.pauseMs = options.pauseMs ?? SUGGESTION_PAUSE_MS;
     this.lastText = controller.text;
     this.disposables.add(controller.addListener(() => this.textChanged(controller.text)));

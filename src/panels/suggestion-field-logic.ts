@@ -1,8 +1,9 @@
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
 import type { WordSuggestion } from "../lexical/word-suggestion";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 import type { TextEditingController } from "./suggestion-field-text-controller";
-import { globalTimers, type TimerPort } from "./timer-port";
 
 /** Pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_PAUSE_MS = 300;
@@ -37,7 +38,7 @@ const NO_WORDS: SuggestionBoxContent = { kind: "noWords" };
  */
 export class SuggestionFieldLogic extends Observable {
   private readonly disposables = new Disposables();
-  private readonly timers: TimerPort;
+  private readonly timers: Timers;
   private readonly pauseMs: number;
   private lastText: string;
   private cancelPause: (() => void) | undefined;
@@ -55,10 +56,10 @@ export class SuggestionFieldLogic extends Observable {
   constructor(
     private readonly controller: TextEditingController,
     private readonly source: SuggestionSource,
-    options: { timers?: TimerPort; pauseMs?: number } = {},
+    options: { timers?: Timers; pauseMs?: number } = {},
   ) {
     super();
-    this.timers = options.timers ?? globalTimers;
+    this.timers = options.timers ?? systemTimers;
     this.pauseMs = options.pauseMs ?? SUGGESTION_PAUSE_MS;
     this.lastText = controller.text;
     this.disposables.add(controller.addListener(() => this.textChanged(controller.text)));

@@ -7,6 +7,7 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
+import { sleep } from "../system-timers";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
@@ -95,9 +96,7 @@ const beforeStep = (step: string): Promise<void> => {
   const delay = stalls.get(step);
   if (delay === undefined) return Promise.resolve();
   console.info(`Lexigrove test hook holds back the step "${step}" (${delay})`);
-  return delay === "never"
-    ? new Promise<void>(() => undefined)
-    : new Promise((resolve) => setTimeout(resolve, delay));
+  return delay === "never" ? new Promise<void>(() => undefined) : sleep(delay);
 };
 
 /** True only when SQLite's pool has no folder: nothing stored yet, or the site's data was cleared. */
