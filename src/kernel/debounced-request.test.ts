@@ -28,7 +28,7 @@ async function play(steps: readonly Step[]) {
   let question: string | undefined = "";
   const request = new DebouncedRequest<string, string>({
     question: () => question,
-    ask: (text) => new Promise((resolve, reject) => pending.push({ resolve, reject })),
+    ask: () => new Promise((resolve, reject) => pending.push({ resolve, reject })),
     started: (text) => log.push(`ask ${text}`),
     answered: (text, outcome) =>
       log.push(
