@@ -15,6 +15,7 @@ import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import { IssueReportDraft } from "../panels/issue-report-draft";
 import type { Platform } from "../platform/types";
+import { MicrosecondClock } from "../services/export-file-name";
 import { IssueReporter } from "../services/issue-reporter";
 import { PreferencesStore } from "../services/preferences-store";
 import { ReviewPrompter } from "../services/review-prompter";
@@ -127,6 +128,7 @@ export function createApplicationObjects(
         : new DictionaryService(lexicalStore.repository),
     )
     .provideLazy(ViewEventBus, () => new ViewEventBus())
+    .provideLazy(MicrosecondClock, () => new MicrosecondClock())
     // Read at its first use (the start page or a map); a damaged or unreadable file never holds up the app.
     .provideLazy(SavedWords, () =>
       SavedWords.open({

@@ -5,7 +5,9 @@ import { usePlatform } from "../kernel/platform-key";
 import { sleep, systemTimers } from "../platform/system-timers";
 import { DESKTOP_CANVAS_LIMITS, PHONE_CANVAS_LIMITS } from "../services/canvas-limits";
 import { capturePng, captureSvg } from "../services/capture-png";
+import { MicrosecondClock } from "../services/export-file-name";
 import { exportMapImage, type ImageFormat } from "../services/export-map-image";
+import { useOptionalAppObject } from "./app-hooks";
 
 export const EXPORT_ERROR_LINE = "_capturePng error ";
 export const EXPORT_UNDER_WAY_MESSAGE = "Exporting image…";
@@ -29,6 +31,7 @@ const yieldToBrowser = () => sleep(0);
  */
 export function useMapExport(showMessage: (text: string) => void): MapExport {
   const platform = usePlatform();
+  const clock = useOptionalAppObject(MicrosecondClock);
   const captureKey = useRef<HTMLElement>(null);
   const [exportRequested, setExportRequested] = useState(false);
   const exportPending = useRef(false);
@@ -57,6 +60,7 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
       const wanted = format.current;
       exportMapImage(captureKey.current, platform, showMessage, {
         format: wanted,
+        clock,
         // The normal appearance returns as soon as the image is taken, before saving or sharing.
         capture: async (element) => {
           try {
@@ -76,7 +80,7 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
     });
     disposables.add(cancelFrame);
     return () => disposables.dispose();
-  }, [exportRequested, platform, showMessage]);
+  }, [exportRequested, platform, showMessage, clock]);
 
   return { captureKey, exportRequested, requestExport };
 }
