@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { PlatformKey } from "../kernel/platform-key";
@@ -104,7 +104,8 @@ export function createApplicationObjects(
   // Counts this launch at once; start-up does not wait for it.
   const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
   const router = new AppRouter();
-  const parser = new RouteParser();
+  const diagnosticLog = new DiagnosticLog();
+  const parser = new RouteParser(diagnosticLog);
   const preparation = new DictionaryPreparation(
     lexicalStore?.restart?.bind(lexicalStore) ?? lexicalStore?.prepare?.bind(lexicalStore),
   );
@@ -112,6 +113,7 @@ export function createApplicationObjects(
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(ErrorReporter, errorReporter)
+    .provide(DiagnosticLog, diagnosticLog)
     .provide(IssueReporter, issueReporter)
     .provide(ViewStateStore, viewStateStore)
     .provide(ReviewPrompter, reviewPrompter)
@@ -175,7 +177,8 @@ export function startApplication(options: StartOptions): ApplicationObjects {
   if (options.reloadPage !== undefined) registry.provide(PageReload, new PageReload(options.reloadPage));
   const developmentConsole = options.developmentConsole;
   captureUncaughtErrors(window, errorReporter, developmentConsole);
-  if (developmentConsole !== undefined) diagnosticLog.listen((line) => developmentConsole.info(line));
+  if (developmentConsole !== undefined)
+    registry.get(DiagnosticLog).listen((line) => developmentConsole.info(line));
 
   const frameworkError = (context: string) => (error: unknown, info: ErrorInfo) => {
     developmentConsole?.error(`React (${context}):`, error, info.componentStack);

@@ -1,5 +1,5 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { Disposables } from "../kernel/disposables";
 import { usePlatform } from "../kernel/platform-key";
 import { sleep, systemTimers } from "../platform/system-timers";
@@ -32,6 +32,7 @@ const yieldToBrowser = () => sleep(0);
 export function useMapExport(showMessage: (text: string) => void): MapExport {
   const platform = usePlatform();
   const clock = useOptionalAppObject(MicrosecondClock);
+  const diagnosticLog = useOptionalAppObject(DiagnosticLog);
   const captureKey = useRef<HTMLElement>(null);
   const [exportRequested, setExportRequested] = useState(false);
   const exportPending = useRef(false);
@@ -75,12 +76,12 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
           }
         },
       })
-        .catch((error: unknown) => diagnosticLog.write(EXPORT_ERROR_LINE + String(error)))
+        .catch((error: unknown) => diagnosticLog?.write(EXPORT_ERROR_LINE + String(error)))
         .finally(finish);
     });
     disposables.add(cancelFrame);
     return () => disposables.dispose();
-  }, [exportRequested, platform, showMessage, clock]);
+  }, [exportRequested, platform, showMessage, clock, diagnosticLog]);
 
   return { captureKey, exportRequested, requestExport };
 }
