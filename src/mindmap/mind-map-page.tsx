@@ -4,6 +4,7 @@ import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { argbToCss } from "../kernel/argb-color";
 import { Disposables } from "../kernel/disposables";
+import { IdentityKeys } from "../kernel/identity-keys";
 import { usePlatform } from "../kernel/platform-key";
 import { useAppColors } from "../kernel/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
@@ -21,6 +22,7 @@ import { MapViewerController } from "./map-viewer-controller";
 import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
 import { MindMapPageState } from "./mind-map-page-state";
+import { NodeIdsContext } from "./node-id";
 import { pageMeasuresFromDom } from "./page-measures-from-dom";
 import { useWatermarkLogo } from "./use-watermark-logo";
 import { Watermark } from "./watermark";
@@ -62,6 +64,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
 
   const [focus] = useState(() => new MapFocus(root));
   const [edgePainting] = useState(() => new EdgePaintScheduler());
+  const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -186,18 +189,20 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <MapScaleContext.Provider value={scaleOf}>
                 <EdgePaintContext.Provider value={edgePainting}>
-                  <MapFocusContext.Provider value={focus}>
-                    {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                    <div role="tree" aria-label={word}>
-                      <MindMapBranch
-                        node={root}
-                        direction={ChildrenDirection.both}
-                        isRoot
-                        onNodeTap={state.toggleNode}
-                        generation={String(rootGeneration)}
-                      />
-                    </div>
-                  </MapFocusContext.Provider>
+                  <NodeIdsContext.Provider value={nodeIds}>
+                    <MapFocusContext.Provider value={focus}>
+                      {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                      <div role="tree" aria-label={word}>
+                        <MindMapBranch
+                          node={root}
+                          direction={ChildrenDirection.both}
+                          isRoot
+                          onNodeTap={state.toggleNode}
+                          generation={String(rootGeneration)}
+                        />
+                      </div>
+                    </MapFocusContext.Provider>
+                  </NodeIdsContext.Provider>
                 </EdgePaintContext.Provider>
               </MapScaleContext.Provider>
               {exportRequested && (
