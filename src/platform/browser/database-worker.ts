@@ -7,7 +7,7 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
-import { sleep } from "../system-timers";
+import { sleep, systemTimers } from "../system-timers";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
 import { CompressedDatabase } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
@@ -181,7 +181,7 @@ const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
   if (!lemmaIndexStarted) {
     lemmaIndexStarted = true;
     // A failed load is tried again by the next search that needs the index, which reports it.
-    setTimeout(() => wordSearch.prepare().catch(() => undefined), 0);
+    systemTimers.setTimeout(() => wordSearch.prepare().catch(() => undefined), 0);
   }
   return rows;
 };
