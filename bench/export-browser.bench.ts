@@ -1,16 +1,13 @@
 import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { DESKTOP, launchChromium } from "../e2e/testing/harness";
 import { startServer } from "../tools/serve";
 import { buildBenchSite } from "./bench-site";
-import { ratio, summarise, type Timing } from "./measure";
+import { summarise, type Timing } from "./measure";
 
 // Export of maps of about 125, 300 and 1,000 shown nodes in the built app ("head", opened out
 // from the main word the way a reader would, nearest nodes first), from the press of "Export png"
-// (or "Export svg") to the browser's download. Beside the 300-node PNG, the same boundary captured
-// by the DOM-copying library the app used before, in the same page.
-const ROOT = resolve(import.meta.dirname, "..");
+// (or "Export svg") to the browser's download.
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-export-bench";
 const SIZES = [125, 300, 1000] as const;
 const RUNS: Record<(typeof SIZES)[number], number> = { 125: 5, 300: 5, 1000: 3 };
@@ -25,8 +22,7 @@ export default async function (): Promise<Record<string, unknown>> {
   const server = await startServer({ root: OUT_DIR });
   const browser = await launchChromium();
   try {
-    // The baseline injects the library into the page, which the app's script policy would refuse.
-    const context = await browser.newContext({ ...DESKTOP, acceptDownloads: true, bypassCSP: true });
+    const context = await browser.newContext({ ...DESKTOP, acceptDownloads: true });
     // The bench runs through a transpiler whose naming helper the page functions expect.
     await context.addInitScript("globalThis.__name ??= (target) => target;");
     const page = await context.newPage();
@@ -51,14 +47,6 @@ export default async function (): Promise<Record<string, unknown>> {
           ? {}
           : { target: { "png at most ms": wanted, met: png.timing.medianMs <= wanted } }),
       };
-      if (target === 300) {
-        const library = await libraryCaptures(page, RUNS[target]);
-        figures[`${target} nodes`] = {
-          ...(figures[`${target} nodes`] as object),
-          "DOM-copying library capture of the same boundary": library,
-          "png ratio to the library capture": ratio(png.timing, library),
-        };
-      }
     }
     return figures;
   } finally {
@@ -141,29 +129,4 @@ async function exports(
     bytes: first.length,
     size: button.endsWith("png") ? [first.readUInt32BE(16), first.readUInt32BE(20)] : undefined,
   };
-}
-
-async function libraryCaptures(page: Page, runs: number): Promise<Timing> {
-  await page.addScriptTag({
-    content: readFileSync(resolve(ROOT, "node_modules/modern-screenshot/dist/index.js"), "utf8"),
-  });
-  const captures: number[] = [];
-  for (let run = 0; run < runs; run++)
-    captures.push(
-      await page.evaluate(async () => {
-        const element = document.querySelector<HTMLElement>("[data-capture-boundary]");
-        const library = (window as unknown as { modernScreenshot: typeof import("modern-screenshot") })
-          .modernScreenshot;
-        if (element === null) throw new Error("no capture boundary");
-        const start = performance.now();
-        await library.domToBlob(element, {
-          scale: 1,
-          width: element.offsetWidth,
-          height: element.offsetHeight,
-          type: "image/png",
-        });
-        return performance.now() - start;
-      }),
-    );
-  return summarise(captures);
 }

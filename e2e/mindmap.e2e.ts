@@ -1,5 +1,6 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { ViewIntent } from "../src/kernel/view-event-bus";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import {
@@ -452,7 +453,7 @@ describe("the map page", () => {
 
     it("answers the view events of the keyboard shortcuts", async () => {
       const { page } = await openMap("car");
-      const emit = (intent: string) =>
+      const emit = (intent: ViewIntent) =>
         page.evaluate((data) => globalThis.__mapFixture!.bus.emit("DictionaryViewEvent", data), intent);
       await emit("ZoomInIntent");
       await emit("ZoomInIntent");

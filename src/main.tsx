@@ -10,7 +10,12 @@ import { createDatabaseClient, createDatabaseWorker } from "./platform/browser/d
 import { DatabaseWorkerSlot } from "./platform/browser/database-worker-slot";
 import { exposeDevHooks } from "./platform/browser/dev-hooks";
 import { MeaningFinderClient } from "./platform/browser/meaning-finder-client";
-import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./platform/browser/page-timing";
+import {
+  type IdleRequest,
+  offlineInstallFailureReason,
+  whenIdleAfterFirstPaint,
+} from "./platform/browser/page-timing";
+import { systemTimers } from "./platform/system-timers";
 
 const OFFLINE_INSTALL_LATEST_MS = 30_000;
 const OFFLINE_INSTALL_PAUSE_MS = 1500;
@@ -18,6 +23,11 @@ const OFFLINE_INSTALL_PAUSE_MS = 1500;
 // The meaning index is built (once per device) or loaded well after the first map and the first
 // few lookups; a search of meanings before then starts it at once.
 const MEANING_INDEX_AFTER_OPEN_MS = 5000;
+
+const idleRequest: IdleRequest | undefined =
+  typeof window.requestIdleCallback === "function"
+    ? (callback, options) => window.requestIdleCallback(callback, options)
+    : undefined;
 
 // One database worker for the page, started once the page is idle after its first paint (or
 // earlier, when the first question comes sooner), so a reload's first lookup finds it open. The
@@ -71,10 +81,14 @@ if (container !== null) {
       meaningFinder,
     );
   }
-  whenIdleAfterFirstPaint(window, () => {
-    // A failure here is reported through the preparation; the first lookup tries again.
-    database.prepare().catch(() => undefined);
-  });
+  whenIdleAfterFirstPaint(
+    systemTimers,
+    () => {
+      // A failure here is reported through the preparation; the first lookup tries again.
+      database.prepare().catch(() => undefined);
+    },
+    idleRequest,
+  );
   const offline = objects.registry.get(OfflineStatus);
   if (!("serviceWorker" in navigator)) {
     offline.set({ state: "unavailable", reason: "this browser cannot keep web apps for offline use" });
@@ -98,13 +112,16 @@ if (container !== null) {
   const stopWaitingForOpen = database.onPreparation((event) => {
     if (event.stage !== "ready") return;
     stopWaitingForOpen();
-    window.setTimeout(() => meaningFinder.prepare(), MEANING_INDEX_AFTER_OPEN_MS);
+    systemTimers.setTimeout(() => meaningFinder.prepare(), MEANING_INDEX_AFTER_OPEN_MS);
   });
   const stopWaiting = database.onPreparation((event) => {
     // A moment after the dictionary opens, clear of the first map's own work.
     if (event.stage === "ready" || event.stage === "failed")
-      window.setTimeout(() => whenIdleAfterFirstPaint(window, register), OFFLINE_INSTALL_PAUSE_MS);
+      systemTimers.setTimeout(
+        () => whenIdleAfterFirstPaint(systemTimers, register, idleRequest),
+        OFFLINE_INSTALL_PAUSE_MS,
+      );
   });
-  window.setTimeout(register, OFFLINE_INSTALL_LATEST_MS);
+  systemTimers.setTimeout(register, OFFLINE_INSTALL_LATEST_MS);
   void requestPersistentStorage(window.navigator);
 }

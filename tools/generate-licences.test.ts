@@ -60,13 +60,7 @@ describe("collectLicences", () => {
   it("covers the app's own bundle with licence texts and the WordNet 3.0 licence", () => {
     const document = collectLicences(root);
     const names = document.packages.map((entry) => entry.name);
-    for (const name of [
-      "react",
-      "react-dom",
-      "@mui/material",
-      "@sqlite.org/sqlite-wasm",
-      "modern-screenshot",
-    ])
+    for (const name of ["react", "react-dom", "@mui/material", "@sqlite.org/sqlite-wasm"])
       expect(names).toContain(name);
     expect(document.packages.every((entry) => entry.license !== "UNKNOWN")).toBe(true);
     expect(document.wordnet.licenseText).toContain("WordNet 3.0 Copyright 2006 by Princeton University");

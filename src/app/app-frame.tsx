@@ -3,7 +3,6 @@ import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { FocusRingStyles } from "../kernel/focus-ring";
 import { themeFor } from "../kernel/themes";
-import { EdgePalette } from "../mindmap/edge-palette";
 import { useRouter, useSettings } from "./app-hooks";
 import type { AppRouter } from "./app-router";
 import { DialogLayer } from "./dialog-layer";
@@ -62,9 +61,6 @@ export function AppFrame(props: {
   routeInformation?: RouteInformationProvider;
 }) {
   const settings = useSettings();
-  const dark = settings.themeMode === "dark";
-  // Set on every rebuild, before anything below paints edges.
-  EdgePalette.isDark = dark;
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,3 +1,4 @@
+import { systemTimers } from "../platform/system-timers";
 import type { AppRouter } from "./app-router";
 import type { RouteInformationProvider } from "./route-information";
 import { parseLocation, type RouteParser } from "./route-parser";
@@ -85,13 +86,14 @@ export function createBrowserRouteInformation(win: BrowserWindowLike): RouteInfo
       let fromPlatform = false;
       /** The popstate handler is changing the router: it writes history once, when it is done. */
       let quiet = false;
-      let traversal: ReturnType<typeof setTimeout> | undefined;
+      /** Cancels the wait for the popstate of a traversal of our own. */
+      let traversal: (() => void) | undefined;
       let syncQueued = false;
       let detached = false;
 
       /** history.go of our own; everything waits until the browser has arrived. */
       const traverse = (delta: number) => {
-        traversal = setTimeout(() => {
+        traversal = systemTimers.setTimeout(() => {
           traversal = undefined;
           // Nothing below to go back to: this entry stands for no layers any more.
           const state = entryState(win.history.state);
@@ -183,7 +185,7 @@ export function createBrowserRouteInformation(win: BrowserWindowLike): RouteInfo
 
       const onPopState = () => {
         if (traversal !== undefined) {
-          clearTimeout(traversal);
+          traversal();
           traversal = undefined;
           sync(false);
           return;
@@ -227,7 +229,7 @@ export function createBrowserRouteInformation(win: BrowserWindowLike): RouteInfo
           unsubscribe();
           unsubscribeDialogs();
           win.removeEventListener("popstate", onPopState);
-          if (traversal !== undefined) clearTimeout(traversal);
+          traversal?.();
           traversal = undefined;
         },
       };

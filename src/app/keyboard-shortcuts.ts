@@ -1,14 +1,5 @@
-import { SPEAK_INTENT, SPEAK_KEYS } from "../mindmap/speak-intent";
-
-export type ShortcutIntent =
-  | "SearchIntent"
-  | "BackIntent"
-  | "HomeIntent"
-  | "ZoomInIntent"
-  | "ZoomOutIntent"
-  | "ZoomResetIntent"
-  | "SaveWordIntent"
-  | "SpeakIntent";
+import type { ViewIntent } from "../kernel/view-event-bus";
+import { SPEAK_KEYS } from "../mindmap/speak-intent";
 
 /** The parts of a key press the bindings look at (a DOM KeyboardEvent has them all). */
 export interface KeyPress {
@@ -29,11 +20,11 @@ export interface ShortcutContext {
   openSearch(): void;
   closeDrawer(): void;
   goBack(): Promise<void>;
-  publish(intent: string): void;
+  publish(intent: ViewIntent): void;
 }
 
 export interface ShortcutCommand {
-  readonly intent: ShortcutIntent;
+  readonly intent: ViewIntent;
   /** The binding as people write it, for tooltips and help. */
   readonly keys: string;
   /** What it does, as the help lists it. */
@@ -54,7 +45,7 @@ function withModifiers(control: boolean, keys: readonly string[]): KeyTest {
     keys.includes(press.key);
 }
 
-function publishWhileMapShown(intent: ShortcutIntent): (context: ShortcutContext) => void {
+function publishWhileMapShown(intent: ViewIntent): (context: ShortcutContext) => void {
   return (context) => {
     if (context.mapShown) context.publish(intent);
   };
@@ -123,12 +114,12 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     perform: publishWhileMapShown("SaveWordIntent"),
   },
   {
-    intent: SPEAK_INTENT,
+    intent: "SpeakIntent",
     keys: SPEAK_KEYS,
     description: "Say the main word aloud",
     // P for pronounce; the map has no use for the browser's print of the page.
     keyTest: withModifiers(true, ["p", "P"]),
-    perform: publishWhileMapShown(SPEAK_INTENT),
+    perform: publishWhileMapShown("SpeakIntent"),
   },
 ];
 

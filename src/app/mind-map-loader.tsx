@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
+import { IdentityKeys } from "../kernel/identity-keys";
 import { useObservable } from "../kernel/use-observable";
 import { PREPARATION_FAILURES } from "../lexical/database-errors";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
@@ -41,18 +42,6 @@ function isMissingWord(error: unknown): boolean {
   return error instanceof WordNotFoundError || (error instanceof Error && error.name === "WordNotFoundError");
 }
 
-// Each tree gets a page of its own, so every word starts centred at the stored zoom.
-const treeKeys = new WeakMap<WordTree, number>();
-let nextTreeKey = 0;
-function treeKey(tree: WordTree): number {
-  let key = treeKeys.get(tree);
-  if (key === undefined) {
-    key = nextTreeKey++;
-    treeKeys.set(tree, key);
-  }
-  return key;
-}
-
 type LoadState =
   | { readonly tree: WordTree; readonly status: "waiting" }
   | { readonly tree: WordTree; readonly status: "failed"; readonly error: unknown }
@@ -66,6 +55,8 @@ type LoadState =
 export function MindMapLoader(props: MindMapLoaderProps) {
   const { tree, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
+  // Each tree gets a page of its own, so every word starts centred at the stored zoom.
+  const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
 
@@ -87,11 +78,11 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     return <WordMissPage word={word} onWordSelected={onWordSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
   if (current.status === "failed")
-    return <LoadFailure key={treeKey(tree)} error={current.error} onRetry={onRetry} />;
+    return <LoadFailure key={treeKeys.keyOf(tree)} error={current.error} onRetry={onRetry} />;
   if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
   return (
     <LoadedMap
-      key={treeKey(tree)}
+      key={treeKeys.keyOf(tree)}
       root={current.root}
       captureKey={captureKey}
       exportRequested={exportRequested}

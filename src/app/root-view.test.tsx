@@ -4,7 +4,6 @@ import { join } from "node:path";
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppObjectsProvider } from "../kernel/app-objects";
-import { EdgePalette } from "../mindmap/edge-palette";
 import { createNodePlatform } from "../platform/node/node-platform";
 import { PreferencesStore } from "../services/preferences-store";
 import type { SettingsModel } from "../services/settings-model";
@@ -119,18 +118,15 @@ describe("RootView", () => {
     expect(screen.getByTestId("root-loading").style.background).toBe("rgb(40, 49, 73)");
     await screen.findByTestId("word-screen");
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(255, 255, 255)");
-    expect(EdgePalette.isDark).toBe(false);
   });
 
-  it("rebuilds with the other theme and flips the palette's dark flag when the mode changes", async () => {
+  it("rebuilds with the other theme when the mode changes", async () => {
     const { show } = setUp();
     let settings: SettingsModel | undefined;
     show({ onReady: (loaded) => (settings = loaded.settings) });
     await screen.findByTestId("word-screen");
-    expect(EdgePalette.isDark).toBe(true);
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(40, 49, 73)");
     act(() => settings?.setThemeMode("light"));
-    expect(EdgePalette.isDark).toBe(false);
     expect(getComputedStyle(document.body).backgroundColor).toBe("rgb(255, 255, 255)");
   });
 });

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { formatLocation, parseLocation, RouteParser } from "./route-parser";
 import { RoutePath, RoutePathType } from "./route-path";
 
@@ -118,8 +118,9 @@ describe("restoreRouteInformation", () => {
   });
 
   it("writes the diagnostic line", () => {
-    const recording = diagnosticLog.record();
-    new RouteParser().restoreRouteInformation(word("tree"));
+    const log = new DiagnosticLog();
+    const recording = log.record();
+    new RouteParser(log).restoreRouteInformation(word("tree"));
     recording.stop();
     expect(recording.lines).toEqual(["restoreRouteInformation RoutePath{type=RoutePathType.word,word=tree}"]);
   });

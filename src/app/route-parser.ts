@@ -1,4 +1,4 @@
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { RoutePath, RoutePathType } from "./route-path";
 
 const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*:/;
@@ -109,12 +109,14 @@ export function formatLocation(path: RoutePath): string {
 
 /** The two-way mapping between locations and route paths used by the frame's router. */
 export class RouteParser {
+  constructor(private readonly log: DiagnosticLog = new DiagnosticLog()) {}
+
   async parseRouteInformation(location?: string | null): Promise<RoutePath> {
     return parseLocation(location);
   }
 
   restoreRouteInformation(path: RoutePath): string {
-    diagnosticLog.write(`restoreRouteInformation ${path.toString()}`);
+    this.log.write(`restoreRouteInformation ${path.toString()}`);
     return formatLocation(path);
   }
 }

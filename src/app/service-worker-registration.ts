@@ -1,5 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
 import type { RegisterSWOptions } from "virtual:pwa-register";
+import { systemTimers } from "../platform/system-timers";
 import type { OfflineInstall } from "./offline-status";
 
 /** vite-plugin-pwa's registerSW: registers /sw.js and returns the function that activates a waiting one. */
@@ -67,7 +68,11 @@ export function registerServiceWorker(
         onRegisteredSW: (_url, registration) => {
           if (registration === undefined) return;
           followInstall(registration, onOfflineInstall, reason);
-          setInterval(() => registration.update().catch(() => undefined), UPDATE_CHECK_INTERVAL_MS);
+          const checkForUpdate = () => {
+            registration.update().catch(() => undefined);
+            systemTimers.setTimeout(checkForUpdate, UPDATE_CHECK_INTERVAL_MS);
+          };
+          systemTimers.setTimeout(checkForUpdate, UPDATE_CHECK_INTERVAL_MS);
         },
         onRegisterError: (error: unknown) =>
           onOfflineInstall({

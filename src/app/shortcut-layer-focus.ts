@@ -1,3 +1,4 @@
+import { systemTimers } from "../platform/system-timers";
 import type { OperatingSystemPort } from "../platform/types";
 import { isTextEditing } from "./text-editing";
 
@@ -38,7 +39,7 @@ export class ShortcutLayerFocus {
   /** Typing should reach the search box: on desktops give it the focus once it is shown. */
   readonly focusSearchField = (): void => {
     if (!this.system.isDesktop) return;
-    requestAnimationFrame(() => {
+    systemTimers.requestFrame(() => {
       const layer = this.layer();
       const active = layer?.ownerDocument.activeElement;
       if (layer === null || (active instanceof HTMLElement && active !== layer.ownerDocument.body)) return;

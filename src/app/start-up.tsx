@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { MeaningFinderKey } from "../kernel/meaning-finder-key";
 import { PlatformKey } from "../kernel/platform-key";
@@ -15,6 +15,7 @@ import { DictionaryService } from "../mindmap/dictionary-service";
 import { buildEdgePalettes } from "../mindmap/edge-palette";
 import { IssueReportDraft } from "../panels/issue-report-draft";
 import type { Platform } from "../platform/types";
+import { MicrosecondClock } from "../services/export-file-name";
 import { IssueReporter } from "../services/issue-reporter";
 import { PreferencesStore } from "../services/preferences-store";
 import { ReviewPrompter } from "../services/review-prompter";
@@ -103,7 +104,8 @@ export function createApplicationObjects(
   // Counts this launch at once; start-up does not wait for it.
   const reviewPrompter = new ReviewPrompter(() => platform.preferences.obtain(), platform.storeReview);
   const router = new AppRouter();
-  const parser = new RouteParser();
+  const diagnosticLog = new DiagnosticLog();
+  const parser = new RouteParser(diagnosticLog);
   const preparation = new DictionaryPreparation(
     lexicalStore?.restart?.bind(lexicalStore) ?? lexicalStore?.prepare?.bind(lexicalStore),
   );
@@ -111,6 +113,7 @@ export function createApplicationObjects(
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(ErrorReporter, errorReporter)
+    .provide(DiagnosticLog, diagnosticLog)
     .provide(IssueReporter, issueReporter)
     .provide(ViewStateStore, viewStateStore)
     .provide(ReviewPrompter, reviewPrompter)
@@ -127,6 +130,7 @@ export function createApplicationObjects(
         : new DictionaryService(lexicalStore.repository),
     )
     .provideLazy(ViewEventBus, () => new ViewEventBus())
+    .provideLazy(MicrosecondClock, () => new MicrosecondClock())
     // Read at its first use (the start page or a map); a damaged or unreadable file never holds up the app.
     .provideLazy(SavedWords, () =>
       SavedWords.open({
@@ -173,7 +177,8 @@ export function startApplication(options: StartOptions): ApplicationObjects {
   if (options.reloadPage !== undefined) registry.provide(PageReload, new PageReload(options.reloadPage));
   const developmentConsole = options.developmentConsole;
   captureUncaughtErrors(window, errorReporter, developmentConsole);
-  if (developmentConsole !== undefined) diagnosticLog.listen((line) => developmentConsole.info(line));
+  if (developmentConsole !== undefined)
+    registry.get(DiagnosticLog).listen((line) => developmentConsole.info(line));
 
   const frameworkError = (context: string) => (error: unknown, info: ErrorInfo) => {
     developmentConsole?.error(`React (${context}):`, error, info.componentStack);

@@ -1,10 +1,13 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { Disposables } from "../kernel/disposables";
 import { usePlatform } from "../kernel/platform-key";
+import { sleep, systemTimers } from "../platform/system-timers";
 import { DESKTOP_CANVAS_LIMITS, PHONE_CANVAS_LIMITS } from "../services/canvas-limits";
 import { capturePng, captureSvg } from "../services/capture-png";
+import { MicrosecondClock } from "../services/export-file-name";
 import { exportMapImage, type ImageFormat } from "../services/export-map-image";
+import { useOptionalAppObject } from "./app-hooks";
 
 export const EXPORT_ERROR_LINE = "_capturePng error ";
 export const EXPORT_UNDER_WAY_MESSAGE = "Exporting image…";
@@ -20,7 +23,7 @@ export interface MapExport {
 }
 
 // A task of its own, so that the browser can draw a frame (the progress message) in between.
-const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const yieldToBrowser = () => sleep(0);
 
 /**
  * PNG or SVG export of the shown map: the page draws its export appearance first; the capture
@@ -28,6 +31,8 @@ const yieldToBrowser = () => new Promise<void>((resolve) => setTimeout(resolve, 
  */
 export function useMapExport(showMessage: (text: string) => void): MapExport {
   const platform = usePlatform();
+  const clock = useOptionalAppObject(MicrosecondClock);
+  const diagnosticLog = useOptionalAppObject(DiagnosticLog);
   const captureKey = useRef<HTMLElement>(null);
   const [exportRequested, setExportRequested] = useState(false);
   const exportPending = useRef(false);
@@ -49,14 +54,14 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
       exportPending.current = false;
       setExportRequested(false);
     };
-    const progress = setTimeout(() => {
+    disposables.setTimeout(() => {
       if (!done) showMessage(EXPORT_UNDER_WAY_MESSAGE);
     }, EXPORT_PROGRESS_DELAY_MS);
-    disposables.add(() => clearTimeout(progress));
-    const frame = requestAnimationFrame(() => {
+    const cancelFrame = systemTimers.requestFrame(() => {
       const wanted = format.current;
       exportMapImage(captureKey.current, platform, showMessage, {
         format: wanted,
+        clock,
         // The normal appearance returns as soon as the image is taken, before saving or sharing.
         capture: async (element) => {
           try {
@@ -71,12 +76,12 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
           }
         },
       })
-        .catch((error: unknown) => diagnosticLog.write(EXPORT_ERROR_LINE + String(error)))
+        .catch((error: unknown) => diagnosticLog?.write(EXPORT_ERROR_LINE + String(error)))
         .finally(finish);
     });
-    disposables.add(() => cancelAnimationFrame(frame));
+    disposables.add(cancelFrame);
     return () => disposables.dispose();
-  }, [exportRequested, platform, showMessage]);
+  }, [exportRequested, platform, showMessage, clock, diagnosticLog]);
 
   return { captureKey, exportRequested, requestExport };
 }

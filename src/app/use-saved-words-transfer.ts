@@ -3,7 +3,7 @@ import { useAppObject } from "../kernel/app-objects";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { usePlatform } from "../kernel/platform-key";
 import { DictionaryService } from "../mindmap/dictionary-service";
-import type { SavedWordsFormat } from "../services/export-file-name";
+import { MicrosecondClock, type SavedWordsFormat } from "../services/export-file-name";
 import { SavedWords } from "../services/saved-words";
 import { readSavedWordsCsv } from "../services/saved-words-csv";
 import {
@@ -12,6 +12,7 @@ import {
   type WordSenseLookup,
 } from "../services/saved-words-export";
 import { importSavedWords } from "../services/saved-words-import";
+import { useOptionalAppObject } from "./app-hooks";
 import {
   exportMessage,
   IMPORT_TOO_LARGE,
@@ -36,6 +37,7 @@ export function useSavedWordsTransfer(showMessage: (text: string) => void): Save
   const dictionary = useAppObject(DictionaryService);
   const savedWords = useAppObject(SavedWords);
   const errorReporter = useAppObject(ErrorReporter);
+  const clock = useOptionalAppObject(MicrosecondClock);
   const [busy, setBusy] = useState(false);
   const lookup = useMemo<WordSenseLookup>(() => (words) => dictionary.getWordSenses(words), [dictionary]);
 
@@ -58,10 +60,10 @@ export function useSavedWordsTransfer(showMessage: (text: string) => void): Save
   const exportAs = useCallback(
     (format: SavedWordsFormat) =>
       run(async () => {
-        const file = await savedWordsExportFile(format, savedWords.words, lookup);
+        const file = await savedWordsExportFile(format, savedWords.words, lookup, clock);
         return exportMessage(format, await deliverExportFile(platform, file));
       }),
-    [run, savedWords, lookup, platform],
+    [run, savedWords, lookup, platform, clock],
   );
 
   const importFile = useCallback(

@@ -1,11 +1,12 @@
 import { useMemo, useRef } from "react";
 import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { ViewStateStore } from "../kernel/view-state-store";
 import { MEANING_IN_VIEW_KEY, type MeaningInView } from "../mindmap/meaning-in-view";
 import { ReviewPrompter } from "../services/review-prompter";
 import { WordHistory } from "../services/word-history";
+import { useOptionalAppObject } from "./app-hooks";
 import type { AppRouter } from "./app-router";
 import { RoutePath, RoutePathType } from "./route-path";
 import type { ShortcutLayerFocus } from "./shortcut-layer-focus";
@@ -42,6 +43,7 @@ export function useScreenNavigation(
   const history = useAppObject(WORD_HISTORY);
   const reviewPrompter = useAppObject(ReviewPrompter);
   const errorReporter = useAppObject(ErrorReporter);
+  const diagnosticLog = useOptionalAppObject(DiagnosticLog);
   const viewState = useAppObject(ViewStateStore);
   const lastScreenName = useRef("");
 
@@ -55,7 +57,7 @@ export function useScreenNavigation(
     const chooseWord = async (word: string) => {
       history
         .addWord(word)
-        .catch((error: unknown) => diagnosticLog.write(HISTORY_ERROR_LINE + String(error)));
+        .catch((error: unknown) => diagnosticLog?.write(HISTORY_ERROR_LINE + String(error)));
       router.push(RoutePath.ofWord(word), true);
       // The same word again after "Error loading wordnet" (say the first open failed): load it anew.
       reloadIfFailed(word);
@@ -100,5 +102,5 @@ export function useScreenNavigation(
         if (reviewPrompter.isReady) reviewPrompter.maybeRequestReview().catch(() => undefined);
       },
     };
-  }, [router, focus, reloadIfFailed, history, reviewPrompter, errorReporter, viewState]);
+  }, [router, focus, reloadIfFailed, history, reviewPrompter, errorReporter, viewState, diagnosticLog]);
 }

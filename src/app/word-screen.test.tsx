@@ -5,7 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "../kernel/app-objects";
-import { diagnosticLog } from "../kernel/diagnostic-log";
+import { DiagnosticLog } from "../kernel/diagnostic-log";
 import { ErrorReporter } from "../kernel/error-reporter";
 import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
@@ -52,6 +52,7 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
   if (options.path !== undefined) await router.setInitialRoutePath(options.path);
   const settings = new SettingsModel();
   const bus = new ViewEventBus();
+  const log = new DiagnosticLog();
   const registry = new AppObjectRegistry()
     .provide(PlatformKey, platform)
     .provide(ErrorReporter, new ErrorReporter())
@@ -62,7 +63,8 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
     .provide(SettingsModel, settings)
     .provide(WordHistory as unknown as AppObjectToken<WordHistory>, history)
     .provide(DictionaryService, service)
-    .provide(ViewEventBus, bus);
+    .provide(ViewEventBus, bus)
+    .provide(DiagnosticLog, log);
   const getWordTree = vi.spyOn(service, "getWordTree");
   const view = render(
     <ThemeProvider theme={themeFor("dark")}>
@@ -71,7 +73,7 @@ async function showScreen(options: { path?: RoutePath; history?: readonly string
       </AppObjectsProvider>
     </ThemeProvider>,
   );
-  return { platform, history, router, getWordTree, view, bus };
+  return { platform, history, router, getWordTree, view, bus, log };
 }
 
 function searchField(): HTMLInputElement {
@@ -246,9 +248,9 @@ describe("WordScreen", () => {
   });
 
   it("writes the diagnostic line when the history cannot take the word", async () => {
-    const { history } = await showScreen();
+    const { history, log } = await showScreen();
     vi.spyOn(history, "addWord").mockRejectedValue(new Error("disk full"));
-    const recording = diagnosticLog.record();
+    const recording = log.record();
     try {
       fireEvent.change(searchField(), { target: { value: "tre" } });
       fireEvent.click(await screen.findByRole("option", { name: "tree" }));

@@ -9,25 +9,26 @@ export interface DiagnosticRecording {
 
 type Sink = (line: string) => void;
 
-const sinks = new Set<Sink>();
+/** The application's one log, an object of its registry; a line that no one listens to goes nowhere. */
+export class DiagnosticLog {
+  private readonly sinks = new Set<Sink>();
 
-export const diagnosticLog = {
   write(line: string): void {
-    for (const sink of sinks) sink(line);
-  },
+    for (const sink of this.sinks) sink(line);
+  }
 
   /** Hands every line written from now on to `sink`, until the returned function is called. */
   listen(sink: (line: string) => void): () => void {
     const own: Sink = (line) => sink(line);
-    sinks.add(own);
-    return () => sinks.delete(own);
-  },
+    this.sinks.add(own);
+    return () => this.sinks.delete(own);
+  }
 
   /** Starts keeping every line written from now on, until `stop`. */
   record(): DiagnosticRecording {
     const lines: string[] = [];
     const sink: Sink = (line) => lines.push(line);
-    sinks.add(sink);
-    return { lines, stop: () => sinks.delete(sink) };
-  },
-};
+    this.sinks.add(sink);
+    return { lines, stop: () => this.sinks.delete(sink) };
+  }
+}

@@ -1,7 +1,12 @@
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
+
 /** Collects every listener, timer and subscription a component or controller makes, for one teardown. */
 export class Disposables {
   private readonly disposers: Array<() => void> = [];
   private disposedFlag = false;
+
+  constructor(private readonly timers: Timers = systemTimers) {}
 
   get disposed(): boolean {
     return this.disposedFlag;
@@ -15,10 +20,9 @@ export class Disposables {
     this.disposers.push(disposer);
   }
 
+  /** A timer cancelled with the rest, unless it has fired or been cancelled before. */
   setTimeout(callback: () => void, delayMs: number): () => void {
-    // biome-ignore lint/style/noRestrictedGlobals: the one timer of the core layers, disposed with its owner.
-    const handle = setTimeout(callback, delayMs);
-    const cancel = () => clearTimeout(handle);
+    const cancel = this.timers.setTimeout(callback, delayMs);
     this.add(cancel);
     return cancel;
   }

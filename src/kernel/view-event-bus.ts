@@ -1,7 +1,19 @@
 /** The channel on which the word screen publishes intents to the mind-map page. */
 export const DICTIONARY_VIEW_EVENT = "DictionaryViewEvent";
 
-export type ViewIntent = "HomeIntent" | "ZoomInIntent" | "ZoomOutIntent" | "ZoomResetIntent";
+/** Every intent the word screen's shortcuts publish; each view answers those that are its own. */
+export const VIEW_INTENTS = [
+  "SearchIntent",
+  "BackIntent",
+  "HomeIntent",
+  "ZoomInIntent",
+  "ZoomOutIntent",
+  "ZoomResetIntent",
+  "SaveWordIntent",
+  "SpeakIntent",
+] as const;
+
+export type ViewIntent = (typeof VIEW_INTENTS)[number];
 
 /** An invalid argument, named like the parameter it concerns. */
 export class ArgumentError extends Error {
@@ -16,7 +28,7 @@ export class ArgumentError extends Error {
 
 export class ViewEvent {
   handled = false;
-  constructor(readonly data: string) {}
+  constructor(readonly data: ViewIntent) {}
 }
 
 export type ViewEventCallback = (event: ViewEvent) => void;
@@ -55,7 +67,7 @@ export class ViewEventBus {
     else this.remove(listener);
   }
 
-  emit(eventName: string, data: string): void {
+  emit(eventName: string, data: ViewIntent): void {
     checkEventName(eventName);
     const set = this.listeners.get(eventName);
     if (set === undefined) return;

@@ -1,7 +1,7 @@
 import { useTheme } from "@mui/material/styles";
 import { type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { usePlatform } from "../kernel/platform-key";
-import { type EdgePainter, EdgePaintScheduler } from "./edge-paint-scheduler";
+import { EdgePaintContext, type EdgePainter } from "./edge-paint-scheduler";
 import { MapScaleContext } from "./map-scale-context";
 import { branchLayoutElements, measureBranchEdges } from "./measure-branch-edges";
 import type { MindMapViewNode } from "./mind-map-node";
@@ -25,9 +25,6 @@ function isShown(element: Element): boolean {
     : element.getClientRects().length > 0;
 }
 
-/** Shared by every branch of every map, so that one flush paints them all. */
-const scheduler = new EdgePaintScheduler();
-
 /**
  * Draws, behind an open branch's boxes, one edge from the node to each child and the link name on
  * the edge of every related meaning. It paints after every layout change of the branch: after each
@@ -39,10 +36,12 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
   // A theme switch re-renders the painter, which then paints from the other palette.
   const mode = useTheme().palette.mode;
   const scaleOf = useContext(MapScaleContext);
+  const scheduler = useContext(EdgePaintContext);
+  if (scheduler === null) throw new Error("A branch's edges are painted within a map page");
   const display = usePlatform().display;
   const painterRef = useRef<EdgePainter | null>(null);
-  const inputs = useRef({ node, scaleOf, display });
-  inputs.current = { node, scaleOf, display };
+  const inputs = useRef({ node, scaleOf, display, mode });
+  inputs.current = { node, scaleOf, display, mode };
   painterRef.current ??= {
     measure: () =>
       svgRef.current?.isConnected && isShown(svgRef.current)
@@ -51,6 +50,7 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
             inputs.current.node,
             inputs.current.scaleOf(),
             inputs.current.display.devicePixelRatio(),
+            inputs.current.mode === "dark",
           )
         : undefined,
     apply: (plan) => {
@@ -69,7 +69,7 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
     if (row !== null) scheduler.watch(painter, branchLayoutElements(row));
   });
 
-  useEffect(() => () => scheduler.unwatch(painter), [painter]);
+  useEffect(() => () => scheduler.unwatch(painter), [scheduler, painter]);
 
   return (
     <div

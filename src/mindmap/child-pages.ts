@@ -8,7 +8,15 @@ export const CHILD_PAGE_SIZE = 12;
 /** The main word's first page: its most frequent meanings, shared between its two columns. */
 export const ROOT_PAGE_SIZE = 24;
 
-const parentsOfMore = new WeakMap<MindMapViewNode, MindMapViewNode>();
+/** A "more" node knows the node whose hidden children it stands for: the tree holds the link. */
+class MoreNode extends MindMapViewNode {
+  constructor(
+    hidden: number,
+    readonly parentOfHidden: MindMapViewNode,
+  ) {
+    super(hidden, MindMapNodeType.more);
+  }
+}
 
 /** How many of the node's children are shown. */
 export function shownChildCount(node: MindMapViewNode): number {
@@ -27,8 +35,7 @@ export function visibleChildren(node: MindMapViewNode): MindMapViewNode[] {
 function moreNodeOf(parent: MindMapViewNode, hidden: number): MindMapViewNode {
   let more = parent.moreNode;
   if (more === undefined || more.data !== hidden) {
-    more = new MindMapViewNode(hidden, MindMapNodeType.more);
-    parentsOfMore.set(more, parent);
+    more = new MoreNode(hidden, parent);
     parent.moreNode = more;
   }
   return more;
@@ -36,7 +43,7 @@ function moreNodeOf(parent: MindMapViewNode, hidden: number): MindMapViewNode {
 
 /** The node whose hidden children a "more" node stands for. */
 export function parentOfMore(more: MindMapViewNode): MindMapViewNode | undefined {
-  return parentsOfMore.get(more);
+  return more instanceof MoreNode ? more.parentOfHidden : undefined;
 }
 
 /**
@@ -44,7 +51,7 @@ export function parentOfMore(more: MindMapViewNode): MindMapViewNode | undefined
  * brought, or undefined when the node stands for nothing any more (its page is already shown).
  */
 export function showNextPage(more: MindMapViewNode): MindMapViewNode | undefined {
-  const parent = parentsOfMore.get(more);
+  const parent = parentOfMore(more);
   if (parent === undefined || parent.moreNode !== more) return undefined;
   const shown = shownChildCount(parent);
   if (shown >= parent.children.length) return undefined;
@@ -55,5 +62,5 @@ export function showNextPage(more: MindMapViewNode): MindMapViewNode | undefined
 /** "51 more meanings" under a word, "168 more" elsewhere. */
 export function moreNodeText(more: MindMapViewNode): string {
   const count = typeof more.data === "number" ? more.data : 0;
-  return parentsOfMore.get(more)?.type === MindMapNodeType.word ? `${count} more meanings` : `${count} more`;
+  return parentOfMore(more)?.type === MindMapNodeType.word ? `${count} more meanings` : `${count} more`;
 }

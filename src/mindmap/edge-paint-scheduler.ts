@@ -1,3 +1,4 @@
+import { createContext } from "react";
 import type { EdgePlan } from "./edge-plan";
 
 /** One branch's painting, split into a measuring and a writing half so many can be batched. */
@@ -107,3 +108,6 @@ export class EdgePaintScheduler {
     this.dirty.delete(painter);
   }
 }
+
+/** The map page's scheduler, shared by all of its branches so that one flush paints them all. */
+export const EdgePaintContext = createContext<EdgePaintScheduler | null>(null);

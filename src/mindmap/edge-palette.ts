@@ -40,13 +40,10 @@ export const EdgePalette: {
   candidates: number[];
   darkPalette: number[];
   lightPalette: number[];
-  /** Written by the root view whenever the theme mode changes; read at every paint. */
-  isDark: boolean;
 } = {
   candidates: [],
   darkPalette: [],
   lightPalette: [],
-  isDark: true,
 };
 
 /** A uniform random number in [0, 1). */

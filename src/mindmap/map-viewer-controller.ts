@@ -1,6 +1,8 @@
 import { Disposables } from "../kernel/disposables";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 import type { Point } from "./edge-geometry";
-import { type FrameScheduler, PanController } from "./pan-controller";
+import { PanController } from "./pan-controller";
 import { panToReveal } from "./viewport";
 import { wheelViewChange } from "./wheel-view-change";
 
@@ -27,24 +29,25 @@ export interface MapViewerActions {
  */
 export class MapViewerController {
   private readonly disposables = new Disposables();
-  private wheelSave: ReturnType<typeof setTimeout> | undefined;
+  /** Cancels the pending save of a wheel zoom. */
+  private wheelSave: (() => void) | undefined;
 
   constructor(
     private readonly viewer: HTMLElement,
     private readonly actions: MapViewerActions,
-    frames?: FrameScheduler,
+    private readonly timers: Timers = systemTimers,
   ) {
     const controller = new PanController(viewer, {
       onPan: actions.pan,
       onPinch: (factor, from, to) => actions.zoomAbout(factor, this.toViewer(from), this.toViewer(to)),
       onPinchEnd: actions.saveZoom,
       ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
-      frames,
+      timers,
     });
     this.disposables.add(() => controller.dispose());
     this.disposables.add(() => {
       if (this.wheelSave === undefined) return;
-      clearTimeout(this.wheelSave);
+      this.wheelSave();
       this.wheelSave = undefined;
       actions.saveZoom();
     });
@@ -88,8 +91,8 @@ export class MapViewerController {
       return;
     }
     this.actions.zoomAbout(change.factor, this.toViewer({ x: event.clientX, y: event.clientY }));
-    if (this.wheelSave !== undefined) clearTimeout(this.wheelSave);
-    this.wheelSave = setTimeout(() => {
+    this.wheelSave?.();
+    this.wheelSave = this.timers.setTimeout(() => {
       this.wheelSave = undefined;
       this.actions.saveZoom();
     }, WHEEL_ZOOM_SAVE_DELAY_MS);

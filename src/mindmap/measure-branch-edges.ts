@@ -2,7 +2,6 @@
 
 import { visibleChildren } from "./child-pages";
 import type { Rect } from "./edge-geometry";
-import { EdgePalette } from "./edge-palette";
 import { type EdgePlan, planEdges } from "./edge-plan";
 import type { MindMapViewNode } from "./mind-map-node";
 
@@ -42,6 +41,7 @@ export function measureBranchEdges(
   node: MindMapViewNode,
   viewerScale: number,
   pixelRatio: number,
+  isDark: boolean,
 ): EdgePlan | undefined {
   if (row === null || !row.isConnected) return undefined;
   const rowRect = row.getBoundingClientRect();
@@ -60,7 +60,7 @@ export function measureBranchEdges(
     rowTop: rowRect.top,
     scale,
     pixelRatio,
-    isDark: EdgePalette.isDark,
+    isDark,
   });
 }
 

@@ -23,7 +23,7 @@ import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import type { NodeTapHandler, Refresh } from "./mind-map-page-state";
 import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
-import { nodeId } from "./node-id";
+import { useNodeIds } from "./node-id";
 import { nodeLabel } from "./node-label";
 import { badgeCount } from "./relation-groups";
 import { useNodeLoading } from "./use-node-loading";
@@ -100,6 +100,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
   setSize = 1,
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
+  const ids = useNodeIds();
   const nodeRef = useRef(node);
   nodeRef.current = node;
   const [, setVersion] = useState(0);
@@ -118,7 +119,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
       if (childrenChanged) setChildVersion((value) => value + 1);
     });
   }, []);
-  const childGeneration = `${nodeId(node)}.${childVersion}`;
+  const childGeneration = `${ids.keyOf(node)}.${childVersion}`;
   const open = node.isOpened && node.children.length > 0;
   // A closed branch looks like its node box alone, but once opened its children stay mounted,
   // hidden, so that opening it again costs a layout rather than rebuilding every view under it.
@@ -147,7 +148,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
     >
       {children.map((child, index) => (
         <MindMapBranch
-          key={nodeId(child)}
+          key={ids.keyOf(child)}
           node={child}
           direction={childDirection(side)}
           isRoot={false}

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
+import { ManualTimers } from "../platform/testing/manual-timers";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { ROOT_PAGE_SIZE, visibleChildren } from "./child-pages";
@@ -42,7 +43,7 @@ function setUp(
   const settings = new SettingsModel(saver);
   if (options.scale !== undefined) settings.setMindMapScale(options.scale);
   const viewState = new ViewStateStore();
-  const frames: Array<() => void> = [];
+  const timers = new ManualTimers();
   const rects = options.rects ?? new Map<MindMapViewNode, Rect>();
   const measures: PageMeasures = {
     nodeRect: (node) => rects.get(node),
@@ -62,15 +63,13 @@ function setUp(
     settings,
     viewState,
     measures,
-    afterFrame: { schedule: (callback) => frames.push(callback) },
+    timers,
     expand,
     onNodeReplaced: options.onNodeReplaced,
   });
-  const runFrames = () => {
-    while (frames.length > 0) frames.shift()?.();
-  };
+  const runFrames = () => timers.runFrames();
   const refresh = vi.fn((change: () => void) => change());
-  return { root, settings, saves, viewState, frames, runFrames, rects, state, refresh };
+  return { root, settings, saves, viewState, timers, runFrames, rects, state, refresh };
 }
 
 describe("MindMapPageState creation", () => {
@@ -349,7 +348,7 @@ describe("zoom", () => {
         viewerSize: () => undefined,
         windowSize: () => ({ width: 0, height: 0 }),
       },
-      afterFrame: { schedule: () => undefined },
+      timers: new ManualTimers(),
       expand: async () => undefined,
     });
     state.zoomIn();
@@ -361,8 +360,8 @@ describe("zoom", () => {
     ["ZoomInIntent", 1.1],
     ["ZoomOutIntent", 0.9],
     ["ZoomResetIntent", 1],
-    ["SomethingElse", 1],
-  ])("answers %s", (intent, expected) => {
+    ["SearchIntent", 1],
+  ] as const)("answers %s", (intent, expected) => {
     const { state } = setUp();
     state.handleIntent(intent);
     expect(state.mapTransform.scale).toBeCloseTo(expected, 12);
@@ -370,10 +369,10 @@ describe("zoom", () => {
 
   it("answers HomeIntent by centring the main word after the next frame", () => {
     const rects = new Map<MindMapViewNode, Rect>();
-    const { state, root, frames, runFrames } = setUp({ rects });
+    const { state, root, timers, runFrames } = setUp({ rects });
     rects.set(root, { left: 0, top: 0, width: 100, height: 40 });
     state.handleIntent("HomeIntent");
-    expect(frames).toHaveLength(1);
+    expect(timers.framesPending).toBe(1);
     runFrames();
     expect(state.mapTransform.translateX).toBe(450);
   });

@@ -2,8 +2,10 @@
 // next frame, zooming and saving the zoom factor. The page view measures and renders for it.
 
 import { Observable } from "../kernel/observable";
+import type { ViewIntent } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import { Synset } from "../lexical/synset";
+import type { Timers } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
@@ -11,7 +13,6 @@ import type { Point, Rect } from "./edge-geometry";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
 import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
-import { SPEAK_INTENT } from "./speak-intent";
 import {
   broughtIntoView,
   keptAt,
@@ -50,17 +51,13 @@ export interface PageMeasures {
   windowSize(): Size;
 }
 
-export interface AfterFrame {
-  /** Calls back once the next frame's layout is done. */
-  schedule(callback: () => void): void;
-}
-
 export interface MindMapPageStateOptions {
   root: MindMapViewNode;
   settings: SettingsModel;
   viewState: ViewStateStore;
   measures: PageMeasures;
-  afterFrame: AfterFrame;
+  /** Its frames: a move measured in the next frame sees the layout the change made. */
+  timers: Timers;
   /** Loads the children of a node that advertises more than it holds. */
   expand: (node: MindMapViewNode) => Promise<void>;
   /** A shown node gave way to another in the same change (a "more" node to the first child it brought). */
@@ -245,19 +242,19 @@ export class MindMapPageState extends Observable {
   zoomOut = (): void => this.applyZoom((scale) => scale - ZOOM_STEP, true);
   resetZoom = (): void => this.applyZoom(() => RESET_SCALE, true);
 
-  /** Answers an intent of the keyboard shortcuts; unknown names change nothing. */
-  handleIntent(intent: string): void {
+  /** Answers an intent of the keyboard shortcuts; those the map leaves to others change nothing. */
+  handleIntent(intent: ViewIntent): void {
     if (intent === "HomeIntent") this.centreMainWord();
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
-    else if (intent === SPEAK_INTENT) this.options.speakMainWord?.();
+    else if (intent === "SpeakIntent") this.options.speakMainWord?.();
   }
 
   // A move that comes after the page has gone measures nothing and only clears the cover, so
   // nothing needs cancelling at disposal.
   private afterNextFrame(move: () => void): void {
-    this.options.afterFrame.schedule(move);
+    this.options.timers.requestFrame(() => move());
   }
 
   private setMatrix(matrix: ViewMatrix): void {

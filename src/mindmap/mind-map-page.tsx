@@ -4,13 +4,16 @@ import { flushSync } from "react-dom";
 import { useAppObject } from "../kernel/app-objects";
 import { argbToCss } from "../kernel/argb-color";
 import { Disposables } from "../kernel/disposables";
+import { IdentityKeys } from "../kernel/identity-keys";
 import { usePlatform } from "../kernel/platform-key";
 import { useAppColors } from "../kernel/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { ViewStateStore } from "../kernel/view-state-store";
+import { systemTimers } from "../platform/system-timers";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { DictionaryService } from "./dictionary-service";
+import { EdgePaintContext, EdgePaintScheduler } from "./edge-paint-scheduler";
 import { expandNode } from "./expand-node";
 import { MapControls } from "./map-controls";
 import { MapFocus, MapFocusContext } from "./map-focus";
@@ -18,7 +21,8 @@ import { MapScaleContext } from "./map-scale-context";
 import { MapViewerController } from "./map-viewer-controller";
 import { MindMapBranch } from "./mind-map-branch";
 import type { MindMapViewNode } from "./mind-map-node";
-import { type AfterFrame, MindMapPageState } from "./mind-map-page-state";
+import { MindMapPageState } from "./mind-map-page-state";
+import { NodeIdsContext } from "./node-id";
 import { pageMeasuresFromDom } from "./page-measures-from-dom";
 import { useWatermarkLogo } from "./use-watermark-logo";
 import { Watermark } from "./watermark";
@@ -41,14 +45,6 @@ export function mapSectionLabel(word: string): string {
   return `This section contains definitions for the word "${word}"`;
 }
 
-// requestAnimationFrame runs before the next frame is drawn, after the DOM changes of the event
-// that scheduled it; measuring there forces the new layout, and the move is in the same frame.
-const browserAfterFrame: AfterFrame = {
-  schedule(callback) {
-    requestAnimationFrame(() => callback());
-  },
-};
-
 /**
  * One word's map in a viewer that the user pans by dragging, with the centre and zoom controls
  * over its lower right corner. Nodes open and close when tapped, and the view then moves so that
@@ -67,6 +63,8 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const [, setEventCount] = useState(0);
 
   const [focus] = useState(() => new MapFocus(root));
+  const [edgePainting] = useState(() => new EdgePaintScheduler());
+  const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -77,7 +75,9 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
         () => pageState.mapTransform.scale,
         platform.display,
       ),
-      afterFrame: browserAfterFrame,
+      // The frame runs before it is drawn, after the DOM changes of the event that asked for it:
+      // measuring there forces the new layout, and the move is in the same frame.
+      timers: systemTimers,
       expand: expand ?? ((node) => expandNode(node, dictionary)),
       onNodeReplaced: (gone, next) => focus.replaced(gone, next),
       speakMainWord: () => {
@@ -188,18 +188,22 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           >
             <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <MapScaleContext.Provider value={scaleOf}>
-                <MapFocusContext.Provider value={focus}>
-                  {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                  <div role="tree" aria-label={word}>
-                    <MindMapBranch
-                      node={root}
-                      direction={ChildrenDirection.both}
-                      isRoot
-                      onNodeTap={state.toggleNode}
-                      generation={String(rootGeneration)}
-                    />
-                  </div>
-                </MapFocusContext.Provider>
+                <EdgePaintContext.Provider value={edgePainting}>
+                  <NodeIdsContext.Provider value={nodeIds}>
+                    <MapFocusContext.Provider value={focus}>
+                      {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                      <div role="tree" aria-label={word}>
+                        <MindMapBranch
+                          node={root}
+                          direction={ChildrenDirection.both}
+                          isRoot
+                          onNodeTap={state.toggleNode}
+                          generation={String(rootGeneration)}
+                        />
+                      </div>
+                    </MapFocusContext.Provider>
+                  </NodeIdsContext.Provider>
+                </EdgePaintContext.Provider>
               </MapScaleContext.Provider>
               {exportRequested && (
                 <Watermark

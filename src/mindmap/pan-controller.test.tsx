@@ -1,37 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { ManualTimers } from "../platform/testing/manual-timers";
 import type { Point } from "./edge-geometry";
-import { type FrameScheduler, PanController } from "./pan-controller";
-
-class ManualFrames implements FrameScheduler {
-  time = 0;
-  private callbacks = new Map<number, (time: number) => void>();
-  private next = 1;
-  request(callback: (time: number) => void): number {
-    this.callbacks.set(this.next, callback);
-    return this.next++;
-  }
-  cancel(handle: number): void {
-    this.callbacks.delete(handle);
-  }
-  now(): number {
-    return this.time;
-  }
-  get pending(): number {
-    return this.callbacks.size;
-  }
-  /** Runs every frame until none is requested any more. */
-  runAll(frameMs = 16): number {
-    let frames = 0;
-    while (this.callbacks.size > 0 && frames < 10_000) {
-      this.time += frameMs;
-      const due = [...this.callbacks.values()];
-      this.callbacks.clear();
-      for (const callback of due) callback(this.time);
-      frames++;
-    }
-    return frames;
-  }
-}
+import { PanController } from "./pan-controller";
 
 function pointer(type: string, x: number, y: number, timeStamp: number, options: PointerEventInit = {}) {
   const event = new PointerEvent(type, {
@@ -63,7 +33,7 @@ describe("PanController", () => {
     const node = document.createElement("div");
     element.append(button, node);
     document.body.append(element);
-    const frames = new ManualFrames();
+    const frames = new ManualTimers();
     const pans: Array<[number, number]> = [];
     const pinches: Array<[number, Point, Point]> = [];
     let pinchEndCount = 0;
@@ -72,7 +42,7 @@ describe("PanController", () => {
       onPinch: (factor, from, to) => pinches.push([factor, from, to]),
       onPinchEnd: () => pinchEndCount++,
       ignores: (target) => target instanceof Element && target.closest(".control") !== null,
-      frames,
+      timers: frames,
     });
     const total = () => pans.reduce(([x, y], [dx, dy]) => [x + dx, y + dy], [0, 0]);
     return { frames, pans, total, button, node, pinches, pinchEnds: () => pinchEndCount };
@@ -87,7 +57,7 @@ describe("PanController", () => {
     element.dispatchEvent(pointer("pointermove", 140, 80, 40));
     expect(total()).toEqual([40, -20]);
     element.dispatchEvent(pointer("pointerup", 140, 80, 400));
-    expect(frames.pending).toBe(0);
+    expect(frames.framesPending).toBe(0);
   });
 
   it("glides on after a fast drag and slows down to rest", () => {
@@ -98,7 +68,7 @@ describe("PanController", () => {
     expect(controller?.isGliding).toBe(true);
     const dragged = total()[0];
     const steps = pans.length;
-    const frameCount = frames.runAll();
+    const frameCount = frames.runFrames();
     expect(frameCount).toBeGreaterThan(5);
     const glideSteps = pans.slice(steps).map(([dx]) => dx);
     expect(glideSteps.every((dx) => dx >= 0)).toBe(true);
@@ -113,9 +83,9 @@ describe("PanController", () => {
     element.dispatchEvent(pointer("pointerdown", 0, 0, 0));
     for (let i = 1; i <= 5; i++) element.dispatchEvent(pointer("pointermove", i * 20, 0, i * 10));
     element.dispatchEvent(pointer("pointerup", 100, 0, 50));
-    expect(frames.pending).toBe(1);
+    expect(frames.framesPending).toBe(1);
     element.dispatchEvent(pointer("pointerdown", 50, 50, 60));
-    expect(frames.pending).toBe(0);
+    expect(frames.framesPending).toBe(0);
   });
 
   it("lets a tap through and swallows the click that ends a drag", () => {
@@ -187,7 +157,7 @@ describe("PanController", () => {
     for (let i = 1; i <= 5; i++) element.dispatchEvent(pointer("pointermove", i * 20, 0, i * 10));
     element.dispatchEvent(pointer("pointerup", 100, 0, 50));
     controller?.dispose();
-    expect(frames.pending).toBe(0);
+    expect(frames.framesPending).toBe(0);
     const before = total();
     element.dispatchEvent(pointer("pointerdown", 0, 0, 100));
     element.dispatchEvent(pointer("pointermove", 90, 0, 110));

@@ -4,6 +4,8 @@
 // gestures are kept off the map, so the page itself neither scrolls nor zooms there.
 
 import { Disposables } from "../kernel/disposables";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 import type { Point } from "./edge-geometry";
 import { twoFingerStep } from "./two-finger-step";
 
@@ -89,18 +91,6 @@ export class FrictionGlide {
   }
 }
 
-export interface FrameScheduler {
-  request(callback: (time: number) => void): number;
-  cancel(handle: number): void;
-  now(): number;
-}
-
-export const browserFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(callback),
-  cancel: (handle) => cancelAnimationFrame(handle),
-  now: () => performance.now(),
-};
-
 export interface PanControllerOptions {
   /** A pan step in screen pixels. */
   onPan(dx: number, dy: number): void;
@@ -113,7 +103,8 @@ export interface PanControllerOptions {
   onPinchEnd?(): void;
   /** Pointers that start on these targets (the controls) never pan. */
   ignores?(target: EventTarget | null): boolean;
-  frames?: FrameScheduler;
+  /** The glide's frames. */
+  timers?: Timers;
 }
 
 // Movement a pointer may make before a press counts as a drag rather than a tap.
@@ -128,7 +119,7 @@ interface Pinch {
 /** Listens on the viewer; `dispose` removes every listener and stops a running glide. */
 export class PanController {
   private readonly disposables = new Disposables();
-  private readonly frames: FrameScheduler;
+  private readonly timers: Timers;
   private readonly tracker = new VelocityTracker();
   /** Where each pointer that went down on the map is now. */
   private readonly pointers = new Map<number, Point>();
@@ -138,13 +129,14 @@ export class PanController {
   private dragging = false;
   private pinch: Pinch | undefined;
   private swallowClick = false;
-  private glideFrame: number | undefined;
+  /** Cancels the glide's next frame. */
+  private cancelGlideFrame: (() => void) | undefined;
 
   constructor(
     private readonly element: HTMLElement,
     private readonly options: PanControllerOptions,
   ) {
-    this.frames = options.frames ?? browserFrames;
+    this.timers = options.timers ?? systemTimers;
     const on = (type: string, listener: (event: PointerEvent) => void) =>
       this.disposables.listen(element, type, listener as EventListener);
     on("pointerdown", (event) => this.down(event));
@@ -185,7 +177,7 @@ export class PanController {
   }
 
   get isGliding(): boolean {
-    return this.glideFrame !== undefined;
+    return this.cancelGlideFrame !== undefined;
   }
 
   dispose(): void {
@@ -311,7 +303,7 @@ export class PanController {
   }
 
   private startGlide(glide: FrictionGlide): void {
-    const start = this.frames.now();
+    const start = this.timers.now();
     let covered = { x: 0, y: 0 };
     const step = (time: number) => {
       const seconds = Math.max(0, (time - start) / 1000);
@@ -321,14 +313,13 @@ export class PanController {
       const dy = offset.y - covered.y;
       covered = offset;
       if (dx !== 0 || dy !== 0) this.options.onPan(dx, dy);
-      this.glideFrame = finished ? undefined : this.frames.request(step);
+      this.cancelGlideFrame = finished ? undefined : this.timers.requestFrame(step);
     };
-    this.glideFrame = this.frames.request(step);
+    this.cancelGlideFrame = this.timers.requestFrame(step);
   }
 
   private stopGlide(): void {
-    if (this.glideFrame === undefined) return;
-    this.frames.cancel(this.glideFrame);
-    this.glideFrame = undefined;
+    this.cancelGlideFrame?.();
+    this.cancelGlideFrame = undefined;
   }
 }

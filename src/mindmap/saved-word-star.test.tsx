@@ -13,7 +13,7 @@ import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-sys
 import { SavedWords } from "../services/saved-words";
 import { MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { NodeContent } from "./node-content";
-import { SAVE_WORD_INTENT, savedWordStarLabel } from "./saved-word-star";
+import { savedWordStarLabel } from "./saved-word-star";
 
 const folders: string[] = [];
 const stores: SavedWords[] = [];
@@ -92,7 +92,7 @@ describe("the saved-word star", () => {
     ).toBe(true);
     act(() => bus.emit(DICTIONARY_VIEW_EVENT, "HomeIntent"));
     expect(saved?.has("tree")).toBe(true);
-    act(() => bus.emit(DICTIONARY_VIEW_EVENT, SAVE_WORD_INTENT));
+    act(() => bus.emit(DICTIONARY_VIEW_EVENT, "SaveWordIntent"));
     expect(saved?.has("tree")).toBe(false);
     expect(screen.getByRole("button", { name: "Add tree to saved words" })).toBeTruthy();
   });

@@ -14,8 +14,7 @@ import { SavedWords } from "../services/saved-words";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "./mind-map-node";
 import { StarBorderIcon, StarIcon } from "./star-icons";
 
-/** Published by the word screen's shortcut; the star of the map shown saves or unsaves its word. */
-export const SAVE_WORD_INTENT = "SaveWordIntent";
+/** The binding of "SaveWordIntent", by which the star of the map shown saves or unsaves its word. */
 export const SAVE_WORD_KEYS = "Ctrl+S";
 
 /** The star's name says the state and what a press does. */
@@ -76,7 +75,7 @@ export function SavedWordStar({ root }: { root: MindMapViewNode }) {
   useEffect(() => {
     if (bus === undefined || savedWords === undefined) return;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
-      if (event.data !== SAVE_WORD_INTENT) return;
+      if (event.data !== "SaveWordIntent") return;
       event.handled = true;
       toggle();
     });

@@ -1,3 +1,2 @@
-/** Published by the word screen's shortcut; the map shown says its main word aloud. */
-export const SPEAK_INTENT = "SpeakIntent";
+/** The binding of "SpeakIntent", by which the map shown says its main word aloud. */
 export const SPEAK_KEYS = "Ctrl+P";

@@ -1,11 +1,12 @@
+import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
 import type { MeaningAnswer, MeaningFinder } from "../lexical/meaning-finder";
 import type { MeaningMatch } from "../lexical/meaning-match";
 import { meaningQueryWords } from "../lexical/meaning-query";
+import type { Timers } from "../platform/types";
 import { SUGGESTION_PAUSE_MS } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";
-import { globalTimers, type TimerPort } from "./timer-port";
 
 /** Texts of this many words are searched among the meanings as they are typed; one word on request. */
 export const WORDS_SEARCHED_UNASKED = 2;
@@ -39,31 +40,37 @@ const UNAVAILABLE: MeaningsSectionContent = { kind: "unavailable" };
  */
 export class MeaningsSectionLogic extends Observable {
   private readonly disposables = new Disposables();
-  private readonly timers: TimerPort;
-  private readonly pauseMs: number;
+  private readonly searches: DebouncedRequest<string, MeaningAnswer>;
   private lastText: string;
-  private cancelPause: (() => void) | undefined;
   /** The one-word text the user asked the meanings of. */
   private requestedText: string | undefined;
   private answered: Answered | undefined;
   /** The last answer that held meanings, kept on screen while a newer search runs. */
   private shown: { text: string; matches: readonly MeaningMatch[] } | undefined;
   private loading = false;
-  private requestAgain = false;
 
   constructor(
     private readonly controller: TextEditingController,
     private readonly finder: MeaningFinder,
-    options: { timers?: TimerPort; pauseMs?: number } = {},
+    options: { timers?: Timers; pauseMs?: number } = {},
   ) {
     super();
-    this.timers = options.timers ?? globalTimers;
-    this.pauseMs = options.pauseMs ?? SUGGESTION_PAUSE_MS;
+    this.searches = new DebouncedRequest({
+      question: () => (this.wantsSearch(controller.text) ? controller.text : undefined),
+      ask: (text) => finder.searchMeanings(text),
+      started: () => {
+        this.loading = true;
+        this.notify();
+      },
+      answered: (text, outcome) => this.searchAnswered(text, outcome),
+      pauseMs: options.pauseMs ?? SUGGESTION_PAUSE_MS,
+      timers: options.timers,
+    });
     this.lastText = controller.text;
     this.disposables.add(controller.addListener(() => this.textChanged(controller.text)));
     this.disposables.add(finder.onStatusChange(() => this.statusChanged()));
-    this.disposables.add(() => this.cancelPause?.());
-    if (this.wantsSearch(controller.text)) void this.search();
+    this.disposables.add(() => this.searches.dispose());
+    if (this.wantsSearch(controller.text)) void this.searches.request();
   }
 
   get disposed(): boolean {
@@ -94,10 +101,9 @@ export class MeaningsSectionLogic extends Observable {
   searchOneWord(): void {
     if (this.disposed) return;
     this.requestedText = this.controller.text;
-    this.cancelPause?.();
-    this.cancelPause = undefined;
+    this.searches.cancel();
     this.notify();
-    void this.search();
+    void this.searches.request();
   }
 
   dispose(): void {
@@ -118,14 +124,10 @@ export class MeaningsSectionLogic extends Observable {
   private textChanged(text: string): void {
     if (this.disposed || text === this.lastText) return;
     this.lastText = text;
-    this.cancelPause?.();
-    this.cancelPause = undefined;
     if (this.wantsSearch(text)) {
-      this.cancelPause = this.timers.setTimeout(() => {
-        this.cancelPause = undefined;
-        void this.search();
-      }, this.pauseMs);
+      this.searches.schedule();
     } else {
+      this.searches.cancel();
       this.shown = undefined;
     }
     this.notify();
@@ -136,35 +138,14 @@ export class MeaningsSectionLogic extends Observable {
     const answered = this.answered;
     const waiting = answered !== undefined && "answer" in answered && answered.answer.kind === "notReady";
     if (waiting && this.finder.status.state === "ready" && this.wantsSearch(this.controller.text)) {
-      void this.search();
+      void this.searches.request();
       return;
     }
     this.notify();
   }
 
-  private async search(): Promise<void> {
-    if (this.loading) {
-      this.requestAgain = true;
-      return;
-    }
-    do {
-      this.requestAgain = false;
-      await this.searchOnce();
-    } while (this.requestAgain && !this.disposed);
-  }
-
-  private async searchOnce(): Promise<void> {
-    const text = this.controller.text;
-    if (this.disposed || !this.wantsSearch(text)) return;
-    this.loading = true;
-    this.notify();
-    let answered: Answered;
-    try {
-      answered = { text, answer: await this.finder.searchMeanings(text) };
-    } catch (error) {
-      answered = { text, error };
-    }
-    if (this.disposed) return;
+  private searchAnswered(text: string, outcome: RequestOutcome<MeaningAnswer>): void {
+    const answered: Answered = { text, ...outcome };
     this.loading = false;
     this.answered = answered;
     if ("answer" in answered && answered.answer.kind === "matches" && answered.answer.matches.length > 0)

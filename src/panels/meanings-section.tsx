@@ -11,10 +11,10 @@ import { useObservable } from "../kernel/use-observable";
 import type { MeaningFinder } from "../lexical/meaning-finder";
 import { type MatchedText, type MeaningMatch, matchedRuns } from "../lexical/meaning-match";
 import { posDisplayName } from "../mindmap/pos-display-name";
+import type { Timers } from "../platform/types";
 import { type MeaningsSectionContent, MeaningsSectionLogic } from "./meanings-section-logic";
 import type { SuggestionBoxOption, SuggestionBoxSection } from "./suggestion-field";
 import type { TextEditingController } from "./suggestion-field-text-controller";
-import type { TimerPort } from "./timer-port";
 
 export const MEANINGS_HEADING = "Meanings";
 export const PREPARING_MEANINGS_TEXT = "Preparing the search of meanings…";
@@ -41,7 +41,7 @@ export function useMeaningsSection(options: {
   controller: TextEditingController;
   finder: MeaningFinder | undefined;
   onMeaningSelected: (word: string, synsetId: number) => void;
-  timers?: TimerPort;
+  timers?: Timers;
 }): SuggestionBoxSection | undefined {
   const { controller, finder, onMeaningSelected, timers } = options;
   const [logic, setLogic] = useState<MeaningsSectionLogic>();

@@ -1,5 +1,6 @@
 import { Disposables } from "../kernel/disposables";
-import { globalTimers, type TimerPort } from "./timer-port";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 
 /** Polling of the window metrics after a change: interval and how long to keep trying. */
 export const METRICS_POLL_INTERVAL_MS = 170;
@@ -18,7 +19,7 @@ export class MetricsChangeWatcher {
   constructor(
     private readonly describe: () => string,
     private readonly remeasure: () => void,
-    private readonly timers: TimerPort = globalTimers,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.measured = describe();
     this.disposables.add(() => this.cancelPoll?.());

@@ -6,6 +6,7 @@ import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { NodeHttpClient } from "../platform/node/node-http";
 import { fakePlatform, operatingSystemPort } from "../platform/testing/fake-platform";
+import { ManualTimers } from "../platform/testing/manual-timers";
 import {
   type ReportTestServer,
   startReportTestServer,
@@ -13,7 +14,6 @@ import {
 } from "../platform/testing/report-test-server";
 import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
 import { IssueReporter } from "../services/issue-reporter";
-import { ManualTimers } from "../services/testing/manual-timers";
 import { ReportIssueForm } from "./report-issue-form";
 
 const THANKS = "Thanks for your feedback. We are looking into the issue.";

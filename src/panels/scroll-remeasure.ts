@@ -1,5 +1,6 @@
 import { Disposables } from "../kernel/disposables";
-import { globalTimers, type TimerPort } from "./timer-port";
+import { systemTimers } from "../platform/system-timers";
+import type { Timers } from "../platform/types";
 
 /** Re-measure this long after scrolling began, unless scrolling stops first. */
 export const SCROLL_REMEASURE_MS = 500;
@@ -14,7 +15,7 @@ export class ScrollRemeasure {
 
   constructor(
     private readonly remeasure: () => void,
-    private readonly timers: TimerPort = globalTimers,
+    private readonly timers: Timers = systemTimers,
   ) {
     this.disposables.add(() => this.cancelTimer?.());
   }

@@ -1,8 +1,9 @@
+import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
 import type { WordSuggestion } from "../lexical/word-suggestion";
+import type { Timers } from "../platform/types";
 import type { TextEditingController } from "./suggestion-field-text-controller";
-import { globalTimers, type TimerPort } from "./timer-port";
 
 /** Pause after the last keystroke before suggestions are asked for. */
 export const SUGGESTION_PAUSE_MS = 300;
@@ -37,32 +38,36 @@ const NO_WORDS: SuggestionBoxContent = { kind: "noWords" };
  */
 export class SuggestionFieldLogic extends Observable {
   private readonly disposables = new Disposables();
-  private readonly timers: TimerPort;
-  private readonly pauseMs: number;
+  private readonly requests: DebouncedRequest<string, readonly WordSuggestion[]>;
   private lastText: string;
-  private cancelPause: (() => void) | undefined;
+  /** A request has gone out: the box's first opening need not ask. */
+  private asked = false;
   private suggestions: readonly WordSuggestion[] | undefined;
   /** The text the stored suggestions answer. */
   private answeredText = "";
   private failure: { error: unknown } | undefined;
   private loading = false;
-  private requestAgain = false;
-  private suggestionsValid = false;
   private open = false;
   private everOpened = false;
   private animation: OpeningAnimation = { serial: 0, from: 1 };
 
   constructor(
     private readonly controller: TextEditingController,
-    private readonly source: SuggestionSource,
-    options: { timers?: TimerPort; pauseMs?: number } = {},
+    source: SuggestionSource,
+    options: { timers?: Timers; pauseMs?: number } = {},
   ) {
     super();
-    this.timers = options.timers ?? globalTimers;
-    this.pauseMs = options.pauseMs ?? SUGGESTION_PAUSE_MS;
+    this.requests = new DebouncedRequest({
+      question: () => controller.text,
+      ask: source,
+      started: () => this.started(),
+      answered: (text, outcome) => this.answered(text, outcome),
+      pauseMs: options.pauseMs ?? SUGGESTION_PAUSE_MS,
+      timers: options.timers,
+    });
     this.lastText = controller.text;
     this.disposables.add(controller.addListener(() => this.textChanged(controller.text)));
-    this.disposables.add(() => this.cancelPause?.());
+    this.disposables.add(() => this.requests.dispose());
   }
 
   get disposed(): boolean {
@@ -117,14 +122,13 @@ export class SuggestionFieldLogic extends Observable {
     this.notify();
     if (open && !this.everOpened) {
       this.everOpened = true;
-      void this.fetch();
+      if (!this.asked) void this.requests.request();
     }
   }
 
   /** Asks again even when the current suggestions are still valid. */
-  async refresh(): Promise<void> {
-    this.suggestionsValid = false;
-    await this.fetch();
+  refresh(): Promise<void> {
+    return this.requests.request();
   }
 
   dispose(): void {
@@ -135,45 +139,22 @@ export class SuggestionFieldLogic extends Observable {
   private textChanged(text: string): void {
     if (this.disposed || text === this.lastText) return;
     this.lastText = text;
-    this.cancelPause?.();
-    this.cancelPause = this.timers.setTimeout(() => {
-      this.cancelPause = undefined;
-      void this.pauseElapsed();
-    }, this.pauseMs);
+    this.requests.schedule();
   }
 
-  private async pauseElapsed(): Promise<void> {
-    if (this.disposed) return;
-    if (this.loading) {
-      this.requestAgain = true;
-      return;
-    }
-    await this.refresh();
-    while (this.requestAgain && !this.disposed) {
-      this.requestAgain = false;
-      await this.refresh();
-    }
-  }
-
-  private async fetch(): Promise<void> {
-    if (this.disposed || this.suggestionsValid) return;
-    this.suggestionsValid = true;
+  private started(): void {
+    this.asked = true;
     this.loading = true;
     this.failure = undefined;
     this.animation = { serial: this.animation.serial, from: 1 };
     this.notify();
-    const text = this.controller.text;
-    let answer: readonly WordSuggestion[] | undefined;
-    let failure: { error: unknown } | undefined;
-    try {
-      answer = await this.source(text);
-    } catch (error) {
-      failure = { error };
-    }
-    if (this.disposed) return;
+  }
+
+  private answered(text: string, outcome: RequestOutcome<readonly WordSuggestion[]>): void {
+    const answer = "answer" in outcome ? outcome.answer : undefined;
     this.suggestions = answer;
     this.answeredText = text;
-    this.failure = failure;
+    this.failure = "error" in outcome ? { error: outcome.error } : undefined;
     this.loading = false;
     const hasWords = answer !== undefined && answer.length > 0;
     this.animation = { serial: this.animation.serial + 1, from: hasWords ? OPENING_ANIMATION_START : 1 };

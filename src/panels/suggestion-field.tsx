@@ -18,6 +18,7 @@ import { Observable } from "../kernel/observable";
 import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../kernel/touch-target";
 import { useObservable } from "../kernel/use-observable";
 import type { WordSuggestion } from "../lexical/word-suggestion";
+import type { Timers } from "../platform/types";
 import { ClearIcon } from "./clear-icon";
 import { SuggestionBoxBody } from "./suggestion-box-body";
 import {
@@ -27,7 +28,6 @@ import {
 } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 import { NO_ROW, steppedRow } from "./suggestion-row-step";
-import type { TimerPort } from "./timer-port";
 import { useOpeningAnimation } from "./use-opening-animation";
 import { useSuggestionBox } from "./use-suggestion-box";
 
@@ -67,7 +67,7 @@ export interface SuggestionFieldProps {
   autoFocus: boolean;
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
   scrollArea?: RefObject<HTMLElement | null>;
-  timers?: TimerPort;
+  timers?: Timers;
   /** Shown in the box under the suggestions once they have answered (or failed), while present. */
   section?: SuggestionBoxSection;
   /** The longest text the field holds (UTF-16 code units): a longer paste is cut there, and a note says so. */

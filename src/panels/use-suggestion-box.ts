@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
 import { Disposables } from "../kernel/disposables";
+import type { Timers } from "../platform/types";
 import {
   describeWindowMetrics,
   measureSuggestionBox,
@@ -8,7 +9,6 @@ import {
 import { MetricsChangeWatcher } from "./metrics-change-watcher";
 import { ScrollRemeasure } from "./scroll-remeasure";
 import type { SuggestionFieldLogic } from "./suggestion-field-logic";
-import type { TimerPort } from "./timer-port";
 
 export interface SuggestionBoxOptions {
   logic: SuggestionFieldLogic | undefined;
@@ -16,7 +16,7 @@ export interface SuggestionBoxOptions {
   inputRef: RefObject<HTMLInputElement | null>;
   /** The scrolling area the field sits in; its scrolling moves the field, so the box re-measures. */
   scrollArea?: RefObject<HTMLElement | null>;
-  timers?: TimerPort;
+  timers?: Timers;
   /** Whatever changes the field's own height (a note under it): a new value re-measures an open box. */
   fieldLayout?: unknown;
 }

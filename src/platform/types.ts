@@ -204,6 +204,22 @@ export interface SpeechPort {
   speak(text: string): void;
 }
 
+/**
+ * The clock every wait and every frame goes through, in each layer and in the workers alike: one
+ * real implementation (`systemTimers`), one fake for tests (`ManualTimers`, in ./testing).
+ */
+export interface Timers {
+  /** Calls back once, `delayMs` from now; what it returns cancels the call (a second time, nothing). */
+  setTimeout(callback: () => void, delayMs: number): () => void;
+  /**
+   * Calls back before the next frame is drawn, after the layout changes of the work that asked,
+   * with the frame's time on the `now()` clock; what it returns cancels the call.
+   */
+  requestFrame(callback: (time: number) => void): () => void;
+  /** Milliseconds on a monotonic clock. */
+  now(): number;
+}
+
 export interface Platform {
   readonly operatingSystem: OperatingSystemPort;
   readonly directories: DirectoryPort;

@@ -20,6 +20,7 @@ export interface ExportOptions {
   /** Draws the boundary into encoded bytes; the format's own capture unless a test supplies one. */
   capture?: (element: HTMLElement) => Promise<Uint8Array | CapturedImage>;
   format?: ImageFormat;
+  /** Names the file; the app's one clock, so that no two exports share a name. */
   clock?: MicrosecondClock;
   /** Lets the page draw a frame between the steps of a long capture. */
   yieldToBrowser?: YieldToBrowser;
@@ -29,8 +30,6 @@ export interface ExportOptions {
 export function scaledDownNote(scale: number): string {
   return `scaled down to ${Math.max(1, Math.floor(scale * 100))} % to fit`;
 }
-
-const sharedClock = new MicrosecondClock();
 
 /**
  * Captures the map's capture boundary as a PNG (or an SVG); desktops save it into the downloads
@@ -44,7 +43,7 @@ export async function exportMapImage(
   options: ExportOptions = {},
 ): Promise<void> {
   if (captureElement === null || captureElement === undefined || !captureElement.isConnected) return;
-  const clock = options.clock ?? sharedClock;
+  const clock = options.clock ?? new MicrosecondClock();
   const format = options.format ?? "png";
   const kind = { extension: format, mimeType: MIME_TYPES[format] };
   const capture =
@@ -105,7 +104,7 @@ const PNG_FILE: ImageFileKind = { extension: "png", mimeType: MIME_TYPES.png };
 export async function saveImageInDownloads(
   platform: Platform,
   bytes: Uint8Array,
-  clock: MicrosecondClock = sharedClock,
+  clock: MicrosecondClock = new MicrosecondClock(),
   kind: ImageFileKind = PNG_FILE,
 ): Promise<string> {
   if (platform.downloads !== undefined) {
@@ -122,7 +121,7 @@ export async function saveImageInDownloads(
 export async function saveImageToTemp(
   platform: Platform,
   bytes: Uint8Array,
-  clock: MicrosecondClock = sharedClock,
+  clock: MicrosecondClock = new MicrosecondClock(),
   kind: ImageFileKind = PNG_FILE,
 ): Promise<string> {
   const directory = await platform.directories.temporaryDirectory();

@@ -3,10 +3,10 @@
 // deadlines run on hand-driven timers, so nothing here depends on how fast the machine is.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeHttpClient } from "../platform/node/node-http";
+import { ManualTimers } from "../platform/testing/manual-timers";
 import { type ReportTestServer, startReportTestServer } from "../platform/testing/report-test-server";
 import { IssueReporter } from "./issue-reporter";
 import { ReportSubmission, type ReportSubmissionState } from "./report-submission";
-import { ManualTimers } from "./testing/manual-timers";
 
 let server: ReportTestServer;
 

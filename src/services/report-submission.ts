@@ -1,5 +1,6 @@
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
+import type { Timers } from "../platform/types";
 
 /** How long a report may take before the form says that it could not be sent. */
 export const REPORT_DEADLINE_MS = 20_000;
@@ -9,16 +10,11 @@ export const REPORT_DEADLINE_MS = 20_000;
  */
 export const REPORT_LATE_ANSWER_MS = 100_000;
 
-/** Schedules a callback; returns what cancels it. `Disposables` is one. */
-export interface ReportTimers {
-  setTimeout(callback: () => void, delayMs: number): () => void;
-}
-
 export interface ReportTiming {
   deadlineMs?: number;
   lateAnswerMs?: number;
-  /** Injected in tests; by default each send schedules through a `Disposables` of its own. */
-  timers?: ReportTimers;
+  /** Injected in tests; each send's timers are cancelled together when it ends. */
+  timers?: Timers;
 }
 
 export type ReportFailure = "refused" | "unreachable" | "timedOut";
@@ -73,7 +69,11 @@ export class ReportSubmission extends Observable {
     const kind = this.stateValue.kind;
     if (this.disposed || kind === "sending" || kind === "accepted") return false;
     this.end(this.current, true);
-    const attempt: Attempt = { controller: new AbortController(), scope: new Disposables(), late: false };
+    const attempt: Attempt = {
+      controller: new AbortController(),
+      scope: new Disposables(this.timing.timers),
+      late: false,
+    };
     this.current = attempt;
     this.schedule(attempt, () => this.deadlinePassed(attempt), this.deadlineMs);
     this.setState(SENDING);
@@ -100,8 +100,7 @@ export class ReportSubmission extends Observable {
   }
 
   private schedule(attempt: Attempt, callback: () => void, delayMs: number): void {
-    const timers = this.timing.timers ?? attempt.scope;
-    attempt.scope.add(timers.setTimeout(callback, delayMs));
+    attempt.scope.setTimeout(callback, delayMs);
   }
 
   private deadlinePassed(attempt: Attempt): void {

@@ -16,7 +16,6 @@ const MIME_TYPES: Record<SavedWordsFormat, string> = {
   anki: "text/plain",
 };
 
-const sharedClock = new MicrosecondClock();
 const utf8 = new TextEncoder();
 
 /** Entries read from a damaged file may lack their meaning; the dictionary fills it in. */
@@ -35,7 +34,7 @@ export async function savedWordsExportFile(
   format: SavedWordsFormat,
   words: readonly SavedWord[],
   lookup: WordSenseLookup,
-  clock: MicrosecondClock = sharedClock,
+  clock: MicrosecondClock = new MicrosecondClock(),
 ): Promise<SharedFile> {
   let text: string;
   if (format === "csv") {

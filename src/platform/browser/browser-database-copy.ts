@@ -3,6 +3,7 @@ import { SiteDataClearedError, StorageTooSmallError } from "../../lexical/databa
 import type { DatabaseIdentity } from "../../lexical/database-identity";
 import type { CopyProgress } from "../../lexical/database-preparation";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
+import { sleep } from "../system-timers";
 import type { CompressedDatabase } from "./compressed-database";
 import { isStepTimeout, withDeadline } from "./deadline";
 import { PieceQueue } from "./piece-queue";
@@ -278,7 +279,7 @@ export class BrowserDatabaseCopy implements DatabaseCopy {
 
   /** Reads the stored copy back (and checks the kept gzip form), a few seconds after the open. */
   async verify(identity: DatabaseIdentity): Promise<boolean> {
-    await new Promise((resolve) => setTimeout(resolve, VERIFY_DELAY_MS));
+    await sleep(VERIFY_DELAY_MS);
     const place = await this.where();
     const keptIntact = await this.options.compressed.verifyKept(identity);
     if (place.kind === "memory") return true;

@@ -1,3 +1,4 @@
+import { systemTimers } from "../system-timers";
 import type { DownloadsPort } from "../types";
 
 // The object address must outlive the click long enough for the browser to start reading it.
@@ -17,7 +18,7 @@ export class BrowserDownloads implements DownloadsPort {
       anchor.click();
     } finally {
       anchor.remove();
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+      systemTimers.setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
     }
   }
 }

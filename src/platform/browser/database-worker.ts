@@ -7,6 +7,7 @@ import { answerRepositoryCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
+import { sleep, systemTimers } from "../system-timers";
 import type { HeldLock } from "../types";
 import { BrowserCrossTab, type CrossTabHost } from "./browser-cross-tab";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
@@ -77,9 +78,7 @@ const beforeStep = (step: string): Promise<void> => {
   const delay = stalls.get(step);
   if (delay === undefined) return Promise.resolve();
   console.info(`Lexigrove test hook holds back the step "${step}" (${delay})`);
-  return delay === "never"
-    ? new Promise<void>(() => undefined)
-    : new Promise((resolve) => setTimeout(resolve, delay));
+  return delay === "never" ? new Promise<void>(() => undefined) : sleep(delay);
 };
 
 /** True only when SQLite's pool has no folder: nothing stored yet, or the site's data was cleared. */
@@ -160,7 +159,7 @@ const runQueryThenBuildLemmaIndex: RunQuery = async (sql, params) => {
   if (!lemmaIndexStarted) {
     lemmaIndexStarted = true;
     // A failed load is tried again by the next search that needs the index, which reports it.
-    setTimeout(() => wordSearch.prepare().catch(() => undefined), 0);
+    systemTimers.setTimeout(() => wordSearch.prepare().catch(() => undefined), 0);
   }
   return rows;
 };

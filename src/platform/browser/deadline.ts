@@ -1,3 +1,5 @@
+import { systemTimers } from "../system-timers";
+
 /** A step of the start (or a request) ran past the time its work can take. */
 export class StepTimeoutError extends Error {
   constructor(
@@ -26,18 +28,18 @@ export function withDeadline<T>(
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     let timedOut = false;
-    const timer = setTimeout(() => {
+    const cancel = systemTimers.setTimeout(() => {
       timedOut = true;
       reject(new StepTimeoutError(step, ms));
     }, ms);
     work.then(
       (value) => {
-        clearTimeout(timer);
+        cancel();
         if (timedOut) onLate?.(value);
         else resolve(value);
       },
       (error: unknown) => {
-        clearTimeout(timer);
+        cancel();
         if (!timedOut) reject(error);
       },
     );

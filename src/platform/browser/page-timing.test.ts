@@ -1,32 +1,33 @@
 import { describe, expect, it } from "vitest";
-import { offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./page-timing";
+import type { Timers } from "../types";
+import { type IdleRequest, offlineInstallFailureReason, whenIdleAfterFirstPaint } from "./page-timing";
 
-function fakeWindow(withIdle: boolean) {
+function fakeClock(withIdle: boolean) {
   const steps: string[] = [];
   const queued: Array<() => void> = [];
-  const win = {
-    requestAnimationFrame(callback: () => void) {
+  const timers: Timers = {
+    requestFrame(callback) {
       steps.push("frame");
-      queued.push(callback);
-      return 1;
+      queued.push(() => callback(0));
+      return () => undefined;
     },
-    setTimeout(callback: () => void) {
+    setTimeout(callback) {
       steps.push("timeout");
       queued.push(callback);
-      return 2;
+      return () => undefined;
     },
-    requestIdleCallback: withIdle
-      ? (callback: () => void, options?: { timeout: number }) => {
-          steps.push(`idle ${options?.timeout}`);
-          queued.push(callback);
-          return 3;
-        }
-      : undefined,
+    now: () => 0,
   };
+  const requestIdle: IdleRequest | undefined = withIdle
+    ? (callback, options) => {
+        steps.push(`idle ${options.timeout}`);
+        queued.push(callback);
+      }
+    : undefined;
   const runAll = () => {
     while (queued.length > 0) queued.shift()?.();
   };
-  return { win, steps, runAll };
+  return { timers, requestIdle, steps, runAll };
 }
 
 describe("whenIdleAfterFirstPaint", () => {
@@ -34,9 +35,9 @@ describe("whenIdleAfterFirstPaint", () => {
     [true, ["frame", "timeout", "idle 200"]],
     [false, ["frame", "timeout", "timeout"]],
   ])("waits for a painted frame, then for idle time (requestIdleCallback: %s)", (withIdle, expected) => {
-    const { win, steps, runAll } = fakeWindow(withIdle);
+    const { timers, requestIdle, steps, runAll } = fakeClock(withIdle);
     let ran = 0;
-    whenIdleAfterFirstPaint(win, () => ran++);
+    whenIdleAfterFirstPaint(timers, () => ran++, requestIdle);
     expect(ran).toBe(0);
     runAll();
     expect(steps).toEqual(expected);

@@ -1,8 +1,7 @@
-interface IdleWindow {
-  requestAnimationFrame(callback: () => void): number;
-  setTimeout(callback: () => void, ms: number): number;
-  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
-}
+import type { Timers } from "../types";
+
+/** The browser's `requestIdleCallback`, where it has one. */
+export type IdleRequest = (callback: () => void, options: { timeout: number }) => unknown;
 
 /** Longest wait for an idle moment before the work runs anyway. */
 const IDLE_TIMEOUT_MS = 200;
@@ -11,13 +10,13 @@ const IDLE_TIMEOUT_MS = 200;
  * Runs `work` once the page has painted its first frame and the main thread is idle, so that
  * start-up work of its own (the database worker) never competes with that first paint.
  */
-export function whenIdleAfterFirstPaint(win: IdleWindow, work: () => void): void {
+export function whenIdleAfterFirstPaint(timers: Timers, work: () => void, requestIdle?: IdleRequest): void {
   // The callback of the next animation frame runs before that frame's paint; the timeout after it
   // runs once the frame is on screen.
-  win.requestAnimationFrame(() =>
-    win.setTimeout(() => {
-      if (win.requestIdleCallback !== undefined) win.requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
-      else win.setTimeout(work, 0);
+  timers.requestFrame(() =>
+    timers.setTimeout(() => {
+      if (requestIdle !== undefined) requestIdle(work, { timeout: IDLE_TIMEOUT_MS });
+      else timers.setTimeout(work, 0);
     }, 0),
   );
 }

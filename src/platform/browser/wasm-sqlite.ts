@@ -2,6 +2,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { DatabaseDamagedError } from "../../lexical/database-errors";
 import type { Row, SqlParameter, SqlValue } from "../../lexical/run-query";
 import type { SqliteConnection } from "../../lexical/sqlite-opener";
+import { sleep } from "../system-timers";
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
 type Database = InstanceType<Sqlite3["oo1"]["DB"]>;
@@ -57,7 +58,7 @@ export async function claimPool(
         verbosity: 0,
       } as Parameters<Sqlite3["installOpfsSAHPoolVfs"]>[0]);
     } catch {
-      if (attempt < attempts) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+      if (attempt < attempts) await sleep(pauseMs);
     }
   }
   return undefined;

@@ -1,4 +1,5 @@
 import { LockQueue, lockWaitSignal } from "../lock-queue";
+import { systemTimers } from "../system-timers";
 import type { CrossTabChannel, CrossTabMessage, CrossTabPort, HeldLock } from "../types";
 
 /**
@@ -71,7 +72,7 @@ export function createNodeCrossTab(hub: CrossTabHub = new CrossTabHub()): NodeCr
           // Delivered as the browser does: a copy, in a later task, never to the sender.
           const copy = structuredClone(message);
           for (const member of hub.channels.get(name) ?? []) {
-            if (member !== receive) setTimeout(() => member(copy), 0);
+            if (member !== receive) systemTimers.setTimeout(() => member(copy), 0);
           }
         },
         listen(listener) {
