@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { ROOT_PAGE_SIZE, visibleChildren } from "./child-pages";
@@ -384,7 +383,10 @@ describe("MindMapPageState and the meaning the search of meanings asked for", ()
     const root = new MindMapViewNode("wade", MindMapNodeType.word, { isOpened: true });
     for (const id of [201916214, 201916556])
       root.children.push(
-        new MindMapViewNode(new Synset(id, "v", "verb.motion", "walk"), MindMapNodeType.synset),
+        new MindMapViewNode(
+          { synsetId: id, pos: "v", lexDomainName: "verb.motion", definition: "walk" },
+          MindMapNodeType.synset,
+        ),
       );
     return root;
   }
@@ -407,7 +409,10 @@ describe("MindMapPageState and the meaning the search of meanings asked for", ()
     const root = new MindMapViewNode("break", MindMapNodeType.word, { isOpened: true });
     for (let id = 1; id <= ROOT_PAGE_SIZE + 20; id++)
       root.children.push(
-        new MindMapViewNode(new Synset(id, "v", "verb.contact", "break"), MindMapNodeType.synset),
+        new MindMapViewNode(
+          { synsetId: id, pos: "v", lexDomainName: "verb.contact", definition: "break" },
+          MindMapNodeType.synset,
+        ),
       );
     const { state, viewState } = setUp({ root });
     viewState.set(MEANING_IN_VIEW_KEY, { word: "break", synsetId: ROOT_PAGE_SIZE + 8 });

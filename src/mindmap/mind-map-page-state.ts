@@ -3,13 +3,12 @@
 
 import { Observable } from "../kernel/observable";
 import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
-import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
+import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
 import { SPEAK_INTENT } from "./speak-intent";
 import {
@@ -184,9 +183,7 @@ export class MindMapPageState extends Observable {
     const asked = this.options.viewState.get(MEANING_IN_VIEW_KEY);
     if (!isMeaningInView(asked) || asked.word !== this.root.data) return undefined;
     this.options.viewState.set(MEANING_IN_VIEW_KEY, undefined);
-    const index = this.root.children.findIndex(
-      (child) => child.data instanceof Synset && child.data.synsetId === asked.synsetId,
-    );
+    const index = this.root.children.findIndex((child) => nodeSynset(child)?.synsetId === asked.synsetId);
     if (index < 0) return undefined;
     const shownGrew = index >= shownChildCount(this.root);
     if (shownGrew) this.root.shownChildCount = index + 1;

@@ -7,7 +7,6 @@ import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
 import { fakePlatform } from "../platform/testing/fake-platform";
 import type { SpeechPort } from "../platform/types";
 import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
@@ -22,7 +21,12 @@ import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 function tree(pronunciations?: string[]) {
   const root = new MindMapViewNode("car", MindMapNodeType.word, { isOpened: true, pronunciations });
   const meaning = new MindMapViewNode(
-    new Synset(102958343, "n", "noun.artifact", "a motor vehicle with four wheels"),
+    {
+      synsetId: 102958343,
+      pos: "n",
+      lexDomainName: "noun.artifact",
+      definition: "a motor vehicle with four wheels",
+    },
     MindMapNodeType.synset,
     { isOpened: true },
   );
@@ -34,7 +38,7 @@ function tree(pronunciations?: string[]) {
   meaning.children.push(gondola, auto, relations);
   meaning.potentialChildrens = 3;
   const second = new MindMapViewNode(
-    new Synset(2, "v", "verb.motion", "travel in a car"),
+    { synsetId: 2, pos: "v", lexDomainName: "verb.motion", definition: "travel in a car" },
     MindMapNodeType.synset,
     {
       isOpened: true,
@@ -198,11 +202,16 @@ describe("MindMapPage", () => {
           finish = () => {
             node.children = [
               new MindMapViewNode(
-                new Synset(3, "n", "noun.artifact", "a long narrow boat"),
+                { synsetId: 3, pos: "n", lexDomainName: "noun.artifact", definition: "a long narrow boat" },
                 MindMapNodeType.synset,
               ),
               new MindMapViewNode(
-                new Synset(4, "n", "noun.artifact", "a car of a cable railway"),
+                {
+                  synsetId: 4,
+                  pos: "n",
+                  lexDomainName: "noun.artifact",
+                  definition: "a car of a cable railway",
+                },
                 MindMapNodeType.synset,
               ),
             ];
