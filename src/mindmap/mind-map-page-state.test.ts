@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
+import { FAILED_NODE_KEY, LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
 import { ROOT_PAGE_SIZE, visibleChildren } from "./child-pages";
@@ -178,7 +178,7 @@ describe("toggleNode", () => {
     expect(state.mapTransform.translateY - before.translateY).toBe(200 - 235);
   });
 
-  it("leaves a node closed and the cover off when its load fails, and passes the failure on", async () => {
+  it("leaves a node closed and the cover off when its load fails, and says why on the node", async () => {
     const { state, root, viewState, refresh } = setUp({
       expand: async () => {
         throw new Error("no database");
@@ -188,9 +188,11 @@ describe("toggleNode", () => {
     const word = root.children[0].children[0];
     const listener = vi.fn();
     state.addListener(listener);
-    await expect(state.toggleNode(word, ChildrenDirection.left, false, refresh)).rejects.toThrow(
-      "no database",
-    );
+    await state.toggleNode(word, ChildrenDirection.left, false, refresh);
+    expect(viewState.get(FAILED_NODE_KEY)).toEqual({
+      node: word,
+      reason: "the dictionary could not be read",
+    });
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(word.isOpened).toBe(false);
     expect(refresh).not.toHaveBeenCalled();

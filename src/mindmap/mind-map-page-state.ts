@@ -2,7 +2,7 @@
 // next frame, zooming and saving the zoom factor. The page view measures and renders for it.
 
 import { Observable } from "../kernel/observable";
-import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
+import { FAILED_NODE_KEY, LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
@@ -11,6 +11,7 @@ import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
 import { SPEAK_INTENT } from "./speak-intent";
+import { type FailedNodeLoad, isFailedLoad, loadFailureReason } from "./use-node-loading";
 import {
   broughtIntoView,
   keptAt,
@@ -126,12 +127,20 @@ export class MindMapPageState extends Observable {
     const before = this.options.measures.nodeRect(node);
     if (node.potentialChildrens !== node.children.length) {
       this.loading.add(node);
-      this.options.viewState.set(LOADING_NODE_KEY, node);
+      const { viewState } = this.options;
+      const failed = viewState.get(FAILED_NODE_KEY);
+      if (isFailedLoad(failed) && failed.node === node) viewState.set(FAILED_NODE_KEY, undefined);
+      viewState.set(LOADING_NODE_KEY, node);
       try {
         await this.options.expand(node);
+      } catch (error) {
+        // Nothing opens: the node says why, with a way to ask again.
+        const failure: FailedNodeLoad = { node, reason: loadFailureReason(error) };
+        viewState.set(FAILED_NODE_KEY, failure);
+        return;
       } finally {
         this.loading.delete(node);
-        this.options.viewState.set(LOADING_NODE_KEY, undefined);
+        viewState.set(LOADING_NODE_KEY, undefined);
       }
       if (node.children.length === 0) return;
       groupRelatedMeanings(node);

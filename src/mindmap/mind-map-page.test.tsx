@@ -7,11 +7,13 @@ import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
+import { errorOf } from "../lexical/call-failure";
 import { fakePlatform } from "../platform/testing/fake-platform";
 import type { SpeechPort } from "../platform/types";
 import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
+import { expandNode } from "./expand-node";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 
@@ -232,6 +234,55 @@ describe("MindMapPage", () => {
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(nodeBox("gondola").getAttribute("aria-expanded")).toBe("true");
     expect(screen.getByRole("treeitem", { name: "a long narrow boat" })).toBeTruthy();
+  });
+
+  it("says on the node that its load failed, and opens it on Try again", async () => {
+    let asked = 0;
+    const nowhere = () => Promise.reject(new Error("not asked"));
+    const service = new DictionaryService({
+      lookUpWord: nowhere,
+      wordTree: nowhere,
+      getWordSenses: nowhere,
+      suggestWords: nowhere,
+      // The first load meets a worker that stopped answering; the second is answered.
+      relationsTree: async (synsetId) => {
+        asked += 1;
+        if (asked === 1) throw errorOf({ kind: "stopped", message: "The dictionary stopped answering" });
+        return {
+          type: "synsetRelations",
+          data: synsetId,
+          potentialChildrens: 1,
+          isOpened: false,
+          children: [
+            {
+              type: "synset",
+              data: {
+                synsetId: 5,
+                pos: "n",
+                lexDomainName: "noun.artifact",
+                definition: "a wheeled vehicle",
+              },
+              potentialChildrens: 0,
+              isOpened: true,
+              children: [],
+              parentEdge: "hypernym",
+            },
+          ],
+        };
+      },
+    });
+    const { relations } = mount((node) => expandNode(node, service));
+    fireEvent.click(nodeBox("related meanings, 14 more"));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("Could not load: the dictionary stopped answering");
+    expect(nodeBox("related meanings, 14 more").getAttribute("aria-expanded")).toBe("false");
+    expect(relations.children).toEqual([]);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(asked).toBe(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(nodeBox("related meanings").getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("treeitem", { name: "hypernym: a wheeled vehicle" })).toBeTruthy();
   });
 
   it("zooms with the buttons and the view events and saves the factor", () => {
