@@ -3,13 +3,14 @@ import type { DatabasePreparation, PreparationListener } from "../../lexical/dat
 import { remoteRepository } from "../../lexical/repository-calls";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
 import type { CallAnswers, WordNetQueries } from "../../lexical/word-net-queries";
-import type { DatabaseAnswer, DatabaseMessage, DatabaseRequest } from "./database-protocol";
+import type { DatabaseAnswer, DatabaseMessage, DatabaseRequest, FaultRequest } from "./database-protocol";
 
 export { WORKER_STOPPED };
 
 /** The part of a Worker the client uses, so tests can hand in another message port. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseRequest): void;
+  /** A fault only in builds with test hooks, whose worker heeds it. */
+  postMessage(message: DatabaseRequest | FaultRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<DatabaseMessage>) => void): void;
   addEventListener(type: "error", listener: (event: Event) => void): void;
   terminate(): void;
@@ -224,7 +225,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     pending.set(id, entry);
     updateWatch();
     try {
-      connect().postMessage({ ...waiting.request, id } as DatabaseRequest);
+      connect().postMessage({ ...waiting.request, id });
     } catch (error) {
       pending.delete(id);
       updateWatch();
