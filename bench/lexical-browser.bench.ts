@@ -54,15 +54,9 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
     async ({ operation, runs, text }) => {
       const hooks = globalThis.__lexigroveDev!;
       const repository = hooks.repository();
-      // A build without getWordTree in its hooks (an earlier version) does its lexical work here.
-      const wordTree = async (word: string) => {
-        if (hooks.getWordTree !== undefined) return hooks.getWordTree(word);
-        const entry = await repository.lookUpWord(word, -1);
-        const others = new Set<string>();
-        for (const synset of entry.synsets.values())
-          for (const other of synset.words ?? []) others.add(other);
-        return repository.getLemmaSynsetCounts(others);
-      };
+      // A build without getWordTree in its hooks (an earlier version) asks its repository for the tree.
+      const wordTree = async (word: string) =>
+        hooks.getWordTree !== undefined ? hooks.getWordTree(word) : repository.wordTree(word, -1);
       const once = (): Promise<unknown> =>
         operation === "roundTrip"
           ? hooks.runQuery("SELECT 1 AS one")

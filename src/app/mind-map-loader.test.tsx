@@ -9,6 +9,7 @@ import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { ViewStateStore } from "../kernel/view-state-store";
+import { errorOf, failureOf } from "../lexical/call-failure";
 import {
   DownloadInterruptedError,
   SiteDataClearedError,
@@ -163,8 +164,8 @@ describe("MindMapLoader", () => {
     ],
     ["the site's data was cleared", new SiteDataClearedError(), /^The site's data was cleared/],
   ])("says what happened when %s, with a way to try again", async (_case, error, text) => {
-    // As it arrives from the worker: a plain error with the name and message.
-    const crossed = Object.assign(new Error(error.message), { name: error.name });
+    // As it arrives from the worker: its failure, as data, thrown again on the page.
+    const crossed = errorOf(structuredClone(failureOf(error)));
     const tree: WordTree = Promise.reject(crossed);
     tree.catch(() => undefined);
     const onRetry = vi.fn();
@@ -229,10 +230,7 @@ describe("MindMapLoader", () => {
 
   it.each([
     ["its own error", new WordNotFoundError()],
-    [
-      "an error of that name from the database worker",
-      Object.assign(new Error("Word not found"), { name: "WordNotFoundError" }),
-    ],
+    ["the failure that crossed from the database worker", errorOf({ kind: "wordNotFound" })],
   ])(
     "says a word has no entry when the load fails with %s, and offers the guesses as links",
     async (_case, error) => {

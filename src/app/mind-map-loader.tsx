@@ -5,8 +5,7 @@ import { type RefObject, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../kernel/app-objects";
 import { IdentityKeys } from "../kernel/identity-keys";
 import { useObservable } from "../kernel/use-observable";
-import { PREPARATION_FAILURES } from "../lexical/database-errors";
-import { WordNotFoundError } from "../lexical/word-not-found-error";
+import { failureOf } from "../lexical/call-failure";
 import type { MindMapViewNode } from "../mindmap/mind-map-node";
 import { MindMapPage } from "../mindmap/mind-map-page";
 import { SettingsModel } from "../services/settings-model";
@@ -38,8 +37,7 @@ export interface MindMapLoaderProps {
 
 /** The load failed because the word has no entry, not because the dictionary could not be read. */
 function isMissingWord(error: unknown): boolean {
-  // Checked by name too: an error that crossed from the database worker is a plain Error.
-  return error instanceof WordNotFoundError || (error instanceof Error && error.name === "WordNotFoundError");
+  return failureOf(error).kind === "wordNotFound";
 }
 
 type LoadState =
@@ -95,7 +93,8 @@ export function MindMapLoader(props: MindMapLoaderProps) {
  * data cleared); any other failure is the load error.
  */
 function failureText(error: unknown): string {
-  return error instanceof Error && PREPARATION_FAILURES.has(error.name) ? error.message : LOADING_ERROR_TEXT;
+  const failure = failureOf(error);
+  return failure.kind === "preparation" ? failure.message : LOADING_ERROR_TEXT;
 }
 
 /**

@@ -1,4 +1,7 @@
 import { orderedJsonText } from "../lexical/json-text";
+import { semanticLinkJson } from "../lexical/semantic-link";
+import { synsetJson } from "../lexical/synset";
+import { wordEntryJsonText } from "../lexical/word-entry";
 import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
 import { type CliCommand, searchTextArgument, synsetIdArgument } from "./cli-command";
 
@@ -13,7 +16,7 @@ export const lexicalCommands: CliCommand[] = [
           searchTextArgument(word, "word"),
           synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
         );
-      return entry.toJsonText(2);
+      return wordEntryJsonText(entry, 2);
     },
   },
   {
@@ -32,15 +35,15 @@ export const lexicalCommands: CliCommand[] = [
       const linked = await context
         .repository()
         .getSemanticLinks(
-          new Set([synsetIdArgument(synsetId, "synsetId")]),
+          [synsetIdArgument(synsetId, "synsetId")],
           synsetIdArgument(excluded, "excludedId", NO_EXCLUDED_SYNSET),
         );
       const synsetsById = new Map(
-        [...linked.synsetsById].map(([id, synset]) => [String(id), synset.toJson()]),
+        [...linked.synsetsById].map(([id, synset]) => [String(id), synsetJson(synset)]),
       );
       return orderedJsonText(
         {
-          links: linked.links.map((link) => link.toJson()),
+          links: linked.links.map(semanticLinkJson),
           relatedSynsetIds: [...linked.relatedSynsetIds],
           synsetsById,
         },

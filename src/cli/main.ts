@@ -1,5 +1,5 @@
+import { failureOf } from "../lexical/call-failure";
 import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
-import { WordNotFoundError } from "../lexical/word-not-found-error";
 import {
   createNodeLexicalStore,
   defaultDocumentsDirectory,
@@ -44,7 +44,7 @@ export async function runCli(
         stderr: `${error.message}\nUsage: npm run cli -- ${command.name} ${command.usage}`,
       };
     }
-    if (error instanceof WordNotFoundError) {
+    if (failureOf(error).kind === "wordNotFound") {
       return { exitCode: 1, stdout: "", stderr: `Word not found: ${JSON.stringify(args[0] ?? "")}` };
     }
     return {

@@ -3,6 +3,9 @@ import { Observable } from "./observable";
 /** The key under which the mind-map node whose children are being fetched is kept. */
 export const LOADING_NODE_KEY = "loading_node";
 
+/** The key under which the mind-map node whose last load failed is kept, with why it failed. */
+export const FAILED_NODE_KEY = "failed_node";
+
 /** Small shared view state, keyed by name; every write notifies. */
 export class ViewStateStore extends Observable {
   private readonly values = new Map<string, unknown>();

@@ -9,9 +9,20 @@ export class DatabaseDamagedError extends Error {
   }
 }
 
-/** Errors cross the worker boundary as data, so they are told apart by name. */
+/** Told by name, so that an adapter's own error class of that name counts too. */
 export function isDatabaseDamaged(error: unknown): boolean {
   return error instanceof Error && error.name === "DatabaseDamagedError";
+}
+
+/** A step of the start (or a request) ran past the time its work can take. */
+export class StepTimeoutError extends Error {
+  constructor(
+    readonly step: string,
+    readonly afterMs: number,
+  ) {
+    super(`${step} did not finish within ${(afterMs / 1000).toFixed(0)} s`);
+    this.name = "StepTimeoutError";
+  }
 }
 
 export const STORAGE_TOO_SMALL = "StorageTooSmallError";

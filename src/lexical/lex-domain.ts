@@ -1,9 +1,7 @@
 /** One row of `lexdomains`; only `lexdomainname` is read elsewhere. */
-export class LexDomain {
-  constructor(
-    public lexdomainid: number,
-    public lexdomainname: string,
-    public lexdomain: string,
-    public pos: string,
-  ) {}
+export interface LexDomain {
+  readonly lexdomainid: number;
+  readonly lexdomainname: string;
+  readonly lexdomain: string;
+  readonly pos: string;
 }

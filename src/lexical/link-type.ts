@@ -1,8 +1,6 @@
 /** One row of `linktypes`. */
-export class LinkType {
-  constructor(
-    public linkid: number,
-    public link: string,
-    public recurses: boolean,
-  ) {}
+export interface LinkType {
+  readonly linkid: number;
+  readonly link: string;
+  readonly recurses: boolean;
 }

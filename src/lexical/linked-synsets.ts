@@ -3,8 +3,8 @@ import type { Synset } from "./synset";
 
 /** The links leaving some synsets, with the synsets they lead to. */
 export interface LinkedSynsets {
-  links: SemanticLink[];
+  readonly links: readonly SemanticLink[];
   /** Every link target once, in link-row order, leaving out the synsets asked about. */
-  relatedSynsetIds: Set<number>;
-  synsetsById: Map<number, Synset>;
+  readonly relatedSynsetIds: ReadonlySet<number>;
+  readonly synsetsById: ReadonlyMap<number, Synset>;
 }

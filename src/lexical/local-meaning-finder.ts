@@ -8,7 +8,7 @@ import type { WordNetRepository } from "./word-net-repository";
 export class LocalMeaningFinder implements MeaningFinder {
   constructor(
     private readonly store: MeaningIndexStore,
-    private readonly repository: Pick<WordNetRepository, "getSynsets" | "fillWordsAndSamples">,
+    private readonly repository: Pick<WordNetRepository, "getSynsets" | "withWordsAndSamples">,
   ) {}
 
   get status(): MeaningIndexStatus {

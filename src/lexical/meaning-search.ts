@@ -184,7 +184,7 @@ function matchedRanges(
  */
 export async function searchMeanings(
   index: MeaningIndexDatabase,
-  repository: Pick<WordNetRepository, "getSynsets" | "fillWordsAndSamples">,
+  repository: Pick<WordNetRepository, "getSynsets" | "withWordsAndSamples">,
   text: string,
   limit: number = MEANING_LIMIT,
 ): Promise<MeaningMatch[]> {
@@ -194,8 +194,7 @@ export async function searchMeanings(
   if (scored.length === 0) return [];
   const query = anyOfWords(scored);
   const ids = rankedIds(index, query, Math.min(Math.floor(limit), MOST_MEANINGS));
-  const synsets = await repository.getSynsets(ids);
-  await repository.fillWordsAndSamples(synsets);
+  const synsets = await repository.withWordsAndSamples(await repository.getSynsets(ids));
   const found = ids.flatMap((id) => {
     const synset = synsets.get(id);
     return synset?.words === undefined || synset.words.length === 0 ? [] : [synset];

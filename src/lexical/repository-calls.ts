@@ -1,81 +1,19 @@
-import { Synset } from "./synset";
-import type { WordEntry } from "./word-entry";
-import type { WordNetRepository } from "./word-net-repository";
+import type {
+  CallAnswer,
+  CallAnswers,
+  CallArgs,
+  CallHandlers,
+  Operation,
+  WordNetQueries,
+} from "./word-net-queries";
 
-// One message per repository operation: the operations that cross to the database worker, and the
-// plain data their answers travel as (records are classes, which a structured clone would flatten).
+// The repository's operations across a message boundary. Arguments arrive from a message, so each
+// operation's are checked against this table before they reach a statement.
 
-/** The operations that cross; anything else named in a message is refused. */
-export const REPOSITORY_OPERATIONS = [
-  "getLexDomains",
-  "getLinkTypes",
-  "getSynsets",
-  "fillWordsAndSamples",
-  "getRelationshipCounts",
-  "getSemanticLinks",
-  "getLemmaSynsetCounts",
-  "getWordSenses",
-  "lookUpWord",
-  "lookUpWordAndLemmaCounts",
-  "suggestWords",
-] as const;
+type ArgumentChecks = { readonly [O in Operation]: (args: readonly unknown[]) => CallArgs<O> };
 
-export type RepositoryOperation = (typeof REPOSITORY_OPERATIONS)[number];
-
-export interface SynsetData {
-  synsetId: number;
-  pos: string;
-  lexDomainName: string;
-  definition: string;
-  words?: string[];
-  samples?: string[];
-  relationshipsCount?: number;
-}
-
-export function synsetData(synset: Synset): SynsetData {
-  const data: SynsetData = {
-    synsetId: synset.synsetId,
-    pos: synset.pos,
-    lexDomainName: synset.lexDomainName,
-    definition: synset.definition,
-  };
-  if (synset.words !== undefined) data.words = synset.words;
-  if (synset.samples !== undefined) data.samples = synset.samples;
-  if (synset.relationshipsCount !== undefined) data.relationshipsCount = synset.relationshipsCount;
-  return data;
-}
-
-export function synsetFromData(data: SynsetData): Synset {
-  const synset = new Synset(data.synsetId, data.pos, data.lexDomainName, data.definition);
-  synset.words = data.words;
-  synset.samples = data.samples;
-  synset.relationshipsCount = data.relationshipsCount;
-  return synset;
-}
-
-export interface WordEntryData {
-  word: string;
-  wordSynsetIds: number[];
-  synsets: SynsetData[];
-  pronunciations: string[];
-}
-
-function entryData(entry: WordEntry): WordEntryData {
-  return {
-    word: entry.word,
-    wordSynsetIds: entry.wordSynsetIds,
-    synsets: [...entry.synsets.values()].map(synsetData),
-    pronunciations: entry.pronunciations,
-  };
-}
-
-function isOperation(name: unknown): name is RepositoryOperation {
-  return typeof name === "string" && (REPOSITORY_OPERATIONS as readonly string[]).includes(name);
-}
-
-function numbers(value: unknown, what: string): number[] {
-  if (!Array.isArray(value) || !value.every((item) => typeof item === "number"))
-    throw new TypeError(`${what}: not a list of numbers`);
+function text(value: unknown, what: string): string {
+  if (typeof value !== "string") throw new TypeError(`${what}: not a text`);
   return value;
 }
 
@@ -85,67 +23,84 @@ function texts(value: unknown, what: string): string[] {
   return value;
 }
 
-function text(value: unknown, what: string): string {
-  if (typeof value !== "string") throw new TypeError(`${what}: not a text`);
+function synsetId(value: unknown, what: string): number {
+  if (typeof value !== "number") throw new TypeError(`${what}: not a number`);
   return value;
 }
 
 function excluded(value: unknown): number | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== "number") throw new TypeError("excludedSynsetId: not a number");
+  return value === undefined ? undefined : synsetId(value, "excludedSynsetId");
+}
+
+const ARGUMENT_CHECKS: ArgumentChecks = {
+  lookUpWord: (args) => [text(args[0], "word"), excluded(args[1])],
+  wordTree: (args) => [text(args[0], "word"), excluded(args[1])],
+  relationsTree: (args) => [synsetId(args[0], "synsetId"), excluded(args[1])],
+  getWordSenses: (args) => [texts(args[0], "lemmas")],
+  suggestWords: (args) => [text(args[0], "text")],
+};
+
+export function isOperation(name: unknown): name is Operation {
+  return typeof name === "string" && Object.hasOwn(ARGUMENT_CHECKS, name);
+}
+
+/** Runs one operation on its handler. */
+export function dispatch<O extends Operation>(
+  handlers: CallHandlers,
+  operation: O,
+  args: CallArgs<O>,
+): Promise<CallAnswer<O>> {
+  const handler: (...args: CallArgs<O>) => Promise<CallAnswer<O>> = handlers[operation];
+  return handler.apply(handlers, args);
+}
+
+function answered<O extends Operation>(operation: O, value: CallAnswer<O>): CallAnswers {
+  const answers: CallAnswers = {};
+  answers[operation] = value;
+  return answers;
+}
+
+/** Checks a call that arrived from a message, runs it and returns its answer under the operation's name. */
+export async function answerCall(
+  handlers: CallHandlers,
+  operation: unknown,
+  args: readonly unknown[],
+): Promise<CallAnswers> {
+  if (!isOperation(operation)) throw new TypeError(`Not a repository operation: ${String(operation)}`);
+  return answerChecked(handlers, operation, args);
+}
+
+async function answerChecked<O extends Operation>(
+  handlers: CallHandlers,
+  operation: O,
+  args: readonly unknown[],
+): Promise<CallAnswers> {
+  const check: (args: readonly unknown[]) => CallArgs<O> = ARGUMENT_CHECKS[operation];
+  return answered(operation, await dispatch(handlers, operation, check(args)));
+}
+
+/** Sends one call to wherever the repository runs and resolves with its answers. */
+export type RepositoryCall = <O extends Operation>(operation: O, args: CallArgs<O>) => Promise<CallAnswers>;
+
+/** Reads the answer to the asked operation; an answer to another is the other side's fault. */
+export async function answerTo<O extends Operation>(
+  operation: O,
+  answers: Promise<CallAnswers>,
+): Promise<CallAnswer<O>> {
+  const value = (await answers)[operation];
+  if (value === undefined) throw new TypeError(`No answer to ${operation}`);
   return value;
 }
 
-/**
- * Runs one operation on the worker's repository and returns its answer as plain data. Arguments
- * arrive from a message, so each is checked for its type before it reaches a statement.
- */
-export async function answerRepositoryCall(
-  repository: WordNetRepository,
-  operation: unknown,
-  args: readonly unknown[],
-): Promise<unknown> {
-  if (!isOperation(operation)) throw new TypeError(`Not a repository operation: ${String(operation)}`);
-  switch (operation) {
-    case "getLexDomains":
-      return [...(await repository.getLexDomains()).values()].map((domain) => ({ ...domain }));
-    case "getLinkTypes":
-      return [...(await repository.getLinkTypes()).values()].map((type) => ({ ...type }));
-    case "getSynsets":
-      return [...(await repository.getSynsets(numbers(args[0], "ids"))).values()].map(synsetData);
-    case "fillWordsAndSamples": {
-      const stubs = new Map(numbers(args[0], "ids").map((id) => [id, new Synset(id, "", "", "")]));
-      await repository.fillWordsAndSamples(stubs);
-      return [...stubs.values()].map((stub) => ({
-        synsetId: stub.synsetId,
-        words: stub.words,
-        samples: stub.samples,
-      }));
-    }
-    case "getRelationshipCounts":
-      return [...(await repository.getRelationshipCounts(numbers(args[0], "ids"), excluded(args[1])))];
-    case "getSemanticLinks": {
-      const linked = await repository.getSemanticLinks(numbers(args[0], "ids"), excluded(args[1]) ?? -1);
-      return {
-        links: linked.links.map((link) => ({ ...link })),
-        relatedSynsetIds: [...linked.relatedSynsetIds],
-        synsets: [...linked.synsetsById.values()].map(synsetData),
-      };
-    }
-    case "getLemmaSynsetCounts":
-      return [...(await repository.getLemmaSynsetCounts(texts(args[0], "lemmas")))];
-    case "getWordSenses":
-      return [...(await repository.getWordSenses(texts(args[0], "lemmas")))];
-    case "lookUpWord":
-      return entryData(await repository.lookUpWord(text(args[0], "word"), excluded(args[1])));
-    case "lookUpWordAndLemmaCounts": {
-      const { entry, lemmaCounts } = await repository.lookUpWordAndLemmaCounts(
-        text(args[0], "word"),
-        excluded(args[1]),
-      );
-      return { entry: entryData(entry), lemmaCounts: [...lemmaCounts] };
-    }
-    case "suggestWords":
-      return [...(await repository.suggestWords(text(args[0], "text")))];
-  }
+/** The repository in another thread, one message per call, answering as the repository itself does. */
+export function remoteRepository(call: RepositoryCall): WordNetQueries {
+  const ask = <O extends Operation>(operation: O, args: CallArgs<O>) =>
+    answerTo(operation, call(operation, args));
+  return {
+    lookUpWord: (...args) => ask("lookUpWord", args),
+    wordTree: (...args) => ask("wordTree", args),
+    relationsTree: (...args) => ask("relationsTree", args),
+    getWordSenses: (...args) => ask("getWordSenses", args),
+    suggestWords: (...args) => ask("suggestWords", args),
+  };
 }

@@ -6,15 +6,13 @@ export interface SemanticLinkJson {
 }
 
 /** One link row from synset `id1` to synset `id2`, resolved against its link type. */
-export class SemanticLink {
-  constructor(
-    public id1: number,
-    public id2: number,
-    public link: string,
-    public recurses: boolean,
-  ) {}
+export interface SemanticLink {
+  readonly id1: number;
+  readonly id2: number;
+  readonly link: string;
+  readonly recurses: boolean;
+}
 
-  toJson(): SemanticLinkJson {
-    return { id1: this.id1, id2: this.id2, link: this.link, recurses: this.recurses };
-  }
+export function semanticLinkJson(link: SemanticLink): SemanticLinkJson {
+  return { id1: link.id1, id2: link.id2, link: link.link, recurses: link.recurses };
 }

@@ -11,28 +11,28 @@ export interface SynsetJson {
   relationshipsCount: number | null;
 }
 
-/** One WordNet meaning. Shared by reference: a later fill is seen by every holder. */
-export class Synset {
-  words: string[] | undefined = undefined;
-  samples: string[] | undefined = undefined;
-  relationshipsCount: number | undefined = undefined;
+/**
+ * One WordNet meaning, as plain data (it crosses to and from the database worker as it is). The
+ * words, samples and link count are absent until a query that reads them made the record.
+ */
+export interface Synset {
+  readonly synsetId: number;
+  readonly pos: string;
+  readonly lexDomainName: string;
+  readonly definition: string;
+  readonly words?: readonly string[];
+  readonly samples?: readonly string[];
+  readonly relationshipsCount?: number;
+}
 
-  constructor(
-    public synsetId: number,
-    public pos: string,
-    public lexDomainName: string,
-    public definition: string,
-  ) {}
-
-  toJson(): SynsetJson {
-    return {
-      synsetId: this.synsetId,
-      pos: this.pos,
-      lexDomainName: this.lexDomainName,
-      definition: this.definition,
-      words: this.words === undefined ? null : [...this.words],
-      samples: this.samples === undefined ? null : [...this.samples],
-      relationshipsCount: this.relationshipsCount ?? null,
-    };
-  }
+export function synsetJson(synset: Synset): SynsetJson {
+  return {
+    synsetId: synset.synsetId,
+    pos: synset.pos,
+    lexDomainName: synset.lexDomainName,
+    definition: synset.definition,
+    words: synset.words === undefined ? null : [...synset.words],
+    samples: synset.samples === undefined ? null : [...synset.samples],
+    relationshipsCount: synset.relationshipsCount ?? null,
+  };
 }

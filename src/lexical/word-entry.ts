@@ -1,5 +1,5 @@
 import { orderedJsonText } from "./json-text";
-import type { Synset, SynsetJson } from "./synset";
+import { type Synset, type SynsetJson, synsetJson } from "./synset";
 
 export interface WordEntryJson {
   word: string;
@@ -12,41 +12,39 @@ export interface WordEntryJson {
  * The answer to a word lookup; `synsets` iterates in the order of `wordSynsetIds`. `pronunciations`
  * are the word's IPA transcriptions (without slashes), most usual first; empty when it has none.
  */
-export class WordEntry {
-  constructor(
-    public word: string,
-    public wordSynsetIds: number[],
-    public synsets: Map<number, Synset>,
-    public pronunciations: string[] = [],
-  ) {}
+export interface WordEntry {
+  readonly word: string;
+  readonly wordSynsetIds: readonly number[];
+  readonly synsets: ReadonlyMap<number, Synset>;
+  readonly pronunciations: readonly string[];
+}
 
-  /**
-   * The JSON object. JavaScript lists integer-like keys of a plain object in numeric order, so the
-   * map's order survives in `wordSynsetIds`; `toJsonText` writes "synsets" in the map's own order.
-   */
-  toJson(): WordEntryJson {
-    const synsets: Record<string, SynsetJson> = {};
-    for (const [id, synset] of this.synsets) synsets[String(id)] = synset.toJson();
-    return {
-      word: this.word,
-      wordSynsetIds: [...this.wordSynsetIds],
+/**
+ * The JSON object. JavaScript lists integer-like keys of a plain object in numeric order, so the
+ * map's order survives in `wordSynsetIds`; `wordEntryJsonText` writes "synsets" in the map's own order.
+ */
+export function wordEntryJson(entry: WordEntry): WordEntryJson {
+  const synsets: Record<string, SynsetJson> = {};
+  for (const [id, synset] of entry.synsets) synsets[String(id)] = synsetJson(synset);
+  return {
+    word: entry.word,
+    wordSynsetIds: [...entry.wordSynsetIds],
+    synsets,
+    pronunciations: [...entry.pronunciations],
+  };
+}
+
+/** The JSON text, with the "synsets" members in the map's order. */
+export function wordEntryJsonText(entry: WordEntry, indent = 0): string {
+  const synsets = new Map<string, SynsetJson>();
+  for (const [id, synset] of entry.synsets) synsets.set(String(id), synsetJson(synset));
+  return orderedJsonText(
+    {
+      word: entry.word,
+      wordSynsetIds: [...entry.wordSynsetIds],
       synsets,
-      pronunciations: [...this.pronunciations],
-    };
-  }
-
-  /** The JSON text, with the "synsets" members in the map's order. */
-  toJsonText(indent = 0): string {
-    const synsets = new Map<string, SynsetJson>();
-    for (const [id, synset] of this.synsets) synsets.set(String(id), synset.toJson());
-    return orderedJsonText(
-      {
-        word: this.word,
-        wordSynsetIds: [...this.wordSynsetIds],
-        synsets,
-        pronunciations: [...this.pronunciations],
-      },
-      indent,
-    );
-  }
+      pronunciations: [...entry.pronunciations],
+    },
+    indent,
+  );
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { RowValueError } from "./row-values";
+import { semanticLinkJson } from "./semantic-link";
+import { synsetJson } from "./synset";
 import { countingRunQuery } from "./testing/counting-run-query";
 import { BASE_DATA, createFixture, type Fixture } from "./testing/hand-made-database";
 import { openRunQuery } from "./testing/wordnet-run-query";
@@ -33,7 +35,7 @@ describe("WordNetRepository on hand-made data", () => {
   it("resolves links in row order and leaves out the synsets asked about and the excluded one", async () => {
     const { repository } = await repositoryOver(BASE_DATA);
     const linked = await repository.getSemanticLinks(new Set([101, 102]), 103);
-    expect(linked.links.map((link) => link.toJson())).toEqual([
+    expect(linked.links.map(semanticLinkJson)).toEqual([
       { id1: 101, id2: 102, link: "hypernym", recurses: true },
       { id1: 102, id2: 101, link: "hyponym", recurses: true },
     ]);
@@ -101,7 +103,7 @@ describe("WordNetRepository on hand-made data", () => {
     const { repository, sql } = await repositoryOver(BASE_DATA);
     expect((await repository.getSynsets(new Set())).size).toBe(0);
     expect(sql).toEqual([]);
-    await repository.fillWordsAndSamples(new Map());
+    expect((await repository.withWordsAndSamples(new Map())).size).toBe(0);
     expect(sql).toEqual([
       "SELECT lemma, synsetid FROM senses as s INNER JOIN words as w ON w.wordid = s.wordid WHERE s.synsetid IN ()",
       "SELECT sample, synsetid FROM samples WHERE synsetid IN  ()",
@@ -113,7 +115,7 @@ describe("WordNetRepository on hand-made data", () => {
     const entry = await repository.lookUpWord("cat", -1);
     expect(entry.wordSynsetIds).toEqual([101, 102]);
     const [domestic, family] = [entry.synsets.get(101), entry.synsets.get(102)];
-    expect(domestic?.toJson()).toEqual({
+    expect(domestic === undefined ? undefined : synsetJson(domestic)).toEqual({
       synsetId: 101,
       pos: "n",
       lexDomainName: "noun.animal",

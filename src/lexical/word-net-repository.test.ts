@@ -3,8 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../platform/node/node-lexical-store";
+import { synsetJson } from "./synset";
 import { COMMON_MISSPELLINGS } from "./testing/common-misspellings";
 import { countingRunQuery } from "./testing/counting-run-query";
+import { wordEntryJsonText } from "./word-entry";
 import { MAX_BOUND_PARAMETERS, WordNetRepository } from "./word-net-repository";
 import { WordNotFoundError } from "./word-not-found-error";
 
@@ -37,7 +39,7 @@ describe("lookUpWord on WordNet", () => {
   it("fills words, samples, domain names and relationship counts", async () => {
     const entry = await repository.lookUpWord("dog", -1);
     const first = entry.synsets.get(102084071);
-    expect(first?.toJson()).toMatchObject({
+    expect(first === undefined ? undefined : synsetJson(first)).toMatchObject({
       pos: "n",
       lexDomainName: "noun.animal",
       words: ["dog", "domestic dog", "canis familiaris"],
@@ -45,8 +47,8 @@ describe("lookUpWord on WordNet", () => {
     });
     expect(first?.relationshipsCount).toBeGreaterThan(0);
     expect(entry.word).toBe("dog");
-    expect(entry.toJsonText()).toMatch(/^\{"word":"dog","wordSynsetIds":\[102084071,/);
-    expect(entry.toJsonText()).toMatch(/"synsets":\{"102084071":\{"synsetId":102084071,/);
+    expect(wordEntryJsonText(entry)).toMatch(/^\{"word":"dog","wordSynsetIds":\[102084071,/);
+    expect(wordEntryJsonText(entry)).toMatch(/"synsets":\{"102084071":\{"synsetId":102084071,/);
   });
 
   it("runs a fixed number of statements whatever the number of meanings", async () => {
@@ -125,8 +127,11 @@ describe("links and counts on WordNet", () => {
     expect(linked.relatedSynsetIds.has(102084071)).toBe(false);
     const canine = linked.synsetsById.get(102083346);
     expect(canine?.words).toBeUndefined();
-    await repository.fillWordsAndSamples(linked.synsetsById);
-    expect(canine?.words).toEqual(["canine", "canid"]);
+    const filled = await repository.withWordsAndSamples(linked.synsetsById);
+    expect([...filled.keys()]).toEqual([...linked.synsetsById.keys()]);
+    expect(filled.get(102083346)?.words).toEqual(["canine", "canid"]);
+    // New records: the ones given stay as they were.
+    expect(canine?.words).toBeUndefined();
   });
 
   it("reads link types and lexical domains once", async () => {

@@ -1,16 +1,19 @@
-import { LexDomain } from "./lex-domain";
-import { LinkType } from "./link-type";
+import type { LexDomain } from "./lex-domain";
+import type { LinkType } from "./link-type";
 import type { LinkedSynsets } from "./linked-synsets";
+import { buildRelationsTree } from "./relations-tree";
 import { integerOf, isIntegerOne, jsonTextListOf, textOf } from "./row-values";
 import type { Row, RunQuery } from "./run-query";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
-import { SemanticLink } from "./semantic-link";
-import { Synset } from "./synset";
-import { WordEntry } from "./word-entry";
+import type { SemanticLink } from "./semantic-link";
+import type { Synset } from "./synset";
+import type { TreeNode } from "./tree-node";
+import type { WordEntry } from "./word-entry";
 import { WordNotFoundError } from "./word-not-found-error";
 import { LocalWordSearch } from "./word-search";
 import type { WordSense } from "./word-sense";
 import type { WordSearch, WordSuggestion } from "./word-suggestion";
+import { buildWordTree } from "./word-tree";
 
 /** Excludes nothing: no synset has this id. */
 export const NO_EXCLUDED_SYNSET = -1;
@@ -66,10 +69,12 @@ export class WordNetRepository {
     const domains = new Map<number, LexDomain>();
     for (const row of rows) {
       const id = integerOf(row, "lexdomainid");
-      domains.set(
-        id,
-        new LexDomain(id, textOf(row, "lexdomainname"), textOf(row, "lexdomain"), textOf(row, "pos")),
-      );
+      domains.set(id, {
+        lexdomainid: id,
+        lexdomainname: textOf(row, "lexdomainname"),
+        lexdomain: textOf(row, "lexdomain"),
+        pos: textOf(row, "pos"),
+      });
     }
     this.lexDomains = domains;
     return domains;
@@ -85,7 +90,7 @@ export class WordNetRepository {
     const types = new Map<number, LinkType>();
     for (const row of rows) {
       const id = integerOf(row, "linkid");
-      types.set(id, new LinkType(id, textOf(row, "link"), isIntegerOne(row, "recurses")));
+      types.set(id, { linkid: id, link: textOf(row, "link"), recurses: isIntegerOne(row, "recurses") });
     }
     this.linkTypes = types;
     return types;
@@ -104,7 +109,8 @@ export class WordNetRepository {
     return this.synsetsFromRows(rows);
   }
 
-  async fillWordsAndSamples(synsets: Map<number, Synset>): Promise<void> {
+  /** The same synsets, in the same order, as new records with their words and samples. */
+  async withWordsAndSamples(synsets: ReadonlyMap<number, Synset>): Promise<Map<number, Synset>> {
     const list = idList(synsets.keys());
     const lemmaRows = await this.runQuery(
       `SELECT lemma, synsetid FROM senses as s INNER JOIN words as w ON w.wordid = s.wordid WHERE s.synsetid IN (${list})`,
@@ -112,15 +118,19 @@ export class WordNetRepository {
     const sampleRows = await this.runQuery(
       `SELECT sample, synsetid FROM samples WHERE synsetid IN  (${list})`,
     );
-    // Both groupings are complete (and every value checked) before any synset is touched.
     const lemmas = groupTexts(lemmaRows, "lemma");
     const samples = groupTexts(sampleRows, "sample");
+    const filled = new Map<number, Synset>();
     for (const [id, synset] of synsets) {
       const words = lemmas.get(id);
-      if (words !== undefined) synset.words = words;
       const sentences = samples.get(id);
-      if (sentences !== undefined) synset.samples = sentences;
+      filled.set(id, {
+        ...synset,
+        ...(words === undefined ? {} : { words }),
+        ...(sentences === undefined ? {} : { samples: sentences }),
+      });
     }
+    return filled;
   }
 
   async getRelationshipCounts(
@@ -147,7 +157,7 @@ export class WordNetRepository {
       const id1 = integerOf(row, "synset1id");
       const id2 = integerOf(row, "synset2id");
       const type = linkTypes?.get(integerOf(row, "linkid"));
-      if (type !== undefined) links.push(new SemanticLink(id1, id2, type.link, type.recurses));
+      if (type !== undefined) links.push({ id1, id2, link: type.link, recurses: type.recurses });
       // A row of an unknown link type gives no link, but its target is still fetched.
       if (!asked.has(id2)) relatedSynsetIds.add(id2);
     }
@@ -171,7 +181,7 @@ export class WordNetRepository {
    * The meanings of each lemma, most frequent first, keyed by lemma; a lemma the dictionary does
    * not hold has no entry. Long lists go in several statements.
    */
-  async getWordSenses(lemmas: Iterable<string>): Promise<Map<string, WordSense[]>> {
+  async getWordSenses(lemmas: readonly string[]): Promise<Map<string, WordSense[]>> {
     const senses = new Map<string, WordSense[]>();
     const unique = [...new Set(lemmas)];
     if (unique.length === 0) return senses;
@@ -207,15 +217,20 @@ export class WordNetRepository {
     for (const lemma of lemmas) {
       const rows = await this.senseSynsetRows(lemma, excludedSynsetId);
       if (rows.length === 0) continue;
-      const synsets = await this.synsetsFromRows(rows);
-      const wordSynsetIds = [...synsets.keys()];
+      const found = await this.synsetsFromRows(rows);
+      const wordSynsetIds = [...found.keys()];
       const counts = await this.getRelationshipCounts(wordSynsetIds);
-      for (const [id, count] of counts) {
-        const synset = synsets.get(id);
-        if (synset !== undefined) synset.relationshipsCount = count;
+      const synsets = new Map<number, Synset>();
+      for (const [id, synset] of await this.withWordsAndSamples(found)) {
+        const count = counts.get(id);
+        synsets.set(id, count === undefined ? synset : { ...synset, relationshipsCount: count });
       }
-      await this.fillWordsAndSamples(synsets);
-      return new WordEntry(lemma, wordSynsetIds, synsets, jsonTextListOf(rows[0], "pronunciations"));
+      return {
+        word: lemma,
+        wordSynsetIds,
+        synsets,
+        pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+      };
     }
     throw new WordNotFoundError();
   }
@@ -234,6 +249,16 @@ export class WordNetRepository {
       for (const other of synset.words ?? []) if (other !== entry.word) otherWords.add(other);
     }
     return { entry, lemmaCounts: await this.getLemmaSynsetCounts(otherWords) };
+  }
+
+  /** A word's tree (see `buildWordTree`), built here: one call, however many statements. */
+  wordTree(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<TreeNode> {
+    return buildWordTree(this, word, excludedSynsetId);
+  }
+
+  /** A meaning's related meanings as a tree (see `buildRelationsTree`), built here. */
+  relationsTree(synsetId: number, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<TreeNode> {
+    return buildRelationsTree(this, synsetId, excludedSynsetId);
   }
 
   /** Suggestions for a typed text, each with the reason it is suggested. */
@@ -256,7 +281,12 @@ export class WordNetRepository {
     for (const row of rows) {
       const id = integerOf(row, "synsetid");
       const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";
-      synsets.set(id, new Synset(id, textOf(row, "pos"), domainName, textOf(row, "definition")));
+      synsets.set(id, {
+        synsetId: id,
+        pos: textOf(row, "pos"),
+        lexDomainName: domainName,
+        definition: textOf(row, "definition"),
+      });
     }
     return synsets;
   }

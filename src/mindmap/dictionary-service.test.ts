@@ -1,13 +1,11 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunQuery } from "../lexical/run-query";
-import { Synset } from "../lexical/synset";
+import type { Synset } from "../lexical/synset";
 import { openRunQuery } from "../lexical/testing/wordnet-run-query";
 import { WordNetRepository } from "../lexical/word-net-repository";
 import { WordNotFoundError } from "../lexical/word-not-found-error";
-import { buildRelationsNode } from "./build-relations-node";
-import { buildWordNode } from "./build-word-node";
 import { DictionaryService } from "./dictionary-service";
-import { MindMapNode, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
+import { MindMapViewNode } from "./mind-map-node";
 import { toViewNode } from "./to-view-node";
 
 const TREE = 113104059;
@@ -32,14 +30,14 @@ describe("DictionaryService", () => {
     const tree = await service.getWordTree("tree");
     expect(tree).toBeInstanceOf(MindMapViewNode);
     expect(tree.children[0]).toBeInstanceOf(MindMapViewNode);
-    expect(tree.toJson()).toEqual(toViewNode(await buildWordNode(repository, "tree", -1)).toJson());
+    expect(tree.toJson()).toEqual(toViewNode(await repository.wordTree("tree", -1)).toJson());
     expect(tree.potentialChildrens).toBe(7);
   });
 
   it("returns the view copy of the relations tree", async () => {
     const tree = await service.getRelationsTree(TREE);
     expect(tree).toBeInstanceOf(MindMapViewNode);
-    expect(tree.toJson()).toEqual(toViewNode(await buildRelationsNode(repository, TREE, -1)).toJson());
+    expect(tree.toJson()).toEqual(toViewNode(await repository.relationsTree(TREE, -1)).toJson());
   });
 
   it("passes suggestions through unchanged", async () => {
@@ -84,24 +82,5 @@ describe("DictionaryService", () => {
       expect(treelets[0].data).toBe(treelets[1].data);
       expect((treelets[0].data as Synset).words).toEqual(["treelet"]);
     }
-  });
-
-  it("fills a Synset held by two nodes with the same values, whichever fill finishes last", async () => {
-    const shared = new Synset(TREELET, "n", "noun.plant", "a small tree");
-    const first = new MindMapNode(shared, MindMapNodeType.synset);
-    const second = toViewNode(new MindMapNode(shared, MindMapNodeType.synset));
-    let delay = 2;
-    const slowFirst: RunQuery = async (sql, params) => {
-      const ticks = delay;
-      delay = Math.max(0, delay - 1);
-      for (let i = 0; i < ticks; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-      return runQuery(sql, params);
-    };
-    const filling = new WordNetRepository(slowFirst);
-    await Promise.all([
-      filling.fillWordsAndSamples(new Map([[TREELET, shared]])),
-      filling.fillWordsAndSamples(new Map([[TREELET, shared]])),
-    ]);
-    for (const node of [first, second]) expect(node.toJson().data).toMatchObject({ words: ["treelet"] });
   });
 });

@@ -1,8 +1,6 @@
 import type { RunQuery } from "../lexical/run-query";
 import type { WordNetQueries } from "../lexical/word-net-queries";
-import { WordNetRepository } from "../lexical/word-net-repository";
-import { buildRelationsNode } from "./build-relations-node";
-import { buildWordNode } from "./build-word-node";
+import { NO_EXCLUDED_SYNSET, WordNetRepository } from "../lexical/word-net-repository";
 import type { MindMapViewNode } from "./mind-map-node";
 import { toViewNode } from "./to-view-node";
 
@@ -16,17 +14,19 @@ export class DictionaryService {
   /** A service over any repository, such as the one running in the database worker. */
   constructor(readonly repository: WordNetQueries) {}
 
-  async getWordTree(word: string, excludedSynsetId = -1): Promise<MindMapViewNode> {
-    return toViewNode(await buildWordNode(this.repository, word, excludedSynsetId));
+  /** A word's tree, built where the data is (one message to the database worker). */
+  async getWordTree(word: string, excludedSynsetId = NO_EXCLUDED_SYNSET): Promise<MindMapViewNode> {
+    return toViewNode(await this.repository.wordTree(word, excludedSynsetId));
   }
 
-  async getRelationsTree(synsetId: number, excludedSynsetId = -1): Promise<MindMapViewNode> {
-    return toViewNode(await buildRelationsNode(this.repository, synsetId, excludedSynsetId));
+  /** A meaning's related meanings, built where the data is (one message to the database worker). */
+  async getRelationsTree(synsetId: number, excludedSynsetId = NO_EXCLUDED_SYNSET): Promise<MindMapViewNode> {
+    return toViewNode(await this.repository.relationsTree(synsetId, excludedSynsetId));
   }
 
   /** Each known word's meanings, most frequent first (for saved words: their lists, exports and imports). */
   getWordSenses(words: Iterable<string>): ReturnType<WordNetQueries["getWordSenses"]> {
-    return this.repository.getWordSenses(words);
+    return this.repository.getWordSenses([...words]);
   }
 
   suggestWords(text: string): ReturnType<WordNetQueries["suggestWords"]> {

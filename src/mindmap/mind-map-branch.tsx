@@ -25,8 +25,9 @@ import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
 import { useNodeIds } from "./node-id";
 import { nodeLabel } from "./node-label";
+import { NodeLoadFailure } from "./node-load-failure";
 import { badgeCount } from "./relation-groups";
-import { useNodeLoading } from "./use-node-loading";
+import { useNodeLoadFailure, useNodeLoading } from "./use-node-loading";
 import { useRovingFocus } from "./use-roving-focus";
 
 // Where the browser can keep a hidden subtree's styles and layout, a closed branch keeps its
@@ -206,6 +207,7 @@ interface NodeBoxProps {
 function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, position: place }: NodeBoxProps) {
   const viewState = useAppObject(ViewStateStore);
   const loading = useNodeLoading(viewState, node);
+  const failure = useNodeLoadFailure(viewState, node);
   const theme = useTheme();
   const { focus, inTabOrder, attachBox } = useRovingFocus(node);
   const handle = node.ensureViewKey();
@@ -227,7 +229,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
   );
   const placement = badgePlacement(direction);
   const onClick = () => {
-    // Started, not awaited: a failed load goes on to the uncaught-error handler.
+    // Started, not awaited: a failed load shows on the node.
     void onNodeTap(node, direction, isRoot, refresh);
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -275,6 +277,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
         )}
         {badge && <NodeBadge count={badgeCount(node)} placement={placement} />}
       </div>
+      {failure !== undefined && <NodeLoadFailure reason={failure} onRetry={onClick} margins={margins} />}
     </ButtonBase>
   );
 }

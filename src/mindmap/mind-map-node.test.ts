@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Synset } from "../lexical/synset";
+import { type Synset, synsetJson } from "../lexical/synset";
 import {
   MindMapEdge,
-  MindMapNode,
   MindMapNodeType,
   MindMapViewNode,
   nodeExcludedSynsetId,
@@ -13,7 +12,12 @@ import {
 } from "./mind-map-node";
 
 function treeSynset(): Synset {
-  return new Synset(113104059, "n", "noun.plant", "a tall perennial woody plant");
+  return {
+    synsetId: 113104059,
+    pos: "n",
+    lexDomainName: "noun.plant",
+    definition: "a tall perennial woody plant",
+  };
 }
 
 describe("MindMapNodeType", () => {
@@ -30,9 +34,9 @@ describe("MindMapNodeType", () => {
   });
 });
 
-describe("MindMapNode", () => {
+describe("a map node", () => {
   it("starts closed, empty, without edge, meta or reading order", () => {
-    const node = new MindMapNode("tree", MindMapNodeType.word);
+    const node = new MindMapViewNode("tree", MindMapNodeType.word);
     expect(node.potentialChildrens).toBe(0);
     expect(node.isOpened).toBe(false);
     expect(node.children).toEqual([]);
@@ -47,13 +51,13 @@ describe("MindMapNode", () => {
 
   it("writes every kind of payload, edge, meta and order into its JSON", () => {
     const synset = treeSynset();
-    const node = new MindMapNode(synset, MindMapNodeType.synset, {
+    const node = new MindMapViewNode(synset, MindMapNodeType.synset, {
       potentialChildrens: 1,
       isOpened: true,
       parentEdge: new MindMapEdge("hypernym"),
     });
     node.children.push(
-      new MindMapNode(113104059, MindMapNodeType.synsetRelations, {
+      new MindMapViewNode(113104059, MindMapNodeType.synsetRelations, {
         potentialChildrens: 7,
         meta: new Map([[PARENT_SYNSET_ID, 100001740]]),
       }),
@@ -72,7 +76,7 @@ describe("MindMapNode", () => {
     ]);
     expect(json).toMatchObject({
       type: "synset",
-      data: synset.toJson(),
+      data: synsetJson(synset),
       isOpened: true,
       parentEdge: { type: "hypernym" },
       meta: null,
@@ -84,54 +88,49 @@ describe("MindMapNode", () => {
       potentialChildrens: 7,
       meta: { parentSynsetId: 100001740 },
     });
-    expect(new MindMapNode(null, MindMapNodeType.empty).toJson().data).toBeNull();
+    expect(new MindMapViewNode(null, MindMapNodeType.empty).toJson().data).toBeNull();
   });
 
   it("names its type by the bare name in JSON and by the qualified name in its text form", () => {
-    const node = new MindMapNode(42, MindMapNodeType.synsetRelations, { potentialChildrens: 3 });
+    const node = new MindMapViewNode(42, MindMapNodeType.synsetRelations, { potentialChildrens: 3 });
     expect(node.toJson().type).toBe("synsetRelations");
     expect(String(node)).toBe(
-      "[MindMapNode type=MindMapNodeType.synsetRelations;  potentialChildrens=3; data=42; isOpened=false; " +
+      "[MindMapViewNode type=MindMapNodeType.synsetRelations;  potentialChildrens=3; data=42; isOpened=false; " +
         "parentEdge=null children={[]} ]",
     );
   });
 
   it("lists its children in its text form, separated by a comma and a blank", () => {
-    const root = new MindMapNode("tree", MindMapNodeType.word, { isOpened: true });
-    const synset = treeSynset();
-    synset.words = ["tree", "Sir Herbert Beerbohm Tree", "tree diagram", "tree trunk"];
-    const meaning = new MindMapNode(synset, MindMapNodeType.synset, {
+    const root = new MindMapViewNode("tree", MindMapNodeType.word, { isOpened: true });
+    const synset = {
+      ...treeSynset(),
+      words: ["tree", "Sir Herbert Beerbohm Tree", "tree diagram", "tree trunk"],
+    };
+    const meaning = new MindMapViewNode(synset, MindMapNodeType.synset, {
       isOpened: true,
       parentEdge: new MindMapEdge("hyponym"),
     });
-    root.children.push(meaning, new MindMapNode(7, MindMapNodeType.synsetRelations));
+    root.children.push(meaning, new MindMapViewNode(7, MindMapNodeType.synsetRelations));
     expect(String(root)).toBe(
-      "[MindMapNode type=MindMapNodeType.word;  potentialChildrens=0; data=tree; isOpened=true; parentEdge=null " +
-        "children={[[MindMapNode type=MindMapNodeType.synset;  potentialChildrens=0; " +
+      "[MindMapViewNode type=MindMapNodeType.word;  potentialChildrens=0; data=tree; isOpened=true; parentEdge=null " +
+        "children={[[MindMapViewNode type=MindMapNodeType.synset;  potentialChildrens=0; " +
         "data=Synset(113104059 n: tree, Sir Herbert Beerbohm Tree, tree diagram, …); isOpened=true; " +
-        "parentEdge=hyponym children={[]} ], [MindMapNode type=MindMapNodeType.synsetRelations;  " +
+        "parentEdge=hyponym children={[]} ], [MindMapViewNode type=MindMapNodeType.synsetRelations;  " +
         "potentialChildrens=0; data=7; isOpened=false; parentEdge=null children={[]} ]]} ]",
     );
     expect(String(root)).toMatch(/children=\{\[\]\} \]\]\} \]$/);
   });
 
   it("shows a synset without words by the start of its definition", () => {
-    const synset = new Synset(5, "v", "", "to move or cause to move in a specified direction or manner");
-    expect(String(new MindMapNode(synset, MindMapNodeType.synset))).toContain(
+    const synset = {
+      synsetId: 5,
+      pos: "v",
+      lexDomainName: "",
+      definition: "to move or cause to move in a specified direction or manner",
+    };
+    expect(String(new MindMapViewNode(synset, MindMapNodeType.synset))).toContain(
       'data=Synset(5 v: "to move or cause to move in a specified…");',
     );
-  });
-
-  it("shows a later fill of a shared Synset in every node that holds it", () => {
-    const synset = treeSynset();
-    const first = new MindMapNode(synset, MindMapNodeType.synset);
-    const second = new MindMapViewNode(synset, MindMapNodeType.synset);
-    synset.words = ["tree"];
-    synset.relationshipsCount = 4;
-    for (const node of [first, second]) {
-      expect(node.toJson().data).toMatchObject({ words: ["tree"], relationshipsCount: 4 });
-      expect(String(node)).toContain("data=Synset(113104059 n: tree);");
-    }
   });
 });
 
@@ -145,7 +144,7 @@ describe("MindMapViewNode", () => {
     expect(node.ensureViewKey()).toBe(handle);
     expect(node.viewKey).toBe(handle);
     expect(node.toJson()).toEqual(
-      new MindMapNode("tree", MindMapNodeType.word, { potentialChildrens: 2 }).toJson(),
+      new MindMapViewNode("tree", MindMapNodeType.word, { potentialChildrens: 2 }).toJson(),
     );
   });
 });
@@ -153,10 +152,10 @@ describe("MindMapViewNode", () => {
 describe("payload accessors", () => {
   const synset = treeSynset();
   it.each([
-    ["word", new MindMapNode("tree", MindMapNodeType.word), "tree", undefined, undefined],
-    ["synset", new MindMapNode(synset, MindMapNodeType.synset), undefined, synset, undefined],
-    ["relations", new MindMapNode(9, MindMapNodeType.synsetRelations), undefined, undefined, 9],
-    ["empty", new MindMapNode(null, MindMapNodeType.empty), undefined, undefined, undefined],
+    ["word", new MindMapViewNode("tree", MindMapNodeType.word), "tree", undefined, undefined],
+    ["synset", new MindMapViewNode(synset, MindMapNodeType.synset), undefined, synset, undefined],
+    ["relations", new MindMapViewNode(9, MindMapNodeType.synsetRelations), undefined, undefined, 9],
+    ["empty", new MindMapViewNode(null, MindMapNodeType.empty), undefined, undefined, undefined],
   ])("a %s node yields only its own payload", (_, node, word, meaning, synsetId) => {
     expect(nodeWord(node)).toBe(word);
     expect(nodeSynset(node)).toBe(meaning);
@@ -168,6 +167,6 @@ describe("payload accessors", () => {
     ["meta without the key", -1, new Map([["other", 3]])],
     ["a parent synset", 300, new Map([[PARENT_SYNSET_ID, 300]])],
   ])("the excluded id of a node with %s is %i", (_, expected, meta) => {
-    expect(nodeExcludedSynsetId(new MindMapNode("x", MindMapNodeType.word, { meta }))).toBe(expected);
+    expect(nodeExcludedSynsetId(new MindMapViewNode("x", MindMapNodeType.word, { meta }))).toBe(expected);
   });
 });

@@ -1,4 +1,7 @@
-import type { Synset, SynsetJson } from "../lexical/synset";
+import { type Synset, type SynsetJson, synsetJson } from "../lexical/synset";
+import { PARENT_SYNSET_ID } from "../lexical/tree-node";
+
+export { PARENT_SYNSET_ID };
 
 export type MindMapNodeTypeName = "empty" | "word" | "synset" | "synsetRelations" | "relationGroup" | "more";
 
@@ -32,9 +35,6 @@ export class MindMapNodeType {
     return `MindMapNodeType.${this.name}`;
   }
 }
-
-/** Key of the node's `meta` entry naming the meaning in whose context the node was made. */
-export const PARENT_SYNSET_ID = "parentSynsetId";
 
 /** The link that leads from a meaning to a related one. */
 export class MindMapEdge {
@@ -75,7 +75,7 @@ export interface MindMapNodeOptions {
   pronunciations?: readonly string[];
 }
 
-/** The eight fields that builder nodes and view nodes have in common. */
+/** The eight fields that the views and the JSON form read. */
 export interface MindMapNodeFields<Child extends MindMapNodeFields<Child>> {
   readonly type: MindMapNodeType;
   readonly data: MindMapNodeData;
@@ -87,51 +87,6 @@ export interface MindMapNodeFields<Child extends MindMapNodeFields<Child>> {
   semanticSortOrder: number | undefined;
 }
 
-/** What builder nodes and view nodes share: the eight fields, their making and their JSON and text forms. */
-abstract class MindMapNodeBase<Child extends MindMapNodeBase<Child>> implements MindMapNodeFields<Child> {
-  readonly type: MindMapNodeType;
-  readonly data: MindMapNodeData;
-  potentialChildrens: number;
-  isOpened: boolean;
-  children: Child[] = [];
-  readonly parentEdge: MindMapEdge | undefined;
-  readonly meta: ReadonlyMap<string, number> | undefined;
-  semanticSortOrder: number | undefined = undefined;
-  /**
-   * What the main word's view shows under the word; empty for every other node. Not part of the JSON
-   * form: the lookup's `WordEntry` is where scripts read pronunciations.
-   */
-  readonly pronunciations: readonly string[];
-
-  constructor(data: MindMapNodeData, type: MindMapNodeType, options: MindMapNodeOptions = {}) {
-    this.type = type;
-    this.data = data;
-    this.potentialChildrens = options.potentialChildrens ?? 0;
-    this.isOpened = options.isOpened ?? false;
-    this.parentEdge = options.parentEdge;
-    this.meta = options.meta;
-    this.pronunciations = options.pronunciations ?? [];
-  }
-
-  /** The class name the text form begins with. */
-  protected abstract get textName(): string;
-
-  toJson(): MindMapNodeJson {
-    return nodeToJson(this);
-  }
-
-  toString(): string {
-    return nodeToText(this, this.textName);
-  }
-}
-
-/** One node of a map tree as the builder makes it; the node owns its children. */
-export class MindMapNode extends MindMapNodeBase<MindMapNode> {
-  protected get textName(): string {
-    return "MindMapNode";
-  }
-}
-
 /**
  * Ties a view node to its drawn box. Shaped like a React ref object, so a view can hand it to the
  * element it renders and later read where the node was drawn.
@@ -140,11 +95,21 @@ export interface NodeHandle {
   current: HTMLElement | null;
 }
 
-/** The views' copy of a tree node, with what only the views need. */
-export class MindMapViewNode extends MindMapNodeBase<MindMapViewNode> {
-  protected get textName(): string {
-    return "MindMapViewNode";
-  }
+/** One node of the map as the views hold it: made from a built tree (`toViewNode`), the node owns its children. */
+export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
+  readonly type: MindMapNodeType;
+  readonly data: MindMapNodeData;
+  potentialChildrens: number;
+  isOpened: boolean;
+  children: MindMapViewNode[] = [];
+  readonly parentEdge: MindMapEdge | undefined;
+  readonly meta: ReadonlyMap<string, number> | undefined;
+  semanticSortOrder: number | undefined = undefined;
+  /**
+   * What the main word's view shows under the word; empty for every other node. Not part of the JSON
+   * form: the lookup's `WordEntry` is where scripts read pronunciations.
+   */
+  readonly pronunciations: readonly string[];
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -157,10 +122,28 @@ export class MindMapViewNode extends MindMapNodeBase<MindMapViewNode> {
   /** The "more" node that stands for the children not shown, made when first needed. */
   moreNode: MindMapViewNode | undefined = undefined;
 
+  constructor(data: MindMapNodeData, type: MindMapNodeType, options: MindMapNodeOptions = {}) {
+    this.type = type;
+    this.data = data;
+    this.potentialChildrens = options.potentialChildrens ?? 0;
+    this.isOpened = options.isOpened ?? false;
+    this.parentEdge = options.parentEdge;
+    this.meta = options.meta;
+    this.pronunciations = options.pronunciations ?? [];
+  }
+
   /** The node's handle, made at the first request and the same object afterwards. */
   ensureViewKey(): NodeHandle {
     this.viewKey ??= { current: null };
     return this.viewKey;
+  }
+
+  toJson(): MindMapNodeJson {
+    return nodeToJson(this);
+  }
+
+  toString(): string {
+    return nodeToText(this, "MindMapViewNode");
   }
 }
 
@@ -191,7 +174,7 @@ export function nodeExcludedSynsetId(node: NodePayload): number {
   return node.meta?.get(PARENT_SYNSET_ID) ?? -1;
 }
 
-/** What the accessors read; both node classes have it. */
+/** What the accessors read. */
 export type NodePayload = Pick<MindMapNodeFields<never>, "type" | "data" | "meta">;
 
 function isSynset(data: MindMapNodeData): data is Synset {
@@ -223,7 +206,7 @@ function nodeToJson(node: AnyNode): MindMapNodeJson {
 }
 
 function dataToJson(data: MindMapNodeData): MindMapNodeJson["data"] {
-  return isSynset(data) ? data.toJson() : data;
+  return isSynset(data) ? synsetJson(data) : data;
 }
 
 function nodeToText(node: AnyNode, className: string): string {

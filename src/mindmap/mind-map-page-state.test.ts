@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
+import { FAILED_NODE_KEY, LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
 import { ManualTimers } from "../platform/testing/manual-timers";
 import { SettingsModel, type SettingsSaver } from "../services/settings-model";
 import { ChildrenDirection } from "./branch-layout";
@@ -178,7 +177,7 @@ describe("toggleNode", () => {
     expect(state.mapTransform.translateY - before.translateY).toBe(200 - 235);
   });
 
-  it("leaves a node closed and the cover off when its load fails, and passes the failure on", async () => {
+  it("leaves a node closed and the cover off when its load fails, and says why on the node", async () => {
     const { state, root, viewState, refresh } = setUp({
       expand: async () => {
         throw new Error("no database");
@@ -188,9 +187,11 @@ describe("toggleNode", () => {
     const word = root.children[0].children[0];
     const listener = vi.fn();
     state.addListener(listener);
-    await expect(state.toggleNode(word, ChildrenDirection.left, false, refresh)).rejects.toThrow(
-      "no database",
-    );
+    await state.toggleNode(word, ChildrenDirection.left, false, refresh);
+    expect(viewState.get(FAILED_NODE_KEY)).toEqual({
+      node: word,
+      reason: "the dictionary could not be read",
+    });
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(word.isOpened).toBe(false);
     expect(refresh).not.toHaveBeenCalled();
@@ -383,7 +384,10 @@ describe("MindMapPageState and the meaning the search of meanings asked for", ()
     const root = new MindMapViewNode("wade", MindMapNodeType.word, { isOpened: true });
     for (const id of [201916214, 201916556])
       root.children.push(
-        new MindMapViewNode(new Synset(id, "v", "verb.motion", "walk"), MindMapNodeType.synset),
+        new MindMapViewNode(
+          { synsetId: id, pos: "v", lexDomainName: "verb.motion", definition: "walk" },
+          MindMapNodeType.synset,
+        ),
       );
     return root;
   }
@@ -406,7 +410,10 @@ describe("MindMapPageState and the meaning the search of meanings asked for", ()
     const root = new MindMapViewNode("break", MindMapNodeType.word, { isOpened: true });
     for (let id = 1; id <= ROOT_PAGE_SIZE + 20; id++)
       root.children.push(
-        new MindMapViewNode(new Synset(id, "v", "verb.contact", "break"), MindMapNodeType.synset),
+        new MindMapViewNode(
+          { synsetId: id, pos: "v", lexDomainName: "verb.contact", definition: "break" },
+          MindMapNodeType.synset,
+        ),
       );
     const { state, viewState } = setUp({ root });
     viewState.set(MEANING_IN_VIEW_KEY, { word: "break", synsetId: ROOT_PAGE_SIZE + 8 });

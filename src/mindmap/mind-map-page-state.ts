@@ -3,16 +3,16 @@
 
 import { Observable } from "../kernel/observable";
 import type { ViewIntent } from "../kernel/view-event-bus";
-import { LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
+import { FAILED_NODE_KEY, LOADING_NODE_KEY, type ViewStateStore } from "../kernel/view-state-store";
 import type { Timers } from "../platform/types";
 import type { SettingsModel } from "../services/settings-model";
 import { ChildrenDirection, ScrollXPosition } from "./branch-layout";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "./child-pages";
 import type { Point, Rect } from "./edge-geometry";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "./meaning-in-view";
-import { MindMapNodeType, type MindMapViewNode } from "./mind-map-node";
+import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "./mind-map-node";
 import { groupRelatedMeanings } from "./relation-groups";
+import { type FailedNodeLoad, isFailedLoad, loadFailureReason } from "./use-node-loading";
 import {
   broughtIntoView,
   keptAt,
@@ -124,12 +124,20 @@ export class MindMapPageState extends Observable {
     const before = this.options.measures.nodeRect(node);
     if (node.potentialChildrens !== node.children.length) {
       this.loading.add(node);
-      this.options.viewState.set(LOADING_NODE_KEY, node);
+      const { viewState } = this.options;
+      const failed = viewState.get(FAILED_NODE_KEY);
+      if (isFailedLoad(failed) && failed.node === node) viewState.set(FAILED_NODE_KEY, undefined);
+      viewState.set(LOADING_NODE_KEY, node);
       try {
         await this.options.expand(node);
+      } catch (error) {
+        // Nothing opens: the node says why, with a way to ask again.
+        const failure: FailedNodeLoad = { node, reason: loadFailureReason(error) };
+        viewState.set(FAILED_NODE_KEY, failure);
+        return;
       } finally {
         this.loading.delete(node);
-        this.options.viewState.set(LOADING_NODE_KEY, undefined);
+        viewState.set(LOADING_NODE_KEY, undefined);
       }
       if (node.children.length === 0) return;
       groupRelatedMeanings(node);
@@ -181,9 +189,7 @@ export class MindMapPageState extends Observable {
     const asked = this.options.viewState.get(MEANING_IN_VIEW_KEY);
     if (!isMeaningInView(asked) || asked.word !== this.root.data) return undefined;
     this.options.viewState.set(MEANING_IN_VIEW_KEY, undefined);
-    const index = this.root.children.findIndex(
-      (child) => child.data instanceof Synset && child.data.synsetId === asked.synsetId,
-    );
+    const index = this.root.children.findIndex((child) => nodeSynset(child)?.synsetId === asked.synsetId);
     if (index < 0) return undefined;
     const shownGrew = index >= shownChildCount(this.root);
     if (shownGrew) this.root.shownChildCount = index + 1;

@@ -7,12 +7,13 @@ import { PlatformKey } from "../kernel/platform-key";
 import { themeFor } from "../kernel/themes";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
 import { LOADING_NODE_KEY, ViewStateStore } from "../kernel/view-state-store";
-import { Synset } from "../lexical/synset";
+import { errorOf } from "../lexical/call-failure";
 import { fakePlatform } from "../platform/testing/fake-platform";
 import type { SpeechPort } from "../platform/types";
 import { EXPORT_OMIT_ATTRIBUTE } from "../services/capture-png";
 import { SettingsModel } from "../services/settings-model";
 import { DictionaryService } from "./dictionary-service";
+import { expandNode } from "./expand-node";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 
@@ -22,7 +23,12 @@ import { MindMapPage, mapSectionLabel } from "./mind-map-page";
 function tree(pronunciations?: string[]) {
   const root = new MindMapViewNode("car", MindMapNodeType.word, { isOpened: true, pronunciations });
   const meaning = new MindMapViewNode(
-    new Synset(102958343, "n", "noun.artifact", "a motor vehicle with four wheels"),
+    {
+      synsetId: 102958343,
+      pos: "n",
+      lexDomainName: "noun.artifact",
+      definition: "a motor vehicle with four wheels",
+    },
     MindMapNodeType.synset,
     { isOpened: true },
   );
@@ -34,7 +40,7 @@ function tree(pronunciations?: string[]) {
   meaning.children.push(gondola, auto, relations);
   meaning.potentialChildrens = 3;
   const second = new MindMapViewNode(
-    new Synset(2, "v", "verb.motion", "travel in a car"),
+    { synsetId: 2, pos: "v", lexDomainName: "verb.motion", definition: "travel in a car" },
     MindMapNodeType.synset,
     {
       isOpened: true,
@@ -198,11 +204,16 @@ describe("MindMapPage", () => {
           finish = () => {
             node.children = [
               new MindMapViewNode(
-                new Synset(3, "n", "noun.artifact", "a long narrow boat"),
+                { synsetId: 3, pos: "n", lexDomainName: "noun.artifact", definition: "a long narrow boat" },
                 MindMapNodeType.synset,
               ),
               new MindMapViewNode(
-                new Synset(4, "n", "noun.artifact", "a car of a cable railway"),
+                {
+                  synsetId: 4,
+                  pos: "n",
+                  lexDomainName: "noun.artifact",
+                  definition: "a car of a cable railway",
+                },
                 MindMapNodeType.synset,
               ),
             ];
@@ -223,6 +234,55 @@ describe("MindMapPage", () => {
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(nodeBox("gondola").getAttribute("aria-expanded")).toBe("true");
     expect(screen.getByRole("treeitem", { name: "a long narrow boat" })).toBeTruthy();
+  });
+
+  it("says on the node that its load failed, and opens it on Try again", async () => {
+    let asked = 0;
+    const nowhere = () => Promise.reject(new Error("not asked"));
+    const service = new DictionaryService({
+      lookUpWord: nowhere,
+      wordTree: nowhere,
+      getWordSenses: nowhere,
+      suggestWords: nowhere,
+      // The first load meets a worker that stopped answering; the second is answered.
+      relationsTree: async (synsetId) => {
+        asked += 1;
+        if (asked === 1) throw errorOf({ kind: "stopped", message: "The dictionary stopped answering" });
+        return {
+          type: "synsetRelations",
+          data: synsetId,
+          potentialChildrens: 1,
+          isOpened: false,
+          children: [
+            {
+              type: "synset",
+              data: {
+                synsetId: 5,
+                pos: "n",
+                lexDomainName: "noun.artifact",
+                definition: "a wheeled vehicle",
+              },
+              potentialChildrens: 0,
+              isOpened: true,
+              children: [],
+              parentEdge: "hypernym",
+            },
+          ],
+        };
+      },
+    });
+    const { relations } = mount((node) => expandNode(node, service));
+    fireEvent.click(nodeBox("related meanings, 14 more"));
+    const alert = await screen.findByRole("alert");
+    expect(alert.textContent).toBe("Could not load: the dictionary stopped answering");
+    expect(nodeBox("related meanings, 14 more").getAttribute("aria-expanded")).toBe("false");
+    expect(relations.children).toEqual([]);
+
+    await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+    expect(asked).toBe(2);
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(nodeBox("related meanings").getAttribute("aria-expanded")).toBe("true");
+    expect(screen.getByRole("treeitem", { name: "hypernym: a wheeled vehicle" })).toBeTruthy();
   });
 
   it("zooms with the buttons and the view events and saves the factor", () => {

@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { themeFor } from "../kernel/themes";
-import { Synset } from "../lexical/synset";
 import { RelationsLabel } from "./relations-label";
 import { RoundIconButton } from "./round-icon-button";
 import { SynsetCard } from "./synset-card";
@@ -13,10 +12,14 @@ const inTheme = (mode: "light" | "dark", children: ReactNode) =>
   render(<ThemeProvider theme={themeFor(mode)}>{children}</ThemeProvider>);
 
 function synset(pos: string, samples?: string[]) {
-  const value = new Synset(1, pos, "noun.artifact", "a definition");
-  value.words = ["hidden", "words"];
-  value.samples = samples;
-  return value;
+  return {
+    synsetId: 1,
+    pos,
+    lexDomainName: "noun.artifact",
+    definition: "a definition",
+    words: ["hidden", "words"],
+    samples,
+  };
 }
 
 describe("SynsetCard", () => {

@@ -1,10 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { Synset } from "../lexical/synset";
 import { visibleChildren } from "./child-pages";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { nodeLabel } from "./node-label";
 
-const meaning = new Synset(102958343, "n", "noun.artifact", "a motor vehicle with four wheels");
+const meaning = {
+  synsetId: 102958343,
+  pos: "n",
+  lexDomainName: "noun.artifact",
+  definition: "a motor vehicle with four wheels",
+};
 
 /** A closed relations node whose 15 meanings are gathered in two groups, and the larger group. */
 function grouped() {

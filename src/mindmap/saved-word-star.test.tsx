@@ -7,7 +7,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
 import { themeFor } from "../kernel/themes";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../kernel/view-event-bus";
-import { Synset } from "../lexical/synset";
 import { createNodeCrossTab } from "../platform/node/node-cross-tab";
 import { createNodeDirectories, nodeFiles } from "../platform/node/node-file-system";
 import { SavedWords } from "../services/saved-words";
@@ -26,10 +25,13 @@ function treeRoot(): MindMapViewNode {
   const root = new MindMapViewNode("tree", MindMapNodeType.word, { isOpened: true });
   root.children.push(
     new MindMapViewNode(
-      new Synset(1, "n", "noun.plant", "a tall perennial woody plant"),
+      { synsetId: 1, pos: "n", lexDomainName: "noun.plant", definition: "a tall perennial woody plant" },
       MindMapNodeType.synset,
     ),
-    new MindMapViewNode(new Synset(2, "n", "noun.shape", "a figure that branches"), MindMapNodeType.synset),
+    new MindMapViewNode(
+      { synsetId: 2, pos: "n", lexDomainName: "noun.shape", definition: "a figure that branches" },
+      MindMapNodeType.synset,
+    ),
   );
   return root;
 }

@@ -1,32 +1,38 @@
 import { describe, expect, it } from "vitest";
-import { Synset } from "../lexical/synset";
-import {
-  MindMapEdge,
-  MindMapNode,
-  MindMapNodeType,
-  MindMapViewNode,
-  PARENT_SYNSET_ID,
-} from "./mind-map-node";
+import type { Synset } from "../lexical/synset";
+import { PARENT_SYNSET_ID, type TreeNode } from "../lexical/tree-node";
+import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 import { toViewNode } from "./to-view-node";
 
-function sampleTree(): MindMapNode {
-  const synset = new Synset(7, "n", "noun.plant", "a plant");
-  const root = new MindMapNode(7, MindMapNodeType.synsetRelations, { potentialChildrens: 9 });
-  const meaning = new MindMapNode(synset, MindMapNodeType.synset, {
-    isOpened: true,
-    parentEdge: new MindMapEdge("hyponym"),
-  });
-  meaning.children.push(
-    new MindMapNode("shrub", MindMapNodeType.word, {
-      potentialChildrens: 2,
-      meta: new Map([[PARENT_SYNSET_ID, 7]]),
-      pronunciations: ["ʃrʌb"],
-    }),
-    new MindMapNode(7, MindMapNodeType.synsetRelations, { potentialChildrens: 5 }),
-  );
-  root.children.push(meaning);
-  root.semanticSortOrder = 3;
-  return root;
+function sampleTree(): TreeNode {
+  const synset: Synset = { synsetId: 7, pos: "n", lexDomainName: "noun.plant", definition: "a plant" };
+  return {
+    type: "synsetRelations",
+    data: 7,
+    potentialChildrens: 9,
+    isOpened: false,
+    children: [
+      {
+        type: "synset",
+        data: synset,
+        potentialChildrens: 0,
+        isOpened: true,
+        parentEdge: "hyponym",
+        children: [
+          {
+            type: "word",
+            data: "shrub",
+            potentialChildrens: 2,
+            isOpened: false,
+            children: [],
+            meta: new Map([[PARENT_SYNSET_ID, 7]]),
+            pronunciations: ["ʃrʌb"],
+          },
+          { type: "synsetRelations", data: 7, potentialChildrens: 5, isOpened: false, children: [] },
+        ],
+      },
+    ],
+  };
 }
 
 describe("toViewNode", () => {
@@ -42,8 +48,8 @@ describe("toViewNode", () => {
     expect(copy.viewKey).toBeUndefined();
     expect(copy.edgeColorDark).toBeUndefined();
     expect(copy.edgeColorLight).toBeUndefined();
-    const shape = (node: MindMapNode | MindMapViewNode): unknown[] => [
-      node.type,
+    const shape = (node: TreeNode | MindMapViewNode): unknown[] => [
+      typeof node.type === "string" ? node.type : node.type.name,
       node.data,
       node.isOpened,
       node.children.map(shape),
@@ -51,13 +57,26 @@ describe("toViewNode", () => {
     expect(shape(copy)).toEqual(shape(source));
   });
 
-  it("shares payloads, edges, meta and pronunciations with the source, and nothing else", () => {
+  it("gives each node its view type and its edge, and the tree's nodes alone the pronunciations", () => {
+    const copy = toViewNode(sampleTree());
+    const [meaning] = copy.children;
+    expect([copy.type, meaning.type, ...meaning.children.map((child) => child.type)]).toEqual([
+      MindMapNodeType.synsetRelations,
+      MindMapNodeType.synset,
+      MindMapNodeType.word,
+      MindMapNodeType.synsetRelations,
+    ]);
+    expect(meaning.parentEdge).toEqual(new MindMapEdge("hyponym"));
+    expect(copy.parentEdge).toBeUndefined();
+    expect(meaning.children.map((child) => child.pronunciations)).toEqual([["ʃrʌb"], []]);
+  });
+
+  it("shares records, meta and pronunciations with the source, and nothing else", () => {
     const source = sampleTree();
     const copy = toViewNode(source);
     const [meaning] = source.children;
     const [copiedMeaning] = copy.children;
     expect(copiedMeaning.data).toBe(meaning.data);
-    expect(copiedMeaning.parentEdge).toBe(meaning.parentEdge);
     expect(copiedMeaning.children[0].meta).toBe(meaning.children[0].meta);
     expect(copiedMeaning.children[0].pronunciations).toBe(meaning.children[0].pronunciations);
     expect(copiedMeaning.children).not.toBe(meaning.children);

@@ -2,8 +2,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { StepTimeoutError } from "../../lexical/database-errors";
 import type { DatabasePreparation } from "../../lexical/database-preparation";
-import { answerRepositoryCall } from "../../lexical/repository-calls";
+import { answerCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNotFoundError } from "../../lexical/word-not-found-error";
 import { createNodeLexicalStore, type NodeLexicalStore } from "../node/node-lexical-store";
@@ -43,7 +44,7 @@ interface ChannelWorker extends DatabaseWorkerPort {
 function serviceOver(runQuery: RunQuery = store.runQuery): DatabaseService {
   return {
     runQuery,
-    call: (operation, args) => answerRepositoryCall(store.repository, operation, args),
+    call: (operation, args) => answerCall(store.repository, operation, args),
     prepare: () => store.provider.open().then(() => undefined),
   };
 }
@@ -146,6 +147,35 @@ describe("the database client", () => {
     expect(await client.runQuery("SELECT lemma FROM words WHERE lemma = ?", ["dog"])).toEqual([
       { lemma: "dog" },
     ]);
+  });
+
+  it("builds a meaning's related meanings in one message", async () => {
+    const started: ChannelWorker[] = [];
+    const client = createDatabaseClient(() => {
+      const worker = channelWorker();
+      started.push(worker);
+      return worker;
+    });
+    const tree = await client.repository.relationsTree(113104059, -1);
+    expect(tree).toEqual(await store.repository.relationsTree(113104059, -1));
+    expect(started[0].requests.map((request) => request.type)).toEqual(["call"]);
+  });
+
+  it("asks a new worker again when a step of the first one's start ran past its deadline", async () => {
+    const started: ChannelWorker[] = [];
+    const stalled: DatabaseService = {
+      ...serviceOver(),
+      call: () => Promise.reject(new StepTimeoutError("loading SQLite", 20_000)),
+    };
+    const client = createDatabaseClient(() => {
+      const worker = channelWorker(started.length === 0 ? stalled : serviceOver());
+      started.push(worker);
+      return worker;
+    });
+    const entry = await client.repository.lookUpWord("dog", -1);
+    expect(entry.wordSynsetIds[0]).toBe(102084071);
+    expect(started).toHaveLength(2);
+    expect(started[0].terminated).toBe(true);
   });
 
   /** Locks that grant a worker's life lock only when the test ends that worker. */

@@ -1,14 +1,18 @@
+import { CallFailedError, errorOf, WORKER_STOPPED } from "../../lexical/call-failure";
 import type { DatabasePreparation, PreparationListener } from "../../lexical/database-preparation";
-import { RemoteWordNetRepository } from "../../lexical/remote-word-net-repository";
+import { remoteRepository } from "../../lexical/repository-calls";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/run-query";
-import type { WordNetQueries } from "../../lexical/word-net-queries";
+import type { CallAnswers, WordNetQueries } from "../../lexical/word-net-queries";
 import type { CrossTabPort } from "../types";
 import { BrowserCrossTab, type CrossTabHost } from "./browser-cross-tab";
-import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
+import type { DatabaseAnswer, DatabaseMessage, DatabaseRequest, FaultRequest } from "./database-protocol";
+
+export { WORKER_STOPPED };
 
 /** The part of a Worker the client uses, so tests can hand in another message port. */
 export interface DatabaseWorkerPort {
-  postMessage(message: DatabaseRequest): void;
+  /** A fault only in builds with test hooks, whose worker heeds it. */
+  postMessage(message: DatabaseRequest | FaultRequest): void;
   addEventListener(type: "message", listener: (event: MessageEvent<DatabaseMessage>) => void): void;
   addEventListener(type: "error", listener: (event: Event) => void): void;
   terminate(): void;
@@ -60,27 +64,25 @@ interface Pending {
   request: Unnumbered<DatabaseRequest>;
   sentAt: number;
   retried: boolean;
-  resolve(value: unknown): void;
+  resolve(answer: DatabaseAnswer): void;
   reject(error: Error): void;
 }
 
 /** The worker stopped answering twice in a row, or could not be started. */
-export const WORKER_STOPPED = "DatabaseWorkerStoppedError";
-
 function stoppedError(detail: string): Error {
-  const error = new Error(`The dictionary stopped answering (${detail}). Try again.`);
-  error.name = WORKER_STOPPED;
-  return error;
+  return new CallFailedError({
+    kind: "stopped",
+    message: `The dictionary stopped answering (${detail}). Try again.`,
+  });
 }
 
 export function createDatabaseWorker(name = "lexigrove-database"): Worker {
   return new Worker(new URL("./database-worker.ts", import.meta.url), { type: "module", name });
 }
 
-function errorFrom(response: { message: string; name: string }): Error {
-  const error = new Error(response.message);
-  error.name = response.name;
-  return error;
+/** An answer of another kind than the request's is the worker's fault; it is not asked again. */
+function mismatch(answer: DatabaseAnswer): Error {
+  return new TypeError(`The database worker answered with ${answer.type}`);
 }
 
 /** A request without its id: the client numbers them. */
@@ -202,16 +204,15 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
       }
       const waiting = pending.get(message.id);
       if (waiting === undefined) return;
-      if (message.type === "error" && message.name === "StepTimeoutError" && !waiting.retried) {
+      if (message.type === "error" && message.failure.kind === "stalled" && !waiting.retried) {
         // A step of the worker's start waited in vain on the browser: a new worker starts afresh.
-        replace(started, message.message);
+        replace(started, message.failure.message);
         return;
       }
       pending.delete(message.id);
       updateWatch();
-      if (message.type === "rows") waiting.resolve(message.rows);
-      else if (message.type === "result") waiting.resolve(message.value);
-      else waiting.reject(errorFrom(message));
+      if (message.type === "error") waiting.reject(errorOf(message.failure));
+      else waiting.resolve(message);
     });
     started.addEventListener("error", (event) => {
       // A worker that failed to load or crashed is replaced at once.
@@ -229,7 +230,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     pending.set(id, entry);
     updateWatch();
     try {
-      connect().postMessage({ ...waiting.request, id } as DatabaseRequest);
+      connect().postMessage({ ...waiting.request, id });
     } catch (error) {
       pending.delete(id);
       updateWatch();
@@ -237,14 +238,29 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
     }
   };
 
-  const send = (request: Unnumbered<DatabaseRequest>): Promise<unknown> =>
+  const send = (request: Unnumbered<DatabaseRequest>): Promise<DatabaseAnswer> =>
     new Promise((resolve, reject) => post({ request, retried: false, resolve, reject }));
+
+  const rows = async (answer: Promise<DatabaseAnswer>): Promise<Row[]> => {
+    const answered = await answer;
+    if (answered.type !== "rows") throw mismatch(answered);
+    return answered.rows;
+  };
+  const answers = async (answer: Promise<DatabaseAnswer>): Promise<CallAnswers> => {
+    const answered = await answer;
+    if (answered.type !== "result") throw mismatch(answered);
+    return answered.answers;
+  };
+  const prepared = async (answer: Promise<DatabaseAnswer>): Promise<void> => {
+    const answered = await answer;
+    if (answered.type !== "prepared") throw mismatch(answered);
+  };
 
   return {
     runQuery: (sql: string, params: readonly SqlParameter[] = []) =>
-      send({ type: "query", sql, params: [...params] }) as Promise<Row[]>,
-    repository: new RemoteWordNetRepository((operation, args) => send({ type: "call", operation, args })),
-    prepare: () => send({ type: "prepare" }).then(() => undefined),
+      rows(send({ type: "query", sql, params: [...params] })),
+    repository: remoteRepository((operation, args) => answers(send({ type: "call", operation, args }))),
+    prepare: () => prepared(send({ type: "prepare" })),
     restart() {
       // A worker still telling of its progress (a download) is left to go on; a silent one that
       // has not opened the dictionary, or owes an answer, starts over.
@@ -254,7 +270,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
       const stuck = owes || (openedAt === undefined && lastStage !== "failed");
       if (worker !== undefined && time - heardAt > RESTART_SILENCE_MS && stuck)
         replace(worker, "started over");
-      return send({ type: "prepare" }).then(() => undefined);
+      return prepared(send({ type: "prepare" }));
     },
     onPreparation(listener) {
       listeners.add(listener);

@@ -1,5 +1,7 @@
+import { failureOf } from "../../lexical/call-failure";
 import type { RunQuery } from "../../lexical/run-query";
-import type { DatabaseMessage, DatabaseRequest } from "./database-protocol";
+import type { CallAnswers } from "../../lexical/word-net-queries";
+import type { DatabaseAnswer, DatabaseMessage, DatabaseRequest } from "./database-protocol";
 
 /** The worker side of the message port. */
 export interface DatabaseRequestPort {
@@ -10,11 +12,12 @@ export interface DatabaseRequestPort {
 /** What the worker does with each kind of request. */
 export interface DatabaseService {
   runQuery: RunQuery;
-  call(operation: unknown, args: readonly unknown[]): Promise<unknown>;
+  /** Checks the call's arguments (they come from a message) and answers it. */
+  call(operation: unknown, args: readonly unknown[]): Promise<CallAnswers>;
   prepare(): Promise<void>;
 }
 
-function answer(request: DatabaseRequest, service: DatabaseService): Promise<DatabaseMessage> {
+function answer(request: DatabaseRequest, service: DatabaseService): Promise<DatabaseAnswer> {
   const { id } = request;
   switch (request.type) {
     case "query":
@@ -22,26 +25,20 @@ function answer(request: DatabaseRequest, service: DatabaseService): Promise<Dat
     case "call":
       return service
         .call(request.operation, Array.isArray(request.args) ? request.args : [])
-        .then((value) => ({ id, type: "result", value }));
+        .then((answers) => ({ id, type: "result", answers }));
     case "prepare":
-      return service.prepare().then(() => ({ id, type: "result", value: undefined }));
+      return service.prepare().then(() => ({ id, type: "prepared" }));
   }
 }
 
-/** Answers each request with its rows or value, or with the error's message and name. */
+/** Answers each request with its rows or answer, or with why it failed. */
 export function serveDatabaseRequests(port: DatabaseRequestPort, service: DatabaseService): void {
   port.addEventListener("message", (event) => {
     const request = event.data;
     if (typeof request?.id !== "number" || !["query", "call", "prepare"].includes(request.type)) return;
     answer(request, service).then(
       (response) => port.postMessage(response),
-      (error: unknown) =>
-        port.postMessage({
-          id: request.id,
-          type: "error",
-          message: error instanceof Error ? error.message : String(error),
-          name: error instanceof Error ? error.name : "Error",
-        }),
+      (error: unknown) => port.postMessage({ id: request.id, type: "error", failure: failureOf(error) }),
     );
   });
 }

@@ -1,5 +1,7 @@
+import type { CallFailure } from "../../lexical/call-failure";
 import type { DatabasePreparation } from "../../lexical/database-preparation";
 import type { Row, SqlParameter } from "../../lexical/run-query";
+import type { CallAnswers, CallArgs, Operation } from "../../lexical/word-net-queries";
 
 // The messages between the UI thread and the database worker: tagged, answers matched by id.
 
@@ -15,8 +17,8 @@ export interface QueryRequest {
 export interface CallRequest {
   id: number;
   type: "call";
-  operation: string;
-  args: unknown[];
+  operation: Operation;
+  args: CallArgs<Operation>;
 }
 
 /** Prepare and open the database now, ahead of the first question. */
@@ -31,18 +33,23 @@ export interface RowsResponse {
   rows: Row[];
 }
 
+/** A call's answer, under the name of the operation asked. */
 export interface ResultResponse {
   id: number;
   type: "result";
-  value: unknown;
+  answers: CallAnswers;
 }
 
+export interface PreparedResponse {
+  id: number;
+  type: "prepared";
+}
+
+/** Why the request failed, as data the page reads the same way as a failure of its own. */
 export interface ErrorResponse {
   id: number;
   type: "error";
-  message: string;
-  /** The error's class name, so the UI side can tell a full storage from an SQL error. */
-  name: string;
+  failure: CallFailure;
 }
 
 /** Sent unasked at every step of preparing the database. */
@@ -60,12 +67,16 @@ export interface AliveNotice {
   lock: string;
 }
 
-/** Test builds only: the worker ends or hangs at the next request, as a browser may make it. */
+/**
+ * Test builds only: the worker ends or hangs at the next request, as a browser may make it, or
+ * answers the next call with a failure (which asking again does not mend).
+ */
 export interface FaultRequest {
   type: "fault";
-  fault: "closeAtNextRequest" | "hangAtNextRequest";
+  fault: "closeAtNextRequest" | "hangAtNextRequest" | "failAtNextCall";
 }
 
 export type DatabaseRequest = QueryRequest | CallRequest | PrepareRequest;
-export type DatabaseResponse = RowsResponse | ResultResponse | ErrorResponse;
+export type DatabaseAnswer = RowsResponse | ResultResponse | PreparedResponse;
+export type DatabaseResponse = DatabaseAnswer | ErrorResponse;
 export type DatabaseMessage = DatabaseResponse | PreparationNotice | AliveNotice;

@@ -3,7 +3,7 @@
 import { DOWNLOAD_INTERRUPTED } from "../../lexical/database-errors";
 import { COMPRESSED_DATABASE_ASSET_PATH } from "../../lexical/database-file";
 import { createRunQuery, DatabaseProvider } from "../../lexical/database-provider";
-import { answerRepositoryCall } from "../../lexical/repository-calls";
+import { answerCall } from "../../lexical/repository-calls";
 import type { RunQuery } from "../../lexical/run-query";
 import { WordNetRepository } from "../../lexical/word-net-repository";
 import { LocalWordSearch } from "../../lexical/word-search";
@@ -197,12 +197,24 @@ if (__TEST_HOOKS__) {
     }
     if (fault === "closeAtNextRequest") (globalThis as unknown as { close(): void }).close();
     if (fault === "hangAtNextRequest") for (;;);
+    if (fault === "failAtNextCall" && message.type === "call") {
+      fault = undefined;
+      callFault = true;
+    }
   });
 }
+// Test builds only: the call the fault was set for fails.
+let callFault = false;
 
 serveDatabaseRequests(scope, {
   runQuery: runQueryThenBuildLemmaIndex,
-  call: (operation, args) => answerRepositoryCall(repository, operation, args),
+  call: (operation, args) => {
+    if (callFault) {
+      callFault = false;
+      return Promise.reject(new Error("The test hook failed this call"));
+    }
+    return answerCall(repository, operation, args);
+  },
   prepare: () => provider.open().then(() => undefined),
 });
 // The search of meanings keeps its index in a database of its own, built from this one.

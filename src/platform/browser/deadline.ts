@@ -1,18 +1,10 @@
+import { StepTimeoutError } from "../../lexical/database-errors";
 import { systemTimers } from "../system-timers";
 
-/** A step of the start (or a request) ran past the time its work can take. */
-export class StepTimeoutError extends Error {
-  constructor(
-    readonly step: string,
-    readonly afterMs: number,
-  ) {
-    super(`${step} did not finish within ${(afterMs / 1000).toFixed(0)} s`);
-    this.name = "StepTimeoutError";
-  }
-}
+export { StepTimeoutError };
 
 export function isStepTimeout(error: unknown): error is StepTimeoutError {
-  return error instanceof Error && error.name === "StepTimeoutError";
+  return error instanceof StepTimeoutError;
 }
 
 /**

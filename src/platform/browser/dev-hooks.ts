@@ -59,10 +59,6 @@ export function exposeDevHooks(
     get workersStarted() {
       return workersStarted;
     },
-    faultWorker: (fault) =>
-      (workers.current() as unknown as { postMessage(message: FaultRequest): void }).postMessage({
-        type: "fault",
-        fault,
-      }),
+    faultWorker: (fault) => workers.current().postMessage({ type: "fault", fault }),
   };
 }

@@ -1,12 +1,12 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import type { RunQuery } from "../lexical/run-query";
-import type { Synset } from "../lexical/synset";
-import { countingRunQuery } from "../lexical/testing/counting-run-query";
-import { openRunQuery } from "../lexical/testing/wordnet-run-query";
-import { WordNetRepository } from "../lexical/word-net-repository";
-import { WordNotFoundError } from "../lexical/word-not-found-error";
-import { buildWordNode } from "./build-word-node";
-import { type MindMapNode, MindMapNodeType, PARENT_SYNSET_ID } from "./mind-map-node";
+import type { RunQuery } from "./run-query";
+import type { Synset } from "./synset";
+import { countingRunQuery } from "./testing/counting-run-query";
+import { openRunQuery } from "./testing/wordnet-run-query";
+import { PARENT_SYNSET_ID, type TreeNode } from "./tree-node";
+import { WordNetRepository } from "./word-net-repository";
+import { WordNotFoundError } from "./word-not-found-error";
+import { buildWordTree } from "./word-tree";
 
 let runQuery: RunQuery;
 let repository: WordNetRepository;
@@ -18,20 +18,20 @@ beforeAll(async () => {
 
 const TREE_SYNSET_IDS = [113104059, 113912260, 111348160, 201934205, 201616293, 201145163, 200319111];
 
-function meaningUnder(root: MindMapNode, synsetId: number): MindMapNode {
+function meaningUnder(root: TreeNode, synsetId: number): TreeNode {
   const found = root.children.find((child) => (child.data as Synset).synsetId === synsetId);
   if (!found) throw new Error(`no meaning ${synsetId}`);
   return found;
 }
 
-function wordsOf(node: MindMapNode): unknown[] {
-  return node.children.filter((child) => child.type === MindMapNodeType.word).map((child) => child.data);
+function wordsOf(node: TreeNode): unknown[] {
+  return node.children.filter((child) => child.type === "word").map((child) => child.data);
 }
 
-describe("buildWordNode", () => {
+describe("buildWordTree", () => {
   it("makes the opened word with its meanings in lookup order", async () => {
-    const root = await buildWordNode(repository, "tree", -1);
-    expect(root.type).toBe(MindMapNodeType.word);
+    const root = await buildWordTree(repository, "tree", -1);
+    expect(root.type).toBe("word");
     expect(root.data).toBe("tree");
     expect(root.isOpened).toBe(true);
     expect(root.potentialChildrens).toBe(0);
@@ -39,7 +39,7 @@ describe("buildWordNode", () => {
     expect(root.pronunciations).toEqual(["tri"]);
     expect(root.children.map((child) => (child.data as Synset).synsetId)).toEqual(TREE_SYNSET_IDS);
     for (const meaning of root.children) {
-      expect(meaning.type).toBe(MindMapNodeType.synset);
+      expect(meaning.type).toBe("synset");
       expect(meaning.isOpened).toBe(true);
       expect(meaning.potentialChildrens).toBe(0);
       expect(meaning.parentEdge).toBeUndefined();
@@ -47,14 +47,14 @@ describe("buildWordNode", () => {
   });
 
   it("gives the pronunciations to the root word only", async () => {
-    const root = await buildWordNode(repository, "record", -1);
+    const root = await buildWordTree(repository, "record", -1);
     expect(root.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
     const below = root.children.flatMap((meaning) => [meaning, ...meaning.children]);
-    expect(below.every((node) => node.pronunciations.length === 0)).toBe(true);
+    expect(below.every((node) => (node.pronunciations ?? []).length === 0)).toBe(true);
   });
 
   it("lists each meaning's words without the looked-up word, then its relations node", async () => {
-    const root = await buildWordNode(repository, "tree", -1);
+    const root = await buildWordTree(repository, "tree", -1);
     expect(wordsOf(meaningUnder(root, 113912260))).toEqual(["tree diagram"]);
     expect(wordsOf(meaningUnder(root, 111348160))).toEqual(["sir herbert beerbohm tree"]);
     expect(wordsOf(meaningUnder(root, 201934205))).toEqual(["corner"]);
@@ -63,14 +63,14 @@ describe("buildWordNode", () => {
     for (const meaning of root.children) {
       const synset = meaning.data as Synset;
       expect(synset.words).toContain("tree");
-      const words = meaning.children.filter((child) => child.type === MindMapNodeType.word);
+      const words = meaning.children.filter((child) => child.type === "word");
       for (const word of words) {
         expect(word.isOpened).toBe(false);
         expect(word.children).toEqual([]);
         expect(word.meta).toEqual(new Map([[PARENT_SYNSET_ID, synset.synsetId]]));
       }
       const relations = meaning.children.at(-1);
-      expect(relations?.type).toBe(MindMapNodeType.synsetRelations);
+      expect(relations?.type).toBe("synsetRelations");
       expect(relations?.data).toBe(synset.synsetId);
       expect(relations?.potentialChildrens).toBe(synset.relationshipsCount);
       expect(relations?.isOpened).toBe(false);
@@ -87,27 +87,27 @@ describe("buildWordNode", () => {
     ["pine tree", "pine", 2],
     ["tree", "corner", 13],
   ])("under %s, the word node %s can load %i meanings", async (word, other, expected) => {
-    const root = await buildWordNode(repository, word, -1);
+    const root = await buildWordTree(repository, word, -1);
     const nodes = root.children.flatMap((meaning) => meaning.children).filter((node) => node.data === other);
     expect(nodes).toHaveLength(1);
     expect(nodes[0].potentialChildrens).toBe(expected);
   });
 
   it("gives a meaning without any link no relations node", async () => {
-    const root = await buildWordNode(repository, "fail", -1);
+    const root = await buildWordTree(repository, "fail", -1);
     const meaning = meaningUnder(root, 200560247);
     expect((meaning.data as Synset).relationshipsCount).toBeUndefined();
-    expect(meaning.children.map((child) => [child.type.name, child.data])).toEqual([
+    expect(meaning.children.map((child) => [child.type, child.data])).toEqual([
       ["word", "run out"],
       ["word", "give out"],
     ]);
-    expect(
-      root.children.filter((child) => child.children.at(-1)?.type === MindMapNodeType.synsetRelations),
-    ).toHaveLength(root.children.length - 1);
+    expect(root.children.filter((child) => child.children.at(-1)?.type === "synsetRelations")).toHaveLength(
+      root.children.length - 1,
+    );
   });
 
   it("leaves out the excluded meaning", async () => {
-    const root = await buildWordNode(repository, "corner", 201934205);
+    const root = await buildWordTree(repository, "corner", 201934205);
     expect(root.children).toHaveLength(13);
     expect(root.children.map((child) => (child.data as Synset).synsetId)).not.toContain(201934205);
   });
@@ -116,11 +116,11 @@ describe("buildWordNode", () => {
     ["a word that is not in the dictionary", "treeish", -1],
     ["a word whose only meaning is excluded", "tree diagram", 113912260],
   ])("fails with WordNotFoundError for %s", async (_, word, excluded) => {
-    await expect(buildWordNode(repository, word, excluded)).rejects.toBeInstanceOf(WordNotFoundError);
+    await expect(buildWordTree(repository, word, excluded)).rejects.toBeInstanceOf(WordNotFoundError);
   });
 
   it("keeps the word exactly as asked, quotes included", async () => {
-    const root = await buildWordNode(repository, "jack-o'-lantern", -1);
+    const root = await buildWordTree(repository, "jack-o'-lantern", -1);
     expect(root.data).toBe("jack-o'-lantern");
     expect(root.children.length).toBeGreaterThan(0);
   });
@@ -130,13 +130,13 @@ describe("buildWordNode", () => {
     async (word) => {
       const counting = countingRunQuery(runQuery);
       const fresh = new WordNetRepository(counting.runQuery);
-      const first = await buildWordNode(fresh, word, -1);
+      const first = await buildWordTree(fresh, word, -1);
       expect(counting.statements.map((statement) => statement.sql)).toContain("SELECT * FROM lexdomains");
       expect(counting.statements).toHaveLength(6);
       counting.reset();
-      const second = await buildWordNode(fresh, word, -1);
+      const second = await buildWordTree(fresh, word, -1);
       expect(counting.statements).toHaveLength(5);
-      expect(second.toJson()).toEqual(first.toJson());
+      expect(second).toEqual(first);
       expect(first.children.flatMap((meaning) => meaning.children).length).toBeGreaterThan(10);
     },
   );
