@@ -3,13 +3,13 @@ import { basename, resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { WEB_APP_MANIFEST } from "./src/app/web-app-manifest";
+import { WEB_APP_MANIFEST } from "./src/app/offline/web-app-manifest";
 import {
   DATABASE_ASSET_PATH,
   DATABASE_IDENTITY_ASSET_PATH,
   EXPECTED_DATABASE_SIZE,
-} from "./src/lexical/database-file";
-import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database-identity";
+} from "./src/lexical/database/database-file";
+import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database/database-identity";
 import { devDatabaseAsset } from "./tools/dev-database-asset";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";

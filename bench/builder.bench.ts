@@ -1,11 +1,11 @@
 import { resolve } from "node:path";
-import { DATABASE_ASSET_PATH } from "../src/lexical/database-file";
-import type { RunQuery } from "../src/lexical/run-query";
+import { nodeSqlite } from "../src/adapters/node/node-sqlite";
+import { DATABASE_ASSET_PATH } from "../src/lexical/database/database-file";
+import type { RunQuery } from "../src/lexical/database/run-query";
+import { WordNetRepository } from "../src/lexical/repository/word-net-repository";
 import { countingRunQuery, type Statement } from "../src/lexical/testing/counting-run-query";
-import { WordNetRepository } from "../src/lexical/word-net-repository";
-import { DictionaryService } from "../src/mindmap/dictionary-service";
-import type { MindMapViewNode } from "../src/mindmap/mind-map-node";
-import { nodeSqlite } from "../src/platform/node/node-sqlite";
+import { DictionaryService } from "../src/mindmap/model/dictionary-service";
+import type { MindMapViewNode } from "../src/mindmap/model/mind-map-node";
 import { ratio, summarise, type Timing } from "./measure";
 
 // Tree building against the statements it runs: each tree is timed beside a replay of exactly

@@ -2,10 +2,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Row, RunQuery, SqlParameter } from "../src/lexical/run-query";
+import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
+import type { Row, RunQuery, SqlParameter } from "../src/lexical/database/run-query";
+import { PRONUNCIATIONS_COLUMN, WordNetRepository } from "../src/lexical/repository/word-net-repository";
 import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
-import { PRONUNCIATIONS_COLUMN, WordNetRepository } from "../src/lexical/word-net-repository";
-import { createNodeLexicalStore } from "../src/platform/node/node-lexical-store";
 import { measure, ratio, summarise, type Timing } from "./measure";
 
 export const LOOKUP_WORDS = ["tree", "head", "break", "set"];

@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { build, type Plugin } from "vite";
 import { DESKTOP, launchChromium } from "../e2e/testing/harness";
 import { writeSavedWordsFile } from "../e2e/testing/saved-words-file";
-import { encodeSavedWords, type SavedWord } from "../src/services/saved-words-file";
+import { encodeSavedWords, type SavedWord } from "../src/services/saved-words/saved-words-file";
 import { startServer } from "../tools/serve";
 import { ratio, summarise } from "./measure";
 

@@ -1,6 +1,10 @@
-import { applyChanges } from "../src/services/saved-words";
-import { readSavedWordsCsv, savedWordsCsv } from "../src/services/saved-words-csv";
-import { decodeSavedWords, encodeSavedWords, type SavedWord } from "../src/services/saved-words-file";
+import { applyChanges } from "../src/services/saved-words/saved-words";
+import { readSavedWordsCsv, savedWordsCsv } from "../src/services/saved-words/saved-words-csv";
+import {
+  decodeSavedWords,
+  encodeSavedWords,
+  type SavedWord,
+} from "../src/services/saved-words/saved-words-file";
 import { measure, ratio } from "./measure";
 
 // The pure work behind a list of 10,000 saved words, in Node: the file's encoding and decoding

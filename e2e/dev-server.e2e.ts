@@ -4,8 +4,11 @@ import { createServer } from "node:net";
 import { resolve } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMPRESSED_DATABASE_ASSET_PATH, DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database-file";
-import { parseDatabaseIdentity } from "../src/lexical/database-identity";
+import {
+  COMPRESSED_DATABASE_ASSET_PATH,
+  DATABASE_IDENTITY_ASSET_PATH,
+} from "../src/lexical/database/database-file";
+import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import { fetchRaw } from "../tools/server-process";
 import { DESKTOP, launchChromium } from "./testing/harness";
 import { mapRegion, waitForMap } from "./testing/word-map";

@@ -2,9 +2,12 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { COMPRESSED_DATABASE_ASSET_PATH, DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database-file";
-import { parseDatabaseIdentity } from "../src/lexical/database-identity";
-import { PART_BYTES } from "../src/platform/browser/compressed-database";
+import { PART_BYTES } from "../src/adapters/browser/database/compressed-database";
+import {
+  COMPRESSED_DATABASE_ASSET_PATH,
+  DATABASE_IDENTITY_ASSET_PATH,
+} from "../src/lexical/database/database-file";
+import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import { type CuttingProxy, startCuttingProxy } from "./testing/cutting-proxy";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";

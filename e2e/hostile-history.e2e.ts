@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeHistory } from "../src/services/word-history";
+import { encodeHistory } from "../src/services/history/word-history";
 import { shellReady, shellState } from "./testing/app-shell";
 import { DESKTOP, useApp } from "./testing/harness";
 import { historyFileText, waitForHistoryFile, writeHistoryFile } from "./testing/history-file";

@@ -1,6 +1,6 @@
 import type { Page, Worker } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { encodeHistory } from "../src/services/word-history";
+import { encodeHistory } from "../src/services/history/word-history";
 import { shellReady, shellState } from "./testing/app-shell";
 import { DESKTOP, useApp } from "./testing/harness";
 import { historyFileText, waitForHistoryFile } from "./testing/history-file";

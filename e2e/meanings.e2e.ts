@@ -1,11 +1,14 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { MeaningIndexStatus } from "../src/lexical/meaning-finder";
-import { MEANING_INDEX_FILE_NAME, MEANING_INDEX_MANIFEST_NAME } from "../src/lexical/meaning-index-store";
-import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
+import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
+import type { MeaningIndexStatus } from "../src/lexical/meanings/meaning-finder";
+import {
+  MEANING_INDEX_FILE_NAME,
+  MEANING_INDEX_MANIFEST_NAME,
+} from "../src/lexical/meanings/meaning-index-store";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
-import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
+import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
 import { waitForHooks } from "./testing/dev-hooks";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { waitForMap } from "./testing/word-map";

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import type { SavedWord } from "../src/services/saved-words-file";
+import type { SavedWord } from "../src/services/saved-words/saved-words-file";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { savedWordsFileText } from "./testing/saved-words-file";
 import { shotPath } from "./testing/screenshots";

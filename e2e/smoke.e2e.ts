@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database-file";
-import { parseDatabaseIdentity } from "../src/lexical/database-identity";
+import { DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database/database-file";
+import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import { useApp } from "./testing/harness";
 
 describe("the built app", () => {

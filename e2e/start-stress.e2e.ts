@@ -1,8 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
+import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
-import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
+import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
 import { type AppUnderTest, DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { MAP_TIMEOUT_MS, waitForMap } from "./testing/word-map";

@@ -1,10 +1,10 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { BoundedView } from "../src/app/view-faults";
-import { PREFERENCE_KEY_PREFIX } from "../src/platform/browser/local-storage-preferences";
+import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
+import type { BoundedView } from "../src/app/errors/view-faults";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
-import { IS_DARK_MODE_KEY } from "../src/services/preferences-store";
+import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
 import { shellReady } from "./testing/app-shell";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";

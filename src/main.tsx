@@ -1,20 +1,20 @@
-import { OfflineStatus } from "./app/offline-status";
-import { registerServiceWorker, requestPersistentStorage } from "./app/service-worker-registration";
-import { exposeShellObjects } from "./app/shell-test-hooks";
-import { startApplication } from "./app/start-up";
-import { UpdateOffer } from "./app/update-offer";
-import { APPLICATION_ID } from "./kernel/app-config";
-import { DictionaryService } from "./mindmap/dictionary-service";
-import { createBrowserPlatform } from "./platform/browser/browser-platform";
-import { createDatabaseClient, createDatabaseWorker } from "./platform/browser/database-client";
-import { DatabaseWorkerSlot } from "./platform/browser/database-worker-slot";
-import { exposeDevHooks } from "./platform/browser/dev-hooks";
-import { MeaningFinderClient } from "./platform/browser/meaning-finder-client";
+import { createBrowserPlatform } from "./adapters/browser/browser-platform";
+import { createDatabaseClient, createDatabaseWorker } from "./adapters/browser/database/database-client";
+import { DatabaseWorkerSlot } from "./adapters/browser/database/database-worker-slot";
+import { exposeDevHooks } from "./adapters/browser/database/dev-hooks";
+import { MeaningFinderClient } from "./adapters/browser/database/meaning-finder-client";
 import {
   type IdleRequest,
   offlineInstallFailureReason,
   whenIdleAfterFirstPaint,
-} from "./platform/browser/page-timing";
+} from "./adapters/browser/page-timing";
+import { OfflineStatus } from "./app/offline/offline-status";
+import { registerServiceWorker, requestPersistentStorage } from "./app/offline/service-worker-registration";
+import { UpdateOffer } from "./app/offline/update-offer";
+import { exposeShellObjects } from "./app/shell/shell-test-hooks";
+import { startApplication } from "./app/shell/start-up";
+import { APPLICATION_ID } from "./kernel/app-config";
+import { DictionaryService } from "./mindmap/model/dictionary-service";
 import { systemTimers } from "./platform/system-timers";
 
 const OFFLINE_INSTALL_LATEST_MS = 30_000;

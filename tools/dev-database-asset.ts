@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { send } from "@fastify/send";
 import type { Plugin } from "vite";
-import { COMPRESSED_DATABASE_ASSET_PATH } from "../src/lexical/database-file";
+import { COMPRESSED_DATABASE_ASSET_PATH } from "../src/lexical/database/database-file";
 
 const DATABASE_URL_PATH = `/${COMPRESSED_DATABASE_ASSET_PATH}`;
 // Relative to the assets folder, which is what /assets/ maps to.

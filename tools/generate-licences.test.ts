@@ -66,8 +66,8 @@ describe("collectLicences", () => {
     expect(document.wordnet.licenseText).toContain("WordNet 3.0 Copyright 2006 by Princeton University");
   });
 
-  it("matches the committed src/app/licences.generated.json (rerun tools/generate-licences.ts)", () => {
-    const committed = JSON.parse(readFileSync(join(root, "src/app/licences.generated.json"), "utf8"));
+  it("matches the committed src/app/drawer/licences.generated.json (rerun tools/generate-licences.ts)", () => {
+    const committed = JSON.parse(readFileSync(join(root, "src/app/drawer/licences.generated.json"), "utf8"));
     expect(committed).toEqual(JSON.parse(JSON.stringify(collectLicences(root))));
   });
 });

@@ -1,4 +1,4 @@
-// Writes src/app/licences.generated.json: every package bundled into the app (the production
+// Writes src/app/drawer/licences.generated.json: every package bundled into the app (the production
 // dependency tree in node_modules, plus the workbox runtime that the service worker inlines) with
 // its licence, and the licences of the data: WordNet 3.0, and the CMU Pronouncing Dictionary whose
 // pronunciations the database builder stores. Run at build time: npx tsx tools/generate-licences.ts
@@ -150,7 +150,7 @@ function wordnetLicence(root: string): DataLicence {
 const isMain = process.argv[1] !== undefined && resolve(process.argv[1]) === resolve(import.meta.filename);
 if (isMain) {
   const root = resolve(import.meta.dirname, "..");
-  const output = resolve(root, "src/app/licences.generated.json");
+  const output = resolve(root, "src/app/drawer/licences.generated.json");
   const document = collectLicences(root);
   const text = `${JSON.stringify(document, null, 2)}\n`;
   // Only rewrite on change, so a build does not dirty the tree.

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { VelocityTracker } from "../../src/mindmap/pan-controller";
+import { VelocityTracker } from "../../src/mindmap/viewport/pan-controller";
 
 // Waits on the condition a test then measures, never on a fixed time: a busy machine stretches every
 // step, so a sleep that is long enough here is too short there. Each wait has a deadline and says

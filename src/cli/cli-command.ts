@@ -1,6 +1,6 @@
-import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
-import { isOverlongSearchText, MAX_SEARCH_TEXT_LENGTH } from "../lexical/search-text";
-import type { WordNetRepository } from "../lexical/word-net-repository";
+import type { LocalMeaningFinder } from "../lexical/meanings/local-meaning-finder";
+import type { WordNetRepository } from "../lexical/repository/word-net-repository";
+import { isOverlongSearchText, MAX_SEARCH_TEXT_LENGTH } from "../lexical/search/search-text";
 
 export interface CliContext {
   /** Created at first use, so a command that needs no database opens none. */

@@ -1,8 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
+import { WordNetRepository } from "../lexical/repository/word-net-repository";
 import { openRunQuery } from "../lexical/testing/wordnet-run-query";
-import { WordNetRepository } from "../lexical/word-net-repository";
 import type { CliContext } from "./cli-command";
 import { runCli } from "./main";
 

@@ -1,8 +1,8 @@
-import { orderedJsonText } from "../lexical/json-text";
-import { semanticLinkJson } from "../lexical/semantic-link";
-import { synsetJson } from "../lexical/synset";
-import { wordEntryJsonText } from "../lexical/word-entry";
-import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
+import { orderedJsonText } from "../lexical/records/json-text";
+import { semanticLinkJson } from "../lexical/records/semantic-link";
+import { synsetJson } from "../lexical/records/synset";
+import { wordEntryJsonText } from "../lexical/records/word-entry";
+import { NO_EXCLUDED_SYNSET } from "../lexical/repository/word-net-repository";
 import { type CliCommand, searchTextArgument, synsetIdArgument } from "./cli-command";
 
 export const lexicalCommands: CliCommand[] = [

@@ -1,11 +1,11 @@
-import { failureOf } from "../lexical/call-failure";
-import type { LocalMeaningFinder } from "../lexical/local-meaning-finder";
 import {
   createNodeLexicalStore,
   defaultDocumentsDirectory,
   type NodeLexicalStore,
-} from "../platform/node/node-lexical-store";
-import { createNodeMeaningFinder } from "../platform/node/node-meaning-index";
+} from "../adapters/node/node-lexical-store";
+import { createNodeMeaningFinder } from "../adapters/node/node-meaning-index";
+import type { LocalMeaningFinder } from "../lexical/meanings/local-meaning-finder";
+import { failureOf } from "../lexical/repository/call-failure";
 import { type CliCommand, type CliContext, CliUsageError } from "./cli-command";
 import { COMMANDS } from "./commands";
 

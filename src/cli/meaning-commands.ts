@@ -1,4 +1,4 @@
-import { MAX_MEANING_TEXT_LENGTH } from "../lexical/meaning-query";
+import { MAX_MEANING_TEXT_LENGTH } from "../lexical/meanings/meaning-query";
 import { type CliCommand, CliUsageError, requiredArgument } from "./cli-command";
 
 export const meaningCommands: CliCommand[] = [

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from "vitest";
+import { WordNetRepository } from "../lexical/repository/word-net-repository";
 import { openRunQuery } from "../lexical/testing/wordnet-run-query";
-import { WordNetRepository } from "../lexical/word-net-repository";
 import type { CliContext } from "./cli-command";
 import { runCli } from "./main";
 

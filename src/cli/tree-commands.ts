@@ -1,5 +1,5 @@
-import { NO_EXCLUDED_SYNSET } from "../lexical/word-net-repository";
-import { DictionaryService } from "../mindmap/dictionary-service";
+import { NO_EXCLUDED_SYNSET } from "../lexical/repository/word-net-repository";
+import { DictionaryService } from "../mindmap/model/dictionary-service";
 import { type CliCommand, searchTextArgument, synsetIdArgument } from "./cli-command";
 
 /** The map trees as the views receive them, written as their JSON. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MeaningAnswer, MeaningFinder, MeaningIndexStatus } from "../lexical/meaning-finder";
-import type { MeaningMatch } from "../lexical/meaning-match";
+import type { MeaningAnswer, MeaningFinder, MeaningIndexStatus } from "../lexical/meanings/meaning-finder";
+import type { MeaningMatch } from "../lexical/meanings/meaning-match";
 import { MeaningsSectionLogic } from "./meanings-section-logic";
 import { TextEditingController } from "./suggestion-field-text-controller";
 

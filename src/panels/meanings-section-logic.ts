@@ -1,9 +1,9 @@
 import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
-import type { MeaningAnswer, MeaningFinder } from "../lexical/meaning-finder";
-import type { MeaningMatch } from "../lexical/meaning-match";
-import { meaningQueryWords } from "../lexical/meaning-query";
+import type { MeaningAnswer, MeaningFinder } from "../lexical/meanings/meaning-finder";
+import type { MeaningMatch } from "../lexical/meanings/meaning-match";
+import { meaningQueryWords } from "../lexical/meanings/meaning-query";
 import type { Timers } from "../platform/types";
 import { SUGGESTION_PAUSE_MS } from "./suggestion-field-logic";
 import type { TextEditingController } from "./suggestion-field-text-controller";

@@ -6,7 +6,7 @@ import { readableShade } from "../kernel/readable-color";
 import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../kernel/themes";
 import { useAppColors } from "../kernel/use-app-colors";
 import { useObservable } from "../kernel/use-observable";
-import { WordHistory } from "../services/word-history";
+import { WordHistory } from "../services/history/word-history";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 // WordHistory is made only by its loader (private constructor), so it is found through its class as a token.

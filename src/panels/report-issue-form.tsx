@@ -5,8 +5,8 @@ import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
 import { Observable } from "../kernel/observable";
 import { usePlatform } from "../kernel/platform-key";
 import { useObservable } from "../kernel/use-observable";
-import { IssueReporter } from "../services/issue-reporter";
-import { type ReportFailure, ReportSubmission } from "../services/report-submission";
+import { IssueReporter } from "../services/report/issue-reporter";
+import { type ReportFailure, ReportSubmission } from "../services/report/report-submission";
 import { isValidEmail } from "./is-valid-email";
 import { IssueReportDraft } from "./issue-report-draft";
 

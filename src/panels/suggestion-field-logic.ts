@@ -1,7 +1,7 @@
 import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
 import { Disposables } from "../kernel/disposables";
 import { Observable } from "../kernel/observable";
-import type { WordSuggestion } from "../lexical/word-suggestion";
+import type { WordSuggestion } from "../lexical/records/word-suggestion";
 import type { Timers } from "../platform/types";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { dictionary as cmuPronouncingDictionary } from "cmu-pronouncing-dictionary";
-import { WORDNET_SCHEMA } from "../../src/lexical/wordnet-schema";
+import { WORDNET_SCHEMA } from "../../src/lexical/database/wordnet-schema";
 import { LemmaPronunciations, type PronouncingDictionary } from "./lemma-pronunciations";
 import { LEX_DOMAIN_ROWS } from "./lexicographer-files";
 import { LINK_TYPE_ROWS } from "./link-types";

@@ -3,7 +3,7 @@ import { readFileSync, utimesSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { parseDatabaseIdentity } from "../../src/lexical/database-identity";
+import { parseDatabaseIdentity } from "../../src/lexical/database/database-identity";
 import { buildWordnetDatabase } from "./build-database";
 import { currentPackaging, packageDatabase, packagedPaths } from "./package-database";
 import { writeWordNetFixture } from "./testing/wordnet-fixture";

@@ -5,7 +5,7 @@ import {
   type DatabaseIdentity,
   identityText,
   parseDatabaseIdentity,
-} from "../../src/lexical/database-identity";
+} from "../../src/lexical/database/database-identity";
 
 /** Where the compressed form and the identity of a built database go: beside it. */
 export function packagedPaths(databasePath: string): { compressed: string; identity: string } {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
-import { PRONUNCIATIONS_COLUMN } from "../../src/lexical/word-net-repository";
+import { PRONUNCIATIONS_COLUMN } from "../../src/lexical/repository/word-net-repository";
 import { buildWordnetDatabase } from "./build-database";
 import { LINK_NAMES } from "./link-types";
 import { packageDatabase, packagedPaths } from "./package-database";

@@ -1,4 +1,4 @@
-import type { Row, RunQuery, SqlParameter } from "../run-query";
+import type { Row, RunQuery, SqlParameter } from "../database/run-query";
 
 export interface Statement {
   sql: string;

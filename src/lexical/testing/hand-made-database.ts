@@ -2,7 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { WORDNET_SCHEMA } from "../wordnet-schema";
+import { WORDNET_SCHEMA } from "../database/wordnet-schema";
 
 // Tiny WordNet-shaped databases for what the real data lacks, laid out by the builder's own schema.
 

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
-import { nodeSqlite } from "../../platform/node/node-sqlite";
-import { DATABASE_ASSET_PATH } from "../database-file";
-import type { RunQuery } from "../run-query";
+import { nodeSqlite } from "../../adapters/node/node-sqlite";
+import { DATABASE_ASSET_PATH } from "../database/database-file";
+import type { RunQuery } from "../database/run-query";
 
 /** The real built database, opened in place (the copy into a documents folder is not ours to test). */
 export const REAL_WORDNET = resolve(import.meta.dirname, "../../..", DATABASE_ASSET_PATH);

@@ -1,6 +1,6 @@
 import { FakeStoreReview } from "../../platform/testing/fake-store-review";
 import type { StoreReviewPort } from "../../platform/types";
-import { ReviewPrompter } from "../review-prompter";
+import { ReviewPrompter } from "../settings/review-prompter";
 
 /**
  * A review prompter whose preferences cannot be read, so its start-up fails and it never asks for

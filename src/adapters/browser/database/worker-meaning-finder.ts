@@ -1,0 +1,41 @@
+import type { RunQuery } from "../../../lexical/database/run-query";
+import { LocalMeaningFinder } from "../../../lexical/meanings/local-meaning-finder";
+import { meaningIndexSource } from "../../../lexical/meanings/meaning-index-schema";
+import { MeaningIndexStore } from "../../../lexical/meanings/meaning-index-store";
+import type { WordNetRepository } from "../../../lexical/repository/word-net-repository";
+import type { CrossTabPort } from "../../../platform/types";
+import { opfsDirectories, opfsFiles } from "../opfs-file-system";
+import { wasmMeaningIndexEngine } from "./wasm-meaning-index";
+
+// The tabs of one origin share the published index: one of them builds it at a time, and a tab
+// that comes while another builds waits for it and then loads its copy.
+const MEANING_INDEX_LOCK = "lexigrove-meaning-index";
+
+async function sha256(bytes: Uint8Array): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>);
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+}
+
+/** The search of meanings in the database worker, over the worker's own statements. */
+export function createWorkerMeaningFinder(
+  runQuery: RunQuery,
+  repository: WordNetRepository,
+  locks: Pick<CrossTabPort, "withLock">,
+  /** Lets the messages that arrived during a step of the build go first. */
+  pause: () => Promise<void>,
+): LocalMeaningFinder {
+  const store = new MeaningIndexStore(
+    {
+      directories: opfsDirectories,
+      files: opfsFiles,
+      engine: wasmMeaningIndexEngine,
+      sha256,
+      exclusive: (work) => locks.withLock(MEANING_INDEX_LOCK, work),
+      pause,
+      log: (line) => console.info(line),
+    },
+    runQuery,
+    meaningIndexSource(__DATABASE_IDENTITY__),
+  );
+  return new LocalMeaningFinder(store, repository);
+}

@@ -1,2 +1,0 @@
-// The one page under the router.
-export { WordScreen } from "./word-screen";

@@ -1,0 +1,2 @@
+// The one page under the router.
+export { WordScreen } from "../word-screen/word-screen";

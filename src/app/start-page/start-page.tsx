@@ -1,0 +1,179 @@
+import Chip from "@mui/material/Chip";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { useEffect, useState } from "react";
+import { APPLICATION_NAME } from "../../kernel/app-config";
+import { useAppObject } from "../../kernel/app-objects";
+import { argbToCss } from "../../kernel/argb-color";
+import { useObservable } from "../../kernel/use-observable";
+import { DictionaryService } from "../../mindmap/model/dictionary-service";
+import { SearchPanel } from "../../panels/search-panel";
+import { TextEditingController } from "../../panels/suggestion-field-text-controller";
+import { DictionaryPreparation } from "../offline/dictionary-preparation";
+import { DictionaryStatus } from "../offline/dictionary-status";
+import { useOptionalAppObject } from "../shell/app-hooks";
+import { EXAMPLE_WORDS, wordOfTheDay } from "./word-of-the-day";
+
+const PART_OF_SPEECH: Readonly<Record<string, string>> = {
+  n: "noun",
+  v: "verb",
+  a: "adjective",
+  s: "adjective",
+  r: "adverb",
+};
+
+export const TAGLINE = "An offline English dictionary that shows each word as a mind map of its meanings.";
+
+export interface StartPageProps {
+  onWordSelected: (word: string) => void;
+  /** Opens the saved words; without it the page offers no way there. */
+  onOpenSavedWords?: () => void;
+  /** The welcome (name, purpose, word of the day, examples); off when searching over a map. */
+  welcome: boolean;
+  /** A meaning chosen in the search's meanings section: its word's map, that meaning in view. */
+  onMeaningSelected?: (word: string, synsetId: number) => void;
+}
+
+/**
+ * The search page: on the start route it welcomes with the name, what Lexigrove is, the word of the
+ * day and a few words to try; on every route it has the field, the recent words and what is
+ * happening to the dictionary. Built fresh each time it is shown, with an empty text of its own.
+ */
+export function StartPage(props: StartPageProps) {
+  const { onWordSelected, onOpenSavedWords, onMeaningSelected, welcome } = props;
+  const [controller] = useState(() => new TextEditingController());
+  // The welcome gives its room to the suggestions while the field holds text, as the recent words do.
+  const empty = useObservable(controller, (current) => current.text === "");
+  return (
+    <SearchPanel
+      controller={controller}
+      onWordSelected={onWordSelected}
+      onOpenSavedWords={onOpenSavedWords}
+      onMeaningSelected={onMeaningSelected}
+      before={welcome && <Welcome />}
+      after={
+        <>
+          <DictionaryStatus />
+          {welcome && empty && <WordsToTry onWordSelected={onWordSelected} />}
+        </>
+      }
+    />
+  );
+}
+
+function Welcome() {
+  return (
+    <header style={{ margin: "8px 0 20px" }}>
+      <Typography variant="h4" component="h2" sx={{ fontWeight: 600, letterSpacing: 0.5 }}>
+        {APPLICATION_NAME}
+      </Typography>
+      <Typography variant="body1" sx={{ mt: 1, opacity: 0.9 }}>
+        {TAGLINE}
+      </Typography>
+    </header>
+  );
+}
+
+function WordsToTry(props: { onWordSelected: (word: string) => void }) {
+  const { onWordSelected } = props;
+  return (
+    <>
+      <WordOfTheDay onWordSelected={onWordSelected} />
+      <section aria-labelledby="words-to-try" data-testid="words-to-try" style={{ marginTop: 20 }}>
+        <Typography id="words-to-try" variant="subtitle1" component="h3" sx={{ fontWeight: 700 }}>
+          Try a word
+        </Typography>
+        <ul
+          style={{
+            listStyle: "none",
+            margin: "8px 0 0",
+            padding: 0,
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 8,
+          }}
+        >
+          {EXAMPLE_WORDS.map((word) => (
+            <li key={word}>
+              <Chip label={word} variant="outlined" clickable onClick={() => onWordSelected(word)} />
+            </li>
+          ))}
+        </ul>
+      </section>
+    </>
+  );
+}
+
+/** Today's word and, once the dictionary is open, its most frequent meaning. */
+function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
+  const [word] = useState(() => wordOfTheDay(new Date()));
+  const dictionary = useAppObject(DictionaryService);
+  // Without a preparation to follow (a test's registry), the dictionary is taken as open.
+  const stage = useObservable(
+    useOptionalAppObject(DictionaryPreparation),
+    (preparation) => preparation?.state.stage ?? "ready",
+  );
+  const ready = stage === "ready";
+  const [meaning, setMeaning] = useState<{ pos: string; definition: string } | undefined>(undefined);
+  const theme = useTheme();
+
+  useEffect(() => {
+    if (!ready) return;
+    let live = true;
+    dictionary.repository.lookUpWord(word).then(
+      (entry) => {
+        const first = entry.synsets.get(entry.wordSynsetIds[0]);
+        if (live && first !== undefined)
+          setMeaning({ pos: PART_OF_SPEECH[first.pos] ?? "", definition: first.definition });
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready, dictionary, word]);
+
+  return (
+    <section
+      aria-labelledby="word-of-the-day"
+      data-testid="word-of-the-day"
+      style={{
+        marginTop: 20,
+        padding: "12px 16px",
+        borderRadius: 12,
+        border: `1px solid ${argbToCss(theme.lexigrove.divider)}`,
+      }}
+    >
+      <Typography id="word-of-the-day" variant="overline" component="h3" sx={{ lineHeight: 1.6 }}>
+        Word of the day
+      </Typography>
+      <button
+        type="button"
+        className="lexigrove-text-link"
+        onClick={() => props.onWordSelected(word)}
+        style={{
+          display: "block",
+          padding: 0,
+          border: "none",
+          background: "none",
+          cursor: "pointer",
+          color: "inherit",
+          textAlign: "start",
+          font: "inherit",
+        }}
+      >
+        <Typography variant="h5" component="span" sx={{ fontWeight: 600 }}>
+          {word}
+        </Typography>
+      </button>
+      {/* The line's room is kept from the start, so the definition does not push the page down. */}
+      <Typography variant="body2" sx={{ mt: 0.5, minHeight: "2.86em", opacity: 0.9 }}>
+        {meaning === undefined
+          ? ready || stage === "failed"
+            ? ""
+            : "Its meanings show once the dictionary is in."
+          : `${meaning.pos} · ${meaning.definition}`}
+      </Typography>
+    </section>
+  );
+}

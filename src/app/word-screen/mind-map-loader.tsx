@@ -1,0 +1,222 @@
+import Button from "@mui/material/Button";
+import { useTheme } from "@mui/material/styles";
+import Typography from "@mui/material/Typography";
+import { type RefObject, useEffect, useRef, useState } from "react";
+import { useAppObject } from "../../kernel/app-objects";
+import { IdentityKeys } from "../../kernel/identity-keys";
+import { useObservable } from "../../kernel/use-observable";
+import { failureOf } from "../../lexical/repository/call-failure";
+import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
+import { MindMapPage } from "../../mindmap/page/mind-map-page";
+import { SettingsModel } from "../../services/settings/settings-model";
+import { DictionaryPreparation } from "../offline/dictionary-preparation";
+import { PreparationProgress } from "../offline/dictionary-status";
+import { useOptionalAppObject } from "../shell/app-hooks";
+import { DelayedSplash } from "../shell/delayed-splash";
+import { StallNotice, stalledText, useStalled, waitingText } from "../shell/start-wait";
+import { WordMissPage } from "./word-miss-page";
+
+export const LOADING_ERROR_TEXT = "Error loading wordnet";
+export const NO_DATA_TEXT = "No such wordnet data";
+/** Loads shorter than this show only the background, never the splash image. */
+export const MAP_SPLASH_DELAY_MS = 1000;
+
+export type WordTree = Promise<MindMapViewNode | undefined>;
+
+export interface MindMapLoaderProps {
+  tree: WordTree;
+  captureKey: RefObject<HTMLElement | null>;
+  exportRequested: boolean;
+  /** The word the tree is of, named on the page that says it has no entry. */
+  word?: string;
+  /** Opens a word offered on that page. */
+  onWordSelected?: (word: string) => void;
+  /** Asks for the tree again (the "Try again" of a failed or stalled load). */
+  onRetry?: () => void;
+}
+
+/** The load failed because the word has no entry, not because the dictionary could not be read. */
+function isMissingWord(error: unknown): boolean {
+  return failureOf(error).kind === "wordNotFound";
+}
+
+type LoadState =
+  | { readonly tree: WordTree; readonly status: "waiting" }
+  | { readonly tree: WordTree; readonly status: "failed"; readonly error: unknown }
+  | { readonly tree: WordTree; readonly status: "missing" }
+  | { readonly tree: WordTree; readonly status: "done"; readonly root: MindMapViewNode | undefined };
+
+/**
+ * Waits for a word's tree and shows, in turn, a delayed splash, then the map page, the page for a
+ * word without an entry, or an error text.
+ */
+export function MindMapLoader(props: MindMapLoaderProps) {
+  const { tree, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
+  const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
+  // Each tree gets a page of its own, so every word starts centred at the stored zoom.
+  const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
+  // A newer tree replaces the older one at once; the older one's late answer is ignored below.
+  const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
+
+  useEffect(() => {
+    let followed = true;
+    tree.then(
+      (root) => followed && setState({ tree, status: "done", root }),
+      (error: unknown) =>
+        followed &&
+        setState(isMissingWord(error) ? { tree, status: "missing" } : { tree, status: "failed", error }),
+    );
+    return () => {
+      followed = false;
+    };
+  }, [tree]);
+
+  if (current.status === "waiting") return <MapSplash onRetry={onRetry} />;
+  if (current.status === "missing" && word !== undefined)
+    return <WordMissPage word={word} onWordSelected={onWordSelected} />;
+  if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
+  if (current.status === "failed")
+    return <LoadFailure key={treeKeys.keyOf(tree)} error={current.error} onRetry={onRetry} />;
+  if (current.root === undefined) return <LoaderMessage text={NO_DATA_TEXT} />;
+  return (
+    <LoadedMap
+      key={treeKeys.keyOf(tree)}
+      root={current.root}
+      captureKey={captureKey}
+      exportRequested={exportRequested}
+    />
+  );
+}
+
+/**
+ * What went wrong in the words of what happened (a lost connection, too little storage, the site's
+ * data cleared); any other failure is the load error.
+ */
+function failureText(error: unknown): string {
+  const failure = failureOf(error);
+  return failure.kind === "preparation" ? failure.message : LOADING_ERROR_TEXT;
+}
+
+/**
+ * A failed load, with a way to try again. When the dictionary is prepared again meanwhile (the
+ * network came back, or the start page was asked to try again), the word is loaded anew by itself.
+ */
+function LoadFailure(props: { error: unknown; onRetry?: () => void }) {
+  const { error, onRetry } = props;
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  const [stateAtFailure] = useState(state);
+  const preparedAgain = state !== stateAtFailure && (state?.stage === "copying" || state?.stage === "ready");
+  const retried = useRef(false);
+  useEffect(() => {
+    if (!preparedAgain || retried.current) return;
+    retried.current = true;
+    onRetry?.();
+  }, [preparedAgain, onRetry]);
+  return (
+    <LoaderMessage text={failureText(error)}>
+      {onRetry !== undefined && (
+        <Button
+          variant="outlined"
+          color="inherit"
+          sx={{ mt: 2, color: "text.primary" }}
+          onClick={() => {
+            preparation?.retry();
+            onRetry();
+          }}
+        >
+          Try again
+        </Button>
+      )}
+    </LoaderMessage>
+  );
+}
+
+function LoaderMessage(props: { text: string; children?: React.ReactNode }) {
+  return (
+    <div
+      style={{
+        height: "100%",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: 16,
+      }}
+    >
+      <Typography variant="body1" role="status" sx={{ maxWidth: 560, textAlign: "center" }}>
+        {props.text}
+      </Typography>
+      {props.children}
+    </div>
+  );
+}
+
+function LoadedMap(props: {
+  root: MindMapViewNode;
+  captureKey: RefObject<HTMLElement | null>;
+  exportRequested: boolean;
+}) {
+  // The settings are read once for the page; the page itself saves zoom changes into them.
+  const settings = useAppObject(SettingsModel);
+  return (
+    <MindMapPage
+      root={props.root}
+      settings={settings}
+      captureKey={props.captureKey}
+      exportRequested={props.exportRequested}
+    />
+  );
+}
+
+/**
+ * While the dictionary is downloaded (or repaired) the wait is shown with its progress, at once;
+ * any other wait shows what it is for after a moment. A wait that stops moving says so, with
+ * "Try again".
+ */
+function MapSplash(props: { onRetry?: () => void }) {
+  const theme = useTheme();
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  const version = useObservable(preparation, (current) => current?.version);
+  const [attempt, setAttempt] = useState(0);
+  const stalled = useStalled(`${version ?? 0}/${attempt}`);
+  const retry = () => {
+    setAttempt((count) => count + 1);
+    preparation?.retry();
+    props.onRetry?.();
+  };
+  const notice = stalled ? <StallNotice text={stalledText(state)} onRetry={retry} /> : null;
+  if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
+    return (
+      <SplashColumn testId="map-preparation">
+        <PreparationProgress state={state} />
+        {notice}
+      </SplashColumn>
+    );
+  }
+  return (
+    <DelayedSplash delayMs={MAP_SPLASH_DELAY_MS} backgroundColor={theme.lexigrove.background}>
+      <div style={{ marginTop: 16, width: "100%" }}>
+        {notice ?? (
+          <Typography variant="body2" role="status">
+            {waitingText(state)}
+          </Typography>
+        )}
+      </div>
+    </DelayedSplash>
+  );
+}
+
+function SplashColumn(props: { testId: string; children: React.ReactNode }) {
+  return (
+    <div
+      data-testid={props.testId}
+      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 24 }}
+    >
+      <div style={{ width: "100%", maxWidth: 400, display: "flex", flexDirection: "column", gap: 16 }}>
+        {props.children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,47 @@
+import type { OperatingSystemName } from "../../platform/types";
+import type { RoutePathType } from "../routing/route-path";
+
+export const REPORT_TITLE = "Report an issue";
+export const SAVED_WORDS_TITLE = "Saved words";
+
+/** The word screen's pages, in the order of its page stack. */
+export const WordScreenPage = { search: 0, map: 1, reportForm: 2, savedWords: 3 } as const;
+export type WordScreenPage = (typeof WordScreenPage)[keyof typeof WordScreenPage];
+
+/** What the word screen shows for a route, the search flag and the system. */
+export interface WordScreenLayout {
+  readonly isWordRoute: boolean;
+  /** The kept-alive map is in front (a word route with the search page closed). */
+  readonly mapShown: boolean;
+  /** The app bar leads with a back arrow instead of the menu button. */
+  readonly showBack: boolean;
+  readonly showExport: boolean;
+  readonly page: WordScreenPage;
+  readonly title: string;
+}
+
+export function wordScreenLayout(
+  routeType: RoutePathType,
+  searchMode: boolean,
+  system: OperatingSystemName,
+): WordScreenLayout {
+  const isWordRoute = routeType === "word";
+  const mapShown = isWordRoute && !searchMode;
+  const isReportForm = routeType === "reportAnIssue";
+  // The search page opens over the saved words as it does over a word.
+  const savedWordsShown = routeType === "savedWords" && !searchMode;
+  return {
+    isWordRoute,
+    mapShown,
+    showBack: routeType !== "root" && !mapShown,
+    showExport: mapShown && system !== "fuchsia",
+    page: mapShown
+      ? WordScreenPage.map
+      : isReportForm
+        ? WordScreenPage.reportForm
+        : savedWordsShown
+          ? WordScreenPage.savedWords
+          : WordScreenPage.search,
+    title: isReportForm ? REPORT_TITLE : savedWordsShown ? SAVED_WORDS_TITLE : "",
+  };
+}

@@ -1,0 +1,163 @@
+import { useTheme } from "@mui/material/styles";
+import { useEffect, useRef, useState } from "react";
+import { usePlatform } from "../../kernel/platform-key";
+import { ReportIssueForm } from "../../panels/report-issue-form";
+import { ShareDialog } from "../../panels/share-dialog";
+import { MessageBar, useMessageBar } from "../dialogs/message-bar";
+import { DrawerPanel } from "../drawer/drawer-panel";
+import { useDrawerFocusTrap } from "../drawer/use-drawer-focus-trap";
+import { useDrawerGesture } from "../drawer/use-drawer-gesture";
+import { ViewErrorBoundary } from "../errors/view-error-boundary";
+import { ShortcutLayerFocus } from "../keyboard/shortcut-layer-focus";
+import { useShortcutLayer } from "../keyboard/use-shortcut-layer";
+import { SavedWordsPage } from "../saved-words/saved-words-page";
+import { LazyPageStack, type PageSlot } from "../shell/lazy-page-stack";
+import { MainContent } from "../shell/main-content";
+import { SearchPage } from "../start-page/search-page";
+import { MindMapLoader, type WordTree } from "./mind-map-loader";
+import { useMapExport } from "./use-map-export";
+import { useScreenNavigation } from "./use-screen-navigation";
+import { useShareWord } from "./use-share-word";
+import { useWordRoute } from "./use-word-route";
+import { WordScreenAppBar } from "./word-screen-app-bar";
+import { WordScreenPage } from "./word-screen-layout";
+
+/** The loader waits on this while no word has been chosen yet. */
+const NEVER_TREE: WordTree = new Promise(() => undefined);
+
+/**
+ * The application's one page: the drawer behind, and in front the app bar over the search page,
+ * the kept-alive map or the report form, chosen by the router's route and flags. The outer element
+ * is the shortcut layer, whose keys act for the whole screen.
+ */
+export function WordScreen() {
+  const platform = usePlatform();
+  const theme = useTheme();
+  const { router, route, layout, wordTree, treeWord, reloadIfFailed, reload } = useWordRoute();
+  const { drawerOpen, searchMode } = router;
+  const layerRef = useRef<HTMLDivElement>(null);
+  const [focus] = useState(() => new ShortcutLayerFocus(() => layerRef.current, platform.operatingSystem));
+  const navigation = useScreenNavigation(router, focus, reloadIfFailed);
+  const messages = useMessageBar();
+  const mapExport = useMapExport(messages.showMessage);
+  const sharing = useShareWord(router, route.word);
+  useShortcutLayer(layerRef, {
+    mapShown: layout.mapShown,
+    drawerOpen,
+    searchMode,
+    routeType: route.type,
+    openSearch: navigation.openSearch,
+    closeDrawer: navigation.closeDrawer,
+    goBack: navigation.goBack,
+  });
+  const drawerFocus = useDrawerFocusTrap(drawerOpen, layerRef, focus.focusShortcuts);
+  // Leaving the search page by the browser's back unmounts the field that held the focus.
+  useEffect(() => {
+    if (!searchMode) focus.regainLostFocus();
+  }, [searchMode, focus]);
+  const gesture = useDrawerGesture({
+    mapShown: layout.mapShown,
+    isWordRoute: layout.isWordRoute,
+    openDrawer: navigation.openDrawer,
+    closeDrawer: navigation.closeDrawer,
+  });
+
+  // The saved words are read and laid out from their first visit on, then kept.
+  const [savedWordsVisited, setSavedWordsVisited] = useState(false);
+  if (layout.page === WordScreenPage.savedWords && !savedWordsVisited) setSavedWordsVisited(true);
+
+  const slots: readonly PageSlot[] = [
+    {
+      kind: "builder",
+      build: () => (
+        <ViewErrorBoundary view="search" resetKey={router.version}>
+          <SearchPage
+            onWordSelected={navigation.chooseWord}
+            onOpenSavedWords={navigation.openSavedWords}
+            welcome={!layout.isWordRoute}
+            onMeaningSelected={navigation.chooseMeaning}
+          />
+        </ViewErrorBoundary>
+      ),
+    },
+    {
+      kind: "persistent",
+      view: (
+        <ViewErrorBoundary view="map" resetKey={router.version}>
+          <MindMapLoader
+            tree={wordTree ?? NEVER_TREE}
+            word={treeWord}
+            onWordSelected={navigation.chooseWord}
+            onRetry={reload}
+            captureKey={mapExport.captureKey}
+            exportRequested={mapExport.exportRequested}
+          />
+        </ViewErrorBoundary>
+      ),
+    },
+    { kind: "builder", build: () => <ReportIssueForm /> },
+    {
+      // Kept alive like the map, so that coming back from a word finds the list where it was.
+      kind: "persistent",
+      view: savedWordsVisited && (
+        <SavedWordsPage
+          onWordSelected={navigation.chooseWord}
+          showMessage={messages.showMessage}
+          showActionMessage={messages.showActionMessage}
+        />
+      ),
+    },
+  ];
+
+  const background = theme.palette.background.default;
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the shortcut layer; its keys act for the whole screen
+    <div
+      ref={layerRef}
+      tabIndex={-1}
+      onKeyDown={drawerFocus.onLayerKeyDown}
+      data-testid="word-screen"
+      style={{ position: "fixed", inset: 0, overflow: "hidden", outline: "none", background }}
+    >
+      <DrawerPanel
+        open={drawerOpen}
+        drawerRef={drawerFocus.drawerRef}
+        onSelect={navigation.selectDrawerEntry}
+      />
+      <MainContent
+        drawerOpen={drawerOpen}
+        mapShown={layout.mapShown}
+        gesture={gesture}
+        onClick={(event) => focus.refocusAfterClick(event.target)}
+        closeButtonRef={drawerFocus.closeButtonRef}
+        onCloseDrawer={() => {
+          navigation.closeDrawer();
+          focus.focusShortcuts();
+        }}
+      >
+        <WordScreenAppBar
+          layout={layout}
+          drawerOpen={drawerOpen}
+          menuButtonRef={drawerFocus.menuButtonRef}
+          onBack={() => void navigation.goBack()}
+          onOpenDrawer={navigation.openDrawer}
+          onExport={() => mapExport.requestExport("png")}
+          onExportSvg={() => mapExport.requestExport("svg")}
+          onShare={sharing.share}
+          onSearch={navigation.searchFromAppBar}
+        />
+        <div style={{ flex: 1, minHeight: 0, position: "relative" }}>
+          <ViewErrorBoundary view="page" resetKey={router.version}>
+            <LazyPageStack slots={slots} index={layout.page} />
+          </ViewErrorBoundary>
+        </div>
+      </MainContent>
+      <ShareDialog
+        open={sharing.dialogWord !== undefined}
+        word={sharing.dialogWord ?? ""}
+        onClose={sharing.closeShare}
+      />
+      <MessageBar message={messages.message} onDismiss={messages.dismissMessage} />
+    </div>
+  );
+}

@@ -1,0 +1,27 @@
+import type { Synset } from "../records/synset";
+
+/** Key of a node's `meta` entry naming the meaning in whose context the node was made. */
+export const PARENT_SYNSET_ID = "parentSynsetId";
+
+/** What every node of a built tree has, whatever it stands for. */
+interface TreeNodeFields {
+  readonly potentialChildrens: number;
+  readonly isOpened: boolean;
+  readonly children: readonly TreeNode[];
+  /** The name of the link that leads here from the parent meaning. */
+  readonly parentEdge?: string;
+  readonly meta?: ReadonlyMap<string, number>;
+  /** The main word's IPA transcriptions, most usual first; absent on every other node. */
+  readonly pronunciations?: readonly string[];
+}
+
+/**
+ * One node of a word's or a meaning's tree as the repository builds it: plain data, so a whole
+ * tree crosses from the database worker in one message (Maps and shared records survive the copy).
+ */
+export type TreeNode =
+  | (TreeNodeFields & { readonly type: "word"; readonly data: string })
+  | (TreeNodeFields & { readonly type: "synset"; readonly data: Synset })
+  | (TreeNodeFields & { readonly type: "synsetRelations"; readonly data: number });
+
+export type TreeNodeType = TreeNode["type"];

@@ -1,0 +1,305 @@
+import { integerOf, isIntegerOne, jsonTextListOf, textOf } from "../database/row-values";
+import type { Row, RunQuery } from "../database/run-query";
+import type { LexDomain } from "../records/lex-domain";
+import type { LinkType } from "../records/link-type";
+import type { LinkedSynsets } from "../records/linked-synsets";
+import type { SemanticLink } from "../records/semantic-link";
+import type { Synset } from "../records/synset";
+import type { WordEntry } from "../records/word-entry";
+import type { WordSense } from "../records/word-sense";
+import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
+import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
+import { LocalWordSearch } from "../search/word-search";
+import { buildRelationsTree } from "./relations-tree";
+import type { TreeNode } from "./tree-node";
+import { WordNotFoundError } from "./word-not-found-error";
+import { buildWordTree } from "./word-tree";
+
+/** Excludes nothing: no synset has this id. */
+export const NO_EXCLUDED_SYNSET = -1;
+
+/**
+ * Bound parameters per statement. SQLite builds since 3.32 allow 32,766; staying at the historic
+ * 999 keeps any build working, and a longer list is split into several statements merged in order.
+ */
+export const MAX_BOUND_PARAMETERS = 999;
+
+/** A word's IPA transcriptions in variant order, as a JSON array; its one parameter is the word. */
+export const PRONUNCIATIONS_COLUMN =
+  "(SELECT json_group_array(ipa) FROM (SELECT p.ipa AS ipa FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid WHERE v.lemma = ? ORDER BY p.variantnum)) AS pronunciations";
+
+/** Ids are written into the statement text, so anything but an exact integer is refused outright. */
+function idLiteral(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`Not a synset id: ${id}`);
+  return String(id);
+}
+
+function idList(ids: Iterable<number>): string {
+  return Array.from(ids, idLiteral).join(",");
+}
+
+function placeholders(count: number): string {
+  return new Array<string>(count).fill("?").join(",");
+}
+
+function chunksOf<T>(items: T[], size: number): T[][] {
+  if (items.length === 0) return [[]];
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+/** Answers every lexical question from the WordNet database through `runQuery`. */
+export class WordNetRepository {
+  private lexDomains: Map<number, LexDomain> | undefined;
+  private linkTypes: Map<number, LinkType> | undefined;
+
+  /**
+   * `wordSearch` answers the search box; by default it runs here, over the same `runQuery`. The
+   * browser hands in one that runs beside the database in its worker.
+   */
+  constructor(
+    private readonly runQuery: RunQuery,
+    private readonly wordSearch: WordSearch = new LocalWordSearch(runQuery),
+  ) {}
+
+  async getLexDomains(): Promise<Map<number, LexDomain>> {
+    if (this.lexDomains !== undefined) return this.lexDomains;
+    const rows = await this.runQuery("SELECT * FROM lexdomains");
+    const domains = new Map<number, LexDomain>();
+    for (const row of rows) {
+      const id = integerOf(row, "lexdomainid");
+      domains.set(id, {
+        lexdomainid: id,
+        lexdomainname: textOf(row, "lexdomainname"),
+        lexdomain: textOf(row, "lexdomain"),
+        pos: textOf(row, "pos"),
+      });
+    }
+    this.lexDomains = domains;
+    return domains;
+  }
+
+  async getLexDomainName(id: number): Promise<string> {
+    return (await this.getLexDomains()).get(id)?.lexdomainname ?? "";
+  }
+
+  async getLinkTypes(): Promise<Map<number, LinkType>> {
+    if (this.linkTypes !== undefined) return this.linkTypes;
+    const rows = await this.runQuery("SELECT * FROM linktypes");
+    const types = new Map<number, LinkType>();
+    for (const row of rows) {
+      const id = integerOf(row, "linkid");
+      types.set(id, { linkid: id, link: textOf(row, "link"), recurses: isIntegerOne(row, "recurses") });
+    }
+    this.linkTypes = types;
+    return types;
+  }
+
+  async getLinkType(id: number): Promise<LinkType | undefined> {
+    return (await this.getLinkTypes()).get(id);
+  }
+
+  async getSynsets(ids: Iterable<number>): Promise<Map<number, Synset>> {
+    const list = idList(ids);
+    if (list === "") return new Map();
+    const rows = await this.runQuery(
+      `SELECT synsetid, definition, pos, lexdomainid FROM synsets WHERE synsetid IN (${list})`,
+    );
+    return this.synsetsFromRows(rows);
+  }
+
+  /** The same synsets, in the same order, as new records with their words and samples. */
+  async withWordsAndSamples(synsets: ReadonlyMap<number, Synset>): Promise<Map<number, Synset>> {
+    const list = idList(synsets.keys());
+    const lemmaRows = await this.runQuery(
+      `SELECT lemma, synsetid FROM senses as s INNER JOIN words as w ON w.wordid = s.wordid WHERE s.synsetid IN (${list})`,
+    );
+    const sampleRows = await this.runQuery(
+      `SELECT sample, synsetid FROM samples WHERE synsetid IN  (${list})`,
+    );
+    const lemmas = groupTexts(lemmaRows, "lemma");
+    const samples = groupTexts(sampleRows, "sample");
+    const filled = new Map<number, Synset>();
+    for (const [id, synset] of synsets) {
+      const words = lemmas.get(id);
+      const sentences = samples.get(id);
+      filled.set(id, {
+        ...synset,
+        ...(words === undefined ? {} : { words }),
+        ...(sentences === undefined ? {} : { samples: sentences }),
+      });
+    }
+    return filled;
+  }
+
+  async getRelationshipCounts(
+    ids: Iterable<number>,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<Map<number, number>> {
+    const rows = await this.runQuery(
+      `SELECT COUNT(synset2id) as count, synset1id FROM semlinks WHERE synset1id IN (${idList(ids)}) AND synset2id != ${idLiteral(excludedSynsetId)} GROUP BY synset1id`,
+    );
+    const counts = new Map<number, number>();
+    for (const row of rows) counts.set(integerOf(row, "synset1id"), integerOf(row, "count"));
+    return counts;
+  }
+
+  async getSemanticLinks(ids: Iterable<number>, excludedSynsetId: number): Promise<LinkedSynsets> {
+    const asked = new Set(ids);
+    const rows = await this.runQuery(
+      `SELECT synset1id, synset2id, linkid FROM semlinks WHERE synset1id IN (${idList(asked)}) AND synset2id != ${idLiteral(excludedSynsetId)}`,
+    );
+    const links: SemanticLink[] = [];
+    const relatedSynsetIds = new Set<number>();
+    const linkTypes = rows.length === 0 ? undefined : (this.linkTypes ?? (await this.getLinkTypes()));
+    for (const row of rows) {
+      const id1 = integerOf(row, "synset1id");
+      const id2 = integerOf(row, "synset2id");
+      const type = linkTypes?.get(integerOf(row, "linkid"));
+      if (type !== undefined) links.push({ id1, id2, link: type.link, recurses: type.recurses });
+      // A row of an unknown link type gives no link, but its target is still fetched.
+      if (!asked.has(id2)) relatedSynsetIds.add(id2);
+    }
+    const synsetsById = await this.getSynsets(relatedSynsetIds);
+    return { links, relatedSynsetIds, synsetsById };
+  }
+
+  async getLemmaSynsetCounts(lemmas: Iterable<string>): Promise<Map<string, number>> {
+    const counts = new Map<string, number>();
+    for (const chunk of chunksOf([...lemmas], MAX_BOUND_PARAMETERS)) {
+      const rows = await this.runQuery(
+        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
+        chunk,
+      );
+      for (const row of rows) counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+    }
+    return counts;
+  }
+
+  /**
+   * The meanings of each lemma, most frequent first, keyed by lemma; a lemma the dictionary does
+   * not hold has no entry. Long lists go in several statements.
+   */
+  async getWordSenses(lemmas: readonly string[]): Promise<Map<string, WordSense[]>> {
+    const senses = new Map<string, WordSense[]>();
+    const unique = [...new Set(lemmas)];
+    if (unique.length === 0) return senses;
+    for (const chunk of chunksOf(unique, MAX_BOUND_PARAMETERS)) {
+      const rows = await this.runQuery(
+        `SELECT w.lemma AS lemma, y.pos AS pos, y.definition AS definition FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(chunk.length)}) ORDER BY w.wordid, s.sensenum`,
+        chunk,
+      );
+      for (const row of rows) {
+        const lemma = textOf(row, "lemma");
+        const sense = { partOfSpeech: textOf(row, "pos"), definition: textOf(row, "definition") };
+        const list = senses.get(lemma);
+        if (list === undefined) senses.set(lemma, [sense]);
+        else list.push(sense);
+      }
+    }
+    return senses;
+  }
+
+  /**
+   * The entry of the lemma the word names: the word is read as typed or linked (any case, curly
+   * apostrophes, hyphens or spaces between the words), and the entry's `word` is the lemma as
+   * WordNet writes it.
+   */
+  async lookUpWord(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<WordEntry> {
+    // Longer than any lemma: no entry, as for any other word WordNet lacks.
+    if (isOverlongSearchText(word)) throw new WordNotFoundError();
+    const normalised = normaliseSearchText(word);
+    if (normalised === "") throw new WordNotFoundError();
+    // A word with an excluded meaning comes from the map, where it is a lemma already; only a typed or
+    // linked word has its other spellings tried, so a variant never stands in for an excluded meaning.
+    const lemmas = excludedSynsetId === NO_EXCLUDED_SYNSET ? lemmaSpellings(normalised) : [normalised];
+    for (const lemma of lemmas) {
+      const rows = await this.senseSynsetRows(lemma, excludedSynsetId);
+      if (rows.length === 0) continue;
+      const found = await this.synsetsFromRows(rows);
+      const wordSynsetIds = [...found.keys()];
+      const counts = await this.getRelationshipCounts(wordSynsetIds);
+      const synsets = new Map<number, Synset>();
+      for (const [id, synset] of await this.withWordsAndSamples(found)) {
+        const count = counts.get(id);
+        synsets.set(id, count === undefined ? synset : { ...synset, relationshipsCount: count });
+      }
+      return {
+        word: lemma,
+        wordSynsetIds,
+        synsets,
+        pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+      };
+    }
+    throw new WordNotFoundError();
+  }
+
+  /**
+   * A word's entry with the meaning counts of the other words of its meanings: all a word's tree
+   * needs, in one call (one message when the repository runs in another thread).
+   */
+  async lookUpWordAndLemmaCounts(
+    word: string,
+    excludedSynsetId: number = NO_EXCLUDED_SYNSET,
+  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number> }> {
+    const entry = await this.lookUpWord(word, excludedSynsetId);
+    const otherWords = new Set<string>();
+    for (const synset of entry.synsets.values()) {
+      for (const other of synset.words ?? []) if (other !== entry.word) otherWords.add(other);
+    }
+    return { entry, lemmaCounts: await this.getLemmaSynsetCounts(otherWords) };
+  }
+
+  /** A word's tree (see `buildWordTree`), built here: one call, however many statements. */
+  wordTree(word: string, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<TreeNode> {
+    return buildWordTree(this, word, excludedSynsetId);
+  }
+
+  /** A meaning's related meanings as a tree (see `buildRelationsTree`), built here. */
+  relationsTree(synsetId: number, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<TreeNode> {
+    return buildRelationsTree(this, synsetId, excludedSynsetId);
+  }
+
+  /** Suggestions for a typed text, each with the reason it is suggested. */
+  suggestWords(text: string): Promise<WordSuggestion[]> {
+    return this.wordSearch.suggestWords(text);
+  }
+
+  private senseSynsetRows(lemma: string, excludedSynsetId: number): Promise<Row[]> {
+    // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
+    // lemma's pronunciations ride along as one uncorrelated subquery, which SQLite runs once.
+    return this.runQuery(
+      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
+      [lemma, lemma],
+    );
+  }
+
+  private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
+    const synsets = new Map<number, Synset>();
+    const domains = rows.length === 0 ? undefined : (this.lexDomains ?? (await this.getLexDomains()));
+    for (const row of rows) {
+      const id = integerOf(row, "synsetid");
+      const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";
+      synsets.set(id, {
+        synsetId: id,
+        pos: textOf(row, "pos"),
+        lexDomainName: domainName,
+        definition: textOf(row, "definition"),
+      });
+    }
+    return synsets;
+  }
+}
+
+function groupTexts(rows: Row[], column: string): Map<number, string[]> {
+  const groups = new Map<number, string[]>();
+  for (const row of rows) {
+    const id = integerOf(row, "synsetid");
+    const text = textOf(row, column);
+    const group = groups.get(id);
+    if (group === undefined) groups.set(id, [text]);
+    else group.push(text);
+  }
+  return groups;
+}

@@ -1,0 +1,143 @@
+import { beforeAll, describe, expect, it } from "vitest";
+import type { RunQuery } from "../database/run-query";
+import type { Synset } from "../records/synset";
+import { countingRunQuery } from "../testing/counting-run-query";
+import { openRunQuery } from "../testing/wordnet-run-query";
+import { PARENT_SYNSET_ID, type TreeNode } from "./tree-node";
+import { WordNetRepository } from "./word-net-repository";
+import { WordNotFoundError } from "./word-not-found-error";
+import { buildWordTree } from "./word-tree";
+
+let runQuery: RunQuery;
+let repository: WordNetRepository;
+
+beforeAll(async () => {
+  runQuery = await openRunQuery();
+  repository = new WordNetRepository(runQuery);
+});
+
+const TREE_SYNSET_IDS = [113104059, 113912260, 111348160, 201934205, 201616293, 201145163, 200319111];
+
+function meaningUnder(root: TreeNode, synsetId: number): TreeNode {
+  const found = root.children.find((child) => (child.data as Synset).synsetId === synsetId);
+  if (!found) throw new Error(`no meaning ${synsetId}`);
+  return found;
+}
+
+function wordsOf(node: TreeNode): unknown[] {
+  return node.children.filter((child) => child.type === "word").map((child) => child.data);
+}
+
+describe("buildWordTree", () => {
+  it("makes the opened word with its meanings in lookup order", async () => {
+    const root = await buildWordTree(repository, "tree", -1);
+    expect(root.type).toBe("word");
+    expect(root.data).toBe("tree");
+    expect(root.isOpened).toBe(true);
+    expect(root.potentialChildrens).toBe(0);
+    expect(root.meta).toBeUndefined();
+    expect(root.pronunciations).toEqual(["tri"]);
+    expect(root.children.map((child) => (child.data as Synset).synsetId)).toEqual(TREE_SYNSET_IDS);
+    for (const meaning of root.children) {
+      expect(meaning.type).toBe("synset");
+      expect(meaning.isOpened).toBe(true);
+      expect(meaning.potentialChildrens).toBe(0);
+      expect(meaning.parentEdge).toBeUndefined();
+    }
+  });
+
+  it("gives the pronunciations to the root word only", async () => {
+    const root = await buildWordTree(repository, "record", -1);
+    expect(root.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
+    const below = root.children.flatMap((meaning) => [meaning, ...meaning.children]);
+    expect(below.every((node) => (node.pronunciations ?? []).length === 0)).toBe(true);
+  });
+
+  it("lists each meaning's words without the looked-up word, then its relations node", async () => {
+    const root = await buildWordTree(repository, "tree", -1);
+    expect(wordsOf(meaningUnder(root, 113912260))).toEqual(["tree diagram"]);
+    expect(wordsOf(meaningUnder(root, 111348160))).toEqual(["sir herbert beerbohm tree"]);
+    expect(wordsOf(meaningUnder(root, 201934205))).toEqual(["corner"]);
+    expect(wordsOf(meaningUnder(root, 113104059))).toEqual([]);
+
+    for (const meaning of root.children) {
+      const synset = meaning.data as Synset;
+      expect(synset.words).toContain("tree");
+      const words = meaning.children.filter((child) => child.type === "word");
+      for (const word of words) {
+        expect(word.isOpened).toBe(false);
+        expect(word.children).toEqual([]);
+        expect(word.meta).toEqual(new Map([[PARENT_SYNSET_ID, synset.synsetId]]));
+      }
+      const relations = meaning.children.at(-1);
+      expect(relations?.type).toBe("synsetRelations");
+      expect(relations?.data).toBe(synset.synsetId);
+      expect(relations?.potentialChildrens).toBe(synset.relationshipsCount);
+      expect(relations?.isOpened).toBe(false);
+      expect(relations?.meta).toBeUndefined();
+      expect(meaning.children).toHaveLength(words.length + 1);
+    }
+    expect(meaningUnder(root, 113104059).children[0].potentialChildrens).toBe(192);
+  });
+
+  it.each([
+    ["tree", "sir herbert beerbohm tree", 0],
+    ["tree", "tree diagram", 0],
+    ["tree", "shoetree", 1],
+    ["pine tree", "pine", 2],
+    ["tree", "corner", 13],
+  ])("under %s, the word node %s can load %i meanings", async (word, other, expected) => {
+    const root = await buildWordTree(repository, word, -1);
+    const nodes = root.children.flatMap((meaning) => meaning.children).filter((node) => node.data === other);
+    expect(nodes).toHaveLength(1);
+    expect(nodes[0].potentialChildrens).toBe(expected);
+  });
+
+  it("gives a meaning without any link no relations node", async () => {
+    const root = await buildWordTree(repository, "fail", -1);
+    const meaning = meaningUnder(root, 200560247);
+    expect((meaning.data as Synset).relationshipsCount).toBeUndefined();
+    expect(meaning.children.map((child) => [child.type, child.data])).toEqual([
+      ["word", "run out"],
+      ["word", "give out"],
+    ]);
+    expect(root.children.filter((child) => child.children.at(-1)?.type === "synsetRelations")).toHaveLength(
+      root.children.length - 1,
+    );
+  });
+
+  it("leaves out the excluded meaning", async () => {
+    const root = await buildWordTree(repository, "corner", 201934205);
+    expect(root.children).toHaveLength(13);
+    expect(root.children.map((child) => (child.data as Synset).synsetId)).not.toContain(201934205);
+  });
+
+  it.each([
+    ["a word that is not in the dictionary", "treeish", -1],
+    ["a word whose only meaning is excluded", "tree diagram", 113912260],
+  ])("fails with WordNotFoundError for %s", async (_, word, excluded) => {
+    await expect(buildWordTree(repository, word, excluded)).rejects.toBeInstanceOf(WordNotFoundError);
+  });
+
+  it("keeps the word exactly as asked, quotes included", async () => {
+    const root = await buildWordTree(repository, "jack-o'-lantern", -1);
+    expect(root.data).toBe("jack-o'-lantern");
+    expect(root.children.length).toBeGreaterThan(0);
+  });
+
+  it.each(["tree", "head", "break", "set"])(
+    "runs five statements for %s, plus the domain table once",
+    async (word) => {
+      const counting = countingRunQuery(runQuery);
+      const fresh = new WordNetRepository(counting.runQuery);
+      const first = await buildWordTree(fresh, word, -1);
+      expect(counting.statements.map((statement) => statement.sql)).toContain("SELECT * FROM lexdomains");
+      expect(counting.statements).toHaveLength(6);
+      counting.reset();
+      const second = await buildWordTree(fresh, word, -1);
+      expect(counting.statements).toHaveLength(5);
+      expect(second).toEqual(first);
+      expect(first.children.flatMap((meaning) => meaning.children).length).toBeGreaterThan(10);
+    },
+  );
+});

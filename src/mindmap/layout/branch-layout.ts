@@ -1,0 +1,166 @@
+// The measures and rules of a map branch: which children go to which side, the node box's margins
+// and its count badge. Pure, so the views only apply them.
+
+import { ROOT_PAGE_SIZE } from "../model/child-pages";
+
+export type ChildrenDirectionName = "left" | "right" | "both";
+
+/** Side of a branch's children; `both` is for the root only. */
+export class ChildrenDirection {
+  static readonly left = new ChildrenDirection(0, "left");
+  static readonly right = new ChildrenDirection(1, "right");
+  static readonly both = new ChildrenDirection(2, "both");
+  static readonly values: readonly ChildrenDirection[] = [
+    ChildrenDirection.left,
+    ChildrenDirection.right,
+    ChildrenDirection.both,
+  ];
+
+  private constructor(
+    readonly index: number,
+    readonly name: ChildrenDirectionName,
+  ) {}
+
+  toString(): string {
+    return `ChildrenDirection.${this.name}`;
+  }
+}
+
+export type ScrollXPositionName = "left" | "center" | "right";
+
+/** Where a node is to stand horizontally when the page brings it into view. */
+export class ScrollXPosition {
+  static readonly left = new ScrollXPosition(0, "left");
+  static readonly center = new ScrollXPosition(1, "center");
+  static readonly right = new ScrollXPosition(2, "right");
+  static readonly values: readonly ScrollXPosition[] = [
+    ScrollXPosition.left,
+    ScrollXPosition.center,
+    ScrollXPosition.right,
+  ];
+
+  private constructor(
+    readonly index: number,
+    readonly name: ScrollXPositionName,
+  ) {}
+
+  toString(): string {
+    return `ScrollXPosition.${this.name}`;
+  }
+}
+
+/** Fixed measures of a branch, in logical pixels. */
+export const BranchMeasures = {
+  /** Between a node box and its column of children. */
+  columnGap: 16,
+  /**
+   * Between two branches of one column, whatever they show, so that the boxes keep an even rhythm
+   * and never touch (a closed node's badge stands in its own space below the box).
+   */
+  siblingGap: 10,
+  /** Node box including its inner margins. */
+  maxBoxWidth: 300,
+  marginTop: 5,
+  marginSide: 5,
+  marginBadgeSide: 10,
+  marginBottomWithEdge: 20,
+  marginBottomWithBadge: 10,
+  marginBottom: 5,
+  /** Outer margin below the box when it shows a badge. */
+  badgeSpaceBelow: 10,
+  /** Distance of the badge from the box's near side before its shift. */
+  badgeInset: 5,
+  badgeShift: 10,
+  badgePadding: 2,
+  badgeRadius: 40,
+  /** Room a caption leaves, on the badge's side, for the badge it shares the bottom margin with. */
+  captionBadgeRoom: 32,
+} as const;
+
+export interface SplitChildren<T> {
+  /** Children in the column left of the node, top to bottom; each opens to the left. */
+  left: T[];
+  /** Children in the column right of the node, top to bottom; each opens to the right. */
+  right: T[];
+}
+
+/**
+ * The root shares its children: the first floor(n/2) go left, the rest right. Only its first page
+ * is shared: meanings shown later, and the "more" node, go below the right column, so that
+ * showing them moves none that were already shown.
+ */
+export function splitChildren<T>(children: readonly T[], direction: ChildrenDirection): SplitChildren<T> {
+  if (direction === ChildrenDirection.left) return { left: [...children], right: [] };
+  if (direction === ChildrenDirection.right) return { left: [], right: [...children] };
+  const leftCount = Math.floor(Math.min(children.length, ROOT_PAGE_SIZE) / 2);
+  return { left: children.slice(0, leftCount), right: children.slice(leftCount) };
+}
+
+/** The side a child in a column opens to. */
+export function childDirection(side: "left" | "right"): ChildrenDirection {
+  return side === "left" ? ChildrenDirection.left : ChildrenDirection.right;
+}
+
+/** What decides a node box's look. */
+export interface BoxState {
+  potentialChildrens: number;
+  isOpened: boolean;
+  hasParentEdge: boolean;
+}
+
+/** A node that can be opened and is closed shows its count. */
+export function showsBadge(node: Pick<BoxState, "potentialChildrens" | "isOpened">): boolean {
+  return node.potentialChildrens >= 1 && !node.isOpened;
+}
+
+/** The count with a blank on each side below 10, so that one and two digits read alike: " 7 ", "12". */
+export function badgeText(count: number): string {
+  return count < 10 ? ` ${count} ` : `${count}`;
+}
+
+export interface BoxMargins {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+  /** Outer space below the box, for the lower half of the badge. */
+  below: number;
+}
+
+export function nodeBoxMargins(node: BoxState, direction: ChildrenDirection): BoxMargins {
+  const badge = showsBadge(node);
+  const badgeOnLeft = direction === ChildrenDirection.left;
+  const m = BranchMeasures;
+  let bottom: number = m.marginBottom;
+  if (node.hasParentEdge) bottom = m.marginBottomWithEdge;
+  else if (badge) bottom = m.marginBottomWithBadge;
+  return {
+    top: m.marginTop,
+    left: badge && badgeOnLeft ? m.marginBadgeSide : m.marginSide,
+    right: badge && !badgeOnLeft ? m.marginBadgeSide : m.marginSide,
+    bottom,
+    below: badge ? m.badgeSpaceBelow : 0,
+  };
+}
+
+/** Where the badge sits: its near side and its shift outward and down. */
+export interface BadgePlacement {
+  side: "left" | "right";
+  /** Distance from the box's near side and from its bottom before the shift. */
+  inset: number;
+  bottom: number;
+  shiftX: number;
+  shiftY: number;
+}
+
+export function badgePlacement(direction: ChildrenDirection): BadgePlacement {
+  const left = direction === ChildrenDirection.left;
+  const m = BranchMeasures;
+  return {
+    side: left ? "left" : "right",
+    inset: m.badgeInset,
+    bottom: 0,
+    shiftX: left ? -m.badgeShift : m.badgeShift,
+    shiftY: m.badgeShift,
+  };
+}

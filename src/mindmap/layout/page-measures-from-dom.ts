@@ -1,0 +1,42 @@
+import type { DisplayPort } from "../../platform/types";
+import type { Rect } from "../edges/edge-geometry";
+import type { MindMapViewNode } from "../model/mind-map-node";
+import type { PageMeasures } from "../page/mind-map-page-state";
+
+/**
+ * The node's box in the viewer's coordinates: its top-left corner as shown (through the
+ * transform), its width and height unscaled.
+ */
+export function measureNodeRect(
+  node: MindMapViewNode,
+  viewer: HTMLElement | null,
+  scale: number,
+): Rect | undefined {
+  const box = node.viewKey?.current;
+  if (viewer === null || !viewer.isConnected || box == null || !box.isConnected) return undefined;
+  if (box.offsetParent === null) return undefined;
+  const boxRect = box.getBoundingClientRect();
+  const viewerRect = viewer.getBoundingClientRect();
+  return {
+    left: boxRect.left - viewerRect.left - viewer.clientLeft,
+    top: boxRect.top - viewerRect.top - viewer.clientTop,
+    width: boxRect.width / scale,
+    height: boxRect.height / scale,
+  };
+}
+
+/** What the page state measures, read from the rendered viewer at the moment it asks. */
+export function pageMeasuresFromDom(
+  viewer: () => HTMLElement | null,
+  scale: () => number,
+  display: DisplayPort,
+): PageMeasures {
+  return {
+    nodeRect: (node) => measureNodeRect(node, viewer(), scale()),
+    viewerSize: () => {
+      const element = viewer();
+      return element?.isConnected ? { width: element.clientWidth, height: element.clientHeight } : undefined;
+    },
+    windowSize: () => display.windowSize(),
+  };
+}

@@ -1,0 +1,35 @@
+import type { RunQuery } from "../../lexical/database/run-query";
+import type { WordNetQueries } from "../../lexical/repository/word-net-queries";
+import { NO_EXCLUDED_SYNSET, WordNetRepository } from "../../lexical/repository/word-net-repository";
+import type { MindMapViewNode } from "./mind-map-node";
+import { toViewNode } from "./to-view-node";
+
+/** The views' one way into the lexical store: trees as view copies, and suggestions. */
+export class DictionaryService {
+  /** A service over a statement runner in this thread; making it opens no database. */
+  static over(runQuery: RunQuery): DictionaryService {
+    return new DictionaryService(new WordNetRepository(runQuery));
+  }
+
+  /** A service over any repository, such as the one running in the database worker. */
+  constructor(readonly repository: WordNetQueries) {}
+
+  /** A word's tree, built where the data is (one message to the database worker). */
+  async getWordTree(word: string, excludedSynsetId = NO_EXCLUDED_SYNSET): Promise<MindMapViewNode> {
+    return toViewNode(await this.repository.wordTree(word, excludedSynsetId));
+  }
+
+  /** A meaning's related meanings, built where the data is (one message to the database worker). */
+  async getRelationsTree(synsetId: number, excludedSynsetId = NO_EXCLUDED_SYNSET): Promise<MindMapViewNode> {
+    return toViewNode(await this.repository.relationsTree(synsetId, excludedSynsetId));
+  }
+
+  /** Each known word's meanings, most frequent first (for saved words: their lists, exports and imports). */
+  getWordSenses(words: Iterable<string>): ReturnType<WordNetQueries["getWordSenses"]> {
+    return this.repository.getWordSenses([...words]);
+  }
+
+  suggestWords(text: string): ReturnType<WordNetQueries["suggestWords"]> {
+    return this.repository.suggestWords(text);
+  }
+}

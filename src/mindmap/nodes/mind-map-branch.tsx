@@ -1,0 +1,283 @@
+import ButtonBase from "@mui/material/ButtonBase";
+import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
+import { type CSSProperties, type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { useAppObject } from "../../kernel/app-objects";
+import { FOCUS_RING_WIDTH, focusRingColor } from "../../kernel/focus-ring";
+import { ViewStateStore } from "../../kernel/view-state-store";
+import { BranchEdgePainter } from "../edges/branch-edge-painter";
+import { CaptionRoom } from "../edges/caption-room";
+import { edgeCaptionText } from "../edges/edge-plan";
+import {
+  BranchMeasures,
+  badgePlacement,
+  ChildrenDirection,
+  childDirection,
+  nodeBoxMargins,
+  showsBadge,
+  splitChildren,
+} from "../layout/branch-layout";
+import { visibleChildren } from "../model/child-pages";
+import { MindMapNodeType, type MindMapViewNode } from "../model/mind-map-node";
+import { useNodeIds } from "../model/node-id";
+import { badgeCount } from "../model/relation-groups";
+import type { NodeTapHandler, Refresh } from "../page/mind-map-page-state";
+import { isMapArrowKey, type NodePosition, showsChildren } from "../viewport/map-keyboard-navigation";
+import { useRovingFocus } from "../viewport/use-roving-focus";
+import { NodeBadge } from "./node-badge";
+import { NodeContent } from "./node-content";
+import { nodeLabel } from "./node-label";
+import { NodeLoadFailure } from "./node-load-failure";
+import { useNodeLoadFailure, useNodeLoading } from "./use-node-loading";
+
+// Where the browser can keep a hidden subtree's styles and layout, a closed branch keeps its
+// columns that way (taking no room), so that opening it again only shows them instead of laying
+// out every box below anew; elsewhere they are taken out of the layout.
+const KEEPS_HIDDEN_LAYOUT = typeof CSS !== "undefined" && CSS.supports("content-visibility", "hidden");
+
+function closedColumnStyle(open: boolean): CSSProperties {
+  if (open) return { display: "flex" };
+  return KEEPS_HIDDEN_LAYOUT ? { display: "flex", contentVisibility: "hidden" } : { display: "none" };
+}
+
+const boxStyles = new WeakMap<Theme, { root: SxProps<Theme>; other: SxProps<Theme> }>();
+
+/** The node box's look, the same object for every box of a theme, so that styling it is looked up, not worked out again. */
+function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
+  let styles = boxStyles.get(theme);
+  if (styles === undefined) {
+    const of = (hover: string) => ({
+      display: "block",
+      flexShrink: 0,
+      maxWidth: BranchMeasures.maxBoxWidth,
+      textAlign: "left",
+      borderRadius: "4px",
+      "&:hover": { backgroundColor: hover },
+      // Inside the box: the boxes of a column touch, and the ring must not hide a neighbour.
+      "&.Mui-focusVisible": {
+        outline: `${FOCUS_RING_WIDTH}px solid ${focusRingColor(theme.lexigrove)}`,
+        outlineOffset: `-${FOCUS_RING_WIDTH}px`,
+      },
+    });
+    styles = { root: of("transparent"), other: of(theme.palette.action.hover) };
+    boxStyles.set(theme, styles);
+  }
+  return isRoot ? styles.root : styles.other;
+}
+
+export interface MindMapBranchProps {
+  node: MindMapViewNode;
+  direction: ChildrenDirection;
+  isRoot: boolean;
+  onNodeTap: NodeTapHandler;
+  /** Changes when the parent branch was refreshed, so that a child rebuilds from its node. */
+  generation?: string;
+  /** The caption the parent's edge layer writes in this node's bottom margin, if any. */
+  caption?: string;
+  /** The parent branch's refresh: a "more" node's tap changes its parent's children. */
+  parentRefresh?: Refresh;
+  /** The node's place in the tree for assistive technology: depth from 1, and among its shown siblings. */
+  level?: number;
+  positionInSet?: number;
+  setSize?: number;
+}
+
+/**
+ * One node of the map and, when it is open, its children in a column on one side (or both sides
+ * for the root), with the edges drawn behind them. Branches nest as deep as the tree; the flex
+ * layout, fed by the text sizes, gives every box its place.
+ */
+// The function has a name of its own: under the memo's name its recursive use below would call
+// the bare function and rebuild every branch of the map at each refresh.
+export const MindMapBranch = memo(function MindMapBranchView({
+  node,
+  direction,
+  isRoot,
+  onNodeTap,
+  caption,
+  parentRefresh,
+  level = 1,
+  positionInSet = 1,
+  setSize = 1,
+}: MindMapBranchProps) {
+  const rowRef = useRef<HTMLDivElement>(null);
+  const ids = useNodeIds();
+  const nodeRef = useRef(node);
+  nodeRef.current = node;
+  const [, setVersion] = useState(0);
+  const [childVersion, setChildVersion] = useState(0);
+  // The change and the rebuild land in the DOM at once, so the view move after the next frame
+  // measures the new layout.
+  const refresh = useCallback<Refresh>((change) => {
+    const children = nodeRef.current.children;
+    const opened = children.map((child) => child.isOpened);
+    change();
+    // The one change that reaches beyond the tapped node is the main word closing its meanings:
+    // only then do the children rebuild too. Opening a large branch again rebuilds none of them.
+    const childrenChanged = children.some((child, index) => child.isOpened !== opened[index]);
+    flushSync(() => {
+      setVersion((value) => value + 1);
+      if (childrenChanged) setChildVersion((value) => value + 1);
+    });
+  }, []);
+  const childGeneration = `${ids.keyOf(node)}.${childVersion}`;
+  const open = node.isOpened && node.children.length > 0;
+  // A closed branch looks like its node box alone, but once opened its children stay mounted,
+  // hidden, so that opening it again costs a layout rather than rebuilding every view under it.
+  const wasOpened = useRef(false);
+  if (open) wasOpened.current = true;
+  const built = wasOpened.current && node.children.length > 0;
+  const shown = built ? visibleChildren(node) : [];
+  const { left, right } = splitChildren(shown, direction);
+  // `first` is the index of the column's first child among the node's shown children.
+  const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
+    <div
+      data-column={side}
+      style={{
+        ...closedColumnStyle(open),
+        flexDirection: "column",
+        rowGap: BranchMeasures.siblingGap,
+        alignItems: side === "left" ? "flex-end" : "flex-start",
+        flexShrink: 0,
+        order: side === "left" ? -1 : 1,
+        ...(!open
+          ? {}
+          : side === "left"
+            ? { marginRight: BranchMeasures.columnGap }
+            : { marginLeft: BranchMeasures.columnGap }),
+      }}
+    >
+      {children.map((child, index) => (
+        <MindMapBranch
+          key={ids.keyOf(child)}
+          node={child}
+          direction={childDirection(side)}
+          isRoot={false}
+          onNodeTap={onNodeTap}
+          generation={childGeneration}
+          caption={edgeCaptionText(node, child)}
+          parentRefresh={child.type === MindMapNodeType.more ? refresh : undefined}
+          level={level + 1}
+          positionInSet={first + index + 1}
+          setSize={shown.length}
+        />
+      ))}
+    </div>
+  );
+  // The node's box comes first in document order, so assistive technology and the Tab key reach
+  // a node before its children; the flex order puts a left column back before it on screen.
+  return (
+    <div
+      ref={rowRef}
+      data-branch=""
+      style={{
+        display: "flex",
+        alignItems: "center",
+        position: "relative",
+        isolation: "isolate",
+        flexShrink: 0,
+      }}
+    >
+      <NodeBox
+        node={node}
+        direction={direction}
+        isRoot={isRoot}
+        onNodeTap={onNodeTap}
+        refresh={parentRefresh ?? refresh}
+        caption={caption}
+        position={{ level, positionInSet, setSize }}
+      />
+      {built && direction !== ChildrenDirection.right && column(left, "left", 0)}
+      {built && direction !== ChildrenDirection.left && column(right, "right", left.length)}
+      {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
+    </div>
+  );
+});
+
+interface NodeBoxProps {
+  node: MindMapViewNode;
+  direction: ChildrenDirection;
+  isRoot: boolean;
+  onNodeTap: NodeTapHandler;
+  refresh: Refresh;
+  caption: string | undefined;
+  position: NodePosition;
+}
+
+function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, position: place }: NodeBoxProps) {
+  const viewState = useAppObject(ViewStateStore);
+  const loading = useNodeLoading(viewState, node);
+  const failure = useNodeLoadFailure(viewState, node);
+  const theme = useTheme();
+  const { focus, inTabOrder, attachBox } = useRovingFocus(node);
+  const handle = node.ensureViewKey();
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      handle.current = element;
+    },
+    [handle],
+  );
+  const badge = showsBadge(node);
+  const margins = nodeBoxMargins(
+    {
+      potentialChildrens: node.potentialChildrens,
+      isOpened: node.isOpened,
+      // The 20 below the content is the caption's room; a node without one needs none.
+      hasParentEdge: caption !== undefined,
+    },
+    direction,
+  );
+  const placement = badgePlacement(direction);
+  const onClick = () => {
+    // Started, not awaited: a failed load shows on the node.
+    void onNodeTap(node, direction, isRoot, refresh);
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (focus === undefined || event.ctrlKey || event.altKey || event.metaKey || event.shiftKey) return;
+    if (!isMapArrowKey(event.key)) return;
+    // The arrows never scroll or pan; at the map's edges they simply do nothing.
+    event.preventDefault();
+    focus.move(node, event.key);
+  };
+  const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
+  // Told by the parent branch, which knows the node's siblings: no search of the tree per box.
+  const position = focus === undefined ? undefined : place;
+  return (
+    <ButtonBase
+      component="div"
+      ref={attachBox}
+      role="treeitem"
+      tabIndex={inTabOrder ? 0 : -1}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onFocus={() => focus?.focused(node)}
+      aria-label={nodeLabel(node)}
+      aria-expanded={canOpen ? showsChildren(node) : undefined}
+      aria-level={position?.level}
+      aria-posinset={position?.positionInSet}
+      aria-setsize={position?.setSize}
+      aria-busy={loading || undefined}
+      data-node-type={node.type.name}
+      data-sort-order={node.semanticSortOrder}
+      data-loading={loading ? "" : undefined}
+      sx={nodeBoxSx(theme, isRoot)}
+      style={{ paddingBottom: margins.below }}
+    >
+      <div
+        ref={attach}
+        data-node-box=""
+        style={{
+          position: "relative",
+          padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
+        }}
+      >
+        <NodeContent node={node} isRoot={isRoot} />
+        {caption !== undefined && (
+          <CaptionRoom caption={caption} margins={margins} badgeSide={badge ? placement.side : undefined} />
+        )}
+        {badge && <NodeBadge count={badgeCount(node)} placement={placement} />}
+      </div>
+      {failure !== undefined && <NodeLoadFailure reason={failure} onRetry={onClick} margins={margins} />}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,97 @@
+import { ThemeProvider } from "@mui/material/styles";
+import { fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { themeFor } from "../../kernel/themes";
+import { RelationsLabel } from "./relations-label";
+import { RoundIconButton } from "./round-icon-button";
+import { SynsetCard } from "./synset-card";
+import { WordLabel } from "./word-label";
+
+const inTheme = (mode: "light" | "dark", children: ReactNode) =>
+  render(<ThemeProvider theme={themeFor(mode)}>{children}</ThemeProvider>);
+
+function synset(pos: string, samples?: string[]) {
+  return {
+    synsetId: 1,
+    pos,
+    lexDomainName: "noun.artifact",
+    definition: "a definition",
+    words: ["hidden", "words"],
+    samples,
+  };
+}
+
+describe("SynsetCard", () => {
+  it("shows the definition, the label line and each sample on its own line", () => {
+    const { container } = inTheme("dark", <SynsetCard synset={synset("n", ["one sample", "another"])} />);
+    expect(container.querySelector("[data-part=definition]")?.textContent).toBe("a definition");
+    expect(container.querySelector("[data-part=pos]")?.textContent).toBe(" (noun.artifact)");
+    const samples = container.querySelector<HTMLElement>("[data-part=samples]");
+    expect(samples?.textContent).toBe("- one sample\n- another");
+    expect(getComputedStyle(samples as HTMLElement).whiteSpace).toBe("pre-line");
+    expect(container.textContent).not.toContain("hidden");
+  });
+
+  it.each([
+    ["dark", "rgba(255, 255, 255, 0.6)"],
+    ["light", "rgba(0, 0, 0, 0.54)"],
+  ] as const)("colours the label line for the %s theme", (mode, color) => {
+    const { container } = inTheme(mode, <SynsetCard synset={synset("n")} />);
+    const label = container.querySelector<HTMLElement>("[data-part=pos]") as HTMLElement;
+    expect(getComputedStyle(label).color).toBe(color);
+    expect(getComputedStyle(label).fontStyle).toBe("italic");
+  });
+
+  it.each([
+    ["no part of speech", "", undefined, false, false],
+    ["empty samples", "n", [], true, false],
+    ["an unlisted letter", "x", undefined, true, false],
+  ])("with %s", (_name, pos, samples, labelShown, samplesShown) => {
+    const { container } = inTheme("dark", <SynsetCard synset={synset(pos, samples)} />);
+    expect(container.querySelector("[data-part=pos]") !== null).toBe(labelShown);
+    expect(container.querySelector("[data-part=samples]") !== null).toBe(samplesShown);
+    if (pos === "x") expect(container.querySelector("[data-part=pos]")?.textContent).toBe(" (.artifact)");
+  });
+});
+
+describe("WordLabel and RelationsLabel", () => {
+  it("boxes the main word and writes other words in italics", () => {
+    const { container } = inTheme(
+      "light",
+      <>
+        <WordLabel word="tree" isRoot />
+        <WordLabel word="corner" isRoot={false} />
+        <RelationsLabel />
+      </>,
+    );
+    const [root, word, relations] = [...container.children] as HTMLElement[];
+    expect(root.textContent).toBe("tree");
+    const rootStyle = getComputedStyle(root);
+    expect(rootStyle.padding).toBe("10px");
+    expect(rootStyle.borderRadius).toBe("20px");
+    expect(rootStyle.backgroundColor).toBe("rgb(238, 238, 238)");
+    expect(rootStyle.borderTopColor).toBe("rgb(224, 224, 224)");
+    expect(getComputedStyle(word).fontStyle).toBe("italic");
+    expect(relations.textContent).toBe("{related meanings}");
+  });
+});
+
+describe("RoundIconButton", () => {
+  it.each([
+    ["dark", undefined, "rgb(96, 125, 139)", "rgb(255, 255, 255)"],
+    ["light", undefined, "rgb(223, 120, 97)", "rgb(255, 255, 255)"],
+    ["dark", 0xff00adb5, "rgb(0, 173, 181)", "rgb(255, 255, 255)"],
+    ["light", 0xffecdfc8, "rgb(236, 223, 200)", "rgb(0, 0, 0)"],
+  ] as const)("in the %s theme with colour %s: circle %s, icon %s", (mode, color, fill, icon) => {
+    const action = vi.fn();
+    inTheme(mode, <RoundIconButton icon={<svg />} tooltip="Zoom in" onClick={action} color={color} />);
+    const button = screen.getByRole("button", { name: "Zoom in" });
+    const style = getComputedStyle(button);
+    expect(style.backgroundColor).toBe(fill);
+    expect(style.color).toBe(icon);
+    expect(style.padding).toBe("8px");
+    fireEvent.click(button);
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,49 @@
+import { moreNodeText } from "../model/child-pages";
+import {
+  MindMapNodeType,
+  type MindMapViewNode,
+  nodeGroupLink,
+  nodeSynset,
+  nodeWord,
+} from "../model/mind-map-node";
+import { SavedWordStar } from "../word-actions/saved-word-star";
+import { useWordSpeaker } from "../word-actions/use-word-speaker";
+import { MoreLabel } from "./more-label";
+import { RelationGroupLabel } from "./relation-group-label";
+import { RelationsLabel } from "./relations-label";
+import { SynsetCard } from "./synset-card";
+import { WordLabel } from "./word-label";
+
+/** What a node box shows inside its margins, by the node's type. */
+export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
+  if (node.type === MindMapNodeType.word) {
+    return isRoot ? <MainWordLabel root={node} /> : <WordLabel word={nodeWord(node) ?? ""} isRoot={false} />;
+  }
+  if (node.type === MindMapNodeType.synset) {
+    const synset = nodeSynset(node);
+    return synset === undefined ? null : <SynsetCard synset={synset} />;
+  }
+  if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
+  if (node.type === MindMapNodeType.relationGroup)
+    return <RelationGroupLabel linkName={nodeGroupLink(node) ?? ""} count={node.children.length} />;
+  if (node.type === MindMapNodeType.more) return <MoreLabel text={moreNodeText(node)} />;
+  return null;
+}
+
+/**
+ * The word at the centre, with its saved-word star, its pronunciations and, where the device can
+ * speak, a speak button.
+ */
+function MainWordLabel({ root }: { root: MindMapViewNode }) {
+  const word = nodeWord(root) ?? "";
+  const speak = useWordSpeaker(word);
+  return (
+    <WordLabel
+      word={word}
+      isRoot
+      adornment={<SavedWordStar root={root} />}
+      pronunciations={root.pronunciations}
+      onSpeak={speak}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { showsBadge } from "../layout/branch-layout";
+import { moreNodeText } from "../model/child-pages";
+import {
+  MindMapNodeType,
+  type MindMapViewNode,
+  nodeGroupLink,
+  nodeSynset,
+  nodeWord,
+} from "../model/mind-map-node";
+import { badgeCount } from "../model/relation-groups";
+import { relationDisplayName } from "../model/relation-names";
+
+/** What assistive technology reads for a node, with what a tap would do. */
+export function nodeLabel(node: MindMapViewNode): string {
+  if (node.type === MindMapNodeType.more) return moreNodeText(node);
+  if (node.type === MindMapNodeType.relationGroup) {
+    const count = node.children.length;
+    return `${relationDisplayName(nodeGroupLink(node) ?? "")}, ${count} related meaning${count === 1 ? "" : "s"}`;
+  }
+  let text = "";
+  if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
+  else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
+  else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
+  if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
+  if (showsBadge(node)) text += `, ${badgeCount(node)} more`;
+  return text;
+}

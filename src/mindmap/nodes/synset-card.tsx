@@ -1,0 +1,43 @@
+import { useTheme } from "@mui/material/styles";
+import { useAppColors } from "../../kernel/use-app-colors";
+import type { Synset } from "../../lexical/records/synset";
+import { posDisplayName } from "../model/pos-display-name";
+import { nodeTextStyle } from "./node-text-style";
+
+export interface SynsetCardProps {
+  synset: Synset;
+}
+
+/** A meaning: its definition, the part-of-speech label and the sample sentences. */
+export function SynsetCard({ synset }: SynsetCardProps) {
+  const { darkVariant } = useAppColors();
+  const theme = useTheme();
+  const samples = synset.samples ?? [];
+  return (
+    <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <span data-part="definition" style={{ ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 }}>
+        {synset.definition}
+      </span>
+      {synset.pos !== "" && (
+        <span
+          data-part="pos"
+          style={{
+            ...nodeTextStyle(theme, "body2"),
+            fontStyle: "italic",
+            color: darkVariant ? "rgba(255, 255, 255, 0.6)" : "rgba(0, 0, 0, 0.54)",
+          }}
+        >
+          {` (${posDisplayName(synset.pos, synset.lexDomainName)})`}
+        </span>
+      )}
+      {samples.length > 0 && (
+        <span
+          data-part="samples"
+          style={{ ...nodeTextStyle(theme, "body2"), marginTop: "5px", whiteSpace: "pre-line" }}
+        >
+          {samples.map((sample) => `- ${sample}`).join("\n")}
+        </span>
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,228 @@
+import { useTheme } from "@mui/material/styles";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { flushSync } from "react-dom";
+import { useAppObject } from "../../kernel/app-objects";
+import { argbToCss } from "../../kernel/argb-color";
+import { Disposables } from "../../kernel/disposables";
+import { IdentityKeys } from "../../kernel/identity-keys";
+import { usePlatform } from "../../kernel/platform-key";
+import { useAppColors } from "../../kernel/use-app-colors";
+import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../../kernel/view-event-bus";
+import { ViewStateStore } from "../../kernel/view-state-store";
+import { systemTimers } from "../../platform/system-timers";
+import type { SettingsModel } from "../../services/settings/settings-model";
+import { EdgePaintContext, EdgePaintScheduler } from "../edges/edge-paint-scheduler";
+import { ChildrenDirection } from "../layout/branch-layout";
+import { MapScaleContext } from "../layout/map-scale-context";
+import { pageMeasuresFromDom } from "../layout/page-measures-from-dom";
+import { DictionaryService } from "../model/dictionary-service";
+import { expandNode } from "../model/expand-node";
+import type { MindMapViewNode } from "../model/mind-map-node";
+import { NodeIdsContext } from "../model/node-id";
+import { MindMapBranch } from "../nodes/mind-map-branch";
+import { MapControls } from "../viewport/map-controls";
+import { MapFocus, MapFocusContext } from "../viewport/map-focus";
+import { MapViewerController } from "../viewport/map-viewer-controller";
+import { MindMapPageState } from "./mind-map-page-state";
+import { useWatermarkLogo } from "./use-watermark-logo";
+import { Watermark } from "./watermark";
+
+export interface MindMapPageProps {
+  root: MindMapViewNode;
+  settings: SettingsModel;
+  /** Attached to the capture boundary: the area a PNG export captures. */
+  captureKey: RefObject<HTMLElement | null>;
+  /** Draw the export appearance: opaque background and the watermark strip. */
+  exportRequested: boolean;
+  /** Loads a node's children; the builder's expandNode unless a test supplies another. */
+  expand?: (node: MindMapViewNode) => Promise<void>;
+}
+
+/** Inner margin around the map, on every side. */
+export const MAP_MARGIN = 20;
+
+export function mapSectionLabel(word: string): string {
+  return `This section contains definitions for the word "${word}"`;
+}
+
+/**
+ * One word's map in a viewer that the user pans by dragging, with the centre and zoom controls
+ * over its lower right corner. Nodes open and close when tapped, and the view then moves so that
+ * the tapped node stays where it was.
+ */
+export function MindMapPage({ root, settings, captureKey, exportRequested, expand }: MindMapPageProps) {
+  const viewState = useAppObject(ViewStateStore);
+  const viewEventBus = useAppObject(ViewEventBus);
+  const dictionary = useAppObject(DictionaryService);
+  const platform = usePlatform();
+  const theme = useTheme();
+  const colors = useAppColors();
+  const viewerRef = useRef<HTMLDivElement>(null);
+  const mapRef = useRef<HTMLDivElement>(null);
+  const coverRef = useRef<HTMLDivElement>(null);
+  const [, setEventCount] = useState(0);
+
+  const [focus] = useState(() => new MapFocus(root));
+  const [edgePainting] = useState(() => new EdgePaintScheduler());
+  const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
+  const [state] = useState(() => {
+    const pageState: MindMapPageState = new MindMapPageState({
+      root,
+      settings,
+      viewState,
+      measures: pageMeasuresFromDom(
+        () => viewerRef.current,
+        () => pageState.mapTransform.scale,
+        platform.display,
+      ),
+      // The frame runs before it is drawn, after the DOM changes of the event that asked for it:
+      // measuring there forces the new layout, and the move is in the same frame.
+      timers: systemTimers,
+      expand: expand ?? ((node) => expandNode(node, dictionary)),
+      onNodeReplaced: (gone, next) => focus.replaced(gone, next),
+      speakMainWord: () => {
+        if (typeof root.data === "string") platform.speech?.speak(root.data);
+      },
+    });
+    return pageState;
+  });
+
+  // The transform and the cover go straight to the DOM: a pan changes nothing but the transform.
+  const paintView = useCallback(() => {
+    const map = mapRef.current;
+    if (map !== null) map.style.transform = state.mapTransform.toCss(platform.display.devicePixelRatio());
+    const cover = coverRef.current;
+    if (cover !== null) cover.style.visibility = state.coverVisible ? "visible" : "hidden";
+  }, [state, platform]);
+
+  useLayoutEffect(() => {
+    paintView();
+    return state.addListener(paintView);
+  }, [state, paintView]);
+
+  state.assignReadingOrder();
+  useLayoutEffect(() => {
+    state.onBuilt();
+  });
+
+  // A meaning chosen in the search of meanings: in view, and where Tab enters the map. One on a
+  // later page of the main word's meanings rebuilds the root branch with the pages up to it, in
+  // time for the move after the next frame to measure it.
+  const [rootGeneration, setRootGeneration] = useState(0);
+  useLayoutEffect(() => {
+    const show = (fromEffect: boolean) => {
+      const shown = state.showAskedMeaning();
+      if (shown === undefined) return;
+      focus.focused(shown.node);
+      if (!shown.shownGrew) return;
+      const rebuild = () => setRootGeneration((generation) => generation + 1);
+      // An update made in a layout effect renders before the frame anyway.
+      if (fromEffect) rebuild();
+      else flushSync(rebuild);
+    };
+    show(true);
+    return viewState.addListener(() => show(false));
+  }, [state, focus, viewState]);
+
+  useEffect(() => {
+    const viewer = viewerRef.current;
+    if (viewer === null) return;
+    const disposables = new Disposables();
+    const controller = new MapViewerController(viewer, {
+      pan: (dx, dy) => state.pan(dx, dy),
+      zoomAbout: state.zoomAbout,
+      saveZoom: state.saveZoom,
+    });
+    disposables.add(() => controller.dispose());
+    const bus = viewEventBus;
+    const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
+      state.handleIntent(event.data);
+      setEventCount((count) => count + 1);
+    });
+    disposables.add(() => bus.off(listener));
+    return () => disposables.dispose();
+  }, [state, viewEventBus]);
+
+  const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
+  const logo = useWatermarkLogo(platform.assets);
+  const background = theme.palette.background.default;
+  const word = typeof root.data === "string" ? root.data : "";
+
+  return (
+    <div
+      ref={viewerRef}
+      data-map-viewer=""
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        overflow: "hidden",
+        touchAction: "none",
+        userSelect: "none",
+        WebkitUserSelect: "none",
+        overscrollBehavior: "none",
+        cursor: "grab",
+      }}
+    >
+      <div
+        ref={mapRef}
+        data-map=""
+        style={{
+          position: "absolute",
+          left: 0,
+          top: 0,
+          width: "max-content",
+          transformOrigin: "0 0",
+          willChange: "transform",
+        }}
+      >
+        <section aria-label={mapSectionLabel(word)}>
+          <div
+            ref={captureKey as RefObject<HTMLDivElement | null>}
+            data-capture-boundary=""
+            style={{
+              padding: MAP_MARGIN,
+              backgroundColor: exportRequested ? background : "transparent",
+              color: theme.palette.text.primary,
+            }}
+          >
+            <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
+              <MapScaleContext.Provider value={scaleOf}>
+                <EdgePaintContext.Provider value={edgePainting}>
+                  <NodeIdsContext.Provider value={nodeIds}>
+                    <MapFocusContext.Provider value={focus}>
+                      {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                      <div role="tree" aria-label={word}>
+                        <MindMapBranch
+                          node={root}
+                          direction={ChildrenDirection.both}
+                          isRoot
+                          onNodeTap={state.toggleNode}
+                          generation={String(rootGeneration)}
+                        />
+                      </div>
+                    </MapFocusContext.Provider>
+                  </NodeIdsContext.Provider>
+                </EdgePaintContext.Provider>
+              </MapScaleContext.Provider>
+              {exportRequested && (
+                <Watermark
+                  logo={logo}
+                  tint={argbToCss(theme.lexigrove.scheme.onBackground)}
+                  band={argbToCss(colors.exportBandBackground)}
+                />
+              )}
+            </div>
+          </div>
+        </section>
+        <div
+          ref={coverRef}
+          data-map-cover=""
+          aria-hidden="true"
+          style={{ position: "absolute", inset: 0, backgroundColor: background }}
+        />
+      </div>
+      <MapControls onCentre={state.centreMainWord} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
+    </div>
+  );
+}

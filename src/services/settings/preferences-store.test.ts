@@ -1,0 +1,130 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { createNodePreferences } from "../../adapters/node/node-preferences";
+import type { PreferencesPort, TypedPreferences } from "../../platform/types";
+import { IS_DARK_MODE_KEY, MIND_MAP_SCALE_KEY, PreferencesStore } from "./preferences-store";
+
+function freshPreferences(): PreferencesPort {
+  return createNodePreferences(mkdtempSync(join(tmpdir(), "lexigrove-settings-")));
+}
+
+async function storeWith(fill: (store: TypedPreferences) => Promise<void>): Promise<PreferencesPort> {
+  const port = freshPreferences();
+  await fill(await port.obtain());
+  return port;
+}
+
+describe("PreferencesStore.loadSettings", () => {
+  it("gives the dark theme and zoom 1.0 on an empty store", async () => {
+    const model = await new PreferencesStore(freshPreferences()).loadSettings();
+    expect(model.themeMode).toBe("dark");
+    expect(model.mindMapScale).toBe(1.0);
+  });
+
+  it.each([
+    [
+      "isDarkMode false gives light",
+      async (s: TypedPreferences) => s.setBool(IS_DARK_MODE_KEY, false),
+      "light",
+      1.0,
+    ],
+    ["a stored zoom", async (s: TypedPreferences) => s.setDouble(MIND_MAP_SCALE_KEY, 2.5), "dark", 2.5],
+    [
+      "a text zoom stops reading: zoom 1.0 and dark whatever isDarkMode holds",
+      async (s: TypedPreferences) => {
+        await s.setString(MIND_MAP_SCALE_KEY, "big");
+        await s.setBool(IS_DARK_MODE_KEY, false);
+      },
+      "dark",
+      1.0,
+    ],
+    [
+      "an integer zoom is a foreign value",
+      async (s: TypedPreferences) => {
+        await s.setInt(MIND_MAP_SCALE_KEY, 2);
+        await s.setBool(IS_DARK_MODE_KEY, false);
+      },
+      "dark",
+      1.0,
+    ],
+    [
+      "a foreign theme keeps the zoom read before it",
+      async (s: TypedPreferences) => {
+        await s.setDouble(MIND_MAP_SCALE_KEY, 0.5);
+        await s.setString(IS_DARK_MODE_KEY, "yes");
+      },
+      "dark",
+      0.5,
+    ],
+  ])("%s", async (_case, fill, themeMode, scale) => {
+    const model = await new PreferencesStore(await storeWith(fill)).loadSettings();
+    expect(model.themeMode).toBe(themeMode);
+    expect(model.mindMapScale).toBe(scale);
+  });
+
+  it("never fails when the store cannot be obtained", async () => {
+    const refusing: PreferencesPort = { obtain: () => Promise.reject(new Error("storage disabled")) };
+    const model = await new PreferencesStore(refusing).loadSettings();
+    expect([model.themeMode, model.mindMapScale]).toEqual(["dark", 1.0]);
+  });
+});
+
+describe("SettingsModel.persist and saveSettings", () => {
+  it("saves both keys and brings them back at the next start", async () => {
+    const port = freshPreferences();
+    const model = await new PreferencesStore(port).loadSettings();
+    model.setThemeMode("light");
+    model.setMindMapScale(1.75);
+    await new PreferencesStore(port).saveSettings(model);
+    const store = await port.obtain();
+    expect(store.getBool(IS_DARK_MODE_KEY)).toBe(false);
+    expect(store.getDouble(MIND_MAP_SCALE_KEY)).toBe(1.75);
+    const again = await new PreferencesStore(port).loadSettings();
+    expect([again.themeMode, again.mindMapScale]).toEqual(["light", 1.75]);
+  });
+
+  it("leaves the store with the final choice after two quick toggles", async () => {
+    const port = freshPreferences();
+    const preferencesStore = new PreferencesStore(port);
+    const model = await preferencesStore.loadSettings();
+    model.setThemeMode("light");
+    const first = preferencesStore.saveSettings(model);
+    model.setThemeMode("dark");
+    const second = preferencesStore.saveSettings(model);
+    await Promise.all([first, second]);
+    expect((await port.obtain()).getBool(IS_DARK_MODE_KEY)).toBe(true);
+  });
+
+  it("notifies once per change", async () => {
+    const model = await new PreferencesStore(freshPreferences()).loadSettings();
+    let notified = 0;
+    model.addListener(() => notified++);
+    model.setThemeMode("light");
+    model.setMindMapScale(2);
+    expect(notified).toBe(2);
+  });
+
+  it("with a store that refuses writes, keeps this run's choice and starts with the old one next time", async () => {
+    const port = freshPreferences();
+    const store = await port.obtain();
+    await store.setBool(IS_DARK_MODE_KEY, true);
+    // The real store, except that every write is refused.
+    const refusingStore = new Proxy(store, {
+      get(target, name) {
+        if (typeof name === "string" && name.startsWith("set"))
+          return () => Promise.reject(new Error("quota"));
+        const value: unknown = Reflect.get(target, name);
+        return typeof value === "function" ? value.bind(target) : value;
+      },
+    });
+    const refusing = new PreferencesStore({ obtain: async () => refusingStore });
+    const model = await refusing.loadSettings();
+    model.setThemeMode("light");
+    expect(() => model.persist()).not.toThrow();
+    await expect(refusing.saveSettings(model)).rejects.toThrow("quota");
+    expect(model.themeMode).toBe("light");
+    expect((await new PreferencesStore(port).loadSettings()).themeMode).toBe("dark");
+  });
+});
