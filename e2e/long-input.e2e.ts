@@ -2,7 +2,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { MAX_SEARCH_TEXT_LENGTH } from "../src/lexical/search/search-text";
-import { lengthLimitNote } from "../src/panels/suggestion-field";
+import { lengthLimitNote } from "../src/panels/search/suggestion-field";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";

@@ -14,7 +14,7 @@ import { useAppObject } from "../../kernel/app-objects";
 import { ErrorReporter } from "../../kernel/error-reporter";
 import { usePlatform } from "../../kernel/platform-key";
 import { useObservable } from "../../kernel/use-observable";
-import { openExternalUrl } from "../../panels/open-external-url";
+import { openExternalUrl } from "../../panels/share/open-external-url";
 import { ReviewPrompter } from "../../services/settings/review-prompter";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { RoutePathType } from "../routing/route-path";

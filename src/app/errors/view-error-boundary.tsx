@@ -4,7 +4,7 @@ import Stack from "@mui/material/Stack";
 import Typography from "@mui/material/Typography";
 import { Component, type ErrorInfo, type ReactNode, useEffect, useId, useRef } from "react";
 import { useObservable } from "../../kernel/use-observable";
-import { IssueReportDraft } from "../../panels/issue-report-draft";
+import { IssueReportDraft } from "../../panels/report/issue-report-draft";
 import { AppRouter } from "../routing/app-router";
 import { RoutePath, RoutePathType } from "../routing/route-path";
 import { useOptionalAppObject } from "../shell/app-hooks";

@@ -13,7 +13,7 @@ import type { MeaningFinder } from "../../lexical/meanings/meaning-finder";
 import type { WordNetQueries } from "../../lexical/repository/word-net-queries";
 import { buildEdgePalettes } from "../../mindmap/edges/edge-palette";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
-import { IssueReportDraft } from "../../panels/issue-report-draft";
+import { IssueReportDraft } from "../../panels/report/issue-report-draft";
 import type { Platform } from "../../platform/types";
 import { MicrosecondClock } from "../../services/export/export-file-name";
 import { WordHistory } from "../../services/history/word-history";

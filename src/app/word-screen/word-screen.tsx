@@ -1,8 +1,8 @@
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
 import { usePlatform } from "../../kernel/platform-key";
-import { ReportIssueForm } from "../../panels/report-issue-form";
-import { ShareDialog } from "../../panels/share-dialog";
+import { ReportIssueForm } from "../../panels/report/report-issue-form";
+import { ShareDialog } from "../../panels/share/share-dialog";
 import { MessageBar, useMessageBar } from "../dialogs/message-bar";
 import { DrawerPanel } from "../drawer/drawer-panel";
 import { useDrawerFocusTrap } from "../drawer/use-drawer-focus-trap";

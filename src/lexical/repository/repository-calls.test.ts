@@ -21,7 +21,9 @@ let remote: WordNetQueries;
 let calls = 0;
 
 beforeAll(async () => {
-  const connection = await nodeSqlite.openReadOnly(join(import.meta.dirname, "../../..", DATABASE_ASSET_PATH));
+  const connection = await nodeSqlite.openReadOnly(
+    join(import.meta.dirname, "../../..", DATABASE_ASSET_PATH),
+  );
   const runQuery: RunQuery = (sql, params = []) => connection.all(sql, params);
   local = new WordNetRepository(runQuery);
   const inWorker = new WordNetRepository(runQuery);

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import type { ShareServiceId } from "../services/share/share-targets";
+import type { ShareServiceId } from "../../services/share/share-targets";
 
 // Our own simple marks for the services, made of letters and plain shapes in the current text
 // colour, like the other toolbar icons.

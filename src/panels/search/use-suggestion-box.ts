@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useState } from "react";
-import { Disposables } from "../kernel/disposables";
-import type { Timers } from "../platform/types";
+import { Disposables } from "../../kernel/disposables";
+import type { Timers } from "../../platform/types";
 import {
   describeWindowMetrics,
   measureSuggestionBox,

@@ -1,4 +1,4 @@
-import { Observable } from "../kernel/observable";
+import { Observable } from "../../kernel/observable";
 
 export interface TextSelection {
   readonly start: number;

@@ -1,12 +1,12 @@
 import { useTheme } from "@mui/material/styles";
 import { type CSSProperties, Fragment, type ReactNode } from "react";
-import { type AppObjectToken, useAppObject } from "../kernel/app-objects";
-import { argbToCss } from "../kernel/argb-color";
-import { readableShade } from "../kernel/readable-color";
-import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../kernel/themes";
-import { useAppColors } from "../kernel/use-app-colors";
-import { useObservable } from "../kernel/use-observable";
-import { WordHistory } from "../services/history/word-history";
+import { type AppObjectToken, useAppObject } from "../../kernel/app-objects";
+import { argbToCss } from "../../kernel/argb-color";
+import { readableShade } from "../../kernel/readable-color";
+import { DARK_THEME_VALUES, LIGHT_THEME_VALUES } from "../../kernel/themes";
+import { useAppColors } from "../../kernel/use-app-colors";
+import { useObservable } from "../../kernel/use-observable";
+import { WordHistory } from "../../services/history/word-history";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 // WordHistory is made only by its loader (private constructor), so it is found through its class as a token.

@@ -1,4 +1,4 @@
-import type { UrlLauncherPort } from "../platform/types";
+import type { UrlLauncherPort } from "../../platform/types";
 
 /**
  * Opens an address through the platform's launcher (which opens only http and https addresses).

@@ -14,11 +14,11 @@ import {
   useRef,
   useState,
 } from "react";
-import { Observable } from "../kernel/observable";
-import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../kernel/touch-target";
-import { useObservable } from "../kernel/use-observable";
-import type { WordSuggestion } from "../lexical/records/word-suggestion";
-import type { Timers } from "../platform/types";
+import { Observable } from "../../kernel/observable";
+import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../../kernel/touch-target";
+import { useObservable } from "../../kernel/use-observable";
+import type { WordSuggestion } from "../../lexical/records/word-suggestion";
+import type { Timers } from "../../platform/types";
 import { ClearIcon } from "./clear-icon";
 import { SuggestionBoxBody } from "./suggestion-box-body";
 import {

@@ -1,10 +1,10 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { PRODUCT_WEBSITE_URL } from "../kernel/app-config";
-import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
-import { PlatformKey } from "../kernel/platform-key";
-import { fakePlatform } from "../platform/testing/fake-platform";
+import { PRODUCT_WEBSITE_URL } from "../../kernel/app-config";
+import { AppObjectRegistry, AppObjectsProvider } from "../../kernel/app-objects";
+import { PlatformKey } from "../../kernel/platform-key";
+import { fakePlatform } from "../../platform/testing/fake-platform";
 import { ShareDialog } from "./share-dialog";
 
 function renderDialog(word: string, launches: boolean | Error = true) {

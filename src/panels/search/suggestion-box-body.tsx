@@ -4,7 +4,7 @@ import ListItemButton from "@mui/material/ListItemButton";
 import ListItemText from "@mui/material/ListItemText";
 import ListSubheader from "@mui/material/ListSubheader";
 import Typography from "@mui/material/Typography";
-import type { WordSuggestion } from "../lexical/records/word-suggestion";
+import type { WordSuggestion } from "../../lexical/records/word-suggestion";
 import type { SuggestionBoxContent } from "./suggestion-field-logic";
 
 export const DID_YOU_MEAN_TEXT = "Did you mean";

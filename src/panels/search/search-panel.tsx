@@ -1,10 +1,10 @@
 import { type ReactNode, useMemo, useRef } from "react";
-import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
-import { MeaningFinderKey } from "../kernel/meaning-finder-key";
-import { usePlatform } from "../kernel/platform-key";
-import { MAX_SEARCH_TEXT_LENGTH, normaliseSearchText } from "../lexical/search/search-text";
-import { DictionaryService } from "../mindmap/model/dictionary-service";
-import { useMeaningsSection } from "./meanings-section";
+import { useAppObject, useAppObjectRegistry } from "../../kernel/app-objects";
+import { MeaningFinderKey } from "../../kernel/meaning-finder-key";
+import { usePlatform } from "../../kernel/platform-key";
+import { MAX_SEARCH_TEXT_LENGTH, normaliseSearchText } from "../../lexical/search/search-text";
+import { DictionaryService } from "../../mindmap/model/dictionary-service";
+import { useMeaningsSection } from "../meanings/meanings-section";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { SavedWordsEntry } from "./saved-words-entry";
 import { SuggestionField } from "./suggestion-field";

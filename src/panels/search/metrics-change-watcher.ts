@@ -1,6 +1,6 @@
-import { Disposables } from "../kernel/disposables";
-import { systemTimers } from "../platform/system-timers";
-import type { Timers } from "../platform/types";
+import { Disposables } from "../../kernel/disposables";
+import { systemTimers } from "../../platform/system-timers";
+import type { Timers } from "../../platform/types";
 
 /** Polling of the window metrics after a change: interval and how long to keep trying. */
 export const METRICS_POLL_INTERVAL_MS = 170;

@@ -1,8 +1,8 @@
 import { Box, Dialog, DialogContent, DialogTitle, Snackbar, Typography } from "@mui/material";
 import { useState } from "react";
-import { usePlatform } from "../kernel/platform-key";
-import { RoundIconButton } from "../mindmap/nodes/round-icon-button";
-import { SHARE_TARGETS, shareAddress, wordLink } from "../services/share/share-targets";
+import { usePlatform } from "../../kernel/platform-key";
+import { RoundIconButton } from "../../mindmap/nodes/round-icon-button";
+import { SHARE_TARGETS, shareAddress, wordLink } from "../../services/share/share-targets";
 import { openExternalUrl } from "./open-external-url";
 import { COPY_ICON, SHARE_BRAND_ICONS } from "./share-brand-icons";
 

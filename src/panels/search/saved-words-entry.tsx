@@ -1,9 +1,9 @@
 import Button from "@mui/material/Button";
-import { useAppObjectRegistry } from "../kernel/app-objects";
-import { useReadableLinkColor } from "../kernel/use-app-colors";
-import { useObservable } from "../kernel/use-observable";
-import { StarIcon } from "../mindmap/word-actions/star-icons";
-import { SavedWords } from "../services/saved-words/saved-words";
+import { useAppObjectRegistry } from "../../kernel/app-objects";
+import { useReadableLinkColor } from "../../kernel/use-app-colors";
+import { useObservable } from "../../kernel/use-observable";
+import { StarIcon } from "../../mindmap/word-actions/star-icons";
+import { SavedWords } from "../../services/saved-words/saved-words";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 export function savedWordsEntryText(count: number): string {

@@ -1,6 +1,6 @@
-import { Disposables } from "../kernel/disposables";
-import { systemTimers } from "../platform/system-timers";
-import type { Timers } from "../platform/types";
+import { Disposables } from "../../kernel/disposables";
+import { systemTimers } from "../../platform/system-timers";
+import type { Timers } from "../../platform/types";
 
 /** Re-measure this long after scrolling began, unless scrolling stops first. */
 export const SCROLL_REMEASURE_MS = 500;

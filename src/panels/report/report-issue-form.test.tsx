@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { NodeHttpClient } from "../adapters/node/node-http";
-import { SUPPORT_EMAIL } from "../kernel/app-config";
-import { AppObjectRegistry, AppObjectsProvider } from "../kernel/app-objects";
-import { PlatformKey } from "../kernel/platform-key";
-import { fakePlatform, operatingSystemPort } from "../platform/testing/fake-platform";
-import { ManualTimers } from "../platform/testing/manual-timers";
+import { NodeHttpClient } from "../../adapters/node/node-http";
+import { SUPPORT_EMAIL } from "../../kernel/app-config";
+import { AppObjectRegistry, AppObjectsProvider } from "../../kernel/app-objects";
+import { PlatformKey } from "../../kernel/platform-key";
+import { fakePlatform, operatingSystemPort } from "../../platform/testing/fake-platform";
+import { ManualTimers } from "../../platform/testing/manual-timers";
 import {
   type ReportTestServer,
   startReportTestServer,
   unusedPort,
-} from "../platform/testing/report-test-server";
-import type { ApplicationInfoPort, OperatingSystemName } from "../platform/types";
-import { IssueReporter } from "../services/report/issue-reporter";
+} from "../../platform/testing/report-test-server";
+import type { ApplicationInfoPort, OperatingSystemName } from "../../platform/types";
+import { IssueReporter } from "../../services/report/issue-reporter";
 import { ReportIssueForm } from "./report-issue-form";
 
 const THANKS = "Thanks for your feedback. We are looking into the issue.";

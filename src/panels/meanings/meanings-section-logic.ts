@@ -1,12 +1,12 @@
-import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
-import { Disposables } from "../kernel/disposables";
-import { Observable } from "../kernel/observable";
-import type { MeaningAnswer, MeaningFinder } from "../lexical/meanings/meaning-finder";
-import type { MeaningMatch } from "../lexical/meanings/meaning-match";
-import { meaningQueryWords } from "../lexical/meanings/meaning-query";
-import type { Timers } from "../platform/types";
-import { SUGGESTION_PAUSE_MS } from "./suggestion-field-logic";
-import type { TextEditingController } from "./suggestion-field-text-controller";
+import { DebouncedRequest, type RequestOutcome } from "../../kernel/debounced-request";
+import { Disposables } from "../../kernel/disposables";
+import { Observable } from "../../kernel/observable";
+import type { MeaningAnswer, MeaningFinder } from "../../lexical/meanings/meaning-finder";
+import type { MeaningMatch } from "../../lexical/meanings/meaning-match";
+import { meaningQueryWords } from "../../lexical/meanings/meaning-query";
+import type { Timers } from "../../platform/types";
+import { SUGGESTION_PAUSE_MS } from "../search/suggestion-field-logic";
+import type { TextEditingController } from "../search/suggestion-field-text-controller";
 
 /** Texts of this many words are searched among the meanings as they are typed; one word on request. */
 export const WORDS_SEARCHED_UNASKED = 2;

@@ -1,8 +1,8 @@
-import { DebouncedRequest, type RequestOutcome } from "../kernel/debounced-request";
-import { Disposables } from "../kernel/disposables";
-import { Observable } from "../kernel/observable";
-import type { WordSuggestion } from "../lexical/records/word-suggestion";
-import type { Timers } from "../platform/types";
+import { DebouncedRequest, type RequestOutcome } from "../../kernel/debounced-request";
+import { Disposables } from "../../kernel/disposables";
+import { Observable } from "../../kernel/observable";
+import type { WordSuggestion } from "../../lexical/records/word-suggestion";
+import type { Timers } from "../../platform/types";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
 /** Pause after the last keystroke before suggestions are asked for. */

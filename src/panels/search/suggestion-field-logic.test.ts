@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WordSuggestion } from "../lexical/records/word-suggestion";
+import type { WordSuggestion } from "../../lexical/records/word-suggestion";
 import { SuggestionFieldLogic, trimmedSuggestionSource } from "./suggestion-field-logic";
 import { TextEditingController } from "./suggestion-field-text-controller";
 

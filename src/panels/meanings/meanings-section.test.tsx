@@ -4,13 +4,13 @@ import { join } from "node:path";
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useState } from "react";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeLexicalStore } from "../adapters/node/node-lexical-store";
-import { createNodeMeaningFinder } from "../adapters/node/node-meaning-index";
-import type { LocalMeaningFinder } from "../lexical/meanings/local-meaning-finder";
+import { createNodeLexicalStore } from "../../adapters/node/node-lexical-store";
+import { createNodeMeaningFinder } from "../../adapters/node/node-meaning-index";
+import type { LocalMeaningFinder } from "../../lexical/meanings/local-meaning-finder";
+import { SuggestionField } from "../search/suggestion-field";
+import type { SuggestionSource } from "../search/suggestion-field-logic";
+import { TextEditingController } from "../search/suggestion-field-text-controller";
 import { MEANINGS_HEADING, offerText, useMeaningsSection } from "./meanings-section";
-import { SuggestionField } from "./suggestion-field";
-import type { SuggestionSource } from "./suggestion-field-logic";
-import { TextEditingController } from "./suggestion-field-text-controller";
 
 // The meanings section in the suggestion box, over the real index of the real database.
 

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeDirectories, nodeFiles } from "../adapters/node/node-file-system";
-import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "../kernel/app-objects";
-import { WordHistory } from "../services/history/word-history";
+import { createNodeDirectories, nodeFiles } from "../../adapters/node/node-file-system";
+import { AppObjectRegistry, AppObjectsProvider, type AppObjectToken } from "../../kernel/app-objects";
+import { WordHistory } from "../../services/history/word-history";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { TextEditingController } from "./suggestion-field-text-controller";
 

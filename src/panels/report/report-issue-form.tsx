@@ -1,12 +1,12 @@
 import { Box, Button, Stack, TextField, Typography } from "@mui/material";
 import { type FormEvent, type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { SUPPORT_EMAIL } from "../kernel/app-config";
-import { useAppObject, useAppObjectRegistry } from "../kernel/app-objects";
-import { Observable } from "../kernel/observable";
-import { usePlatform } from "../kernel/platform-key";
-import { useObservable } from "../kernel/use-observable";
-import { IssueReporter } from "../services/report/issue-reporter";
-import { type ReportFailure, ReportSubmission } from "../services/report/report-submission";
+import { SUPPORT_EMAIL } from "../../kernel/app-config";
+import { useAppObject, useAppObjectRegistry } from "../../kernel/app-objects";
+import { Observable } from "../../kernel/observable";
+import { usePlatform } from "../../kernel/platform-key";
+import { useObservable } from "../../kernel/use-observable";
+import { IssueReporter } from "../../services/report/issue-reporter";
+import { type ReportFailure, ReportSubmission } from "../../services/report/report-submission";
 import { isValidEmail } from "./is-valid-email";
 import { IssueReportDraft } from "./issue-report-draft";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { MeaningAnswer, MeaningFinder, MeaningIndexStatus } from "../lexical/meanings/meaning-finder";
-import type { MeaningMatch } from "../lexical/meanings/meaning-match";
+import type { MeaningAnswer, MeaningFinder, MeaningIndexStatus } from "../../lexical/meanings/meaning-finder";
+import type { MeaningMatch } from "../../lexical/meanings/meaning-match";
+import { TextEditingController } from "../search/suggestion-field-text-controller";
 import { MeaningsSectionLogic } from "./meanings-section-logic";
-import { TextEditingController } from "./suggestion-field-text-controller";
 
 interface PendingSearch {
   text: string;
