@@ -6,6 +6,7 @@ import type { Row, RunQuery, SqlParameter } from "../../../lexical/database/run-
 import { CallFailedError, errorOf, WORKER_STOPPED } from "../../../lexical/repository/call-failure";
 import { remoteRepository } from "../../../lexical/repository/repository-calls";
 import type { CallAnswers, WordNetQueries } from "../../../lexical/repository/word-net-queries";
+import { systemTimers } from "../../../platform/system-timers";
 import type { CrossTabPort } from "../../../platform/types";
 import { BrowserCrossTab, type CrossTabHost } from "../browser-cross-tab";
 import type { DatabaseAnswer, DatabaseMessage, DatabaseRequest, FaultRequest } from "./database-protocol";
@@ -119,7 +120,7 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
   let heardAt = 0;
   let lastStage: DatabasePreparation["stage"] | undefined;
   let stopWatching: AbortController | undefined;
-  let watch: ReturnType<typeof setInterval> | undefined;
+  let stopWatch: (() => void) | undefined;
 
   const tell = (event: DatabasePreparation) => {
     for (const listener of [...listeners]) listener(event);
@@ -147,11 +148,15 @@ export function createDatabaseClient<Port extends DatabaseWorkerPort = DatabaseW
   };
 
   const updateWatch = () => {
-    if (pending.size === 0 && watch !== undefined) {
-      clearInterval(watch);
-      watch = undefined;
-    } else if (pending.size > 0 && watch === undefined) {
-      watch = setInterval(checkDeadlines, WATCH_INTERVAL_MS);
+    if (pending.size === 0 && stopWatch !== undefined) {
+      stopWatch();
+      stopWatch = undefined;
+    } else if (pending.size > 0 && stopWatch === undefined) {
+      const tick = () => {
+        stopWatch = systemTimers.setTimeout(tick, WATCH_INTERVAL_MS);
+        checkDeadlines();
+      };
+      stopWatch = systemTimers.setTimeout(tick, WATCH_INTERVAL_MS);
     }
   };
 
