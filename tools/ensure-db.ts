@@ -12,7 +12,7 @@ function builderSources(): string[] {
     .map((name) => join(folder, name));
   return [
     join(REPOSITORY_ROOT, "tools", "build-wordnet-db.ts"),
-    join(REPOSITORY_ROOT, "src", "lexical", "wordnet-schema.ts"),
+    join(REPOSITORY_ROOT, "src", "lexical", "database", "wordnet-schema.ts"),
     ...files,
   ];
 }
