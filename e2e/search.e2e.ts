@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
+import { waitFor } from "./testing/waits";
 import { mapRegion } from "./testing/word-map";
 
 function field(page: Page) {
@@ -13,8 +14,24 @@ function pathOf(page: Page): string {
   return url.pathname + url.search;
 }
 
-/** Taps the element's centre with a real touch (CDP touch events). */
+/**
+ * Taps the element's centre with a real touch (CDP touch events), once a finger would meet it there:
+ * the suggestion box grows open, and rows move while later answers come in.
+ */
 async function tap(page: Page, locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await waitFor("the element to be where a tap would meet it", (timeout) =>
+    page.waitForFunction(
+      (target) => {
+        if (target === null) return false;
+        const rect = target.getBoundingClientRect();
+        const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+        return hit !== null && target.contains(hit);
+      },
+      element,
+      { timeout },
+    ),
+  );
   const box = await locator.boundingBox();
   if (box === null) throw new Error("not shown");
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
