@@ -6,16 +6,21 @@ import { nodeTextStyle } from "./node-text-style";
 
 export interface SynsetCardProps {
   synset: Synset;
+  /** Its number among the word's senses of its part of speech, for a meaning under a word. */
+  senseNumber?: number;
 }
 
-/** A meaning: its definition, the part-of-speech label and the sample sentences. */
-export function SynsetCard({ synset }: SynsetCardProps) {
+/** A meaning: its sense number under a word, its definition, the part-of-speech label and the sample sentences. */
+export function SynsetCard({ synset, senseNumber }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
   return (
     <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
       <span data-part="definition" style={{ ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 }}>
+        {senseNumber !== undefined && (
+          <span data-part="sense-number" style={{ fontWeight: 700 }}>{`${senseNumber}. `}</span>
+        )}
         {synset.definition}
       </span>
       {synset.pos !== "" && (
