@@ -82,6 +82,17 @@ describe("the first view of a word's map", () => {
             .evaluate((element) => element.getBoundingClientRect().top);
           expect(heading).toBeGreaterThanOrEqual(0);
           expect(heading).toBeLessThan(meaning.top);
+          if (window.width < 600) {
+            // On a phone every meaning of the column below the word fits the window's width.
+            const cards = await page
+              .locator("[data-node-type=synset][aria-level='2'] > [data-node-box]")
+              .evaluateAll((boxes) => boxes.map((box) => box.getBoundingClientRect().toJSON() as DOMRect));
+            for (const card of cards) {
+              expect(card.width).toBeLessThanOrEqual(0.85 * window.width);
+              expect(card.left).toBeGreaterThanOrEqual(0);
+              expect(card.right).toBeLessThanOrEqual(window.width);
+            }
+          }
         }
       });
 });

@@ -41,14 +41,22 @@ describe("firstViewPan", () => {
     expect(whole(moved(meaning, pan), desktop)).toBe(true);
   });
 
-  it("moves off the centre as far as the meaning needs, on a phone with the meaning below the word", () => {
-    const root = rect(0, 0, 120, 80);
-    const meaning = rect(24, 106, 300, 200);
-    const map = rect(0, 0, 700, 3000);
+  it("starts a map with its meanings below the word at the left margin, so the column's cards fit", () => {
+    const root = rect(100, 0, 120, 80);
+    const meaning = rect(124, 106, 300, 200);
+    const map = rect(100, 0, 700, 3000);
     const pan = firstViewPan({ root, meaning, map }, phone);
-    expect(whole(moved(root, pan), phone)).toBe(true);
+    expect(moved(root, pan).left).toBe(M);
     expect(whole(moved(meaning, pan), phone)).toBe(true);
-    expect(moved(meaning, pan).right).toBe(phone.width - M);
+  });
+
+  it("moves off the centre only as far as a meaning beside the word needs", () => {
+    const root = rect(0, 0, 200, 80);
+    const meaning = rect(216, 0, 300, 200);
+    const map = rect(-400, 0, 1200, 3000);
+    const pan = firstViewPan({ root, meaning, map }, { width: 640, height: 800 });
+    expect(moved(meaning, pan).right).toBe(640 - M);
+    expect(whole(moved(root, pan), { width: 640, height: 800 })).toBe(true);
   });
 
   it("starts with the word and the meaning's top when even they are larger than the window", () => {

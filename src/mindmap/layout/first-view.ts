@@ -22,7 +22,8 @@ interface Extent {
 /**
  * The pan (screen pixels) of the first view. A map that fits is centred. Otherwise the main word
  * and the meaning must show: on an axis where the map is larger than the window, the main word
- * stays centred if that keeps both whole, else they go as near the middle as keeps them whole; and
+ * stays centred (or, with its meanings below it, the map starts at the left margin) if that keeps
+ * both whole, else they go as near to that as keeps them whole; and
  * when even they are taller than the window, their top comes first (the word, then the meaning's
  * opening lines). Vertically a larger map starts at its top, where the main word and the top of
  * its columns are.
@@ -34,10 +35,12 @@ export function firstViewPan(boxes: FirstViewBoxes, viewer: { width: number; hei
   const root = extentOf([boxes.root], "x");
   const mapX = boxes.map === undefined ? x : extentOf([boxes.map], "x");
   const mapY = boxes.map === undefined ? y : extentOf([boxes.map], "y");
+  // Meanings in a column below the word (a narrow window) fit the window's width from its left
+  // margin on; beside the word, the word keeps the middle.
+  const below = boxes.meaning !== undefined && boxes.meaning.top >= boxes.root.top + boxes.root.height;
+  const preferredX = below ? FIRST_VIEW_MARGIN - mapX.start : centred(root, viewer.width);
   return {
-    x: fits(mapX, viewer.width)
-      ? centred(mapX, viewer.width)
-      : axisPan(x, viewer.width, centred(root, viewer.width)),
+    x: fits(mapX, viewer.width) ? centred(mapX, viewer.width) : axisPan(x, viewer.width, preferredX),
     y: fits(mapY, viewer.height)
       ? centred(mapY, viewer.height)
       : axisPan(y, viewer.height, FIRST_VIEW_MARGIN - mapY.start),

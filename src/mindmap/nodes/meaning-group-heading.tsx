@@ -6,17 +6,10 @@ import { nodeTextStyle } from "./node-text-style";
 
 /**
  * The name of a part of speech above its first meaning in a column of the main word. Hidden from
- * assistive technology: each card's own name says its part of speech and number.
+ * assistive technology: each card's own name says its part of speech and number. The column's
+ * one gap stands above and below it, as between any two of its boxes.
  */
-export function MeaningGroupHeading({
-  group,
-  side,
-  first,
-}: {
-  group: string;
-  side: "left" | "right";
-  first: boolean;
-}) {
+export function MeaningGroupHeading({ group, side }: { group: string; side: "left" | "right" }) {
   const theme = useTheme();
   const { darkVariant } = useAppColors();
   return (
@@ -32,8 +25,6 @@ export function MeaningGroupHeading({
         color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
         padding: `0 ${BranchMeasures.marginSide}px`,
         alignSelf: side === "left" ? "flex-end" : "flex-start",
-        // Below a group the column's gap alone would set the heading too close to its last card.
-        marginTop: first ? 0 : BranchMeasures.siblingGap,
       }}
     >
       {partOfSpeechName(group)}

@@ -169,7 +169,6 @@ export const MindMapBranch = memo(function MindMapBranchView({
             key={`heading-${meaningGroupOf(child)}`}
             group={meaningGroupOf(child)}
             side={side}
-            first={index === 0}
           />
         ),
         <MindMapBranch

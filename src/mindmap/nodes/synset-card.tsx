@@ -15,14 +15,20 @@ export function SynsetCard({ synset, senseNumber }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
+  const definitionStyle = { ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 };
   return (
     <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <span data-part="definition" style={{ ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 }}>
-        {senseNumber !== undefined && (
+      {senseNumber === undefined ? (
+        <span data-part="definition" style={definitionStyle}>
+          {synset.definition}
+        </span>
+      ) : (
+        // The number leads the definition's first line; the definition stays a text of its own.
+        <span style={definitionStyle}>
           <span data-part="sense-number" style={{ fontWeight: 700 }}>{`${senseNumber}. `}</span>
-        )}
-        {synset.definition}
-      </span>
+          <span data-part="definition">{synset.definition}</span>
+        </span>
+      )}
       {synset.pos !== "" && (
         <span
           data-part="pos"
