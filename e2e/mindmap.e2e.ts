@@ -447,8 +447,6 @@ describe("the map page", () => {
     it("changes the zoom by 0.1 per button, about the window's centre, and saves it", async () => {
       const { page } = await openMap("car");
       expect(await scale(page)).toBeCloseTo(1, 6);
-      await page.getByRole("button", { name: "Center main word" }).click();
-      await nextFrames(page);
       const before = await rootBox(page);
       await page.getByRole("button", { name: "Zoom in" }).click();
       expect(await scale(page)).toBeCloseTo(1.1, 6);
@@ -460,9 +458,13 @@ describe("the map page", () => {
       await page.waitForFunction(() => Object.values(localStorage).some((value) => value.includes("1.1")));
       expect((await saved()).model).toBeCloseTo(1.1, 9);
       expect((await saved()).stored).toContain("1.1");
-      // The window's centre stays put: the main word's centre (there at the start) grows around it.
+      // The window's centre stays put: the main word's centre moves away from it by the factor.
       const after = await rootBox(page);
-      expect((after.left + after.right) / 2).toBeCloseTo((before.left + before.right) / 2, 0);
+      const windowCentre = page.viewportSize()!.width / 2;
+      expect((after.left + after.right) / 2).toBeCloseTo(
+        windowCentre + 1.1 * ((before.left + before.right) / 2 - windowCentre),
+        0,
+      );
       expect(after.width / before.width).toBeCloseTo(1.1, 2);
       await page.getByRole("button", { name: "Zoom out" }).click();
       await page.getByRole("button", { name: "Zoom out" }).click();
