@@ -87,9 +87,9 @@ export interface SplitChildren<T> {
 }
 
 /**
- * The root shares its children: the first floor(n/2) go left, the rest right. Only its first page
- * is shared: meanings shown later, and the "more" node, go below the right column, so that
- * showing them moves none that were already shown.
+ * Children by side for a direction: all on its side, or for `both` the first floor(n/2) of the
+ * first page left and the rest right (a plain even share; the main word's branch uses
+ * `splitRootChildren`, by part of speech).
  */
 export function splitChildren<T>(children: readonly T[], direction: ChildrenDirection): SplitChildren<T> {
   if (direction === ChildrenDirection.left) return { left: [...children], right: [] };
