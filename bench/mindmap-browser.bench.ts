@@ -8,7 +8,7 @@ import { summarise, type Timing } from "./measure";
 // - a tap on a closed node whose children are loaded, to the frame that shows it opened, on a map
 //   of about 300 visible nodes;
 // - the frames while the map is dragged, and whether a pan does any layout;
-// - the first render of "head" and of "break" after its tree arrived;
+// - the first render of "head", "break", "run" and "make" after its tree arrived;
 // - on "tree" with its related meanings grouped and about 300 nodes shown: a tap that opens the
 //   group of 180 narrower meanings again, and taps on that group's "more" node, each to the frame
 //   that shows the next twelve;
@@ -55,6 +55,8 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const tapGroup = await tapsToReopen(page, "narrower (hyponym), 180 related meanings");
     const tapMore = await tapsOnMore(page, "narrower (hyponym), 180 related meanings");
     const breakMap = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=break&mode=dark`);
+    const runMap = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=run&mode=dark`);
+    const makeMap = await firstRenders(page, `${server.url}/${MAP_FIXTURE_PAGE}?word=make&mode=dark`);
     return {
       emptyFrame,
       headFirstRender: head.timing,
@@ -73,6 +75,10 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
       breakVisibleNodes: breakMap.nodes,
+      runFirstRender: runMap.timing,
+      runVisibleNodes: runMap.nodes,
+      makeFirstRender: makeMap.timing,
+      makeVisibleNodes: makeMap.nodes,
       tapOnGroupToOpenedFrame: tapGroup,
       tapOnGroupToOpenedFrameRatio: ratioOf(tapGroup, emptyFrame),
       tapOnMoreToShownFrame: tapMore,

@@ -149,10 +149,11 @@ describe("accessibility", () => {
       await page.keyboard.press("Shift+Tab");
       expect((await focused(page)).label).toBe("tree");
 
-      // Right goes to the first meaning on the right, open, then outward to its first child.
-      await page.keyboard.press("ArrowRight");
+      // Left goes to the first meaning on the left (tree's verbs; its nouns stand right), open,
+      // then outward to its first child.
+      await page.keyboard.press("ArrowLeft");
       expect(await focused(page)).toMatchObject({ type: "synset", level: "2", expanded: "true" });
-      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowLeft");
       // Down the column to a closed word node.
       let node = await focused(page);
       for (let step = 0; step < 10 && !(node.type === "word" && node.expanded === "false"); step++) {
@@ -166,7 +167,7 @@ describe("accessibility", () => {
       await page.waitForFunction(() => document.activeElement?.getAttribute("aria-expanded") === "true");
       // The node keeps the focus; its meanings stand beside it, on screen.
       expect(await focused(page)).toMatchObject({ label: word, type: "word" });
-      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowLeft");
       expect(await focused(page)).toMatchObject({ type: "synset", level: "4" });
       const inView = await page.evaluate(() => {
         const box = (document.activeElement as HTMLElement).getBoundingClientRect();
@@ -180,14 +181,14 @@ describe("accessibility", () => {
       });
       expect(inView).toBe(true);
       await page.screenshot({ path: shotPath("a11y-keyboard-meaning.png") });
-      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowRight");
       expect(await focused(page)).toMatchObject({ label: word, expanded: "true" });
 
       await page.keyboard.press("Space");
       await page.waitForFunction(() => document.activeElement?.getAttribute("aria-expanded") === "false");
       expect((await focused(page)).label).toMatch(new RegExp(`^${word}, \\d+ more$`));
       // Its meanings are gone from the keyboard's way too.
-      await page.keyboard.press("ArrowRight");
+      await page.keyboard.press("ArrowLeft");
       expect((await focused(page)).label).toMatch(new RegExp(`^${word}`));
 
       // Home centres the main word. The map is dragged aside first (the drag's press takes the

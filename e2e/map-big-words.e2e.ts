@@ -141,7 +141,7 @@ describe("maps of big words", () => {
     let meanings = await shownChildren(page, "break");
     expect(meanings).toHaveLength(25);
     expect(meanings[24]).toBe("51 more meanings");
-    // The order is WordNet's sense order: the most frequent meaning first.
+    // The order is the reading order: the most used part of speech (the verb), WordNet's order within.
     const orders = await page.evaluate(() =>
       [...document.querySelectorAll<HTMLElement>("[data-node-type=synset][data-sort-order]")]
         .filter((element) => element.checkVisibility())
@@ -149,13 +149,14 @@ describe("maps of big words", () => {
     );
     expect(orders).toEqual(Array.from({ length: 24 }, (_, index) => index));
 
-    // Tab to the main word, then Right into the right column, whose last entry is the more node.
+    // Tab to the main word, then Right into the right column (the page's 24 verb meanings), whose
+    // last entry is the more node.
     for (let i = 0; i < 10; i++) {
       await page.keyboard.press("Tab");
       if (await page.evaluate(() => document.activeElement?.getAttribute("aria-label") === "break")) break;
     }
     await page.keyboard.press("ArrowRight");
-    for (let i = 0; i < 12; i++) await page.keyboard.press("ArrowDown");
+    for (let i = 0; i < 24; i++) await page.keyboard.press("ArrowDown");
     expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
       "51 more meanings",
     );

@@ -111,15 +111,29 @@ describe("the map page", () => {
   }
 
   describe("branch layout", () => {
-    it("puts two of five meanings left of the main word and three right", async () => {
-      const { page, errors } = await openMap("car");
+    it("puts the commonest part of speech right of the main word and the others left, from its top", async () => {
+      const { page, errors } = await openMap("tree");
       const all = await boxes(page);
       const root = all[0];
       const meanings = all.filter((box) => box.type === "synset");
-      expect(meanings).toHaveLength(5);
+      expect(meanings).toHaveLength(7);
       const centre = (root.left + root.right) / 2;
-      expect(meanings.filter((box) => box.right < root.left)).toHaveLength(2);
-      expect(meanings.filter((box) => box.left > root.right)).toHaveLength(3);
+      // Tree's three nouns (SemCor's most tagged) right, its four verbs left; both columns hang
+      // down from the word's top, below their headings.
+      const right = meanings.filter((box) => box.left > root.right);
+      const left = meanings.filter((box) => box.right < root.left);
+      expect(right.map((box) => box.text.slice(0, 12))).toEqual([
+        "a tall peren",
+        "a figure tha",
+        "English acto",
+      ]);
+      expect(left).toHaveLength(4);
+      for (const column of [left, right])
+        expect(Math.min(...column.map((box) => box.top))).toBeGreaterThan(root.top);
+      const headings = await page.evaluate(() =>
+        [...document.querySelectorAll("[data-group-heading]")].map((heading) => heading.textContent),
+      );
+      expect(headings).toEqual(["noun", "verb"]);
       // Children of a left meaning stand further left, those of a right meaning further right.
       const words = all.filter((box) => box.type === "word" && box !== root);
       for (const word of words) expect(Math.abs((word.left + word.right) / 2 - centre)).toBeGreaterThan(300);
@@ -150,7 +164,7 @@ describe("the map page", () => {
     it("wraps a long definition within 300 px", async () => {
       const { page } = await openMap("tree");
       const all = await boxes(page);
-      const long = all.find((box) => box.text.startsWith("a tall perennial woody plant"));
+      const long = all.find((box) => box.text.includes("a tall perennial woody plant"));
       expect(long?.width).toBe(300);
       for (const box of all) expect(box.width).toBeLessThanOrEqual(300);
       const surfaces = await page.evaluate(() =>
@@ -175,14 +189,18 @@ describe("the map page", () => {
       const relations = (await boxes(page)).filter((box) => box.type === "synsetRelations");
       const fourteen = relations.find((box) => box.badge === "14");
       expect(fourteen).toBeDefined();
-      // On the left side the badge sits on the left.
-      expect(fourteen!.padding).toEqual([5, 5, 10, 10]);
-      expect(fourteen!.badgeRect!.left).toBeCloseTo(fourteen!.left + 5 - 10, 0);
+      expect(fourteen!.padding).toEqual([5, 10, 10, 5]);
       expect((await boxByText(page, "machine")).badge).toBe(" 7 ");
       const auto = await boxByText(page, "auto");
       expect(auto.badge).toBeNull();
       expect(auto.padding).toEqual([5, 5, 5, 5]);
       expect(auto.below).toBe(0);
+      // On the left side (tree's verbs) the badge sits on the left.
+      const tree = await openMap("tree");
+      const corner = await boxByText(tree.page, "corner");
+      expect(corner.badge).toBe("13");
+      expect(corner.padding).toEqual([5, 5, 10, 10]);
+      expect(corner.badgeRect!.left).toBeCloseTo(corner.left + 5 - 10, 0);
     });
 
     it("pans instead of scrolling when the keyboard reaches a node outside the viewer", async () => {
@@ -228,10 +246,10 @@ describe("the map page", () => {
         ),
       );
       expect(orders).toEqual(["0", "1", "2", "3", "4"]);
-      // From the main word, Left reaches the first meaning (the left column holds the first two).
+      // From the main word, Right reaches the first meaning (car's five are nouns, all right).
       await page.keyboard.press("Tab");
       expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("car");
-      await page.keyboard.press("ArrowLeft");
+      await page.keyboard.press("ArrowRight");
       expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("0");
       await page.keyboard.press("ArrowDown");
       expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("1");
@@ -405,6 +423,9 @@ describe("the map page", () => {
     it('"Center main word" centres the main word after a pan', async () => {
       const { page } = await openMap("car");
       const viewer = await viewerRect(page);
+      // The first view shows the main word with its first meaning; the control centres the word.
+      await page.getByRole("button", { name: "Center main word" }).click();
+      await nextFrames(page);
       const centred = await rootBox(page);
       expect(
         Math.abs((centred.left + centred.right) / 2 - (viewer.left + viewer.width / 2)),
@@ -437,9 +458,13 @@ describe("the map page", () => {
       await page.waitForFunction(() => Object.values(localStorage).some((value) => value.includes("1.1")));
       expect((await saved()).model).toBeCloseTo(1.1, 9);
       expect((await saved()).stored).toContain("1.1");
-      // The window's centre stays put: the main word's centre (there at the start) grows around it.
+      // The window's centre stays put: the main word's centre moves away from it by the factor.
       const after = await rootBox(page);
-      expect((after.left + after.right) / 2).toBeCloseTo((before.left + before.right) / 2, 0);
+      const windowCentre = page.viewportSize()!.width / 2;
+      expect((after.left + after.right) / 2).toBeCloseTo(
+        windowCentre + 1.1 * ((before.left + before.right) / 2 - windowCentre),
+        0,
+      );
       expect(after.width / before.width).toBeCloseTo(1.1, 2);
       await page.getByRole("button", { name: "Zoom out" }).click();
       await page.getByRole("button", { name: "Zoom out" }).click();

@@ -133,6 +133,23 @@ describe("buildWordnetDatabase on a hand-made WordNet", () => {
       frequency("rex"),
     ]).toEqual([45, 4, 7, 0, 0]);
   });
+
+  it("keeps each sense's tag count on its row, found through the key's synset type and offset", () => {
+    const tagCount = (lemma: string, synsetId: number) =>
+      db
+        .prepare(
+          "SELECT s.tagcount FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma = ? AND s.synsetid = ?",
+        )
+        .pluck()
+        .get(lemma, synsetId);
+    // Two keys of dog name one synset; huge's key is a satellite's (type 5), in the adjective range.
+    expect([
+      tagCount("dog", dog),
+      tagCount("bark", bark),
+      tagCount("huge", huge),
+      tagCount("canine", canine),
+    ]).toEqual([45, 4, 7, 0]);
+  });
 });
 
 const replaceLine = (file: string, lineNumber: number, change: (line: string) => string) =>

@@ -40,6 +40,8 @@ interface WordNetData {
   index: IndexRecord[];
   /** SemCor's tag counts of each lemma's senses, summed: how common the word is in running text. */
   frequencies: Map<string, number>;
+  /** SemCor's tag count of each sense, keyed by lemma and synset id. */
+  tagCounts: Map<string, number>;
   morphology: Array<[string, string]>;
 }
 
@@ -74,10 +76,14 @@ function readWordNet(sourceDir: string): WordNetData {
   }
   const lemmas = new Set(index.map((entry) => entry.lemma));
   const frequencies = new Map<string, number>();
+  const tagCounts = new Map<string, number>();
   for (const line of readSourceLines(sourceDir, "index.sense")) {
-    const { lemma, tagCount } = parseSenseIndexLine(line);
+    const { lemma, synsetId, tagCount } = parseSenseIndexLine(line);
     if (!lemmas.has(lemma)) throw lineError(line, `the lemma ${JSON.stringify(lemma)} has no index entry`);
     frequencies.set(lemma, (frequencies.get(lemma) ?? 0) + tagCount);
+    // Keys that differ only in case or in an adjective marker name one sense of the lemma.
+    const key = senseKeyOf(lemma, synsetId);
+    tagCounts.set(key, (tagCounts.get(key) ?? 0) + tagCount);
   }
   const morphology: Array<[string, string]> = [];
   const seenPairs = new Set<string>();
@@ -94,7 +100,11 @@ function readWordNet(sourceDir: string): WordNetData {
       }
     }
   }
-  return { synsets, index, frequencies, morphology };
+  return { synsets, index, frequencies, tagCounts, morphology };
+}
+
+function senseKeyOf(lemma: string, synsetId: number): string {
+  return `${lemma}\n${synsetId}`;
 }
 
 function writeDatabase(db: Database.Database, data: WordNetData): Record<string, number> {
@@ -111,7 +121,7 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
   const lemmas = [...sensesByLemma.keys()].sort();
   const insertWord = db.prepare("INSERT INTO words (wordid, lemma, frequency) VALUES (?, ?, ?)");
   const insertSense = db.prepare(
-    "INSERT INTO senses (wordid, sensenum, synsetid, wordnum) VALUES (?, ?, ?, ?)",
+    "INSERT INTO senses (wordid, sensenum, synsetid, wordnum, tagcount) VALUES (?, ?, ?, ?, ?)",
   );
   let senseCount = 0;
   lemmas.forEach((lemma, i) => {
@@ -120,7 +130,7 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
     // A word's senses run noun, verb, adjective, adverb, each in the index file's (frequency) order.
     sensesByLemma.get(lemma)!.forEach((synsetid, j) => {
       const wordnum = data.synsets.get(synsetid)!.lemmas.indexOf(lemma) + 1;
-      insertSense.run(wordid, j + 1, synsetid, wordnum);
+      insertSense.run(wordid, j + 1, synsetid, wordnum, data.tagCounts.get(senseKeyOf(lemma, synsetid)) ?? 0);
       senseCount++;
     });
   });

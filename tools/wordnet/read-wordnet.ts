@@ -42,6 +42,8 @@ export const PARTS_OF_SPEECH: readonly PartOfSpeechFiles[] = [
 ];
 
 const ID_PREFIX_OF_POINTER_POS: Readonly<Record<string, number>> = { n: 1, v: 2, a: 3, s: 3, r: 4 };
+/** A sense key's synset type after the lemma: 1 noun, 2 verb, 3 adjective, 4 adverb, 5 satellite. */
+const ID_PREFIX_OF_SENSE_KEY_TYPE: Readonly<Record<string, number>> = { 1: 1, 2: 2, 3: 3, 4: 4, 5: 3 };
 const SYNSET_ID_BASE = 100_000_000;
 
 export function synsetIdOf(idPrefix: number, offset: number): number {
@@ -81,6 +83,7 @@ export interface IndexRecord {
 /** One line of index.sense: a sense of a lemma and how often SemCor tagged it. */
 export interface SenseTagRecord {
   lemma: string;
+  synsetId: number;
   tagCount: number;
 }
 
@@ -231,11 +234,20 @@ export function parseSenseIndexLine(line: SourceLine): SenseTagRecord {
   const senseKey = reader.next("sense key");
   const percent = senseKey.indexOf("%");
   if (percent <= 0) throw lineError(line, `sense key ${JSON.stringify(senseKey)} has no lemma`);
-  reader.decimal("synset offset");
+  const offset = reader.decimal("synset offset");
   reader.decimal("sense number");
   const tagCount = reader.decimal("tag count");
   if (!reader.atEnd()) throw lineError(line, "unexpected fields after the tag count");
-  return { lemma: normaliseLemma(senseKey.slice(0, percent)), tagCount };
+  // The key's first digit after the lemma is the synset type (1 noun, 2 verb, 3 adjective,
+  // 4 adverb, 5 satellite), which names the data file the offset points into.
+  const idPrefix = ID_PREFIX_OF_SENSE_KEY_TYPE[senseKey.charAt(percent + 1)];
+  if (idPrefix === undefined)
+    throw lineError(line, `sense key ${JSON.stringify(senseKey)} has no synset type`);
+  return {
+    lemma: normaliseLemma(senseKey.slice(0, percent)),
+    synsetId: synsetIdOf(idPrefix, offset),
+    tagCount,
+  };
 }
 
 export function parseExceptionLine(line: SourceLine): ExceptionRecord {

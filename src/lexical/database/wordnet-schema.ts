@@ -3,11 +3,11 @@
 // file, so even a changed space changes the database's bytes.
 // senses, samples and semlinks are WITHOUT ROWID: their rows are small and always reached by a key
 // prefix, so the primary key's b-tree is the table and the index a rowid table needs beside it goes
-// away. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
+// away. senses.tagcount is how often SemCor tagged the sense (index.sense), 0 when never. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
-CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL, PRIMARY KEY (wordid, sensenum)) WITHOUT ROWID;
+CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL, tagcount INTEGER NOT NULL, PRIMARY KEY (wordid, sensenum)) WITHOUT ROWID;
 CREATE INDEX senses_synset ON senses (synsetid, wordnum);
 CREATE TABLE synsets (synsetid INTEGER PRIMARY KEY, definition TEXT NOT NULL, pos TEXT NOT NULL, lexdomainid INTEGER NOT NULL);
 CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sample TEXT NOT NULL, PRIMARY KEY (synsetid, samplenum)) WITHOUT ROWID;

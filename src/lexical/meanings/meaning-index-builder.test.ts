@@ -16,7 +16,7 @@ describe("buildMeaningIndex and the source's page cache", () => {
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
 INSERT INTO words VALUES (1, 'puppy', 2);
 INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5);
-INSERT INTO senses VALUES (1, 101, 1, 1);`,
+INSERT INTO senses VALUES (1, 101, 1, 1, 0);`,
     );
   });
   afterAll(() => rm(join(path, ".."), { recursive: true, force: true }));

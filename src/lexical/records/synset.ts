@@ -25,6 +25,14 @@ export interface Synset {
   readonly relationshipsCount?: number;
 }
 
+/**
+ * The part of speech a meaning is counted under among a word's senses: WordNet numbers an
+ * adjective's head and satellite senses in one list, so "s" counts as "a".
+ */
+export function partOfSpeechGroup(pos: string): string {
+  return pos === "s" ? "a" : pos;
+}
+
 export function synsetJson(synset: Synset): SynsetJson {
   return {
     synsetId: synset.synsetId,

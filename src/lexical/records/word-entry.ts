@@ -8,6 +8,13 @@ export interface WordEntryJson {
   pronunciations: string[];
 }
 
+/** Where a meaning stands among the word's senses, and how often SemCor tagged it so. */
+export interface SenseUse {
+  /** From 1, within the meaning's part of speech, in WordNet's order. */
+  readonly senseNumber: number;
+  readonly tagCount: number;
+}
+
 /**
  * The answer to a word lookup; `synsets` iterates in the order of `wordSynsetIds`. `pronunciations`
  * are the word's IPA transcriptions (without slashes), most usual first; empty when it has none.
@@ -17,6 +24,8 @@ export interface WordEntry {
   readonly wordSynsetIds: readonly number[];
   readonly synsets: ReadonlyMap<number, Synset>;
   readonly pronunciations: readonly string[];
+  /** Each meaning's sense number and tag count, by synset id; not part of the JSON. */
+  readonly senseUse?: ReadonlyMap<number, SenseUse>;
 }
 
 /**

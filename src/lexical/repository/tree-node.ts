@@ -1,4 +1,5 @@
 import type { Synset } from "../records/synset";
+import type { SenseUse } from "../records/word-entry";
 
 /** Key of a node's `meta` entry naming the meaning in whose context the node was made. */
 export const PARENT_SYNSET_ID = "parentSynsetId";
@@ -13,6 +14,8 @@ interface TreeNodeFields {
   readonly meta?: ReadonlyMap<string, number>;
   /** The main word's IPA transcriptions, most usual first; absent on every other node. */
   readonly pronunciations?: readonly string[];
+  /** A meaning of a word's tree: its sense number within its part of speech and its SemCor tag count. */
+  readonly senseUse?: SenseUse;
 }
 
 /**

@@ -4,8 +4,8 @@ import type { LexDomain } from "../records/lex-domain";
 import type { LinkType } from "../records/link-type";
 import type { LinkedSynsets } from "../records/linked-synsets";
 import type { SemanticLink } from "../records/semantic-link";
-import type { Synset } from "../records/synset";
-import type { WordEntry } from "../records/word-entry";
+import { partOfSpeechGroup, type Synset } from "../records/synset";
+import type { SenseUse, WordEntry } from "../records/word-entry";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
@@ -215,7 +215,9 @@ export class WordNetRepository {
     // linked word has its other spellings tried, so a variant never stands in for an excluded meaning.
     const lemmas = excludedSynsetId === NO_EXCLUDED_SYNSET ? lemmaSpellings(normalised) : [normalised];
     for (const lemma of lemmas) {
-      const rows = await this.senseSynsetRows(lemma, excludedSynsetId);
+      // The excluded meaning is left out here, not in the statement: it still holds its sense number.
+      const allRows = await this.senseSynsetRows(lemma);
+      const rows = allRows.filter((row) => integerOf(row, "synsetid") !== excludedSynsetId);
       if (rows.length === 0) continue;
       const found = await this.synsetsFromRows(rows);
       const wordSynsetIds = [...found.keys()];
@@ -230,6 +232,7 @@ export class WordNetRepository {
         wordSynsetIds,
         synsets,
         pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+        senseUse: senseUseOf(allRows),
       };
     }
     throw new WordNotFoundError();
@@ -266,11 +269,11 @@ export class WordNetRepository {
     return this.wordSearch.suggestWords(text);
   }
 
-  private senseSynsetRows(lemma: string, excludedSynsetId: number): Promise<Row[]> {
+  private senseSynsetRows(lemma: string): Promise<Row[]> {
     // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
     // lemma's pronunciations ride along as one uncorrelated subquery, which SQLite runs once.
     return this.runQuery(
-      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? AND s.synsetid != ${idLiteral(excludedSynsetId)} ORDER BY s.sensenum`,
+      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
       [lemma, lemma],
     );
   }
@@ -290,6 +293,19 @@ export class WordNetRepository {
     }
     return synsets;
   }
+}
+
+/** The senses' numbers within their part of speech, counted along the rows in sense order. */
+function senseUseOf(rows: Row[]): Map<number, SenseUse> {
+  const counted = new Map<string, number>();
+  const uses = new Map<number, SenseUse>();
+  for (const row of rows) {
+    const group = partOfSpeechGroup(textOf(row, "pos"));
+    const senseNumber = (counted.get(group) ?? 0) + 1;
+    counted.set(group, senseNumber);
+    uses.set(integerOf(row, "synsetid"), { senseNumber, tagCount: integerOf(row, "tagcount") });
+  }
+  return uses;
 }
 
 function groupTexts(rows: Row[], column: string): Map<number, string[]> {

@@ -29,6 +29,42 @@ function wordsOf(node: TreeNode): unknown[] {
 }
 
 describe("buildWordTree", () => {
+  it("gives each meaning its sense number within its part of speech and its SemCor count", async () => {
+    const uses = (root: TreeNode) =>
+      root.children.map((child) => [
+        (child.data as Synset).pos,
+        child.senseUse?.senseNumber,
+        child.senseUse?.tagCount,
+      ]);
+    const tree = await buildWordTree(repository, "tree", -1);
+    expect(uses(tree)).toEqual([
+      ["n", 1, 107],
+      ["n", 2, 0],
+      ["n", 3, 0],
+      ["v", 1, 0],
+      ["v", 2, 0],
+      ["v", 3, 0],
+      ["v", 4, 0],
+    ]);
+    // A meaning left out still holds its number: the others keep theirs.
+    const without = await buildWordTree(repository, "tree", TREE_SYNSET_IDS[3]);
+    expect(uses(without).map(([pos, number]) => `${pos}${number}`)).toEqual([
+      "n1",
+      "n2",
+      "n3",
+      "v2",
+      "v3",
+      "v4",
+    ]);
+    // Satellites count among the adjectives: "good" numbers its adjective senses in one run.
+    const good = await buildWordTree(repository, "good", -1);
+    const adjectives = good.children.filter((child) => ["a", "s"].includes((child.data as Synset).pos));
+    expect(adjectives.map((child) => child.senseUse?.senseNumber)).toEqual(
+      Array.from({ length: adjectives.length }, (_, i) => i + 1),
+    );
+    expect(new Set(adjectives.map((child) => (child.data as Synset).pos))).toEqual(new Set(["a", "s"]));
+  });
+
   it("makes the opened word with its meanings in lookup order", async () => {
     const root = await buildWordTree(repository, "tree", -1);
     expect(root.type).toBe("word");

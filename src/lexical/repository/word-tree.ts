@@ -39,7 +39,14 @@ export async function buildWordTree(
         children: [],
       });
     }
-    meanings.push({ type: "synset", data: synset, potentialChildrens: 0, isOpened: true, children });
+    meanings.push({
+      type: "synset",
+      data: synset,
+      potentialChildrens: 0,
+      isOpened: true,
+      children,
+      senseUse: entry.senseUse?.get(synsetId),
+    });
   }
   return {
     type: "word",

@@ -24,8 +24,8 @@ INSERT INTO synsets VALUES
   (${TINY.gamma}, 'the third', 'n', 3), (${TINY.delta}, 'the fourth', 'n', 3),
   (${TINY.epsilon}, 'the fifth', 'n', 3), (${TINY.orphan}, 'linked to nothing known', 'n', 3);
 INSERT INTO senses VALUES
-  (1, ${TINY.alpha}, 1, 1), (2, ${TINY.beta}, 1, 1), (3, ${TINY.gamma}, 1, 1),
-  (4, ${TINY.delta}, 1, 1), (5, ${TINY.epsilon}, 1, 1), (6, ${TINY.orphan}, 1, 1);
+  (1, ${TINY.alpha}, 1, 1, 0), (2, ${TINY.beta}, 1, 1, 0), (3, ${TINY.gamma}, 1, 1, 0),
+  (4, ${TINY.delta}, 1, 1, 0), (5, ${TINY.epsilon}, 1, 1, 0), (6, ${TINY.orphan}, 1, 1, 0);
 INSERT INTO semlinks VALUES
   (${TINY.alpha}, ${TINY.beta}, 1, 1), (${TINY.alpha}, ${TINY.gamma}, 2, 2), (${TINY.alpha}, ${TINY.delta}, 3, 3),
   (${TINY.alpha}, ${TINY.epsilon}, 1, 4), (${TINY.alpha}, ${TINY.epsilon}, 99, 5),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  BELOW_EDGE_INSET,
   captionAnchor,
   captionTopLeft,
   crispLineY,
@@ -58,6 +59,18 @@ describe("edgePath", () => {
   it("survives a child whose near corner lies straight below the node's centre", () => {
     const edge = edgePath(node, { left: 200, top: 300, width: 50, height: 20 });
     expect(edge.start).toEqual({ x: 200, y: 140 });
+  });
+
+  it("starts near the node's left corner for a column indented below it, clear of the cards above", () => {
+    // Two cards of a column below the node, starting 24 right of its left side.
+    const upper: Rect = { left: 174, top: 160, width: 300, height: 80 };
+    const lower: Rect = { left: 174, top: 250, width: 300, height: 80 };
+    const edge = edgePath(node, lower);
+    expect(edge.start).toEqual({ x: 150 + BELOW_EDGE_INSET, y: 140 });
+    expect(edge.end).toEqual({ x: 174, y: 330 });
+    // Where it passes the upper card, the line is still left of it.
+    const xAt = (y: number) => edge.start.x + ((edge.end.x - edge.start.x) * (y - 140)) / (330 - 140);
+    expect(xAt(upper.top + upper.height)).toBeLessThan(upper.left);
   });
 
   it("writes SVG path data: move, slanting line, underline", () => {

@@ -21,6 +21,9 @@ export interface EdgePath {
   childOnLeft: boolean;
 }
 
+/** How far in from the node's left side an edge to a column below it starts. */
+export const BELOW_EDGE_INSET = 12;
+
 export function edgePath(node: Rect, child: Rect): EdgePath {
   const cx = node.left + node.width / 2;
   const cy = node.top + node.height / 2;
@@ -33,7 +36,11 @@ export function edgePath(node: Rect, child: Rect): EdgePath {
   const end = { x: childOnLeft ? r : l, y: b };
 
   let start: Point;
-  if (b >= node.top && b <= nodeBottom) {
+  if (child.top >= nodeBottom && l >= node.left && l < cx) {
+    // A column below the node, indented under it: the edge leaves near the node's left corner,
+    // so it runs down the column's margin instead of across the cards above the child.
+    start = { x: node.left + Math.min(BELOW_EDGE_INSET, node.width / 2), y: nodeBottom };
+  } else if (b >= node.top && b <= nodeBottom) {
     const x = l > nodeRight ? nodeRight : node.left;
     start = { x, y: lineY(cx, cy, end, x) };
   } else {

@@ -1,14 +1,18 @@
 import { describe, expect, it } from "vitest";
+import { MindMapNodeType, MindMapViewNode, nodeSynset } from "../model/mind-map-node";
 import {
   BranchMeasures,
   badgePlacement,
   badgeText,
   ChildrenDirection,
   childDirection,
+  maxBoxWidthFor,
   nodeBoxMargins,
+  rootLayoutFor,
   ScrollXPosition,
   showsBadge,
   splitChildren,
+  splitRootChildren,
 } from "./branch-layout";
 
 describe("ChildrenDirection and ScrollXPosition", () => {
@@ -137,5 +141,41 @@ describe("nodeBoxMargins", () => {
     expect(BranchMeasures.maxBoxWidth).toBe(300);
     expect(BranchMeasures.badgeRadius).toBe(40);
     expect(BranchMeasures.badgePadding).toBe(2);
+  });
+});
+
+describe("splitRootChildren", () => {
+  const meaning = (pos: string, n: number) =>
+    new MindMapViewNode(
+      { synsetId: n, pos, lexDomainName: "", definition: `${pos}${n}` },
+      MindMapNodeType.synset,
+    );
+  const names = (nodes: MindMapViewNode[]) =>
+    nodes.map((node) => (node.type === MindMapNodeType.more ? "more" : nodeSynset(node)?.definition));
+
+  it("puts the first part of speech right, each other group whole on the left, the more node last on the right", () => {
+    const more = new MindMapViewNode(3, MindMapNodeType.more);
+    const shown = [meaning("v", 1), meaning("v", 2), meaning("n", 1), meaning("s", 1), meaning("a", 2), more];
+    const { left, right } = splitRootChildren(shown, "sides");
+    expect(names(right)).toEqual(["v1", "v2", "more"]);
+    expect(names(left)).toEqual(["n1", "s1", "a2"]);
+  });
+
+  it("keeps everything in one column below the word on a narrow window", () => {
+    const shown = [meaning("n", 1), meaning("v", 1)];
+    expect(splitRootChildren(shown, "below")).toEqual({ left: [], right: shown });
+    expect(splitRootChildren([], "sides")).toEqual({ left: [], right: [] });
+  });
+
+  it.each([
+    [390, 1, "below", 300],
+    [320, 1, "below", 272],
+    [390, 1.5, "below", 221],
+    [599, 2, "below", 254],
+    [600, 2, "sides", 300],
+    [1280, 0.5, "sides", 300],
+  ] as const)("at %i px and zoom %f: %s, cards at most %i px", (width, scale, layout, maxWidth) => {
+    expect(rootLayoutFor(width)).toBe(layout);
+    expect(maxBoxWidthFor(width, scale)).toBe(maxWidth);
   });
 });

@@ -2,6 +2,8 @@
 // and its count badge. Pure, so the views only apply them.
 
 import { ROOT_PAGE_SIZE } from "../model/child-pages";
+import { meaningGroupOf } from "../model/meaning-groups";
+import type { MindMapViewNode } from "../model/mind-map-node";
 
 export type ChildrenDirectionName = "left" | "right" | "both";
 
@@ -85,15 +87,63 @@ export interface SplitChildren<T> {
 }
 
 /**
- * The root shares its children: the first floor(n/2) go left, the rest right. Only its first page
- * is shared: meanings shown later, and the "more" node, go below the right column, so that
- * showing them moves none that were already shown.
+ * Children by side for a direction: all on its side, or for `both` the first floor(n/2) of the
+ * first page left and the rest right (a plain even share; the main word's branch uses
+ * `splitRootChildren`, by part of speech).
  */
 export function splitChildren<T>(children: readonly T[], direction: ChildrenDirection): SplitChildren<T> {
   if (direction === ChildrenDirection.left) return { left: [...children], right: [] };
   if (direction === ChildrenDirection.right) return { left: [], right: [...children] };
   const leftCount = Math.floor(Math.min(children.length, ROOT_PAGE_SIZE) / 2);
   return { left: children.slice(0, leftCount), right: children.slice(leftCount) };
+}
+
+/**
+ * How the main word's meanings stand: in columns beside it, or in one column below it where the
+ * window is too narrow for a card beside the word.
+ */
+export type RootLayout = "sides" | "below";
+
+/** Windows narrower than this (logical pixels) put the meanings below the main word. */
+export const NARROW_WINDOW_WIDTH = 600;
+/** On a narrow window a card is at most this part of the window's width. */
+export const NARROW_CARD_SHARE = 0.85;
+/** How far the column below the main word is indented, so its edges have room to slant. */
+export const BELOW_COLUMN_INDENT = 24;
+
+export function rootLayoutFor(windowWidth: number): RootLayout {
+  return windowWidth < NARROW_WINDOW_WIDTH ? "below" : "sides";
+}
+
+/**
+ * The widest a node box may be: the fixed measure, and on a narrow window no more than its share
+ * of the window at the given zoom, so a card reads whole without zooming.
+ */
+export function maxBoxWidthFor(windowWidth: number, scale: number): number {
+  if (rootLayoutFor(windowWidth) === "sides" || !(scale > 0)) return BranchMeasures.maxBoxWidth;
+  return Math.min(BranchMeasures.maxBoxWidth, Math.floor((NARROW_CARD_SHARE * windowWidth) / scale));
+}
+
+/**
+ * The main word's shown children by side. Beside the word, the commonest part of speech (the
+ * first group) goes right, where the eye goes from the word, and the other groups left, each
+ * whole, so a group reads down one column under its heading; the "more" node ends the right
+ * column. Below the word, everything is one column. Both columns hang down from the word's
+ * level, so a later page only adds to their ends.
+ */
+export function splitRootChildren(
+  children: readonly MindMapViewNode[],
+  layout: RootLayout,
+): SplitChildren<MindMapViewNode> {
+  if (layout === "below" || children.length === 0) return { left: [], right: [...children] };
+  const first = meaningGroupOf(children[0]);
+  const left: MindMapViewNode[] = [];
+  const right: MindMapViewNode[] = [];
+  for (const child of children) {
+    const group = meaningGroupOf(child);
+    (group === first || group === "" ? right : left).push(child);
+  }
+  return { left, right };
 }
 
 /** The side a child in a column opens to. */

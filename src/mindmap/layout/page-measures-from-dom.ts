@@ -25,6 +25,24 @@ export function measureNodeRect(
   };
 }
 
+/** The node's whole branch (its box and every shown box below it), measured as `measureNodeRect` does. */
+export function measureBranchRect(
+  node: MindMapViewNode,
+  viewer: HTMLElement | null,
+  scale: number,
+): Rect | undefined {
+  const row = node.viewKey?.current?.closest<HTMLElement>("[data-branch]");
+  if (viewer === null || row == null || !viewer.isConnected || row.offsetParent === null) return undefined;
+  const rowRect = row.getBoundingClientRect();
+  const viewerRect = viewer.getBoundingClientRect();
+  return {
+    left: rowRect.left - viewerRect.left - viewer.clientLeft,
+    top: rowRect.top - viewerRect.top - viewer.clientTop,
+    width: rowRect.width / scale,
+    height: rowRect.height / scale,
+  };
+}
+
 /** What the page state measures, read from the rendered viewer at the moment it asks. */
 export function pageMeasuresFromDom(
   viewer: () => HTMLElement | null,
@@ -33,6 +51,7 @@ export function pageMeasuresFromDom(
 ): PageMeasures {
   return {
     nodeRect: (node) => measureNodeRect(node, viewer(), scale()),
+    branchRect: (node) => measureBranchRect(node, viewer(), scale()),
     viewerSize: () => {
       const element = viewer();
       return element?.isConnected ? { width: element.clientWidth, height: element.clientHeight } : undefined;

@@ -5,7 +5,7 @@
 import { MindMapNodeType, MindMapViewNode } from "./mind-map-node";
 
 export const CHILD_PAGE_SIZE = 12;
-/** The main word's first page: its most frequent meanings, shared between its two columns. */
+/** The main word's first page: its meanings in reading order, the commonest part of speech first. */
 export const ROOT_PAGE_SIZE = 24;
 
 /** A "more" node knows the node whose hidden children it stands for: the tree holds the link. */

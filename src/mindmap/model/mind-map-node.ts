@@ -1,4 +1,5 @@
 import { type Synset, type SynsetJson, synsetJson } from "../../lexical/records/synset";
+import type { SenseUse } from "../../lexical/records/word-entry";
 import { PARENT_SYNSET_ID } from "../../lexical/repository/tree-node";
 
 export { PARENT_SYNSET_ID };
@@ -73,6 +74,8 @@ export interface MindMapNodeOptions {
   meta?: ReadonlyMap<string, number>;
   /** A word node's IPA transcriptions, most usual first. */
   pronunciations?: readonly string[];
+  /** A meaning under a word: its sense number and SemCor tag count. */
+  senseUse?: SenseUse;
 }
 
 /** The eight fields that the views and the JSON form read. */
@@ -110,6 +113,8 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
    * form: the lookup's `WordEntry` is where scripts read pronunciations.
    */
   readonly pronunciations: readonly string[];
+  /** A meaning under a word: its sense number within its part of speech and its tag count; not part of the JSON form. */
+  readonly senseUse: SenseUse | undefined;
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -130,6 +135,7 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
     this.parentEdge = options.parentEdge;
     this.meta = options.meta;
     this.pronunciations = options.pronunciations ?? [];
+    this.senseUse = options.senseUse;
   }
 
   /** The node's handle, made at the first request and the same object afterwards. */

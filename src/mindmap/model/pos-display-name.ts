@@ -15,3 +15,8 @@ export function posDisplayName(pos: string, lexDomainName: string): string {
   const parts = lexDomainName.split(".");
   return parts.length >= 2 && parts[1] !== "all" ? `${name}.${parts[1]}` : name;
 }
+
+/** A part of speech's plain name ("noun", "adjective"), as a group of meanings is headed; "" when unknown. */
+export function partOfSpeechName(pos: string): string {
+  return PART_OF_SPEECH_NAMES.get(pos === "s" ? "a" : pos) ?? "";
+}

@@ -9,21 +9,26 @@ import { BranchEdgePainter } from "../edges/branch-edge-painter";
 import { CaptionRoom } from "../edges/caption-room";
 import { edgeCaptionText } from "../edges/edge-plan";
 import {
+  BELOW_COLUMN_INDENT,
   BranchMeasures,
   badgePlacement,
   ChildrenDirection,
   childDirection,
   nodeBoxMargins,
+  type RootLayout,
   showsBadge,
   splitChildren,
+  splitRootChildren,
 } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
+import { meaningGroupOf } from "../model/meaning-groups";
 import { MindMapNodeType, type MindMapViewNode } from "../model/mind-map-node";
 import { useNodeIds } from "../model/node-id";
 import { badgeCount } from "../model/relation-groups";
 import type { NodeTapHandler, Refresh } from "../page/mind-map-page-state";
 import { isMapArrowKey, type NodePosition, showsChildren } from "../viewport/map-keyboard-navigation";
 import { useRovingFocus } from "../viewport/use-roving-focus";
+import { MeaningGroupHeading } from "./meaning-group-heading";
 import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
 import { nodeLabel } from "./node-label";
@@ -40,6 +45,9 @@ function closedColumnStyle(open: boolean): CSSProperties {
   return KEEPS_HIDDEN_LAYOUT ? { display: "flex", contentVisibility: "hidden" } : { display: "none" };
 }
 
+/** The CSS property through which the page sets the widest a node box may be. */
+export const MAX_BOX_WIDTH_PROPERTY = "--lexigrove-node-max-width";
+
 const boxStyles = new WeakMap<Theme, { root: SxProps<Theme>; other: SxProps<Theme> }>();
 
 /** The node box's look, the same object for every box of a theme, so that styling it is looked up, not worked out again. */
@@ -49,7 +57,8 @@ function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
     const of = (hover: string) => ({
       display: "block",
       flexShrink: 0,
-      maxWidth: BranchMeasures.maxBoxWidth,
+      // The page narrows it on a narrow window (see `maxBoxWidthFor`).
+      maxWidth: `var(${MAX_BOX_WIDTH_PROPERTY}, ${BranchMeasures.maxBoxWidth}px)`,
       textAlign: "left",
       borderRadius: "4px",
       "&:hover": { backgroundColor: hover },
@@ -80,6 +89,8 @@ export interface MindMapBranchProps {
   level?: number;
   positionInSet?: number;
   setSize?: number;
+  /** The main word's branch: how its meanings stand around it. */
+  rootLayout?: RootLayout;
 }
 
 /**
@@ -99,6 +110,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
   level = 1,
   positionInSet = 1,
   setSize = 1,
+  rootLayout = "sides",
 }: MindMapBranchProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const ids = useNodeIds();
@@ -128,7 +140,8 @@ export const MindMapBranch = memo(function MindMapBranchView({
   if (open) wasOpened.current = true;
   const built = wasOpened.current && node.children.length > 0;
   const shown = built ? visibleChildren(node) : [];
-  const { left, right } = splitChildren(shown, direction);
+  const { left, right } = isRoot ? splitRootChildren(shown, rootLayout) : splitChildren(shown, direction);
+  const below = isRoot && rootLayout === "below";
   // `first` is the index of the column's first child among the node's shown children.
   const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
     <div
@@ -142,12 +155,22 @@ export const MindMapBranch = memo(function MindMapBranchView({
         order: side === "left" ? -1 : 1,
         ...(!open
           ? {}
-          : side === "left"
-            ? { marginRight: BranchMeasures.columnGap }
-            : { marginLeft: BranchMeasures.columnGap }),
+          : below
+            ? { marginLeft: BELOW_COLUMN_INDENT, marginTop: BranchMeasures.columnGap }
+            : side === "left"
+              ? { marginRight: BranchMeasures.columnGap }
+              : { marginLeft: BranchMeasures.columnGap }),
       }}
     >
-      {children.map((child, index) => (
+      {children.map((child, index) => [
+        // Each part of speech among the main word's meanings opens with its name.
+        isRoot && startsGroup(children, index) && (
+          <MeaningGroupHeading
+            key={`heading-${meaningGroupOf(child)}`}
+            group={meaningGroupOf(child)}
+            side={side}
+          />
+        ),
         <MindMapBranch
           key={ids.keyOf(child)}
           node={child}
@@ -160,19 +183,22 @@ export const MindMapBranch = memo(function MindMapBranchView({
           level={level + 1}
           positionInSet={first + index + 1}
           setSize={shown.length}
-        />
-      ))}
+        />,
+      ])}
     </div>
   );
   // The node's box comes first in document order, so assistive technology and the Tab key reach
-  // a node before its children; the flex order puts a left column back before it on screen.
+  // a node before its children, and the right column (the main word's commonest meanings) before
+  // the left; the flex order puts a left column back before them on screen.
   return (
     <div
       ref={rowRef}
       data-branch=""
       style={{
         display: "flex",
-        alignItems: "center",
+        // The main word stands at the top of its columns, so the first meanings sit beside it.
+        alignItems: isRoot ? "flex-start" : "center",
+        flexDirection: below ? "column" : "row",
         position: "relative",
         isolation: "isolate",
         flexShrink: 0,
@@ -187,12 +213,18 @@ export const MindMapBranch = memo(function MindMapBranchView({
         caption={caption}
         position={{ level, positionInSet, setSize }}
       />
-      {built && direction !== ChildrenDirection.right && column(left, "left", 0)}
-      {built && direction !== ChildrenDirection.left && column(right, "right", left.length)}
+      {built && direction !== ChildrenDirection.left && column(right, "right", 0)}
+      {built && direction !== ChildrenDirection.right && column(left, "left", right.length)}
       {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
     </div>
   );
 });
+
+/** A meaning that the one before it in the column does not share a part of speech with. */
+function startsGroup(column: readonly MindMapViewNode[], index: number): boolean {
+  const group = meaningGroupOf(column[index]);
+  return group !== "" && (index === 0 || meaningGroupOf(column[index - 1]) !== group);
+}
 
 interface NodeBoxProps {
   node: MindMapViewNode;

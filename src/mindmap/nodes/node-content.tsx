@@ -21,7 +21,9 @@ export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: b
   }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
-    return synset === undefined ? null : <SynsetCard synset={synset} />;
+    return synset === undefined ? null : (
+      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} />
+    );
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
   if (node.type === MindMapNodeType.relationGroup)

@@ -33,6 +33,13 @@ describe("nodeLabel", () => {
   it.each<[string, MindMapViewNode, string]>([
     ["a word", new MindMapViewNode("car", MindMapNodeType.word), "car"],
     [
+      "a meaning under a word: its part of speech and sense number first",
+      new MindMapViewNode({ ...meaning, pos: "s" }, MindMapNodeType.synset, {
+        senseUse: { senseNumber: 3, tagCount: 0 },
+      }),
+      "adjective 3: a motor vehicle with four wheels",
+    ],
+    [
       "a closed word that can open: its count",
       new MindMapViewNode("gondola", MindMapNodeType.word, { potentialChildrens: 2 }),
       "gondola, 2 more",

@@ -7,6 +7,7 @@ import {
   nodeSynset,
   nodeWord,
 } from "../model/mind-map-node";
+import { partOfSpeechName } from "../model/pos-display-name";
 import { badgeCount } from "../model/relation-groups";
 import { relationDisplayName } from "../model/relation-names";
 
@@ -19,9 +20,18 @@ export function nodeLabel(node: MindMapViewNode): string {
   }
   let text = "";
   if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
-  else if (node.type === MindMapNodeType.synset) text = nodeSynset(node)?.definition ?? "";
+  else if (node.type === MindMapNodeType.synset) text = meaningLabel(node);
   else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
   if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
   if (showsBadge(node)) text += `, ${badgeCount(node)} more`;
   return text;
+}
+
+/** A meaning under a word says its part of speech and number first, as its group's heading and card show them. */
+function meaningLabel(node: MindMapViewNode): string {
+  const synset = nodeSynset(node);
+  if (synset === undefined) return "";
+  const sense = node.senseUse;
+  if (sense === undefined) return synset.definition;
+  return `${partOfSpeechName(synset.pos)} ${sense.senseNumber}: ${synset.definition}`;
 }

@@ -6,18 +6,29 @@ import { nodeTextStyle } from "./node-text-style";
 
 export interface SynsetCardProps {
   synset: Synset;
+  /** Its number among the word's senses of its part of speech, for a meaning under a word. */
+  senseNumber?: number;
 }
 
-/** A meaning: its definition, the part-of-speech label and the sample sentences. */
-export function SynsetCard({ synset }: SynsetCardProps) {
+/** A meaning: its sense number under a word, its definition, the part-of-speech label and the sample sentences. */
+export function SynsetCard({ synset, senseNumber }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
+  const definitionStyle = { ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 };
   return (
     <span style={{ display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
-      <span data-part="definition" style={{ ...nodeTextStyle(theme, "subtitle1"), lineHeight: 1.4 }}>
-        {synset.definition}
-      </span>
+      {senseNumber === undefined ? (
+        <span data-part="definition" style={definitionStyle}>
+          {synset.definition}
+        </span>
+      ) : (
+        // The number leads the definition's first line; the definition stays a text of its own.
+        <span style={definitionStyle}>
+          <span data-part="sense-number" style={{ fontWeight: 700 }}>{`${senseNumber}. `}</span>
+          <span data-part="definition">{synset.definition}</span>
+        </span>
+      )}
       {synset.pos !== "" && (
         <span
           data-part="pos"

@@ -8,8 +8,10 @@ import type { Timers } from "../../platform/types";
 import type { SettingsModel } from "../../services/settings/settings-model";
 import type { Point, Rect } from "../edges/edge-geometry";
 import { ChildrenDirection, ScrollXPosition } from "../layout/branch-layout";
+import { firstViewPan } from "../layout/first-view";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "../layout/meaning-in-view";
 import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "../model/child-pages";
+import { orderMeaningsByUse } from "../model/meaning-groups";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "../model/mind-map-node";
 import { groupRelatedMeanings } from "../model/relation-groups";
 import { type FailedNodeLoad, isFailedLoad, loadFailureReason } from "../nodes/use-node-loading";
@@ -46,6 +48,8 @@ export interface Size {
 export interface PageMeasures {
   /** The node's box in viewer coordinates (top-left through the transform, unscaled size), if shown. */
   nodeRect(node: MindMapViewNode): Rect | undefined;
+  /** The node's whole branch, measured the same way; the first view fits a small map whole. */
+  branchRect?(node: MindMapViewNode): Rect | undefined;
   viewerSize(): Size | undefined;
   /** The logical size of the whole window. */
   windowSize(): Size;
@@ -79,7 +83,9 @@ export class MindMapPageState extends Observable {
   constructor(private readonly options: MindMapPageStateOptions) {
     super();
     this.root = options.root;
-    // The main word shows its most frequent meanings first, more of them than other nodes.
+    // The main word shows its meanings by part of speech, the commonest first, and more of them
+    // than other nodes show.
+    orderMeaningsByUse(this.root);
     this.root.shownChildCount ??= ROOT_PAGE_SIZE;
     // The stored factor, clamped, without saving it again.
     this.applyZoom(() => storedScale(options.settings), false, false);
@@ -105,11 +111,39 @@ export class MindMapPageState extends Observable {
     });
   }
 
-  /** Every build, once it is in the DOM: the first build schedules the centring of the main word. */
+  /** Every build, once it is in the DOM: the first build schedules the first view. */
   onBuilt(): void {
     if (!this.centrePending) return;
     this.centrePending = false;
-    this.bringNodeIntoView(this.root, ScrollXPosition.center);
+    this.showFirstView();
+  }
+
+  /**
+   * The main word with its commonest meaning (its first, once ordered by use) whole in the window,
+   * and the whole map where it fits; a taller map shows its top, where the word stands.
+   */
+  private showFirstView(): void {
+    this.afterNextFrame(() => {
+      const { measures } = this.options;
+      const viewer = measures.viewerSize();
+      const scale = this.matrix.scale;
+      const onScreen = (rect: Rect | undefined): Rect | undefined =>
+        rect === undefined ? undefined : { ...rect, width: rect.width * scale, height: rect.height * scale };
+      const root = onScreen(measures.nodeRect(this.root));
+      const first = this.root.isOpened ? this.root.children[0] : undefined;
+      if (root !== undefined && viewer !== undefined) {
+        const pan = firstViewPan(
+          {
+            root,
+            meaning: onScreen(first === undefined ? undefined : measures.nodeRect(first)),
+            map: onScreen(measures.branchRect?.(this.root)),
+          },
+          viewer,
+        );
+        this.setMatrix(this.matrix.translated(pan.x / scale, pan.y / scale));
+      }
+      this.setCover(false);
+    });
   }
 
   readonly toggleNode: NodeTapHandler = async (node, direction, isRoot, refresh) => {

@@ -158,17 +158,18 @@ describe("MindMapPage", () => {
     expect(nodeBox("a motor vehicle with four wheels").getAttribute("aria-expanded")).toBe("true");
 
     act(() => nodeBox("car").focus());
-    // The first meaning stands left of the main word: Left goes outward, Right comes back.
+    // The first meaning's part of speech stands right of the main word, the other left: Right goes
+    // outward there, Left comes back.
     const steps: [string, string][] = [
-      ["ArrowLeft", "a motor vehicle with four wheels"],
-      ["ArrowLeft", "gondola, 2 more"],
+      ["ArrowRight", "a motor vehicle with four wheels"],
+      ["ArrowRight", "gondola, 2 more"],
       ["ArrowDown", "auto"],
       ["ArrowDown", "related meanings, 14 more"],
       ["ArrowDown", "related meanings, 14 more"],
       ["ArrowUp", "auto"],
-      ["ArrowRight", "a motor vehicle with four wheels"],
-      ["ArrowRight", "car"],
-      ["ArrowRight", "hypernym: travel in a car"],
+      ["ArrowLeft", "a motor vehicle with four wheels"],
+      ["ArrowLeft", "car"],
+      ["ArrowLeft", "hypernym: travel in a car"],
     ];
     for (const [key, label] of steps) {
       fireEvent.keyDown(document.activeElement as Element, { key });
@@ -176,7 +177,7 @@ describe("MindMapPage", () => {
       expect(tabbable()).toEqual([label]);
     }
     // With a modifier held the arrows are left alone.
-    fireEvent.keyDown(document.activeElement as Element, { key: "ArrowLeft", altKey: true });
+    fireEvent.keyDown(document.activeElement as Element, { key: "ArrowRight", altKey: true });
     expect(document.activeElement?.getAttribute("aria-label")).toBe("hypernym: travel in a car");
 
     // Enter acts as a tap, on the focused box.

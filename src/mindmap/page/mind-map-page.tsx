@@ -12,14 +12,14 @@ import { ViewStateStore } from "../../kernel/view-state-store";
 import { systemTimers } from "../../platform/system-timers";
 import type { SettingsModel } from "../../services/settings/settings-model";
 import { EdgePaintContext, EdgePaintScheduler } from "../edges/edge-paint-scheduler";
-import { ChildrenDirection } from "../layout/branch-layout";
+import { ChildrenDirection, maxBoxWidthFor, rootLayoutFor } from "../layout/branch-layout";
 import { MapScaleContext } from "../layout/map-scale-context";
 import { pageMeasuresFromDom } from "../layout/page-measures-from-dom";
 import { DictionaryService } from "../model/dictionary-service";
 import { expandNode } from "../model/expand-node";
 import type { MindMapViewNode } from "../model/mind-map-node";
 import { NodeIdsContext } from "../model/node-id";
-import { MindMapBranch } from "../nodes/mind-map-branch";
+import { MAX_BOX_WIDTH_PROPERTY, MindMapBranch } from "../nodes/mind-map-branch";
 import { MapControls } from "../viewport/map-controls";
 import { MapFocus, MapFocusContext } from "../viewport/map-focus";
 import { MapViewerController } from "../viewport/map-viewer-controller";
@@ -100,6 +100,21 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     return state.addListener(paintView);
   }, [state, paintView]);
 
+  // A narrow window puts the meanings below the main word, their cards no wider than fits it at
+  // the zoom the map opened with; a later zoom leaves the boxes as they are.
+  const [windowWidth, setWindowWidth] = useState(() => platform.display.windowSize().width);
+  useEffect(() => {
+    const viewer = viewerRef.current;
+    if (viewer === null || typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setWindowWidth(platform.display.windowSize().width));
+    observer.observe(viewer);
+    return () => observer.disconnect();
+  }, [platform]);
+  const rootLayout = rootLayoutFor(windowWidth);
+  const [openingScale] = useState(() => state.mapTransform.scale);
+  const maxBoxWidth = maxBoxWidthFor(windowWidth, openingScale);
+  focus.rootLayout = rootLayout;
+
   state.assignReadingOrder();
   useLayoutEffect(() => {
     state.onBuilt();
@@ -174,6 +189,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           width: "max-content",
           transformOrigin: "0 0",
           willChange: "transform",
+          [MAX_BOX_WIDTH_PROPERTY as string]: `${maxBoxWidth}px`,
         }}
       >
         <section aria-label={mapSectionLabel(word)}>
@@ -199,6 +215,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
                           isRoot
                           onNodeTap={state.toggleNode}
                           generation={String(rootGeneration)}
+                          rootLayout={rootLayout}
                         />
                       </div>
                     </MapFocusContext.Provider>

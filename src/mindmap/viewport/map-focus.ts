@@ -1,5 +1,6 @@
 import { createContext } from "react";
 import { Observable } from "../../kernel/observable";
+import { type RootLayout, splitRootChildren } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
 import type { MindMapViewNode } from "../model/mind-map-node";
 import { type MapArrowKey, nextFocusNode, pathTo, showsChildren } from "./map-keyboard-navigation";
@@ -12,6 +13,8 @@ import { type MapArrowKey, nextFocusNode, pathTo, showsChildren } from "./map-ke
 export class MapFocus extends Observable {
   private focusedNode: MindMapViewNode;
   private readonly boxes = new WeakMap<MindMapViewNode, HTMLElement>();
+  /** How the page lays out the main word's meanings, which decides where the arrows lead from it. */
+  rootLayout: RootLayout = "sides";
 
   constructor(readonly root: MindMapViewNode) {
     super();
@@ -65,7 +68,9 @@ export class MapFocus extends Observable {
 
   /** Moves the focus by an arrow key from the given node; yields whether it moved. */
   move(from: MindMapViewNode, key: MapArrowKey): boolean {
-    const next = nextFocusNode(this.root, from, key, visibleChildren);
+    const next = nextFocusNode(this.root, from, key, visibleChildren, (children) =>
+      splitRootChildren(children, this.rootLayout),
+    );
     const box = next === undefined ? undefined : this.boxes.get(next);
     if (next === undefined || box === undefined) return false;
     this.focused(next);

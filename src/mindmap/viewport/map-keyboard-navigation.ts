@@ -3,7 +3,7 @@
 // opens further outward on the same side. Arrows that point outward go to a node's children,
 // arrows that point back towards the centre go to its parent, Up and Down go along the column.
 
-import { ChildrenDirection, splitChildren } from "../layout/branch-layout";
+import { ChildrenDirection, type SplitChildren, splitChildren } from "../layout/branch-layout";
 
 /** What the navigation reads of a node; both map node classes have it. */
 export interface NavigableNode {
@@ -92,12 +92,12 @@ export function nextFocusNode<T extends NavigableNode>(
   focused: T,
   key: MapArrowKey,
   childrenOf: ChildrenOf<T> = allChildren,
+  rootColumnsOf: (children: readonly T[]) => SplitChildren<T> = (children) =>
+    splitChildren(children, ChildrenDirection.both),
 ): T | undefined {
   const path = pathTo(root, focused, childrenOf);
   if (path === undefined) return root;
-  const rootColumns = showsChildren(root)
-    ? splitChildren(childrenOf(root), ChildrenDirection.both)
-    : { left: [], right: [] };
+  const rootColumns = showsChildren(root) ? rootColumnsOf(childrenOf(root)) : { left: [], right: [] };
   if (path.length === 1) {
     if (key === "ArrowLeft") return rootColumns.left[0];
     if (key === "ArrowRight") return rootColumns.right[0];
