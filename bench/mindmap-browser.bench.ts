@@ -510,7 +510,8 @@ async function followGlides(page: Page, cdp: CDPSession, runs = 10) {
     ),
     glides: moved.length,
     tapToFirstGlideFrame: summarise(moved.map((result) => result.toFirstMove)),
-    glideFrames: summarise(moved.map((result) => result.intervals.length + 1)),
+    // Frames each glide moved in (a count, not a time).
+    glideFrames: moved.map((result) => result.intervals.length + 1),
     frameInterval,
     framesPerSecond: round(1000 / frameInterval.medianMs),
     slowFrames: intervals.filter((interval) => interval > 1000 / 60 + 4).length,
