@@ -14,7 +14,10 @@ import { summarise, type Timing } from "./measure";
 //   that shows the next twelve;
 // - on a map of about 300 visible nodes: a tap on a "{related meanings}" node not loaded yet, to
 //   the frame that shows it opened (the load runs in the database worker), and the messages the
-//   page sends the worker for it and for the first word's tree.
+//   page sends the worker for it and for the first word's tree;
+// - on that map (before the taps above): taps that open a meaning whose children are out of view, from the tap to the
+//   painted first frame of the glide that brings them in, the frames of the glide, and the layouts
+//   it adds (the same taps under reduced motion, which jump, are the baseline).
 // Each time has a same-run baseline: an empty frame (a requestAnimationFrame and the task after
 // the paint, with nothing else to do).
 
@@ -40,6 +43,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const visibleNodes = await growMap(page, TARGET_NODES);
     const tap = await tapsToOpen(page, "smallest");
     const tapLargest = await tapsToOpen(page, "largest");
+    const follow = await followGlides(page, cdp);
     const relationsTap = await tapsToLoadRelations(page);
     const pan = await panFrames(page, cdp);
 
@@ -72,6 +76,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       relatedMeaningsTapShownNodes: relationsTap.shownNodes,
       wordTreeWorkerMessages: head.messages,
       pan,
+      follow,
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
       breakVisibleNodes: breakMap.nodes,
@@ -84,7 +89,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       tapOnMoreToShownFrame: tapMore,
       tapOnMoreToShownFrameRatio: ratioOf(tapMore, emptyFrame),
       groupedMapVisibleNodes: groupedNodes,
-      targets: { tapMs: 50, panFps: 60, headFirstRenderMs: 150 },
+      targets: { tapMs: 50, panFps: 60, headFirstRenderMs: 150, glideFps: 60, glideLayouts: 0 },
     };
   } finally {
     await browser.close();
@@ -420,4 +425,104 @@ async function layoutCount(cdp: CDPSession): Promise<number> {
     metrics: { name: string; value: number }[];
   };
   return metrics.find((metric) => metric.name === "LayoutCount")?.value ?? Number.NaN;
+}
+
+/**
+ * Taps that open a meaning after it was closed and dragged to the window's bottom edge, so
+ * that the view glides to its children: the time from the tap to the painted first frame the glide
+ * moved, the intervals between the glide's frames, and the layouts per tap beyond those of the same
+ * taps under reduced motion (where the view jumps).
+ */
+async function followGlides(page: Page, cdp: CDPSession, runs = 10) {
+  const tapOnce = () =>
+    page.evaluate(async () => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const viewer = document.querySelector<HTMLElement>("[data-map-viewer]")!;
+      const map = document.querySelector<HTMLElement>("[data-map]")!;
+      const sizeOf = (element: HTMLElement) =>
+        element.closest("[data-branch]")?.querySelectorAll("[data-node-box]").length ?? 0;
+      const meaning = [...document.querySelectorAll<HTMLElement>("[data-node-type=synset]")]
+        .filter((element) => element.getAttribute("aria-expanded") === "true" && sizeOf(element) >= 4)
+        .sort((a, b) => sizeOf(a) - sizeOf(b))[0];
+      if (meaning === undefined) throw new Error("no open meaning");
+      meaning.click();
+      await probe.afterPaint();
+      await probe.afterPaint();
+      // To the bottom edge, so that what it opens (a column about its middle) lies partly out of view.
+      const box = meaning.querySelector("[data-node-box]")!.getBoundingClientRect();
+      const init = (x: number, y: number): PointerEventInit => ({
+        bubbles: true,
+        pointerId: 9,
+        pointerType: "mouse",
+        button: 0,
+        clientX: x,
+        clientY: y,
+      });
+      viewer.dispatchEvent(new PointerEvent("pointerdown", init(600, 400)));
+      const to = { x: 600 + innerWidth / 2 - box.left - 150, y: 400 + innerHeight - 60 - box.top };
+      viewer.dispatchEvent(new PointerEvent("pointermove", init(to.x, to.y)));
+      await new Promise((resolve) => setTimeout(resolve, 150));
+      viewer.dispatchEvent(new PointerEvent("pointerup", init(to.x, to.y)));
+      // The click a browser sends after a drag, which the viewer swallows.
+      viewer.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
+      await probe.afterPaint();
+      const moves: number[] = [];
+      let firstMovePainted: Promise<number> | undefined;
+      let running = false;
+      const observer = new MutationObserver(() => {
+        const now = performance.now();
+        if (running) {
+          moves.push(now);
+          firstMovePainted ??= new Promise((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now());
+            channel.port2.postMessage(undefined);
+          });
+        }
+        running = viewer.dataset.mapGlide === "running";
+      });
+      observer.observe(map, { attributes: true, attributeFilter: ["style"] });
+      observer.observe(viewer, { attributes: true, attributeFilter: ["data-map-glide"] });
+      const start = performance.now();
+      meaning.click();
+      for (let frame = 0; frame < 120 && (running || moves.length === 0); frame++) await probe.afterPaint();
+      await probe.afterPaint();
+      observer.disconnect();
+      const painted = firstMovePainted === undefined ? Number.NaN : await firstMovePainted;
+      return {
+        toFirstMove: painted - start,
+        intervals: moves.slice(1).map((time, index) => time - moves[index]),
+        state: viewer.dataset.mapGlide,
+      };
+    });
+  const series = async () => {
+    const before = await layoutCount(cdp);
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await tapOnce());
+    return { results, layouts: ((await layoutCount(cdp)) - before) / runs };
+  };
+  const glides = await series();
+  await cdp.send("Emulation.setEmulatedMedia", {
+    features: [{ name: "prefers-reduced-motion", value: "reduce" }],
+  });
+  const jumps = await series();
+  await cdp.send("Emulation.setEmulatedMedia", { features: [] });
+  const moved = glides.results.filter((result) => Number.isFinite(result.toFirstMove));
+  const intervals = moved.flatMap((result) => result.intervals);
+  const frameInterval = summarise(intervals);
+  return {
+    shownNodes: await page.evaluate(
+      () => [...document.querySelectorAll("[data-node-box]")].filter((box) => box.checkVisibility()).length,
+    ),
+    glides: moved.length,
+    tapToFirstGlideFrame: summarise(moved.map((result) => result.toFirstMove)),
+    // Frames each glide moved in (a count, not a time).
+    glideFrames: moved.map((result) => result.intervals.length + 1),
+    frameInterval,
+    framesPerSecond: round(1000 / frameInterval.medianMs),
+    slowFrames: intervals.filter((interval) => interval > 1000 / 60 + 4).length,
+    glidesEnded: glides.results.filter((result) => result.state === "done").length,
+    layoutsPerTapWithGlide: round(glides.layouts),
+    layoutsPerTapWithJump: round(jumps.layouts),
+  };
 }

@@ -3,6 +3,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { watchKeptFrame } from "./testing/kept-frame";
 import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
 import { holdStill } from "./testing/waits";
@@ -117,17 +118,20 @@ describe("maps of big words", () => {
     await bringIntoView(page, "168 more");
     const more = await boxOf(page, "168 more");
     const shownBefore = await shownNodeCount(page);
+    const frame = await watchKeptFrame(page);
     await page.mouse.click(more.left + 12, more.top + 8);
     await waitForSettledMap(page);
     children = await shownChildren(page, group);
     expect(children).toHaveLength(25);
     expect(children[24]).toBe("156 more");
     expect(await shownNodeCount(page)).toBeGreaterThan(shownBefore + 12);
-    // The first of the new meanings stands where the tapped node stood.
-    const first = await node(page, children[12]).evaluate((element) => {
-      const r = element.querySelector("[data-node-box]")!.getBoundingClientRect();
-      return { left: r.left, top: r.top };
-    });
+    // The first of the new meanings stands where the tapped node stood, in the frame that shows it.
+    const first = await frame.kept(() =>
+      node(page, children[12]).evaluate((element) => {
+        const r = element.querySelector("[data-node-box]")!.getBoundingClientRect();
+        return { left: r.left, top: r.top };
+      }),
+    );
     expect(Math.abs(first.left - more.left)).toBeLessThanOrEqual(1);
     expect(Math.abs(first.top - more.top)).toBeLessThanOrEqual(1);
 
@@ -161,17 +165,20 @@ describe("maps of big words", () => {
       "51 more meanings",
     );
     const more = await boxOf(page, "51 more meanings");
+    const frame = await watchKeptFrame(page);
     await page.keyboard.press("Enter");
     await waitForSettledMap(page);
     meanings = await shownChildren(page, "break");
     expect(meanings).toHaveLength(37);
     expect(meanings[36]).toBe("39 more meanings");
     // The focus went on to the first meaning it brought, which stands where the more node stood.
-    const focused = await page.evaluate(() => {
-      const element = document.activeElement as HTMLElement;
-      const r = element.querySelector("[data-node-box]")!.getBoundingClientRect();
-      return { order: element.dataset.sortOrder, left: r.left, top: r.top };
-    });
+    const focused = await frame.kept(() =>
+      page.evaluate(() => {
+        const element = document.activeElement as HTMLElement;
+        const r = element.querySelector("[data-node-box]")!.getBoundingClientRect();
+        return { order: element.dataset.sortOrder, left: r.left, top: r.top };
+      }),
+    );
     expect(focused.order).toBe("24");
     expect(Math.abs(focused.left - more.left)).toBeLessThanOrEqual(1);
     expect(Math.abs(focused.top - more.top)).toBeLessThanOrEqual(1);
@@ -184,11 +191,12 @@ describe("maps of big words", () => {
     // Pulled into view with the mouse; the tap is a real touch.
     await bringIntoView(page, "51 more meanings");
     const more = await boxOf(page, "51 more meanings");
+    const frame = await watchKeptFrame(page);
     await page.touchscreen.tap(more.left + 12, more.top + 8);
     await waitForSettledMap(page);
     const meanings = await shownChildren(page, "break");
     expect(meanings).toHaveLength(37);
-    const first = await boxOf(page, meanings[24]);
+    const first = await frame.kept(() => boxOf(page, meanings[24]));
     expect(Math.abs(first.left - more.left)).toBeLessThanOrEqual(1);
     expect(Math.abs(first.top - more.top)).toBeLessThanOrEqual(1);
     await page.screenshot({ path: shotPath("big-words-break-more-phone-light.png") });

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { ViewIntent } from "../src/kernel/view-event-bus";
 import { contrastOver } from "./testing/contrast";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
+import { watchKeptFrame } from "./testing/kept-frame";
 import {
   MAP_FIXTURE_PAGE,
   openFixtureMap,
@@ -400,12 +401,14 @@ describe("the map page", () => {
     it("opens a loaded word node with its box's top-left corner where it was", async () => {
       const { page, errors } = await openMap("car");
       const before = await boxByText(page, "gondola");
+      const frame = await watchKeptFrame(page);
       await page.mouse.click(before.left + 10, before.top + 10);
       await page.waitForFunction(
         () => document.querySelector('[aria-label="gondola"]')?.getAttribute("aria-expanded") === "true",
       );
       await nextFrames(page);
-      const after = await boxByText(page, "gondola");
+      // Where it stood in the frame that showed it open, before the view glides to what it opened.
+      const after = await frame.kept(() => boxByText(page, "gondola"));
       expect(Math.abs(after.left - before.left)).toBeLessThanOrEqual(1);
       expect(Math.abs(after.top - before.top)).toBeLessThanOrEqual(1);
       expect(after.badge).toBeNull();
@@ -538,12 +541,12 @@ describe("the map page", () => {
       await page.screenshot({ path: shotPath("mindmap-export-dark.png") });
     });
 
-    it("places the three controls 16 from the right and bottom, 5 apart, in the theme's colours", async () => {
+    it("places the four controls 16 from the right and bottom, 5 apart, in the theme's colours", async () => {
       for (const mode of ["dark", "light"] as const) {
         const { page } = await openMap("car", { mode });
         const viewer = await viewerRect(page);
         const controls = await page.evaluate(() =>
-          ["Center main word", "Zoom in", "Zoom out"].map((name) => {
+          ["Center main word", "Fit the map", "Zoom in", "Zoom out"].map((name) => {
             const button = document.querySelector<HTMLElement>(`[aria-label="${name}"]`)!;
             const r = button.getBoundingClientRect();
             return {
@@ -555,10 +558,10 @@ describe("the map page", () => {
             };
           }),
         );
-        expect(controls[2].right).toBeCloseTo(viewer.left + viewer.width - 16, 0);
-        expect(controls[2].bottom).toBeCloseTo(viewer.top + viewer.height - 16, 0);
-        expect(controls[1].left - controls[0].right).toBeCloseTo(5, 0);
-        expect(controls[2].left - controls[1].right).toBeCloseTo(5, 0);
+        expect(controls[3].right).toBeCloseTo(viewer.left + viewer.width - 16, 0);
+        expect(controls[3].bottom).toBeCloseTo(viewer.top + viewer.height - 16, 0);
+        for (let i = 1; i < controls.length; i++)
+          expect(controls[i].left - controls[i - 1].right).toBeCloseTo(5, 0);
         for (const control of controls) {
           expect(control.fill).toBe(mode === "dark" ? "rgb(96, 125, 139)" : "rgb(223, 120, 97)");
           expect(control.icon).toBe("rgb(255, 255, 255)");

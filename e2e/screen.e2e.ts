@@ -122,7 +122,7 @@ describe("word screen in Chromium", () => {
     await mapRegion(page, "tree").getByText("corner", { exact: true }).click();
     const opened = mapRegion(page, "tree").getByText("the intersection of two streets", { exact: true });
     await opened.first().waitFor();
-    const before = await mapTransform(page);
+    const before = await waitForGlideEnd(page, () => mapTransform(page));
     expect(before.scale).toBeCloseTo(1.2, 5);
     await page.getByRole("button", { name: "Search" }).click();
     await page.getByRole("combobox", { name: "Search" }).waitFor();

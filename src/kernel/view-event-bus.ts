@@ -9,6 +9,7 @@ export const VIEW_INTENTS = [
   "ZoomInIntent",
   "ZoomOutIntent",
   "ZoomResetIntent",
+  "FitIntent",
   "SaveWordIntent",
   "SpeakIntent",
 ] as const;

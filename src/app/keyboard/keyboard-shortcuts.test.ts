@@ -34,6 +34,7 @@ describe("findShortcut", () => {
     ["Ctrl+=", press("=", ctrl), "ZoomInIntent"],
     ["Ctrl+-", press("-", ctrl), "ZoomOutIntent"],
     ["Ctrl+0", press("0", ctrl), "ZoomResetIntent"],
+    ["0", press("0"), "FitIntent"],
     ["Ctrl+S", press("s", ctrl), "SaveWordIntent"],
     ["Ctrl+S with caps lock", press("S", ctrl), "SaveWordIntent"],
     ["Ctrl+P", press("p", ctrl), "SpeakIntent"],
@@ -48,6 +49,7 @@ describe("findShortcut", () => {
     ["= without Ctrl", press("=")],
     ["Ctrl+Alt+-", press("-", { ctrlKey: true, altKey: true })],
     ["Meta+0 (Cmd on a Mac)", press("0", { metaKey: true })],
+    ["Shift+0", press("0", { shiftKey: true })],
     ["Ctrl+Meta+0", press("0", { ctrlKey: true, metaKey: true })],
     ["F alone", press("f")],
     ["Ctrl+Escape", press("Escape", ctrl)],
@@ -69,6 +71,7 @@ describe("handleShortcut", () => {
     ["Ctrl+=", press("=", ctrl), "publish ZoomInIntent"],
     ["Ctrl+-", press("-", ctrl), "publish ZoomOutIntent"],
     ["Ctrl+0", press("0", ctrl), "publish ZoomResetIntent"],
+    ["0", press("0"), "publish FitIntent"],
     ["Ctrl+S", press("s", ctrl), "publish SaveWordIntent"],
     ["Ctrl+P", press("p", ctrl), "publish SpeakIntent"],
   ])("%s publishes its intent while the map is shown", (_case, keyPress, call) => {

@@ -106,6 +106,13 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     perform: publishWhileMapShown("ZoomResetIntent"),
   },
   {
+    intent: "FitIntent",
+    keys: "0",
+    description: "Fit the whole map into the window",
+    keyTest: withModifiers(false, ["0"]),
+    perform: publishWhileMapShown("FitIntent"),
+  },
+  {
     // The map's star: saves or unsaves the word shown.
     intent: "SaveWordIntent",
     keys: "Ctrl+S",

@@ -29,8 +29,8 @@ export function useShortcutLayer(layerRef: RefObject<HTMLElement | null>, screen
     disposables.listen(layer, "keydown", (event) => {
       const press = event as KeyboardEvent;
       if (press.defaultPrevented || press.isComposing) return;
-      // A text field keeps Home for its caret.
-      if (press.key === "Home" && isTextEditing(press.target)) return;
+      // A text field keeps Home for its caret and the keys that type.
+      if ((press.key === "Home" || isTypedKey(press)) && isTextEditing(press.target)) return;
       const current = context.current;
       if (current === undefined) return;
       const ran = handleShortcut(press, current, (error) => void errorReporter.recordError(error));
@@ -40,4 +40,9 @@ export function useShortcutLayer(layerRef: RefObject<HTMLElement | null>, screen
     if (!layer.contains(layer.ownerDocument.activeElement)) layer.focus({ preventScroll: true });
     return () => disposables.dispose();
   }, [errorReporter, layerRef]);
+}
+
+/** A key that types a character in a text field. */
+function isTypedKey(press: KeyboardEvent): boolean {
+  return press.key.length === 1 && !press.ctrlKey && !press.metaKey && !press.altKey;
 }

@@ -169,6 +169,7 @@ describe("WordScreen", () => {
     press("=", { ctrlKey: true });
     press("-", { ctrlKey: true });
     press("0", { ctrlKey: true });
+    press("0");
     press("=", { ctrlKey: true, shiftKey: true });
     expect(received).toEqual([
       "HomeIntent",
@@ -176,12 +177,15 @@ describe("WordScreen", () => {
       "ZoomInIntent",
       "ZoomOutIntent",
       "ZoomResetIntent",
+      "FitIntent",
     ]);
     press("f", { ctrlKey: true });
     expect(router.searchMode).toBe(true);
     received.length = 0;
     press("=", { ctrlKey: true });
     expect(received).toEqual([]);
+    // The search field types a 0 rather than fitting the map.
+    expect(fireEvent.keyDown(document.activeElement ?? document.body, { key: "0" })).toBe(true);
     press("Escape");
     expect(router.searchMode).toBe(false);
     expect(router.currentConfiguration.equals(RoutePath.ofWord("tree"))).toBe(true);

@@ -57,5 +57,9 @@ export function pageMeasuresFromDom(
       return element?.isConnected ? { width: element.clientWidth, height: element.clientHeight } : undefined;
     },
     windowSize: () => display.windowSize(),
+    mapSize: () => {
+      const map = viewer()?.querySelector<HTMLElement>(":scope > [data-map]");
+      return map?.isConnected ? { width: map.offsetWidth, height: map.offsetHeight } : undefined;
+    },
   };
 }

@@ -30,6 +30,8 @@ function setUp(
     expand?: (node: MindMapViewNode) => Promise<void>;
     onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
     root?: MindMapViewNode;
+    mapSize?: { width: number; height: number };
+    reducedMotion?: boolean;
   } = {},
 ) {
   const root = options.root ?? tree();
@@ -48,6 +50,7 @@ function setUp(
     nodeRect: (node) => rects.get(node),
     viewerSize: () => ({ width: 1000, height: 600 }),
     windowSize: () => ({ width: 1200, height: 800 }),
+    mapSize: () => options.mapSize,
   };
   const expand =
     options.expand ??
@@ -65,6 +68,7 @@ function setUp(
     timers,
     expand,
     onNodeReplaced: options.onNodeReplaced,
+    prefersReducedMotion: () => options.reducedMotion ?? false,
   });
   const runFrames = () => timers.runFrames();
   const refresh = vi.fn((change: () => void) => change());
@@ -229,6 +233,98 @@ describe("toggleNode", () => {
   });
 });
 
+describe("the view follows what opens", () => {
+  // The word at (100, 200) opens two cards below it, the second past the window's bottom edge
+  // (600): once the word is kept in place, the view glides up by 26 px, which shows both cards
+  // whole with the 16 px margin.
+  async function openWord(options: { reducedMotion?: boolean } = {}) {
+    const rects = new Map<MindMapViewNode, Rect>();
+    const setup = setUp({ rects, ...options });
+    const word = setup.root.children[0].children[0];
+    rects.set(word, { left: 100, top: 200, width: 50, height: 20 });
+    await setup.state.toggleNode(word, ChildrenDirection.right, false, setup.refresh);
+    word.children.forEach((child, index) => {
+      rects.set(child, { left: 200, top: 500 + index * 60, width: 300, height: 50 });
+    });
+    return { ...setup, word };
+  }
+
+  it("keeps the tapped node in place for a frame, then glides within 300 ms to show the new children", async () => {
+    const { state, timers } = await openWord();
+    timers.runFrame();
+    expect(state.coverVisible).toBe(false);
+    expect(state.mapTransform.translateY).toBe(0);
+    expect(state.followGlide).toBe("running");
+    const course: number[] = [];
+    const started = timers.now();
+    while (timers.framesPending > 0) {
+      timers.runFrame();
+      course.push(state.mapTransform.translateY);
+    }
+    expect(timers.now() - started).toBeLessThanOrEqual(300 + 16);
+    expect(course.at(-1)).toBe(-26);
+    expect(course.every((y, index) => index === 0 || y <= course[index - 1])).toBe(true);
+    expect(state.mapTransform.translateX).toBe(0);
+    expect(state.followGlide).toBe("done");
+  });
+
+  it("jumps there at once when the user prefers reduced motion", async () => {
+    const { state, timers } = await openWord({ reducedMotion: true });
+    timers.runFrame();
+    expect(state.mapTransform.translateY).toBe(-26);
+    expect(timers.framesPending).toBe(0);
+  });
+
+  it.each([
+    ["a pan", (state: MindMapPageState) => state.pan(5, 7), { x: 5, y: 7 }],
+    ["a press on the map", (state: MindMapPageState) => state.hold(), { x: 0, y: 0 }],
+    [
+      "a pinch step",
+      (state: MindMapPageState) => state.zoomAbout(1, { x: 0, y: 0 }, { x: 3, y: 0 }),
+      { x: 3, y: 0 },
+    ],
+  ])("stops where it is at %s by the user", async (_case, userMove, moved) => {
+    const { state, timers } = await openWord();
+    timers.runFrame();
+    timers.runFrame();
+    const during = state.mapTransform;
+    expect(during.translateY).toBeLessThan(0);
+    expect(during.translateY).toBeGreaterThan(-26);
+    userMove(state);
+    timers.runFrames();
+    expect(state.followGlide).toBe("stopped");
+    expect(state.mapTransform.translateX).toBeCloseTo(during.translateX + moved.x, 9);
+    expect(state.mapTransform.translateY).toBeCloseTo(during.translateY + moved.y, 9);
+  });
+
+  it("does not glide when a node closes", async () => {
+    const { state, timers, word, refresh } = await openWord();
+    timers.runFrames();
+    await state.toggleNode(word, ChildrenDirection.right, false, refresh);
+    const before = state.mapTransform;
+    timers.runFrame();
+    expect(timers.framesPending).toBe(0);
+    expect(state.mapTransform.equals(before)).toBe(true);
+  });
+
+  it("glides to the page a more node brought", async () => {
+    const rects = new Map<MindMapViewNode, Rect>();
+    const { state, root, timers, refresh } = setUp({ rects });
+    const group = new MindMapViewNode("hyponym", MindMapNodeType.relationGroup, { isOpened: true });
+    group.children = Array.from({ length: 14 }, (_, i) => new MindMapViewNode(i, MindMapNodeType.synset));
+    group.potentialChildrens = 14;
+    root.children[0].children.push(group);
+    const more = visibleChildren(group)[12];
+    rects.set(more, { left: 300, top: 500, width: 60, height: 20 });
+    await state.toggleNode(more, ChildrenDirection.right, false, refresh);
+    // The two new cards: the first where the more node stood, the second below the window.
+    rects.set(group.children[12], { left: 300, top: 500, width: 200, height: 40 });
+    rects.set(group.children[13], { left: 300, top: 550, width: 200, height: 40 });
+    timers.runFrames();
+    expect(state.mapTransform.translateY).toBe(600 - 16 - 590);
+  });
+});
+
 describe("pages and groups", () => {
   it("gives the main word a first page of 24 meanings", () => {
     const { root } = setUp();
@@ -348,6 +444,7 @@ describe("zoom", () => {
         nodeRect: () => undefined,
         viewerSize: () => undefined,
         windowSize: () => ({ width: 0, height: 0 }),
+        mapSize: () => undefined,
       },
       timers: new ManualTimers(),
       expand: async () => undefined,
@@ -366,6 +463,15 @@ describe("zoom", () => {
     const { state } = setUp();
     state.handleIntent(intent);
     expect(state.mapTransform.scale).toBeCloseTo(expected, 12);
+  });
+
+  it("fits the whole map into the viewer on FitIntent, and saves the factor", () => {
+    const { state, saves, settings } = setUp({ mapSize: { width: 2000, height: 900 } });
+    state.handleIntent("FitIntent");
+    const { scale, translateX, translateY } = state.mapTransform;
+    expect([scale, translateX, translateY]).toEqual([0.5, 0, (600 - 450) / 2]);
+    expect(settings.mindMapScale).toBe(0.5);
+    expect(saves).toEqual([0.5]);
   });
 
   it("answers HomeIntent by centring the main word after the next frame", () => {

@@ -1,5 +1,6 @@
 // What the map page does, without React: opening and closing nodes, the view moves after the
-// next frame, zooming and saving the zoom factor. The page view measures and renders for it.
+// next frame (and the glide that follows an opened node's children), zooming and saving the zoom
+// factor. The page view measures and renders for it.
 
 import { Observable } from "../../kernel/observable";
 import type { ViewIntent } from "../../kernel/view-event-bus";
@@ -10,13 +11,21 @@ import type { Point, Rect } from "../edges/edge-geometry";
 import { ChildrenDirection, ScrollXPosition } from "../layout/branch-layout";
 import { firstViewPan } from "../layout/first-view";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "../layout/meaning-in-view";
-import { ROOT_PAGE_SIZE, showNextPage, shownChildCount } from "../model/child-pages";
+import {
+  parentOfMore,
+  ROOT_PAGE_SIZE,
+  showNextPage,
+  shownChildCount,
+  visibleChildren,
+} from "../model/child-pages";
 import { orderMeaningsByUse } from "../model/meaning-groups";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "../model/mind-map-node";
 import { groupRelatedMeanings } from "../model/relation-groups";
 import { type FailedNodeLoad, isFailedLoad, loadFailureReason } from "../nodes/use-node-loading";
+import { followPan, glideDuration, glideEase, type ScreenBox } from "../viewport/follow-view";
 import {
   broughtIntoView,
+  fitted,
   keptAt,
   RESET_SCALE,
   ViewMatrix,
@@ -53,7 +62,15 @@ export interface PageMeasures {
   viewerSize(): Size | undefined;
   /** The logical size of the whole window. */
   windowSize(): Size;
+  /** The whole map's unscaled size, margins included, if shown. */
+  mapSize(): Size | undefined;
 }
+
+/**
+ * The glide that follows an opened node: running, stopped by the user, or done. The page shows it
+ * on the viewer, so that tests can tell a glide the user stopped from one that ended.
+ */
+export type FollowGlideState = "running" | "stopped" | "done";
 
 export interface MindMapPageStateOptions {
   root: MindMapViewNode;
@@ -68,6 +85,8 @@ export interface MindMapPageStateOptions {
   onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
   /** Says the main word aloud; absent where nothing can speak. */
   speakMainWord?: () => void;
+  /** The user asks for less motion: the view jumps where it would glide. */
+  prefersReducedMotion?: () => boolean;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -79,6 +98,9 @@ export class MindMapPageState extends Observable {
   centrePending = true;
   /** Nodes whose children are on their way; a second tap on one of them is ignored. */
   private readonly loading = new Set<MindMapViewNode>();
+  /** Cancels the follow glide's next frame while it runs. */
+  private cancelFollow: (() => void) | undefined;
+  private follow: FollowGlideState | undefined;
 
   constructor(private readonly options: MindMapPageStateOptions) {
     super();
@@ -99,10 +121,19 @@ export class MindMapPageState extends Observable {
     return this.cover;
   }
 
-  /** A drag step in screen pixels. */
+  /** The last follow glide's state; undefined before the first. */
+  get followGlide(): FollowGlideState | undefined {
+    return this.follow;
+  }
+
+  /** A drag step in screen pixels: the user's move, which stops a follow glide. */
   pan(dx: number, dy: number): void {
+    this.stopFollow();
     this.setMatrix(this.matrix.panned(dx, dy));
   }
+
+  /** A finger or button pressed on the map holds it where it is. */
+  hold = (): void => this.stopFollow();
 
   /** Every build, before the branches render: the reading order of the meanings. */
   assignReadingOrder(): void {
@@ -181,7 +212,7 @@ export class MindMapPageState extends Observable {
       if (isRoot) for (const child of node.children) child.isOpened = false;
       else node.isOpened = !node.isOpened;
     });
-    this.keepInPlace(node, before, direction);
+    this.keepInPlace(node, before, direction, !isRoot && node.isOpened ? visibleChildren(node) : []);
   };
 
   /**
@@ -191,21 +222,35 @@ export class MindMapPageState extends Observable {
   private showMore(more: MindMapViewNode, direction: ChildrenDirection, refresh: Refresh): void {
     const before = this.options.measures.nodeRect(more);
     let first: MindMapViewNode | undefined;
+    let page: MindMapViewNode[] = [];
     this.setCover(true);
     refresh(() => {
       first = showNextPage(more);
+      const parent = parentOfMore(more);
+      if (first === undefined || parent === undefined) return;
+      // The page it brought, and the next "more" node, if any.
+      const children = visibleChildren(parent);
+      page = children.slice(children.indexOf(first));
     });
     if (first === undefined) {
       this.setCover(false);
       return;
     }
     this.options.onNodeReplaced?.(more, first);
-    this.keepInPlace(first, before, direction);
+    this.keepInPlace(first, before, direction, page);
   }
 
-  /** After the change's frame, puts the node back where `before` was, or at an edge when unmeasured. */
-  private keepInPlace(node: MindMapViewNode, before: Rect | undefined, direction: ChildrenDirection): void {
-    if (before !== undefined) this.keepNodeAt(node, { x: before.left, y: before.top });
+  /**
+   * After the change's frame, puts the node back where `before` was, or at an edge when unmeasured;
+   * then glides to bring `children` (what the change showed) into view.
+   */
+  private keepInPlace(
+    node: MindMapViewNode,
+    before: Rect | undefined,
+    direction: ChildrenDirection,
+    children: readonly MindMapViewNode[],
+  ): void {
+    if (before !== undefined) this.keepNodeAt(node, { x: before.left, y: before.top }, children);
     else
       this.bringNodeIntoView(
         node,
@@ -233,6 +278,7 @@ export class MindMapPageState extends Observable {
   }
 
   bringNodeIntoView(node: MindMapViewNode, position: ScrollXPosition): void {
+    this.stopFollow();
     this.afterNextFrame(() => {
       const rect = this.options.measures.nodeRect(node);
       const viewer = this.options.measures.viewerSize();
@@ -242,16 +288,82 @@ export class MindMapPageState extends Observable {
     });
   }
 
-  keepNodeAt(node: MindMapViewNode, point: Point): void {
+  /**
+   * After the next frame, puts the node's corner at `point`; then glides to show as many of
+   * `children` as fit. Every box is measured before the transform changes, so the glide's frames
+   * read no layout.
+   */
+  keepNodeAt(node: MindMapViewNode, point: Point, children: readonly MindMapViewNode[] = []): void {
+    this.stopFollow();
     this.afterNextFrame(() => {
-      const rect = this.options.measures.nodeRect(node);
-      if (rect !== undefined && this.options.measures.viewerSize() !== undefined)
-        this.setMatrix(keptAt(this.matrix, rect, point));
+      const { measures } = this.options;
+      const rect = measures.nodeRect(node);
+      const viewer = measures.viewerSize();
+      if (rect !== undefined && viewer !== undefined) {
+        const shown = children.flatMap((child) => {
+          const box = measures.nodeRect(child);
+          return box === undefined ? [] : [box];
+        });
+        const kept = keptAt(this.matrix, rect, point);
+        const shift = {
+          x: kept.translateX - this.matrix.translateX,
+          y: kept.translateY - this.matrix.translateY,
+        };
+        this.setMatrix(kept);
+        const onScreen = (box: Rect) => screenBox(box, kept.scale, shift);
+        this.startFollow(followPan(onScreen(rect), shown.map(onScreen), viewer));
+      }
       this.setCover(false);
     });
   }
 
+  /** Moves the view by `pan` screen pixels: in one step under reduced motion, else in a short glide. */
+  private startFollow(pan: Point): void {
+    if (Math.abs(pan.x) < 0.5 && Math.abs(pan.y) < 0.5) return;
+    const from = this.matrix;
+    if (this.options.prefersReducedMotion?.()) {
+      this.setMatrix(from.panned(pan.x, pan.y));
+      return;
+    }
+    const { timers } = this.options;
+    const start = timers.now();
+    const duration = glideDuration(pan);
+    const step = (time: number) => {
+      const t = Math.max(0, time - start) / duration;
+      const eased = glideEase(t);
+      const done = t >= 1;
+      this.cancelFollow = done ? undefined : timers.requestFrame(step);
+      if (done) this.follow = "done";
+      this.setMatrix(from.panned(pan.x * eased, pan.y * eased));
+    };
+    this.cancelFollow = timers.requestFrame(step);
+    this.follow = "running";
+    this.notify();
+  }
+
+  /** The user moved or zoomed the view, or another move was asked for: the glide stops where it is. */
+  private stopFollow(): void {
+    if (this.cancelFollow === undefined) return;
+    this.cancelFollow();
+    this.cancelFollow = undefined;
+    this.follow = "stopped";
+    this.notify();
+  }
+
+  /** Fits the whole shown map into the viewer, within the zoom limits, and saves the factor. */
+  fitMap = (): void => {
+    this.stopFollow();
+    const size = this.options.measures.mapSize();
+    const viewer = this.options.measures.viewerSize();
+    if (size === undefined || viewer === undefined) return;
+    const matrix = fitted(size, viewer);
+    this.options.settings.setMindMapScale(matrix.scale);
+    this.options.settings.persist();
+    this.setMatrix(matrix);
+  };
+
   applyZoom(update: (scale: number) => number, focal: boolean, save = true): void {
+    this.stopFollow();
     const centre = focal ? windowCentre(this.options.measures.windowSize()) : undefined;
     const { matrix, scale } = zoomed(this.matrix, update, centre);
     if (save) {
@@ -266,6 +378,7 @@ export class MindMapPageState extends Observable {
    * `to`. Not saved at each step; `saveZoom` keeps the factor once the gesture is over.
    */
   zoomAbout = (factor: number, from: Point, to: Point = from): void => {
+    this.stopFollow();
     this.setMatrix(zoomedAbout(this.matrix, factor, from, to).matrix);
   };
 
@@ -288,6 +401,7 @@ export class MindMapPageState extends Observable {
     else if (intent === "ZoomInIntent") this.zoomIn();
     else if (intent === "ZoomOutIntent") this.zoomOut();
     else if (intent === "ZoomResetIntent") this.resetZoom();
+    else if (intent === "FitIntent") this.fitMap();
     else if (intent === "SpeakIntent") this.options.speakMainWord?.();
   }
 
@@ -308,6 +422,13 @@ export class MindMapPageState extends Observable {
     this.cover = visible;
     this.notify();
   }
+}
+
+/** A node's box (viewer coordinates, unscaled size) as shown on screen after a shift of the view. */
+function screenBox(rect: Rect, scale: number, shift: Point): ScreenBox {
+  const left = rect.left + shift.x;
+  const top = rect.top + shift.y;
+  return { left, top, right: left + rect.width * scale, bottom: top + rect.height * scale };
 }
 
 /** The zoom factor from the settings; a value that is not a number counts as the default. */

@@ -1,4 +1,5 @@
 import { useTheme } from "@mui/material/styles";
+import useMediaQuery from "@mui/material/useMediaQuery";
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../../kernel/app-objects";
@@ -47,8 +48,8 @@ export function mapSectionLabel(word: string): string {
 
 /**
  * One word's map in a viewer that the user pans by dragging, with the centre and zoom controls
- * over its lower right corner. Nodes open and close when tapped, and the view then moves so that
- * the tapped node stays where it was.
+ * over its lower right corner. Nodes open and close when tapped: the view moves so that the tapped
+ * node stays where it was, then glides to bring what opened into view.
  */
 export function MindMapPage({ root, settings, captureKey, exportRequested, expand }: MindMapPageProps) {
   const viewState = useAppObject(ViewStateStore);
@@ -61,6 +62,8 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const mapRef = useRef<HTMLDivElement>(null);
   const coverRef = useRef<HTMLDivElement>(null);
   const [, setEventCount] = useState(0);
+  const reducedMotion = useRef(false);
+  reducedMotion.current = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
 
   const [focus] = useState(() => new MapFocus(root));
   const [edgePainting] = useState(() => new EdgePaintScheduler());
@@ -83,6 +86,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       speakMainWord: () => {
         if (typeof root.data === "string") platform.speech?.speak(root.data);
       },
+      prefersReducedMotion: () => reducedMotion.current,
     });
     return pageState;
   });
@@ -93,6 +97,10 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     if (map !== null) map.style.transform = state.mapTransform.toCss(platform.display.devicePixelRatio());
     const cover = coverRef.current;
     if (cover !== null) cover.style.visibility = state.coverVisible ? "visible" : "hidden";
+    const viewer = viewerRef.current;
+    const glide = state.followGlide;
+    if (viewer !== null && glide !== undefined && viewer.dataset.mapGlide !== glide)
+      viewer.dataset.mapGlide = glide;
   }, [state, platform]);
 
   useLayoutEffect(() => {
@@ -147,6 +155,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       pan: (dx, dy) => state.pan(dx, dy),
       zoomAbout: state.zoomAbout,
       saveZoom: state.saveZoom,
+      hold: state.hold,
     });
     disposables.add(() => controller.dispose());
     const bus = viewEventBus;
@@ -239,7 +248,12 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           style={{ position: "absolute", inset: 0, backgroundColor: background }}
         />
       </div>
-      <MapControls onCentre={state.centreMainWord} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
+      <MapControls
+        onCentre={state.centreMainWord}
+        onFit={state.fitMap}
+        onZoomIn={state.zoomIn}
+        onZoomOut={state.zoomOut}
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import SvgIcon, { type SvgIconProps } from "@mui/material/SvgIcon";
 
-// The three map controls, drawn on the usual 24 x 24 icon grid.
+// The four map controls, drawn on the usual 24 x 24 icon grid.
 
 export function HomeIcon(props: SvgIconProps) {
   return (
@@ -22,6 +22,15 @@ export function RemoveIcon(props: SvgIconProps) {
   return (
     <SvgIcon {...props}>
       <path d="M19 13H5v-2h14v2z" />
+    </SvgIcon>
+  );
+}
+
+/** Four corners drawn inwards to a frame: the whole map in the window. */
+export function FitIcon(props: SvgIconProps) {
+  return (
+    <SvgIcon {...props}>
+      <path d="M3 3h6v2H5v4H3zm12 0h6v6h-2V5h-4zM3 15h2v4h4v2H3zm16 0h2v6h-6v-2h4zM8 8h8v8H8z" />
     </SvgIcon>
   );
 }

@@ -1,6 +1,6 @@
 import { alpha, useTheme } from "@mui/material/styles";
 import { RoundIconButton } from "../nodes/round-icon-button";
-import { AddIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
+import { AddIcon, FitIcon, HomeIcon, RemoveIcon } from "./map-control-icons";
 
 /** The controls' distance from the viewer's right and bottom edges. */
 export const CONTROLS_INSET = 16;
@@ -10,16 +10,17 @@ const BACKING_MARGIN = 6;
 
 export interface MapControlsProps {
   onCentre: () => void;
+  onFit: () => void;
   onZoomIn: () => void;
   onZoomOut: () => void;
 }
 
 /**
- * The centre and zoom buttons over the viewer's lower right corner; a drag starting on them is no
+ * The centre, fit and zoom buttons over the viewer's lower right corner; a drag starting on them is no
  * pan. A translucent pill of the page's background lies behind them, so that edges and text passing
  * under the corner do not run into the buttons.
  */
-export function MapControls({ onCentre, onZoomIn, onZoomOut }: MapControlsProps) {
+export function MapControls({ onCentre, onFit, onZoomIn, onZoomOut }: MapControlsProps) {
   const theme = useTheme();
   return (
     <div
@@ -48,6 +49,7 @@ export function MapControls({ onCentre, onZoomIn, onZoomOut }: MapControlsProps)
         }}
       />
       <RoundIconButton icon={<HomeIcon />} tooltip="Center main word" onClick={onCentre} />
+      <RoundIconButton icon={<FitIcon />} tooltip="Fit the map" onClick={onFit} />
       <RoundIconButton icon={<AddIcon />} tooltip="Zoom in" onClick={onZoomIn} />
       <RoundIconButton icon={<RemoveIcon />} tooltip="Zoom out" onClick={onZoomOut} />
     </div>

@@ -37,7 +37,9 @@ describe("PanController", () => {
     const pans: Array<[number, number]> = [];
     const pinches: Array<[number, Point, Point]> = [];
     let pinchEndCount = 0;
+    let pressCount = 0;
     controller = new PanController(element, {
+      onPress: () => pressCount++,
       onPan: (dx, dy) => pans.push([dx, dy]),
       onPinch: (factor, from, to) => pinches.push([factor, from, to]),
       onPinchEnd: () => pinchEndCount++,
@@ -45,7 +47,16 @@ describe("PanController", () => {
       timers: frames,
     });
     const total = () => pans.reduce(([x, y], [dx, dy]) => [x + dx, y + dy], [0, 0]);
-    return { frames, pans, total, button, node, pinches, pinchEnds: () => pinchEndCount };
+    return {
+      frames,
+      pans,
+      total,
+      button,
+      node,
+      pinches,
+      pinchEnds: () => pinchEndCount,
+      presses: () => pressCount,
+    };
   }
 
   it("pans by the pointer's movement once it leaves the slop, and a slow release does not glide", () => {
@@ -149,6 +160,14 @@ describe("PanController", () => {
     button.dispatchEvent(pointer("pointerdown", 0, 0, 30));
     button.dispatchEvent(pointer("pointermove", 80, 0, 40));
     expect(total()).toEqual([0, 0]);
+  });
+
+  it("reports a press on the map, but not on a control, so that a move of the view under way stops", () => {
+    const { presses, button, node } = setUp();
+    button.dispatchEvent(pointer("pointerdown", 0, 0, 0));
+    expect(presses()).toBe(0);
+    node.dispatchEvent(pointer("pointerdown", 10, 10, 10, { pointerId: 2 }));
+    expect(presses()).toBe(1);
   });
 
   it("leaves nothing attached after dispose", () => {

@@ -101,6 +101,8 @@ export interface PanControllerOptions {
   onPinch?(factor: number, from: Point, to: Point): void;
   /** A pinch has ended: its last step is the one to keep. */
   onPinchEnd?(): void;
+  /** A pointer went down on the map (not on the controls): whatever moves the view holds still. */
+  onPress?(): void;
   /** Pointers that start on these targets (the controls) never pan. */
   ignores?(target: EventTarget | null): boolean;
   /** The glide's frames. */
@@ -188,6 +190,7 @@ export class PanController {
     if (event.pointerType === "mouse" && event.button !== 0) return;
     if (this.options.ignores?.(event.target)) return;
     this.stopGlide();
+    this.options.onPress?.();
     this.pointers.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (this.pinch !== undefined) return;
     if (this.pointers.size >= 2) {

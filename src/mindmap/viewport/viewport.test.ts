@@ -3,7 +3,10 @@ import { ScrollXPosition } from "../layout/branch-layout";
 import {
   broughtIntoView,
   clampScale,
+  fitted,
   keptAt,
+  MAX_SCALE,
+  MIN_SCALE,
   panToReveal,
   ViewMatrix,
   windowCentre,
@@ -167,5 +170,18 @@ describe("panToReveal", () => {
     ["wider than the viewer", { left: 100, top: 100, right: 600, bottom: 140 }, { x: -84, y: 0 }],
   ])("%s", (_name, rect, pan) => {
     expect(panToReveal(rect, viewer, 16)).toEqual(pan);
+  });
+});
+
+describe("fitted", () => {
+  it.each([
+    ["a map larger than the viewer", { width: 2000, height: 900 }, [0.5, 0, 75]],
+    ["a tall map", { width: 500, height: 1200 }, [0.5, 375, 0]],
+    ["a small map, at the largest zoom", { width: 100, height: 50 }, [MAX_SCALE, 350, 225]],
+    ["a huge map, at the smallest zoom, centred", { width: 8000, height: 400 }, [MIN_SCALE, -500, 250]],
+    ["an empty map", { width: 0, height: 0 }, [1, 0, 0]],
+  ])("%s", (_case, map, [scale, x, y]) => {
+    const matrix = fitted(map, { width: 1000, height: 600 });
+    expect([matrix.scale, matrix.translateX, matrix.translateY]).toEqual([scale, x, y]);
   });
 });

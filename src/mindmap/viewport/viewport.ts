@@ -159,3 +159,21 @@ export function panToReveal(
     y: axis(rect.top, rect.bottom, viewer.top, viewer.bottom),
   };
 }
+
+/**
+ * The transform that shows a whole map of the given unscaled size in the middle of the viewer, as
+ * large as fits within the zoom limits; at the smallest zoom a larger map is centred on its middle.
+ */
+export function fitted(
+  mapSize: { width: number; height: number },
+  viewerSize: { width: number; height: number },
+): ViewMatrix {
+  const { width, height } = mapSize;
+  if (width <= 0 || height <= 0) return ViewMatrix.identity;
+  const scale = clampScale(Math.min(viewerSize.width / width, viewerSize.height / height));
+  return new ViewMatrix(
+    scale,
+    (viewerSize.width - width * scale) / 2,
+    (viewerSize.height - height * scale) / 2,
+  );
+}
