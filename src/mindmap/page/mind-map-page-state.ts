@@ -23,6 +23,7 @@ import {
   zoomed,
   zoomedAbout,
 } from "../viewport/viewport";
+import type { KeptView } from "./kept-view";
 
 /**
  * Runs a change of the tapped node and then rebuilds the tapped branch; for a "more" node, whose
@@ -64,6 +65,8 @@ export interface MindMapPageStateOptions {
   onNodeReplaced?: (gone: MindMapViewNode, next: MindMapViewNode) => void;
   /** Says the main word aloud; absent where nothing can speak. */
   speakMainWord?: () => void;
+  /** Where this tree's map was left, if it was shown before: the page opens there, not at its first view. */
+  kept?: KeptView;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -73,6 +76,8 @@ export class MindMapPageState extends Observable {
   private cover = true;
   /** The main word is to be centred after the first frame. */
   centrePending = true;
+  /** The view was taken from the kept one; the cover goes once the map is laid out. */
+  private restorePending = false;
   /** Nodes whose children are on their way; a second tap on one of them is ignored. */
   private readonly loading = new Set<MindMapViewNode>();
 
@@ -81,6 +86,14 @@ export class MindMapPageState extends Observable {
     this.root = options.root;
     // The main word shows its most frequent meanings first, more of them than other nodes.
     this.root.shownChildCount ??= ROOT_PAGE_SIZE;
+    const kept = options.kept?.matrix;
+    if (kept !== undefined) {
+      // Back on a map shown before: its view as it was left, zoom included.
+      this.matrix = kept;
+      this.centrePending = false;
+      this.restorePending = true;
+      return;
+    }
     // The stored factor, clamped, without saving it again.
     this.applyZoom(() => storedScale(options.settings), false, false);
   }
@@ -107,6 +120,10 @@ export class MindMapPageState extends Observable {
 
   /** Every build, once it is in the DOM: the first build schedules the centring of the main word. */
   onBuilt(): void {
+    if (this.restorePending) {
+      this.restorePending = false;
+      this.afterNextFrame(() => this.setCover(false));
+    }
     if (!this.centrePending) return;
     this.centrePending = false;
     this.bringNodeIntoView(this.root, ScrollXPosition.center);
@@ -242,6 +259,15 @@ export class MindMapPageState extends Observable {
     this.options.settings.setMindMapScale(scale);
     this.options.settings.persist();
   };
+
+  /**
+   * The page goes: its view is kept for the next page of this tree. A view still covered (its first
+   * move not made) is not where the user left it, so the view kept before stays.
+   */
+  keepView(): void {
+    const kept = this.options.kept;
+    if (kept !== undefined && !this.cover) kept.matrix = this.matrix;
+  }
 
   centreMainWord = (): void => this.bringNodeIntoView(this.root, ScrollXPosition.center);
   zoomIn = (): void => this.applyZoom((scale) => scale + ZOOM_STEP, true);

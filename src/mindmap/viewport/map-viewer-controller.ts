@@ -20,6 +20,8 @@ export interface MapViewerActions {
   zoomAbout(factor: number, from: Point, to?: Point): void;
   /** A gesture's zoom is over: keep the factor it left as the map scale. */
   saveZoom(): void;
+  /** A finger held still on the target: true when the map did something with it. */
+  longPress?(target: EventTarget | null): boolean;
 }
 
 /**
@@ -41,6 +43,7 @@ export class MapViewerController {
       onPan: actions.pan,
       onPinch: (factor, from, to) => actions.zoomAbout(factor, this.toViewer(from), this.toViewer(to)),
       onPinchEnd: actions.saveZoom,
+      onLongPress: actions.longPress,
       ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
       timers,
     });
