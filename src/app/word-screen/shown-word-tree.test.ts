@@ -9,7 +9,11 @@ type Step = { route: RoutePath } | { chosen: string };
  * Runs the steps with loads that fail for the given words, keeping at most `cap` maps; yields the
  * words loaded, in order.
  */
-async function loadsFor(steps: readonly Step[], failing: readonly string[] = [], cap = 20): Promise<string[]> {
+async function loadsFor(
+  steps: readonly Step[],
+  failing: readonly string[] = [],
+  cap = 20,
+): Promise<string[]> {
   const loaded: string[] = [];
   const shown = new ShownWordTree((word) => {
     loaded.push(word);

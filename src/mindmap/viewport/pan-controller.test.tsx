@@ -193,7 +193,14 @@ describe("PanController", () => {
     const downOn: Gesture = (node) => node.dispatchEvent(pointer("pointerdown", 100, 100, 0, touch));
 
     it.each<[string, Gesture, boolean]>([
-      ["a finger held still", (node, timers) => (downOn(node, timers), timers.advance(LONG_PRESS_MS)), true],
+      [
+        "a finger held still",
+        (node, timers) => {
+          downOn(node, timers);
+          timers.advance(LONG_PRESS_MS);
+        },
+        true,
+      ],
       [
         "a finger that wobbles within the slop",
         (node, timers) => {
@@ -238,7 +245,7 @@ describe("PanController", () => {
         },
         false,
       ],
-    ])("%s: long press %s", (_case, gesture, expected) => {
+    ])("%s: taken as a long press, %s", (_case, gesture, expected) => {
       const { timers, node, pressed } = setUpLongPress(true);
       gesture(node, timers);
       expect(pressed).toEqual(expected ? [node] : []);
