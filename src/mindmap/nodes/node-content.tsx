@@ -35,7 +35,9 @@ export function NodeContent({
       <WordLabel
         word={word}
         isRoot={false}
-        adornment={<ShowWordMapButton word={word} tabbable={tabbable} />}
+        adornment={
+          <ShowWordMapButton word={word} tabbable={tabbable} opensOnTap={node.potentialChildrens >= 1} />
+        }
       />
     );
   }

@@ -28,12 +28,34 @@ export const MAP_WORD_ATTRIBUTE = "data-map-word";
 // the button's presses and focus are its own.
 const keepToButton = (event: SyntheticEvent) => event.stopPropagation();
 
+// Under a finger a word that opens on a tap keeps the button for screen readers only, out of the
+// way of the tap: Chromium moves a tap that lands near a small button onto it, so a tap meant to
+// open the word would leave for its map. The long press shows the map there.
+const OUT_OF_THE_FINGER_WAY = {
+  position: "absolute",
+  width: "1px",
+  height: "1px",
+  padding: 0,
+  margin: "-1px",
+  overflow: "hidden",
+  clipPath: "inset(50%)",
+  pointerEvents: "none",
+} as const;
+
 /**
  * The small button after a word of the map (not the main word) that shows that word's map. It is
  * in the Tab order only while its node is, so Tab from the focused node reaches it and the map
- * stays one Tab stop wide otherwise.
+ * stays one Tab stop wide otherwise. `opensOnTap`: the word's node opens on a tap.
  */
-export function ShowWordMapButton({ word, tabbable }: { word: string; tabbable: boolean }) {
+export function ShowWordMapButton({
+  word,
+  tabbable,
+  opensOnTap,
+}: {
+  word: string;
+  tabbable: boolean;
+  opensOnTap: boolean;
+}) {
   const show = useShowWordMap();
   if (show === undefined) return null;
   const label = showWordMapLabel(word);
@@ -54,15 +76,14 @@ export function ShowWordMapButton({ word, tabbable }: { word: string; tabbable: 
         onTouchStart={keepToButton}
         onFocus={keepToButton}
         onBlur={keepToButton}
-        // A 26 px circle whose margins keep the line no taller than the word; under a finger the
-        // target reaches 42 px, within the box and its neighbours' gap.
+        // A 26 px circle whose margins keep the line no taller than the word, its target 30 px.
         sx={{
           padding: "4px",
           margin: "-4px -4px -4px 2px",
           verticalAlign: "middle",
           color: "text.secondary",
           "&::after": { content: '""', position: "absolute", inset: "-2px" },
-          [COARSE_POINTER]: { "&::after": { inset: "-8px" } },
+          ...(opensOnTap ? { [COARSE_POINTER]: OUT_OF_THE_FINGER_WAY } : {}),
         }}
       >
         <MapIcon sx={{ fontSize: 18 }} />
