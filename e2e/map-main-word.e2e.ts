@@ -202,9 +202,11 @@ describe("any word of the map can become the main word", () => {
     async (word, theme) => {
       const { page, cdp, errors } = await openTree(PHONE, theme);
       await openCorner(page, cdp);
-      const at = await bringIntoView(page, word, cdp);
+      // Under a finger, only a word that does nothing on a tap shows the button.
+      await bringIntoView(page, "tree diagram", cdp);
       await waitForStillPage(page);
       await page.screenshot({ path: shotPath(`main-word-button-phone-${theme}.png`) });
+      const at = await bringIntoView(page, word, cdp);
       const left = await shownMap(page);
       await touch(cdp, "touchStart", [at]);
       // The finger stays down until the word's map is shown, then moves on as if to pan, and lifts.
