@@ -1,7 +1,8 @@
 /**
  * How many words' maps a session keeps. A kept map is its view nodes (the loaded branches, which
- * are open, the pages of "more" shown) and its view, no DOM: about 2 MB for 20 big maps opened far
- * (measured by the screen bench's `keptMaps`), far less for usual ones.
+ * are open, the pages of "more" shown) and its view, no DOM: about 500 bytes a node, 1.5 MB for
+ * the 20 biggest maps as loaded (2,800 nodes) and 20 MB with every word and related meaning of
+ * their first page opened (40,000 nodes), far more than a reader opens (the `kept-maps` bench).
  */
 export const KEPT_MAPS_CAP = 20;
 
