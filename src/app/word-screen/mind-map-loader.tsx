@@ -56,7 +56,7 @@ type LoadState =
 export function MindMapLoader(props: MindMapLoaderProps) {
   const { tree, keptView, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
-  // Each tree gets a page of its own, so every word starts centred at the stored zoom.
+  // Each tree gets a page of its own: a new word starts at its first view, a kept one where it was left.
   const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
