@@ -7,6 +7,7 @@ import { IdentityKeys } from "../../kernel/identity-keys";
 import { useObservable } from "../../kernel/use-observable";
 import { failureOf } from "../../lexical/repository/call-failure";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
+import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
@@ -25,11 +26,13 @@ export type WordTree = Promise<MindMapViewNode | undefined>;
 
 export interface MindMapLoaderProps {
   tree: WordTree;
+  /** Where the tree's map was left when it was shown before; its page opens there. */
+  keptView?: KeptView;
   captureKey: RefObject<HTMLElement | null>;
   exportRequested: boolean;
   /** The word the tree is of, named on the page that says it has no entry. */
   word?: string;
-  /** Opens a word offered on that page. */
+  /** Opens a word offered on that page, or a word of the map as the main word of its own. */
   onWordSelected?: (word: string) => void;
   /** Asks for the tree again (the "Try again" of a failed or stalled load). */
   onRetry?: () => void;
@@ -51,9 +54,9 @@ type LoadState =
  * word without an entry, or an error text.
  */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
+  const { tree, keptView, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
-  // Each tree gets a page of its own, so every word starts centred at the stored zoom.
+  // Each tree gets a page of its own: a new word starts at its first view, a kept one where it was left.
   const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
   // A newer tree replaces the older one at once; the older one's late answer is ignored below.
   const current: LoadState = state.tree === tree ? state : { tree, status: "waiting" };
@@ -82,8 +85,10 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     <LoadedMap
       key={treeKeys.keyOf(tree)}
       root={current.root}
+      keptView={keptView}
       captureKey={captureKey}
       exportRequested={exportRequested}
+      onShowWordMap={onWordSelected}
     />
   );
 }
@@ -154,8 +159,10 @@ function LoaderMessage(props: { text: string; children?: React.ReactNode }) {
 
 function LoadedMap(props: {
   root: MindMapViewNode;
+  keptView: KeptView | undefined;
   captureKey: RefObject<HTMLElement | null>;
   exportRequested: boolean;
+  onShowWordMap: ((word: string) => void) | undefined;
 }) {
   // The settings are read once for the page; the page itself saves zoom changes into them.
   const settings = useAppObject(SettingsModel);
@@ -163,8 +170,10 @@ function LoadedMap(props: {
     <MindMapPage
       root={props.root}
       settings={settings}
+      keptView={props.keptView}
       captureKey={props.captureKey}
       exportRequested={props.exportRequested}
+      onShowWordMap={props.onShowWordMap}
     />
   );
 }

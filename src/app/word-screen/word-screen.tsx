@@ -33,7 +33,7 @@ const NEVER_TREE: WordTree = new Promise(() => undefined);
 export function WordScreen() {
   const platform = usePlatform();
   const theme = useTheme();
-  const { router, route, layout, wordTree, treeWord, reloadIfFailed, reload } = useWordRoute();
+  const { router, route, layout, wordTree, keptView, treeWord, reloadIfFailed, reload } = useWordRoute();
   const { drawerOpen, searchMode } = router;
   const layerRef = useRef<HTMLDivElement>(null);
   const [focus] = useState(() => new ShortcutLayerFocus(() => layerRef.current, platform.operatingSystem));
@@ -86,6 +86,7 @@ export function WordScreen() {
         <ViewErrorBoundary view="map" resetKey={router.version}>
           <MindMapLoader
             tree={wordTree ?? NEVER_TREE}
+            keptView={keptView}
             word={treeWord}
             onWordSelected={navigation.chooseWord}
             onRetry={reload}

@@ -22,12 +22,13 @@ import {
 } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
 import { meaningGroupOf } from "../model/meaning-groups";
-import { MindMapNodeType, type MindMapViewNode } from "../model/mind-map-node";
+import { MindMapNodeType, type MindMapViewNode, nodeWord } from "../model/mind-map-node";
 import { useNodeIds } from "../model/node-id";
 import { badgeCount } from "../model/relation-groups";
 import type { NodeTapHandler, Refresh } from "../page/mind-map-page-state";
 import { isMapArrowKey, type NodePosition, showsChildren } from "../viewport/map-keyboard-navigation";
 import { useRovingFocus } from "../viewport/use-roving-focus";
+import { MAP_WORD_ATTRIBUTE, useShowWordMap } from "../word-actions/show-word-map";
 import { MeaningGroupHeading } from "./meaning-group-heading";
 import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
@@ -242,6 +243,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
   const failure = useNodeLoadFailure(viewState, node);
   const theme = useTheme();
   const { focus, inTabOrder, attachBox } = useRovingFocus(node);
+  const showWordMap = useShowWordMap();
   const handle = node.ensureViewKey();
   const attach = useCallback(
     (element: HTMLDivElement | null) => {
@@ -274,6 +276,8 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
   const canOpen = node.potentialChildrens >= 1 && node.type !== MindMapNodeType.empty;
   // Told by the parent branch, which knows the node's siblings: no search of the tree per box.
   const position = focus === undefined ? undefined : place;
+  // A word other than the main word names itself for a long press, which shows its map.
+  const mapWord = !isRoot && showWordMap !== undefined ? nodeWord(node) : undefined;
   return (
     <ButtonBase
       component="div"
@@ -292,6 +296,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
       data-node-type={node.type.name}
       data-sort-order={node.semanticSortOrder}
       data-loading={loading ? "" : undefined}
+      {...{ [MAP_WORD_ATTRIBUTE]: mapWord }}
       sx={nodeBoxSx(theme, isRoot)}
       style={{ paddingBottom: margins.below }}
     >
@@ -303,7 +308,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
           padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
         }}
       >
-        <NodeContent node={node} isRoot={isRoot} />
+        <NodeContent node={node} isRoot={isRoot} tabbable={inTabOrder} />
         {caption !== undefined && (
           <CaptionRoom caption={caption} margins={margins} badgeSide={badge ? placement.side : undefined} />
         )}

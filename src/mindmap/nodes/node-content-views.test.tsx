@@ -3,6 +3,9 @@ import { fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it, vi } from "vitest";
 import { themeFor } from "../../kernel/themes";
+import { MindMapNodeType, MindMapViewNode } from "../model/mind-map-node";
+import { ShowWordMapContext } from "../word-actions/show-word-map";
+import { NodeContent } from "./node-content";
 import { RelationsLabel } from "./relations-label";
 import { RoundIconButton } from "./round-icon-button";
 import { SynsetCard } from "./synset-card";
@@ -93,5 +96,42 @@ describe("RoundIconButton", () => {
     expect(style.padding).toBe("8px");
     fireEvent.click(button);
     expect(action).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a word\'s "Show the map of" button', () => {
+  const word = (text: string) => new MindMapViewNode(text, MindMapNodeType.word);
+
+  function shown(node: MindMapViewNode, options: { tabbable?: boolean; show?: (word: string) => void }) {
+    const tapped = vi.fn();
+    inTheme(
+      "light",
+      <ShowWordMapContext.Provider value={options.show}>
+        {/* The node box around the content, which opens and closes on a tap. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: stands for the node box */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: stands for the node box */}
+        <div onClick={tapped}>
+          <NodeContent node={node} isRoot={false} tabbable={options.tabbable} />
+        </div>
+      </ShowWordMapContext.Provider>,
+    );
+    return { tapped, button: screen.queryByRole("button", { name: "Show the map of “tree diagram”" }) };
+  }
+
+  it("shows the word's map on a press, without tapping the node around it", () => {
+    const show = vi.fn();
+    const { tapped, button } = shown(word("tree diagram"), { show, tabbable: true });
+    fireEvent.click(button as HTMLElement);
+    expect(show).toHaveBeenCalledWith("tree diagram");
+    expect(tapped).not.toHaveBeenCalled();
+    expect(button?.tabIndex).toBe(0);
+  });
+
+  it.each([
+    ["on a node out of the Tab order, out of it too", { tabbable: false }, -1],
+    ["where nothing can open a word, nowhere", { show: undefined }, undefined],
+  ] as const)("is %s", (_case, options, tabIndex) => {
+    const { button } = shown(word("tree diagram"), { show: () => undefined, ...options });
+    expect(button?.tabIndex).toBe(tabIndex);
   });
 });

@@ -7,6 +7,7 @@ import {
   nodeWord,
 } from "../model/mind-map-node";
 import { SavedWordStar } from "../word-actions/saved-word-star";
+import { ShowWordMapButton } from "../word-actions/show-word-map";
 import { useWordSpeaker } from "../word-actions/use-word-speaker";
 import { MoreLabel } from "./more-label";
 import { RelationGroupLabel } from "./relation-group-label";
@@ -14,10 +15,31 @@ import { RelationsLabel } from "./relations-label";
 import { SynsetCard } from "./synset-card";
 import { WordLabel } from "./word-label";
 
-/** What a node box shows inside its margins, by the node's type. */
-export function NodeContent({ node, isRoot }: { node: MindMapViewNode; isRoot: boolean }) {
+/**
+ * What a node box shows inside its margins, by the node's type. `tabbable`: the box is the map's
+ * Tab stop, and so are the controls inside it.
+ */
+export function NodeContent({
+  node,
+  isRoot,
+  tabbable = false,
+}: {
+  node: MindMapViewNode;
+  isRoot: boolean;
+  tabbable?: boolean;
+}) {
   if (node.type === MindMapNodeType.word) {
-    return isRoot ? <MainWordLabel root={node} /> : <WordLabel word={nodeWord(node) ?? ""} isRoot={false} />;
+    if (isRoot) return <MainWordLabel root={node} />;
+    const word = nodeWord(node) ?? "";
+    return (
+      <WordLabel
+        word={word}
+        isRoot={false}
+        adornment={
+          <ShowWordMapButton word={word} tabbable={tabbable} opensOnTap={node.potentialChildrens >= 1} />
+        }
+      />
+    );
   }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);

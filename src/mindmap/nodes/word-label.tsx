@@ -14,7 +14,7 @@ export interface WordLabelProps {
   word: string;
   /** The word at the centre of the map gets a filled, outlined box; deeper words are plain italics. */
   isRoot: boolean;
-  /** A control after the main word (the saved-word star). */
+  /** A control after the word (the main word's saved-word star, another word's "Show the map of"). */
   adornment?: ReactNode;
   /** The main word's IPA transcriptions, shown under it. */
   pronunciations?: readonly string[];
@@ -36,6 +36,7 @@ export function WordLabel({ word, isRoot, adornment, pronunciations = [], onSpea
         }}
       >
         {word}
+        {adornment}
       </span>
     );
   return (

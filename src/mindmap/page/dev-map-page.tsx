@@ -12,6 +12,8 @@ export interface DevMapPageProps {
   exportRequested?: boolean;
   /** Called when the tree has arrived, before the page is built for it. */
   onTreeArrived?: (root: MindMapViewNode) => void;
+  /** A word of the map asked to show its own map; with it, the words offer that as on the word screen. */
+  onShowWordMap?: (word: string) => void;
 }
 
 type Load = { word: string; root?: MindMapViewNode; error?: string };
@@ -20,7 +22,7 @@ type Load = { word: string; root?: MindMapViewNode; error?: string };
  * A word's map on its own, without the word screen: loads the tree through the dictionary
  * service and shows the map page filling its parent. For browser tests and development.
  */
-export function DevMapPage({ word, exportRequested = false, onTreeArrived }: DevMapPageProps) {
+export function DevMapPage({ word, exportRequested = false, onTreeArrived, onShowWordMap }: DevMapPageProps) {
   const settings = useAppObject(SettingsModel);
   const dictionary = useAppObject(DictionaryService);
   const theme = useTheme();
@@ -54,6 +56,7 @@ export function DevMapPage({ word, exportRequested = false, onTreeArrived }: Dev
           settings={settings}
           captureKey={captureKey}
           exportRequested={exportRequested}
+          onShowWordMap={onShowWordMap}
         />
       ) : (
         <Typography role="status" sx={{ p: 2, color: "text.primary" }}>

@@ -7,6 +7,8 @@ import { ChildrenDirection } from "../layout/branch-layout";
 import { MEANING_IN_VIEW_KEY } from "../layout/meaning-in-view";
 import { ROOT_PAGE_SIZE, visibleChildren } from "../model/child-pages";
 import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "../model/mind-map-node";
+import { ViewMatrix } from "../viewport/viewport";
+import type { KeptView } from "./kept-view";
 import { MindMapPageState, type PageMeasures } from "./mind-map-page-state";
 
 // A small tree: the word "root" with two meanings, each holding one closed word node that can
@@ -32,6 +34,7 @@ function setUp(
     root?: MindMapViewNode;
     mapSize?: { width: number; height: number };
     reducedMotion?: boolean;
+    kept?: KeptView;
   } = {},
 ) {
   const root = options.root ?? tree();
@@ -69,6 +72,7 @@ function setUp(
     expand,
     onNodeReplaced: options.onNodeReplaced,
     prefersReducedMotion: () => options.reducedMotion ?? false,
+    kept: options.kept,
   });
   const runFrames = () => timers.runFrames();
   const refresh = vi.fn((change: () => void) => change());
@@ -99,6 +103,41 @@ describe("MindMapPageState creation", () => {
     expect(state.coverVisible).toBe(false);
     expect(state.mapTransform.translateX).toBe(-10 + (1000 - 100) / 2);
     expect(state.mapTransform.translateY).toBe((600 - 40) / 2 - 20);
+  });
+
+  it("keeps its view as it goes, and a page of the same tree opens there, zoom included, uncentred", () => {
+    const rects = new Map<MindMapViewNode, Rect>();
+    const kept: KeptView = { matrix: undefined };
+    const first = setUp({ rects, kept, scale: 1.5 });
+    rects.set(first.root, { left: 10, top: 20, width: 100, height: 40 });
+    // Gone before its first view: nothing worth keeping.
+    first.state.keepView();
+    expect(kept.matrix).toBeUndefined();
+    first.state.onBuilt();
+    first.runFrames();
+    first.state.pan(-300, 40);
+    first.state.keepView();
+    const left = first.state.mapTransform;
+    expect(kept.matrix).toBe(left);
+
+    const again = setUp({ rects, kept, root: first.root, scale: 0.5 });
+    expect(again.state.mapTransform).toBe(left);
+    expect(again.state.coverVisible).toBe(true);
+    again.state.onBuilt();
+    again.runFrames();
+    expect(again.state.coverVisible).toBe(false);
+    expect(again.state.mapTransform).toBe(left);
+    expect(again.saves).toEqual([]);
+  });
+
+  it("a tap's change still under the cover keeps the view kept before", () => {
+    const kept: KeptView = { matrix: new ViewMatrix(2, 5, 6) };
+    const { state, root, refresh } = setUp({ kept });
+    state.onBuilt();
+    void state.toggleNode(root.children[0], ChildrenDirection.right, false, refresh);
+    state.pan(10, 10);
+    state.keepView();
+    expect(kept.matrix).toEqual(new ViewMatrix(2, 5, 6));
   });
 
   it("numbers the main word's children in reading order", () => {

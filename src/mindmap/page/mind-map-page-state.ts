@@ -34,6 +34,7 @@ import {
   zoomed,
   zoomedAbout,
 } from "../viewport/viewport";
+import type { KeptView } from "./kept-view";
 
 /**
  * Runs a change of the tapped node and then rebuilds the tapped branch; for a "more" node, whose
@@ -87,6 +88,8 @@ export interface MindMapPageStateOptions {
   speakMainWord?: () => void;
   /** The user asks for less motion: the view jumps where it would glide. */
   prefersReducedMotion?: () => boolean;
+  /** Where this tree's map was left, if it was shown before: the page opens there, not at its first view. */
+  kept?: KeptView;
 }
 
 /** Observable: notifies when the transform or the cover changes; the page writes both straight to the DOM. */
@@ -96,6 +99,8 @@ export class MindMapPageState extends Observable {
   private cover = true;
   /** The main word is to be centred after the first frame. */
   centrePending = true;
+  /** The view was taken from the kept one; the cover goes once the map is laid out. */
+  private restorePending = false;
   /** Nodes whose children are on their way; a second tap on one of them is ignored. */
   private readonly loading = new Set<MindMapViewNode>();
   /** Cancels the follow glide's next frame while it runs. */
@@ -109,6 +114,14 @@ export class MindMapPageState extends Observable {
     // than other nodes show.
     orderMeaningsByUse(this.root);
     this.root.shownChildCount ??= ROOT_PAGE_SIZE;
+    const kept = options.kept?.matrix;
+    if (kept !== undefined) {
+      // Back on a map shown before: its view as it was left, zoom included.
+      this.matrix = kept;
+      this.centrePending = false;
+      this.restorePending = true;
+      return;
+    }
     // The stored factor, clamped, without saving it again.
     this.applyZoom(() => storedScale(options.settings), false, false);
   }
@@ -144,6 +157,10 @@ export class MindMapPageState extends Observable {
 
   /** Every build, once it is in the DOM: the first build schedules the first view. */
   onBuilt(): void {
+    if (this.restorePending) {
+      this.restorePending = false;
+      this.afterNextFrame(() => this.setCover(false));
+    }
     if (!this.centrePending) return;
     this.centrePending = false;
     this.showFirstView();
@@ -389,6 +406,15 @@ export class MindMapPageState extends Observable {
     this.options.settings.setMindMapScale(scale);
     this.options.settings.persist();
   };
+
+  /**
+   * The page goes: its view is kept for the next page of this tree. A view still covered (its first
+   * move not made) is not where the user left it, so the view kept before stays.
+   */
+  keepView(): void {
+    const kept = this.options.kept;
+    if (kept !== undefined && !this.cover) kept.matrix = this.matrix;
+  }
 
   centreMainWord = (): void => this.bringNodeIntoView(this.root, ScrollXPosition.center);
   zoomIn = (): void => this.applyZoom((scale) => scale + ZOOM_STEP, true);

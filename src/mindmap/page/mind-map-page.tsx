@@ -24,6 +24,8 @@ import { MAX_BOX_WIDTH_PROPERTY, MindMapBranch } from "../nodes/mind-map-branch"
 import { MapControls } from "../viewport/map-controls";
 import { MapFocus, MapFocusContext } from "../viewport/map-focus";
 import { MapViewerController } from "../viewport/map-viewer-controller";
+import { MAP_WORD_ATTRIBUTE, ShowWordMapContext } from "../word-actions/show-word-map";
+import type { KeptView } from "./kept-view";
 import { MindMapPageState } from "./mind-map-page-state";
 import { useWatermarkLogo } from "./use-watermark-logo";
 import { Watermark } from "./watermark";
@@ -37,6 +39,10 @@ export interface MindMapPageProps {
   exportRequested: boolean;
   /** Loads a node's children; the builder's expandNode unless a test supplies another. */
   expand?: (node: MindMapViewNode) => Promise<void>;
+  /** Where this tree's map was left when shown before: written as the page goes, read as it comes. */
+  keptView?: KeptView;
+  /** Shows the map of a word of this one ("Show the map of …", a long press); absent, words offer nothing. */
+  onShowWordMap?: (word: string) => void;
 }
 
 /** Inner margin around the map, on every side. */
@@ -51,7 +57,8 @@ export function mapSectionLabel(word: string): string {
  * over its lower right corner. Nodes open and close when tapped: the view moves so that the tapped
  * node stays where it was, then glides to bring what opened into view.
  */
-export function MindMapPage({ root, settings, captureKey, exportRequested, expand }: MindMapPageProps) {
+export function MindMapPage(props: MindMapPageProps) {
+  const { root, settings, captureKey, exportRequested, expand, keptView, onShowWordMap } = props;
   const viewState = useAppObject(ViewStateStore);
   const viewEventBus = useAppObject(ViewEventBus);
   const dictionary = useAppObject(DictionaryService);
@@ -87,6 +94,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
         if (typeof root.data === "string") platform.speech?.speak(root.data);
       },
       prefersReducedMotion: () => reducedMotion.current,
+      kept: keptView,
     });
     return pageState;
   });
@@ -122,6 +130,15 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const [openingScale] = useState(() => state.mapTransform.scale);
   const maxBoxWidth = maxBoxWidthFor(windowWidth, openingScale);
   focus.rootLayout = rootLayout;
+  // One handler for the page's life, whatever the caller hands down at each render: the node boxes
+  // that read it are not rebuilt, nor the viewer's input remade mid-gesture.
+  const showWordMapRef = useRef(onShowWordMap);
+  showWordMapRef.current = onShowWordMap;
+  const [stableShowWordMap] = useState(() => (word: string) => showWordMapRef.current?.(word));
+  const showWordMap = onShowWordMap === undefined ? undefined : stableShowWordMap;
+
+  // The view is kept as the page goes, for the next page of this tree (Back to this word).
+  useEffect(() => () => state.keepView(), [state]);
 
   state.assignReadingOrder();
   useLayoutEffect(() => {
@@ -156,6 +173,16 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       zoomAbout: state.zoomAbout,
       saveZoom: state.saveZoom,
       hold: state.hold,
+      longPress: (target) => {
+        const word =
+          target instanceof Element
+            ? target.closest(`[${MAP_WORD_ATTRIBUTE}]`)?.getAttribute(MAP_WORD_ATTRIBUTE)
+            : null;
+        const show = showWordMapRef.current;
+        if (show === undefined || word === null || word === undefined) return false;
+        show(word);
+        return true;
+      },
     });
     disposables.add(() => controller.dispose());
     const bus = viewEventBus;
@@ -216,17 +243,19 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
                 <EdgePaintContext.Provider value={edgePainting}>
                   <NodeIdsContext.Provider value={nodeIds}>
                     <MapFocusContext.Provider value={focus}>
-                      {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                      <div role="tree" aria-label={word}>
-                        <MindMapBranch
-                          node={root}
-                          direction={ChildrenDirection.both}
-                          isRoot
-                          onNodeTap={state.toggleNode}
-                          generation={String(rootGeneration)}
-                          rootLayout={rootLayout}
-                        />
-                      </div>
+                      <ShowWordMapContext.Provider value={showWordMap}>
+                        {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                        <div role="tree" aria-label={word}>
+                          <MindMapBranch
+                            node={root}
+                            direction={ChildrenDirection.both}
+                            isRoot
+                            onNodeTap={state.toggleNode}
+                            generation={String(rootGeneration)}
+                            rootLayout={rootLayout}
+                          />
+                        </div>
+                      </ShowWordMapContext.Provider>
                     </MapFocusContext.Provider>
                   </NodeIdsContext.Provider>
                 </EdgePaintContext.Provider>

@@ -22,6 +22,8 @@ export interface MapViewerActions {
   saveZoom(): void;
   /** A pointer went down on the map: a move of the view under way stops. */
   hold?(): void;
+  /** A finger held still on the target: true when the map did something with it. */
+  longPress?(target: EventTarget | null): boolean;
 }
 
 /**
@@ -44,6 +46,7 @@ export class MapViewerController {
       onPinch: (factor, from, to) => actions.zoomAbout(factor, this.toViewer(from), this.toViewer(to)),
       onPinchEnd: actions.saveZoom,
       onPress: actions.hold,
+      onLongPress: actions.longPress,
       ignores: (target) => target instanceof Element && target.closest("[data-map-controls]") !== null,
       timers,
     });

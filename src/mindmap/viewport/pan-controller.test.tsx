@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ManualTimers } from "../../platform/testing/manual-timers";
 import type { Point } from "../edges/edge-geometry";
-import { PanController } from "./pan-controller";
+import { LONG_PRESS_MS, PanController } from "./pan-controller";
 
 function pointer(type: string, x: number, y: number, timeStamp: number, options: PointerEventInit = {}) {
   const event = new PointerEvent(type, {
@@ -181,5 +181,122 @@ describe("PanController", () => {
     element.dispatchEvent(pointer("pointerdown", 0, 0, 100));
     element.dispatchEvent(pointer("pointermove", 90, 0, 110));
     expect(total()).toEqual(before);
+  });
+
+  describe("a long press", () => {
+    const touch = { pointerType: "touch" };
+    const second = { pointerType: "touch", pointerId: 2 };
+
+    function setUpLongPress(takes: boolean) {
+      element = document.createElement("div");
+      const node = document.createElement("div");
+      element.append(node);
+      document.body.append(element);
+      const timers = new ManualTimers();
+      const pressed: (EventTarget | null)[] = [];
+      const pans: Array<[number, number]> = [];
+      controller = new PanController(element, {
+        onPan: (dx, dy) => pans.push([dx, dy]),
+        onLongPress: (target) => {
+          pressed.push(target);
+          return takes;
+        },
+        timers,
+      });
+      const clicks = vi.fn();
+      element.addEventListener("click", clicks);
+      return { timers, node, pressed, pans, clicks };
+    }
+
+    type Gesture = (node: HTMLElement, timers: ManualTimers) => void;
+    const downOn: Gesture = (node) => node.dispatchEvent(pointer("pointerdown", 100, 100, 0, touch));
+
+    it.each<[string, Gesture, boolean]>([
+      [
+        "a finger held still",
+        (node, timers) => {
+          downOn(node, timers);
+          timers.advance(LONG_PRESS_MS);
+        },
+        true,
+      ],
+      [
+        "a finger that wobbles within the slop",
+        (node, timers) => {
+          downOn(node, timers);
+          node.dispatchEvent(pointer("pointermove", 104, 103, 100, touch));
+          timers.advance(LONG_PRESS_MS);
+        },
+        true,
+      ],
+      [
+        "a finger lifted first (a tap)",
+        (node, timers) => {
+          downOn(node, timers);
+          node.dispatchEvent(pointer("pointerup", 100, 100, 100, touch));
+          timers.advance(LONG_PRESS_MS);
+        },
+        false,
+      ],
+      [
+        "a finger that drags first",
+        (node, timers) => {
+          downOn(node, timers);
+          node.dispatchEvent(pointer("pointermove", 130, 100, 100, touch));
+          timers.advance(LONG_PRESS_MS);
+        },
+        false,
+      ],
+      [
+        "a second finger down (a pinch)",
+        (node, timers) => {
+          downOn(node, timers);
+          element.dispatchEvent(pointer("pointerdown", 200, 200, 100, second));
+          timers.advance(LONG_PRESS_MS);
+        },
+        false,
+      ],
+      [
+        "a mouse button held",
+        (node, timers) => {
+          node.dispatchEvent(pointer("pointerdown", 100, 100, 0));
+          timers.advance(LONG_PRESS_MS);
+        },
+        false,
+      ],
+    ])("%s: taken as a long press, %s", (_case, gesture, expected) => {
+      const { timers, node, pressed } = setUpLongPress(true);
+      gesture(node, timers);
+      expect(pressed).toEqual(expected ? [node] : []);
+    });
+
+    it("taken, it neither pans nor taps before its finger lifts; the next tap is a tap", () => {
+      const { timers, node, pans, clicks } = setUpLongPress(true);
+      downOn(node, timers);
+      timers.advance(LONG_PRESS_MS);
+      node.dispatchEvent(pointer("pointermove", 180, 160, 600, touch));
+      node.dispatchEvent(pointer("pointerup", 180, 160, 700, touch));
+      element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      expect(pans).toEqual([]);
+      expect(clicks).not.toHaveBeenCalled();
+      node.dispatchEvent(pointer("pointerdown", 100, 100, 800, touch));
+      node.dispatchEvent(pointer("pointerup", 100, 100, 850, touch));
+      element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      expect(clicks).toHaveBeenCalledTimes(1);
+    });
+
+    it("not taken, the press goes on as before: a drag pans, a release taps", () => {
+      const { timers, node, pans, clicks, pressed } = setUpLongPress(false);
+      downOn(node, timers);
+      timers.advance(LONG_PRESS_MS);
+      node.dispatchEvent(pointer("pointerup", 100, 100, 700, touch));
+      element.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      expect(clicks).toHaveBeenCalledTimes(1);
+      downOn(node, timers);
+      timers.advance(LONG_PRESS_MS);
+      node.dispatchEvent(pointer("pointermove", 150, 100, 700, touch));
+      expect(pressed).toHaveLength(2);
+      expect(pans).toEqual([[50, 0]]);
+    });
   });
 });

@@ -103,6 +103,11 @@ export interface PanControllerOptions {
   onPinchEnd?(): void;
   /** A pointer went down on the map (not on the controls): whatever moves the view holds still. */
   onPress?(): void;
+  /**
+   * A finger held still on the map for `LONG_PRESS_MS`, where it went down: true when the press was
+   * taken, and then it neither taps nor pans before it lifts.
+   */
+  onLongPress?(target: EventTarget | null): boolean;
   /** Pointers that start on these targets (the controls) never pan. */
   ignores?(target: EventTarget | null): boolean;
   /** The glide's frames. */
@@ -112,6 +117,9 @@ export interface PanControllerOptions {
 // Movement a pointer may make before a press counts as a drag rather than a tap.
 const TOUCH_SLOP = 8;
 const MOUSE_SLOP = 3;
+
+/** How long a finger rests on the map before its press is a long press. */
+export const LONG_PRESS_MS = 500;
 
 interface Pinch {
   readonly ids: readonly [number, number];
@@ -131,6 +139,10 @@ export class PanController {
   private dragging = false;
   private pinch: Pinch | undefined;
   private swallowClick = false;
+  /** Cancels the pending long press of the finger down. */
+  private cancelLongPress: (() => void) | undefined;
+  /** The finger down made a long press that was taken: the rest of its press does nothing. */
+  private pressTaken = false;
   /** Cancels the glide's next frame. */
   private cancelGlideFrame: (() => void) | undefined;
 
@@ -167,7 +179,12 @@ export class PanController {
     this.disposables.listen(element, "touchmove", (event) => event.preventDefault(), { passive: false });
     this.disposables.listen(element, "gesturestart", (event) => event.preventDefault());
     this.disposables.listen(element, "dragstart", (event) => event.preventDefault());
+    // A finger's long press is the map's own, not the browser's menu.
+    this.disposables.listen(element, "contextmenu", (event) => {
+      if (this.pressTaken || this.cancelLongPress !== undefined) event.preventDefault();
+    });
     this.disposables.add(() => this.stopGlide());
+    this.disposables.add(() => this.stopLongPress());
   }
 
   get isDragging(): boolean {
@@ -198,7 +215,9 @@ export class PanController {
       return;
     }
     this.swallowClick = false;
+    this.pressTaken = false;
     this.pointerId = event.pointerId;
+    if (event.pointerType !== "mouse") this.awaitLongPress(event.target);
     this.origin = { x: event.clientX, y: event.clientY };
     this.last = this.origin;
     this.tracker.reset();
@@ -213,10 +232,11 @@ export class PanController {
       this.pinchMove();
       return;
     }
-    if (event.pointerId !== this.pointerId) return;
+    if (event.pointerId !== this.pointerId || this.pressTaken) return;
     if (!this.dragging) {
       const slop = event.pointerType === "mouse" ? MOUSE_SLOP : TOUCH_SLOP;
       if (Math.hypot(position.x - this.origin.x, position.y - this.origin.y) < slop) return;
+      this.stopLongPress();
       this.dragging = true;
       this.swallowClick = true;
       this.capture(event.pointerId);
@@ -235,6 +255,12 @@ export class PanController {
       return;
     }
     if (event.pointerId !== this.pointerId) return;
+    this.stopLongPress();
+    if (this.pressTaken) {
+      // The click that may follow is the long press's, already answered.
+      this.endDrag();
+      return;
+    }
     const wasDragging = this.dragging;
     if (wasDragging && released) {
       this.tracker.add({ time: event.timeStamp, x: event.clientX, y: event.clientY });
@@ -248,6 +274,8 @@ export class PanController {
 
   private startPinch(): void {
     const [first, second] = [...this.pointers.keys()];
+    this.stopLongPress();
+    this.pressTaken = false;
     this.endDrag();
     // Two fingers down are never a tap, whatever follows.
     this.swallowClick = true;
@@ -319,6 +347,25 @@ export class PanController {
       this.cancelGlideFrame = finished ? undefined : this.timers.requestFrame(step);
     };
     this.cancelGlideFrame = this.timers.requestFrame(step);
+  }
+
+  private awaitLongPress(target: EventTarget | null): void {
+    this.stopLongPress();
+    const onLongPress = this.options.onLongPress;
+    if (onLongPress === undefined) return;
+    const pointerId = this.pointerId;
+    this.cancelLongPress = this.timers.setTimeout(() => {
+      this.cancelLongPress = undefined;
+      if (this.pointerId !== pointerId || this.dragging || this.pinch !== undefined) return;
+      if (!onLongPress(target)) return;
+      this.pressTaken = true;
+      this.swallowClick = true;
+    }, LONG_PRESS_MS);
+  }
+
+  private stopLongPress(): void {
+    this.cancelLongPress?.();
+    this.cancelLongPress = undefined;
   }
 
   private stopGlide(): void {
