@@ -16,6 +16,7 @@ import {
   nodeBoxMargins,
   showsBadge,
   splitChildren,
+  textPx,
 } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
 import { MindMapNodeType, type MindMapViewNode } from "../model/mind-map-node";
@@ -49,7 +50,8 @@ function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
     const of = (hover: string) => ({
       display: "block",
       flexShrink: 0,
-      maxWidth: BranchMeasures.maxBoxWidth,
+      // Grows with the font size, so that a card keeps its words per line and a caption fits.
+      maxWidth: textPx(BranchMeasures.maxBoxWidth),
       textAlign: "left",
       borderRadius: "4px",
       "&:hover": { backgroundColor: hover },
@@ -261,14 +263,14 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
       data-sort-order={node.semanticSortOrder}
       data-loading={loading ? "" : undefined}
       sx={nodeBoxSx(theme, isRoot)}
-      style={{ paddingBottom: margins.below }}
+      style={{ paddingBottom: textPx(margins.below) }}
     >
       <div
         ref={attach}
         data-node-box=""
         style={{
           position: "relative",
-          padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
+          padding: `${textPx(margins.top)} ${textPx(margins.right)} ${textPx(margins.bottom)} ${textPx(margins.left)}`,
         }}
       >
         <NodeContent node={node} isRoot={isRoot} />
