@@ -1,5 +1,5 @@
 import { useTheme } from "@mui/material/styles";
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../../kernel/app-objects";
 import { argbToCss } from "../../kernel/argb-color";
@@ -22,6 +22,7 @@ import { NodeIdsContext } from "../model/node-id";
 import { MindMapBranch } from "../nodes/mind-map-branch";
 import { MapControls } from "../viewport/map-controls";
 import { MapFocus, MapFocusContext } from "../viewport/map-focus";
+import { MapPointer, MapTooltipContext, type MapTooltipSource } from "../viewport/map-tooltip";
 import { MapViewerController } from "../viewport/map-viewer-controller";
 import { MindMapPageState } from "./mind-map-page-state";
 import { useWatermarkLogo } from "./use-watermark-logo";
@@ -65,6 +66,7 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
   const [focus] = useState(() => new MapFocus(root));
   const [edgePainting] = useState(() => new EdgePaintScheduler());
   const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
+  const [pointer] = useState(() => new MapPointer());
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -134,6 +136,15 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
       saveZoom: state.saveZoom,
     });
     disposables.add(() => controller.dispose());
+    // Before the touch events of the same press: a tooltip knows of the finger in time to stay shut.
+    disposables.listen(
+      viewer,
+      "pointerdown",
+      (event) => pointer.pressed((event as PointerEvent).pointerType),
+      {
+        capture: true,
+      },
+    );
     const bus = viewEventBus;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
@@ -141,7 +152,28 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
     });
     disposables.add(() => bus.off(listener));
     return () => disposables.dispose();
-  }, [state, viewEventBus]);
+  }, [state, viewEventBus, pointer]);
+
+  const tooltipSource = useMemo<MapTooltipSource>(
+    () => ({
+      pointer,
+      onViewMove: (listener) => {
+        let shown = state.mapTransform;
+        return state.addListener(() => {
+          const now = state.mapTransform;
+          if (
+            now.scale === shown.scale &&
+            now.translateX === shown.translateX &&
+            now.translateY === shown.translateY
+          )
+            return;
+          shown = now;
+          listener();
+        });
+      },
+    }),
+    [pointer, state],
+  );
 
   const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
   const logo = useWatermarkLogo(platform.assets);
@@ -191,16 +223,18 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
                 <EdgePaintContext.Provider value={edgePainting}>
                   <NodeIdsContext.Provider value={nodeIds}>
                     <MapFocusContext.Provider value={focus}>
-                      {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                      <div role="tree" aria-label={word}>
-                        <MindMapBranch
-                          node={root}
-                          direction={ChildrenDirection.both}
-                          isRoot
-                          onNodeTap={state.toggleNode}
-                          generation={String(rootGeneration)}
-                        />
-                      </div>
+                      <MapTooltipContext.Provider value={tooltipSource}>
+                        {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                        <div role="tree" aria-label={word}>
+                          <MindMapBranch
+                            node={root}
+                            direction={ChildrenDirection.both}
+                            isRoot
+                            onNodeTap={state.toggleNode}
+                            generation={String(rootGeneration)}
+                          />
+                        </div>
+                      </MapTooltipContext.Provider>
                     </MapFocusContext.Provider>
                   </NodeIdsContext.Provider>
                 </EdgePaintContext.Provider>
@@ -222,7 +256,9 @@ export function MindMapPage({ root, settings, captureKey, exportRequested, expan
           style={{ position: "absolute", inset: 0, backgroundColor: background }}
         />
       </div>
-      <MapControls onCentre={state.centreMainWord} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
+      <MapTooltipContext.Provider value={tooltipSource}>
+        <MapControls onCentre={state.centreMainWord} onZoomIn={state.zoomIn} onZoomOut={state.zoomOut} />
+      </MapTooltipContext.Provider>
     </div>
   );
 }
