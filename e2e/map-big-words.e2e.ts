@@ -348,6 +348,34 @@ describe("maps of big words", () => {
     ["desktop", DESKTOP],
     ["phone", PHONE],
   ] as const)(
+    "screenshots tree with its related meanings open at twice the default font size (%s)",
+    async (name, profile) => {
+      for (const mode of ["dark", "light"] as const) {
+        const { page, errors } = await openFixtureMap(app, "tree", { mode, profile, fontSize: 200 });
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-${name}-${mode}.png`) });
+        // Farther out, the badges of the meanings' words and related meanings; then those of the
+        // first meaning opened, with their captions.
+        for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Zoom out" }).click();
+        await page.mouse.move(5, 5);
+        await waitForSettledMap(page);
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-out-${name}-${mode}.png`) });
+        await page.evaluate(() =>
+          document
+            .querySelector<HTMLElement>("[data-node-type=synsetRelations][aria-expanded=false]")
+            ?.click(),
+        );
+        await waitForSettledMap(page);
+        expect(overlapsOf(await mapParts(page))).toEqual([]);
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-related-${name}-${mode}.png`) });
+        expect(errors).toEqual([]);
+      }
+    },
+  );
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)(
     "keeps an even gap between the boxes of a column (%s), and screenshots tree grouped and break",
     async (name, profile) => {
       for (const mode of ["dark", "light"] as const) {
