@@ -18,6 +18,114 @@ interface Box {
   bottom: number;
 }
 
+/** Opens the related meanings of the first meanings, flat or grouped, and the groups' first. */
+async function openRelatedMeanings(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await page.evaluate(() => {
+      const closed = [
+        ...document.querySelectorAll<HTMLElement>(
+          "[data-node-type=synsetRelations][aria-expanded=false], [data-node-type=relationGroup][aria-expanded=false]",
+        ),
+      ].filter((element) => element.checkVisibility());
+      for (const element of closed.slice(0, 6)) element.click();
+    });
+    await waitForSettledMap(page);
+  }
+}
+
+interface MapParts {
+  background: string;
+  captions: { text: string; color: string; rect: Box }[];
+  badges: { fill: string; outline: string | undefined; text: string; rect: Box; box: number }[];
+  /** Each shown node box, its content, and the lines of its text. */
+  boxes: { rect: Box; content: Box; lines: Box[] }[];
+}
+
+/** The shown captions, badges and node boxes, on screen. */
+function mapParts(page: Page): Promise<MapParts> {
+  return page.evaluate(() => {
+    const shown = (element: Element) => element.checkVisibility();
+    const plain = (r: DOMRect) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    const background = getComputedStyle(document.body).backgroundColor;
+    const captions = [...document.querySelectorAll("[data-edge-caption]")].filter(shown).map((caption) => ({
+      text: caption.textContent ?? "",
+      color: getComputedStyle(caption).color,
+      rect: plain(caption.getBoundingClientRect()),
+    }));
+    const boxElements = [...document.querySelectorAll("[data-node-box]")].filter(shown);
+    const badges = [...document.querySelectorAll<HTMLElement>("[data-badge]")].filter(shown).map((badge) => {
+      const style = getComputedStyle(badge);
+      return {
+        fill: style.backgroundColor,
+        outline: style.borderTopStyle === "solid" ? style.borderTopColor : undefined,
+        text: style.color,
+        rect: plain(badge.getBoundingClientRect()),
+        box: boxElements.indexOf(badge.closest("[data-node-box]")!),
+      };
+    });
+    const boxes = boxElements.map((box) => {
+      const content = box.firstElementChild!;
+      // The lines of text as drawn: each text node's own rectangles, not its elements' boxes.
+      const lines: Box[] = [];
+      const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+        if ((text.textContent ?? "").trim() === "") continue;
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const r of range.getClientRects()) if (r.width > 0 && r.height > 0) lines.push(plain(r));
+      }
+      return {
+        rect: plain(box.getBoundingClientRect()),
+        content: plain(content.getBoundingClientRect()),
+        lines,
+      };
+    });
+    return { background, captions, badges, boxes };
+  });
+}
+
+// Touching edges are not overlaps; layout fractions get half a pixel.
+const meets = (a: Box, b: Box) =>
+  Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+  Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+
+/**
+ * Where a caption or a badge meets what it must keep clear of: a caption lies in its own box's
+ * bottom margin, under the content and clear of its badge, and meets no other box or caption; a
+ * badge stands on its box's corner, clear of the box's text and of every other box and badge.
+ */
+function overlapsOf(found: MapParts): string[] {
+  const overlaps: string[] = [];
+  found.captions.forEach((caption, index) => {
+    for (const other of found.captions.slice(index + 1))
+      if (meets(caption.rect, other.rect)) overlaps.push(`${caption.text} / caption ${other.text}`);
+    for (const box of found.boxes) {
+      if (inside(caption.rect, box.rect)) {
+        if (meets(caption.rect, box.content)) overlaps.push(`${caption.text} / its own card`);
+      } else if (meets(caption.rect, box.rect)) overlaps.push(`${caption.text} / a box`);
+    }
+    for (const badge of found.badges)
+      if (meets(caption.rect, badge.rect)) overlaps.push(`${caption.text} / a badge`);
+  });
+  found.badges.forEach((badge, index) => {
+    for (const other of found.badges.slice(index + 1))
+      if (meets(badge.rect, other.rect))
+        overlaps.push(`badge of box ${badge.box} / badge of box ${other.box}`);
+    found.boxes.forEach((box, boxIndex) => {
+      if (boxIndex !== badge.box) {
+        if (meets(badge.rect, box.rect)) overlaps.push(`badge of box ${badge.box} / box ${boxIndex}`);
+      } else if (box.lines.some((line) => meets(badge.rect, line)))
+        overlaps.push(`badge of box ${badge.box} / its own text`);
+    });
+  });
+  return overlaps;
+}
+
 describe("maps of big words", () => {
   useMapFixtureBuild();
 
@@ -207,49 +315,8 @@ describe("maps of big words", () => {
       "%s: every shown caption reads at 4.5:1, every badge stands out at 3:1, and no caption meets a box or another caption",
       async (word) => {
         const { page, errors } = await openMap(word, mode);
-        // Open the related meanings of the first meanings, flat or grouped, and the groups' first.
-        for (let round = 0; round < 2; round++) {
-          await page.evaluate(() => {
-            const closed = [
-              ...document.querySelectorAll<HTMLElement>(
-                "[data-node-type=synsetRelations][aria-expanded=false], [data-node-type=relationGroup][aria-expanded=false]",
-              ),
-            ].filter((element) => element.checkVisibility());
-            for (const element of closed.slice(0, 6)) element.click();
-          });
-          await waitForSettledMap(page);
-        }
-        const found = await page.evaluate(() => {
-          const shown = (element: Element) => element.checkVisibility();
-          const rect = (element: Element) => {
-            const r = element.getBoundingClientRect();
-            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-          };
-          const background = getComputedStyle(document.body).backgroundColor;
-          const captions = [...document.querySelectorAll("[data-edge-caption]")]
-            .filter(shown)
-            .map((caption) => ({
-              text: caption.textContent ?? "",
-              color: getComputedStyle(caption).color,
-              rect: rect(caption),
-            }));
-          const badges = [...document.querySelectorAll<HTMLElement>("[data-badge]")]
-            .filter(shown)
-            .map((badge) => {
-              const style = getComputedStyle(badge);
-              return {
-                fill: style.backgroundColor,
-                outline: style.borderTopStyle === "solid" ? style.borderTopColor : undefined,
-                text: style.color,
-                rect: rect(badge),
-              };
-            });
-          const boxes = [...document.querySelectorAll("[data-node-box]")].filter(shown).map((box) => ({
-            rect: rect(box),
-            content: rect(box.firstElementChild!),
-          }));
-          return { background, captions, badges, boxes };
-        });
+        await openRelatedMeanings(page);
+        const found = await mapParts(page);
         expect(found.captions.length).toBeGreaterThan(0);
         expect(found.badges.length).toBeGreaterThan(0);
         const lowCaptions = found.captions.filter(
@@ -261,33 +328,58 @@ describe("maps of big words", () => {
           expect(contrastOver(badge.text, badge.fill)).toBeGreaterThanOrEqual(4.5);
         }
 
-        // Touching edges are not overlaps; layout fractions get half a pixel.
-        const meets = (a: Box, b: Box) =>
-          Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
-          Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
-        const inside = (inner: Box, outer: Box) =>
-          inner.left >= outer.left - 0.5 &&
-          inner.right <= outer.right + 0.5 &&
-          inner.top >= outer.top - 0.5 &&
-          inner.bottom <= outer.bottom + 0.5;
-        const overlaps: string[] = [];
-        found.captions.forEach((caption, index) => {
-          for (const other of found.captions.slice(index + 1))
-            if (meets(caption.rect, other.rect)) overlaps.push(`${caption.text} / caption ${other.text}`);
-          // A caption lies in its own box's bottom margin, under the content and clear of its badge.
-          for (const box of found.boxes) {
-            if (inside(caption.rect, box.rect)) {
-              if (meets(caption.rect, box.content)) overlaps.push(`${caption.text} / its own card`);
-            } else if (meets(caption.rect, box.rect)) overlaps.push(`${caption.text} / a box`);
-          }
-          for (const badge of found.badges)
-            if (meets(caption.rect, badge.rect)) overlaps.push(`${caption.text} / a badge`);
-        });
+        const overlaps = overlapsOf(found);
         expect(overlaps).toEqual([]);
         expect(errors).toEqual([]);
       },
     );
   });
+
+  describe.each([100, 150, 200])("at the browser's font size of %i percent", (fontSize) => {
+    it.each(["dog", "tree", "run", "good", "head"])(
+      "%s: no badge or caption meets a label, a card or another badge or caption",
+      async (word) => {
+        const { page, errors } = await openFixtureMap(app, word, { mode: "dark", fontSize });
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          `${(16 * fontSize) / 100}px`,
+        );
+        await openRelatedMeanings(page);
+        const found = await mapParts(page);
+        expect(found.captions.length).toBeGreaterThan(0);
+        expect(found.badges.length).toBeGreaterThan(0);
+        expect(overlapsOf(found)).toEqual([]);
+        expect(errors).toEqual([]);
+      },
+    );
+  });
+
+  it.each([
+    ["desktop", DESKTOP],
+    ["phone", PHONE],
+  ] as const)(
+    "screenshots tree with its related meanings open at twice the default font size (%s)",
+    async (name, profile) => {
+      for (const mode of ["dark", "light"] as const) {
+        const { page, errors } = await openFixtureMap(app, "tree", { mode, profile, fontSize: 200 });
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-${name}-${mode}.png`) });
+        // Farther out, the badges of the meanings' words and related meanings; then those of the
+        // first meaning opened, with their captions.
+        for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Zoom out" }).click();
+        await page.mouse.move(5, 5);
+        await waitForSettledMap(page);
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-out-${name}-${mode}.png`) });
+        await page.evaluate(() =>
+          document
+            .querySelector<HTMLElement>("[data-node-type=synsetRelations][aria-expanded=false]")
+            ?.click(),
+        );
+        await waitForSettledMap(page);
+        expect(overlapsOf(await mapParts(page))).toEqual([]);
+        await page.screenshot({ path: shotPath(`big-words-tree-200-percent-related-${name}-${mode}.png`) });
+        expect(errors).toEqual([]);
+      }
+    },
+  );
 
   it.each([
     ["desktop", DESKTOP],

@@ -183,10 +183,10 @@ describe("the map page", () => {
       // A right-hand closed node: 10 right for the badge, 10 below its content, 10 of outer margin.
       expect(gondola.padding).toEqual([5, 10, 10, 5]);
       expect(gondola.below).toBe(10);
-      // The badge straddles the outer lower corner: 5 in from the right, then 10 right and 10 down.
+      // The badge straddles the outer lower corner: 5 in from the right, then 10 right and 12 down.
       const badge = gondola.badgeRect!;
       expect(badge.right).toBeCloseTo(gondola.right - 5 + 10, 0);
-      expect(badge.bottom).toBeCloseTo(gondola.bottom + 10, 0);
+      expect(badge.bottom).toBeCloseTo(gondola.bottom + 12, 0);
       const relations = (await boxes(page)).filter((box) => box.type === "synsetRelations");
       const fourteen = relations.find((box) => box.badge === "14");
       expect(fourteen).toBeDefined();
@@ -273,7 +273,17 @@ describe("the map page", () => {
           (side === "left" ? box.right < root.left : box.left > root.right),
       );
       if (target === undefined) throw new Error(`no ${side} relations node with ${badge}`);
-      await page.mouse.click(target.left + 20, target.top + 8);
+      // Wider boxes at a larger font size can push it out of the window: a drag brings it back.
+      const dx = Math.max(0, 40 - target.left);
+      if (dx > 0) {
+        await page.mouse.move(640, 400);
+        await page.mouse.down();
+        for (let step = 1; step <= 10; step++) await page.mouse.move(640 + (dx * step) / 10, 400);
+        await holdStill(page);
+        await page.mouse.up();
+        await nextFrames(page);
+      }
+      await page.mouse.click(target.left + dx + 20, target.top + 8);
       await page.waitForFunction(
         (count) => document.querySelectorAll("[data-edge-caption]").length >= count,
         Number(badge.trim()),
@@ -321,7 +331,7 @@ describe("the map page", () => {
       ["left", "tree", " 2 "],
       ["right", "car", " 2 "],
     ] as const)(
-      "writes a related meaning's caption in its bottom margin on the %s side, in a readable shade of the edge's colour, at 14 px with a larger default font size",
+      "writes a related meaning's caption in its bottom margin on the %s side, in a readable shade of the edge's colour, at 14 px grown with a larger default font size",
       async (side, word, badge) => {
         const context = await app.newContext(DESKTOP);
         const page = await context.newPage();
@@ -338,15 +348,16 @@ describe("the map page", () => {
         const all = await captions(page);
         expect(all.length).toBeGreaterThan(0);
         for (const caption of all) {
-          expect(caption.fontSize).toBe("14px");
+          // 150 % of the default size: 14 px and the 20 px margin that holds it grow alike.
+          expect(caption.fontSize).toBe("21px");
           // The edge's own colour where it reads as text, else the nearest shade that does.
           const background = "rgb(40, 49, 73)";
           expect(contrastOver(caption.color, background)).toBeGreaterThanOrEqual(4.5);
           if (contrastOver(rgb(caption.stroke), background) >= 4.5)
             expect(caption.color).toBe(rgb(caption.stroke));
-          expect(caption.boxPaddingBottom).toBe(20);
+          expect(caption.boxPaddingBottom).toBe(30);
           expect(caption.bottom).toBeCloseTo(caption.box.bottom, 0);
-          expect(caption.top).toBeGreaterThanOrEqual(caption.box.bottom - 20);
+          expect(caption.top).toBeGreaterThanOrEqual(caption.box.bottom - 30);
           if (side === "left") expect(caption.right).toBeCloseTo(caption.box.right, 0);
           else expect(caption.left).toBeCloseTo(caption.box.left, 0);
         }

@@ -85,14 +85,35 @@ export async function waitForSettledMap(page: Page): Promise<void> {
   await nextFrames(page, 2);
 }
 
-/** A fresh profile on the map fixture page of the word, settled, with the page's uncaught errors. */
+/** Chromium's default font sizes (its settings' "Font size: Medium"), standard and fixed. */
+const DEFAULT_FONT_PX = { standard: 16, fixed: 13 };
+
+/**
+ * Sets the page's default font size as the browser's font-size setting does (percent of Medium):
+ * the root font size changes, and with it everything sized in rem or em.
+ */
+export async function setBrowserFontSize(page: Page, percent: number): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", {
+    fontSizes: {
+      standard: Math.round((DEFAULT_FONT_PX.standard * percent) / 100),
+      fixed: Math.round((DEFAULT_FONT_PX.fixed * percent) / 100),
+    },
+  });
+}
+
+/**
+ * A fresh profile on the map fixture page of the word, settled, with the page's uncaught errors;
+ * `fontSize` (percent) sets the browser's font size first.
+ */
 export async function openFixtureMap(
   app: AppUnderTest,
   word: string,
-  options: { mode?: "light" | "dark"; profile?: BrowserContextOptions } = {},
+  options: { mode?: "light" | "dark"; profile?: BrowserContextOptions; fontSize?: number } = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const context = await app.newContext(options.profile ?? DESKTOP);
   const page = await context.newPage();
+  if (options.fontSize !== undefined) await setBrowserFontSize(page, options.fontSize);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
   await page.goto(

@@ -1,4 +1,4 @@
-import { type BoxMargins, BranchMeasures } from "../layout/branch-layout";
+import { type BoxMargins, BranchMeasures, textPx } from "../layout/branch-layout";
 import { CAPTION_FONT_SIZE } from "./write-edge-plan";
 
 export interface CaptionRoomProps {
@@ -28,10 +28,10 @@ export function CaptionRoom({ caption, margins, badgeSide }: CaptionRoomProps) {
         fontSize: CAPTION_FONT_SIZE,
         lineHeight: "normal",
         // The caption spans the whole box, inner margins included.
-        marginLeft: -margins.left,
-        marginRight: -margins.right,
-        paddingLeft: badgeSide === "left" ? room : 0,
-        paddingRight: badgeSide === "right" ? room : 0,
+        marginLeft: textPx(-margins.left),
+        marginRight: textPx(-margins.right),
+        paddingLeft: badgeSide === "left" ? textPx(room) : 0,
+        paddingRight: badgeSide === "right" ? textPx(room) : 0,
       }}
     >
       {caption}

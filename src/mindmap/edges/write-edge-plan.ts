@@ -2,8 +2,8 @@ import type { EdgePlan } from "./edge-plan";
 
 const SVG_NS = "http://www.w3.org/2000/svg";
 
-/** Caption size in px, so that an enlarged default font size leaves it alone. */
-export const CAPTION_FONT_SIZE = 14;
+/** Caption size: 14 px at the default font size, growing with it like the text it names. */
+export const CAPTION_FONT_SIZE = "0.875rem";
 
 /**
  * Writes a plan into the edge layer's SVG and caption box, reusing their children. Writes only
@@ -27,7 +27,7 @@ export function writeEdgePlan(plan: EdgePlan, svg: SVGSVGElement, captions: HTML
       const style = span.style;
       style.position = "absolute";
       style.whiteSpace = "nowrap";
-      style.fontSize = `${CAPTION_FONT_SIZE}px`;
+      style.fontSize = CAPTION_FONT_SIZE;
       style.lineHeight = "normal";
       return span;
     });

@@ -90,9 +90,9 @@ describe("badge", () => {
       inset: 5,
       bottom: 0,
       shiftX: -10,
-      shiftY: 10,
+      shiftY: 12,
     });
-    expect(badgePlacement(ChildrenDirection.right)).toMatchObject({ side: "right", shiftX: 10, shiftY: 10 });
+    expect(badgePlacement(ChildrenDirection.right)).toMatchObject({ side: "right", shiftX: 10, shiftY: 12 });
     expect(badgePlacement(ChildrenDirection.both)).toMatchObject({ side: "right", shiftX: 10 });
   });
 });

@@ -51,7 +51,22 @@ export class ScrollXPosition {
   }
 }
 
-/** Fixed measures of a branch, in logical pixels. */
+/** The root font size the measures below are given for: the browser's default. */
+export const BASE_FONT_PX = 16;
+
+/**
+ * A CSS length that follows the browser's font size: `px` at the default size, in proportion
+ * beyond it. The box's margins, the badge and the captions grow with the text they keep clear of.
+ */
+export function textPx(px: number): string {
+  return px === 0 ? "0" : `${px / BASE_FONT_PX}rem`;
+}
+
+/**
+ * Measures of a branch, in logical pixels at the default font size. The gaps between boxes and
+ * columns stay fixed; the box's width and what sits in or around it (margins, badge, caption room)
+ * are applied with `textPx`, so that they scale with the text.
+ */
 export const BranchMeasures = {
   /** Between a node box and its column of children. */
   columnGap: 16,
@@ -60,7 +75,7 @@ export const BranchMeasures = {
    * and never touch (a closed node's badge stands in its own space below the box).
    */
   siblingGap: 10,
-  /** Node box including its inner margins. */
+  /** Node box including its inner margins (applied with `textPx` too). */
   maxBoxWidth: 300,
   marginTop: 5,
   marginSide: 5,
@@ -72,7 +87,13 @@ export const BranchMeasures = {
   badgeSpaceBelow: 10,
   /** Distance of the badge from the box's near side before its shift. */
   badgeInset: 5,
+  /** How far the badge stands out beyond the box's side. */
   badgeShift: 10,
+  /**
+   * How far it stands below the box's bottom: a little more than half its height, so that its top
+   * stays under the last line of the box's text (whose bottom margin is 10).
+   */
+  badgeDrop: 12,
   badgePadding: 2,
   badgeRadius: 40,
   /** Room a caption leaves, on the badge's side, for the badge it shares the bottom margin with. */
@@ -211,6 +232,6 @@ export function badgePlacement(direction: ChildrenDirection): BadgePlacement {
     inset: m.badgeInset,
     bottom: 0,
     shiftX: left ? -m.badgeShift : m.badgeShift,
-    shiftY: m.badgeShift,
+    shiftY: m.badgeDrop,
   };
 }

@@ -19,6 +19,7 @@ import {
   showsBadge,
   splitChildren,
   splitRootChildren,
+  textPx,
 } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
 import { meaningGroupOf } from "../model/meaning-groups";
@@ -58,8 +59,9 @@ function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
     const of = (hover: string) => ({
       display: "block",
       flexShrink: 0,
-      // The page narrows it on a narrow window (see `maxBoxWidthFor`).
-      maxWidth: `var(${MAX_BOX_WIDTH_PROPERTY}, ${BranchMeasures.maxBoxWidth}px)`,
+      // The page narrows it on a narrow window (see `maxBoxWidthFor`); it grows with the font size,
+      // so that a card keeps its words per line and a caption fits.
+      maxWidth: `var(${MAX_BOX_WIDTH_PROPERTY}, ${textPx(BranchMeasures.maxBoxWidth)})`,
       textAlign: "left",
       borderRadius: "4px",
       "&:hover": { backgroundColor: hover },
@@ -298,14 +300,14 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
       data-loading={loading ? "" : undefined}
       {...{ [MAP_WORD_ATTRIBUTE]: mapWord }}
       sx={nodeBoxSx(theme, isRoot)}
-      style={{ paddingBottom: margins.below }}
+      style={{ paddingBottom: textPx(margins.below) }}
     >
       <div
         ref={attach}
         data-node-box=""
         style={{
           position: "relative",
-          padding: `${margins.top}px ${margins.right}px ${margins.bottom}px ${margins.left}px`,
+          padding: `${textPx(margins.top)} ${textPx(margins.right)} ${textPx(margins.bottom)} ${textPx(margins.left)}`,
         }}
       >
         <NodeContent node={node} isRoot={isRoot} tabbable={inTabOrder} />

@@ -2,7 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { argbToCss } from "../../kernel/argb-color";
 import { contrastRatio, readableShade } from "../../kernel/readable-color";
 import { useAppColors } from "../../kernel/use-app-colors";
-import { type BadgePlacement, BranchMeasures, badgeText } from "../layout/branch-layout";
+import { type BadgePlacement, BranchMeasures, badgeText, textPx } from "../layout/branch-layout";
 
 /** The contrast a badge's outline keeps against the map around it (WCAG's ratio for shapes). */
 export const BADGE_CONTRAST = 3;
@@ -32,18 +32,23 @@ export function NodeBadge({ count, placement }: { count: number; placement: Badg
   const background = useTheme().lexigrove.background;
   const outline = badgeOutline(colors.badgeBackground, background);
   // The outline takes the place of a pixel of padding, so the badge keeps its size.
-  const padding = BranchMeasures.badgePadding - (outline === undefined ? 0 : 1);
+  const padding =
+    outline === undefined
+      ? textPx(BranchMeasures.badgePadding)
+      : `calc(${textPx(BranchMeasures.badgePadding)} - 1px)`;
   return (
     <span
       data-badge=""
       style={{
         position: "absolute",
-        bottom: placement.bottom,
-        [placement.side]: placement.inset,
-        transform: `translate(${placement.shiftX}px, ${placement.shiftY}px)`,
+        // Placed in the text's own measure, as its text is: at a larger font size it keeps clear of
+        // the label in the same proportion.
+        bottom: textPx(placement.bottom),
+        [placement.side]: textPx(placement.inset),
+        transform: `translate(${textPx(placement.shiftX)}, ${textPx(placement.shiftY)})`,
         padding,
         border: outline === undefined ? undefined : `1px solid ${argbToCss(outline)}`,
-        borderRadius: BranchMeasures.badgeRadius,
+        borderRadius: textPx(BranchMeasures.badgeRadius),
         backgroundColor: argbToCss(colors.badgeBackground),
         color: "#000000",
         whiteSpace: "pre",

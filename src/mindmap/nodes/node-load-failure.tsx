@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import type { SyntheticEvent } from "react";
 import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { textPx } from "../layout/branch-layout";
 import { nodeTextStyle } from "./node-text-style";
 
 // The notice sits inside the node's box: its presses must not also reach the box.
@@ -33,7 +34,7 @@ export function NodeLoadFailure({
         minWidth: "100%",
         boxSizing: "border-box",
         // Below the room the badge takes under the box.
-        padding: `${margins.below}px ${margins.right}px 8px ${margins.left}px`,
+        padding: `${textPx(margins.below)} ${textPx(margins.right)} 8px ${textPx(margins.left)}`,
       }}
     >
       <span role="alert" style={{ ...nodeTextStyle(theme, "body2"), color: theme.palette.text.primary }}>

@@ -1,10 +1,10 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode } from "react";
 import { argbToCss } from "../../kernel/argb-color";
 import { COARSE_POINTER, TOUCH_ICON_PADDING } from "../../kernel/touch-target";
 import { useAppColors } from "../../kernel/use-app-colors";
+import { MapTooltip } from "../viewport/map-tooltip";
 
 export interface RoundIconButtonProps {
   icon: ReactNode;
@@ -25,7 +25,7 @@ export function RoundIconButton({ icon, tooltip, onClick, color }: RoundIconButt
   const iconColor =
     color === undefined ? theme.palette.primary.contrastText : darkVariant ? "#ffffff" : "#000000";
   return (
-    <Tooltip title={tooltip}>
+    <MapTooltip title={tooltip}>
       <IconButton
         aria-label={tooltip}
         onClick={onClick}
@@ -39,6 +39,6 @@ export function RoundIconButton({ icon, tooltip, onClick, color }: RoundIconButt
       >
         {icon}
       </IconButton>
-    </Tooltip>
+    </MapTooltip>
   );
 }

@@ -1,10 +1,10 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import type { ReactNode, SyntheticEvent } from "react";
 import { argbToCss } from "../../kernel/argb-color";
 import { useAppColors } from "../../kernel/use-app-colors";
 import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { MapTooltip } from "../viewport/map-tooltip";
 import { pronunciationText } from "../word-actions/pronunciation-text";
 import { SpeakIcon } from "../word-actions/speak-icon";
 import { SPEAK_KEYS } from "../word-actions/speak-intent";
@@ -92,7 +92,7 @@ function PronunciationLine({
         </span>
       )}
       {onSpeak !== undefined && (
-        <Tooltip title={`Speak (${SPEAK_KEYS})`}>
+        <MapTooltip title="Speak" keys={SPEAK_KEYS}>
           <IconButton
             // An exported image has nothing to press: the button leaves its place empty.
             {...{ [EXPORT_OMIT_ATTRIBUTE]: "" }}
@@ -117,7 +117,7 @@ function PronunciationLine({
           >
             <SpeakIcon sx={{ fontSize: 24 }} />
           </IconButton>
-        </Tooltip>
+        </MapTooltip>
       )}
     </span>
   );

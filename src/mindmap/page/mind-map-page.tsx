@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import useMediaQuery from "@mui/material/useMediaQuery";
-import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type RefObject, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../../kernel/app-objects";
 import { argbToCss } from "../../kernel/argb-color";
@@ -13,7 +13,13 @@ import { ViewStateStore } from "../../kernel/view-state-store";
 import { systemTimers } from "../../platform/system-timers";
 import type { SettingsModel } from "../../services/settings/settings-model";
 import { EdgePaintContext, EdgePaintScheduler } from "../edges/edge-paint-scheduler";
-import { ChildrenDirection, maxBoxWidthFor, rootLayoutFor } from "../layout/branch-layout";
+import {
+  BranchMeasures,
+  ChildrenDirection,
+  maxBoxWidthFor,
+  rootLayoutFor,
+  textPx,
+} from "../layout/branch-layout";
 import { MapScaleContext } from "../layout/map-scale-context";
 import { pageMeasuresFromDom } from "../layout/page-measures-from-dom";
 import { DictionaryService } from "../model/dictionary-service";
@@ -23,6 +29,7 @@ import { NodeIdsContext } from "../model/node-id";
 import { MAX_BOX_WIDTH_PROPERTY, MindMapBranch } from "../nodes/mind-map-branch";
 import { MapControls } from "../viewport/map-controls";
 import { MapFocus, MapFocusContext } from "../viewport/map-focus";
+import { MapPointer, MapTooltipContext, type MapTooltipSource } from "../viewport/map-tooltip";
 import { MapViewerController } from "../viewport/map-viewer-controller";
 import { MAP_WORD_ATTRIBUTE, ShowWordMapContext } from "../word-actions/show-word-map";
 import type { KeptView } from "./kept-view";
@@ -75,6 +82,7 @@ export function MindMapPage(props: MindMapPageProps) {
   const [focus] = useState(() => new MapFocus(root));
   const [edgePainting] = useState(() => new EdgePaintScheduler());
   const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
+  const [pointer] = useState(() => new MapPointer());
   const [state] = useState(() => {
     const pageState: MindMapPageState = new MindMapPageState({
       root,
@@ -185,6 +193,15 @@ export function MindMapPage(props: MindMapPageProps) {
       },
     });
     disposables.add(() => controller.dispose());
+    // Before the touch events of the same press: a tooltip knows of the finger in time to stay shut.
+    disposables.listen(
+      viewer,
+      "pointerdown",
+      (event) => pointer.pressed((event as PointerEvent).pointerType),
+      {
+        capture: true,
+      },
+    );
     const bus = viewEventBus;
     const listener = bus.on(DICTIONARY_VIEW_EVENT, (event) => {
       state.handleIntent(event.data);
@@ -192,7 +209,28 @@ export function MindMapPage(props: MindMapPageProps) {
     });
     disposables.add(() => bus.off(listener));
     return () => disposables.dispose();
-  }, [state, viewEventBus]);
+  }, [state, viewEventBus, pointer]);
+
+  const tooltipSource = useMemo<MapTooltipSource>(
+    () => ({
+      pointer,
+      onViewMove: (listener) => {
+        let shown = state.mapTransform;
+        return state.addListener(() => {
+          const now = state.mapTransform;
+          if (
+            now.scale === shown.scale &&
+            now.translateX === shown.translateX &&
+            now.translateY === shown.translateY
+          )
+            return;
+          shown = now;
+          listener();
+        });
+      },
+    }),
+    [pointer, state],
+  );
 
   const scaleOf = useCallback(() => state.mapTransform.scale, [state]);
   const logo = useWatermarkLogo(platform.assets);
@@ -225,7 +263,11 @@ export function MindMapPage(props: MindMapPageProps) {
           width: "max-content",
           transformOrigin: "0 0",
           willChange: "transform",
-          [MAX_BOX_WIDTH_PROPERTY as string]: `${maxBoxWidth}px`,
+          // Beside the word the cards follow the font size; below it, no wider than the window allows.
+          [MAX_BOX_WIDTH_PROPERTY as string]:
+            rootLayout === "sides"
+              ? textPx(BranchMeasures.maxBoxWidth)
+              : `min(${textPx(BranchMeasures.maxBoxWidth)}, ${maxBoxWidth}px)`,
         }}
       >
         <section aria-label={mapSectionLabel(word)}>
@@ -243,19 +285,21 @@ export function MindMapPage(props: MindMapPageProps) {
                 <EdgePaintContext.Provider value={edgePainting}>
                   <NodeIdsContext.Provider value={nodeIds}>
                     <MapFocusContext.Provider value={focus}>
-                      <ShowWordMapContext.Provider value={showWordMap}>
-                        {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
-                        <div role="tree" aria-label={word}>
-                          <MindMapBranch
-                            node={root}
-                            direction={ChildrenDirection.both}
-                            isRoot
-                            onNodeTap={state.toggleNode}
-                            generation={String(rootGeneration)}
-                            rootLayout={rootLayout}
-                          />
-                        </div>
-                      </ShowWordMapContext.Provider>
+                      <MapTooltipContext.Provider value={tooltipSource}>
+                        <ShowWordMapContext.Provider value={showWordMap}>
+                          {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
+                          <div role="tree" aria-label={word}>
+                            <MindMapBranch
+                              node={root}
+                              direction={ChildrenDirection.both}
+                              isRoot
+                              onNodeTap={state.toggleNode}
+                              generation={String(rootGeneration)}
+                              rootLayout={rootLayout}
+                            />
+                          </div>
+                        </ShowWordMapContext.Provider>
+                      </MapTooltipContext.Provider>
                     </MapFocusContext.Provider>
                   </NodeIdsContext.Provider>
                 </EdgePaintContext.Provider>
@@ -277,12 +321,14 @@ export function MindMapPage(props: MindMapPageProps) {
           style={{ position: "absolute", inset: 0, backgroundColor: background }}
         />
       </div>
-      <MapControls
-        onCentre={state.centreMainWord}
-        onFit={state.fitMap}
-        onZoomIn={state.zoomIn}
-        onZoomOut={state.zoomOut}
-      />
+      <MapTooltipContext.Provider value={tooltipSource}>
+        <MapControls
+          onCentre={state.centreMainWord}
+          onFit={state.fitMap}
+          onZoomIn={state.zoomIn}
+          onZoomOut={state.zoomOut}
+        />
+      </MapTooltipContext.Provider>
     </div>
   );
 }

@@ -1,6 +1,5 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import Tooltip from "@mui/material/Tooltip";
 import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useState } from "react";
 import { useAppObjectRegistry } from "../../kernel/app-objects";
 import { argbToCss } from "../../kernel/argb-color";
@@ -12,6 +11,7 @@ import type { WordSense } from "../../lexical/records/word-sense";
 import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
 import { SavedWords } from "../../services/saved-words/saved-words";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "../model/mind-map-node";
+import { MapTooltip } from "../viewport/map-tooltip";
 import { StarBorderIcon, StarIcon } from "./star-icons";
 
 /** The binding of "SaveWordIntent", by which the star of the map shown saves or unsaves its word. */
@@ -89,7 +89,7 @@ export function SavedWordStar({ root }: { root: MindMapViewNode }) {
     : theme.palette.text.primary;
   return (
     <>
-      <Tooltip title={`${label} (${SAVE_WORD_KEYS})`}>
+      <MapTooltip title={label} keys={SAVE_WORD_KEYS}>
         <IconButton
           {...{ [EXPORT_OMIT_ATTRIBUTE]: "" }}
           data-saved={saved ? "" : undefined}
@@ -116,7 +116,7 @@ export function SavedWordStar({ root }: { root: MindMapViewNode }) {
         >
           {saved ? <StarIcon fontSize="inherit" /> : <StarBorderIcon fontSize="inherit" />}
         </IconButton>
-      </Tooltip>
+      </MapTooltip>
       <span role="status" style={visuallyHidden}>
         {announcement}
       </span>
