@@ -6,7 +6,7 @@ import { summarise, type Timing } from "./measure";
 
 // The map page in Chromium (e2e/testing/fixtures/mindmap.html over the real database worker):
 // - a tap on a closed node whose children are loaded, to the frame that shows it opened, on a map
-//   of about 300 visible nodes;
+//   of about 300 visible nodes, and again at about 1,000 and 1,600 (with the follow glide there);
 // - the frames while the map is dragged, and whether a pan does any layout;
 // - the first render of "head", "break", "run" and "make" after its tree arrived;
 // - on "tree" with its related meanings grouped and about 300 nodes shown: a tap that opens the
@@ -46,6 +46,16 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
     const follow = await followGlides(page, cdp);
     const relationsTap = await tapsToLoadRelations(page);
     const pan = await panFrames(page, cdp);
+    // The same map grown further: taps and the follow glide at about 1,000 and 1,600 shown nodes.
+    const bigMaps: Record<string, unknown> = {};
+    for (const size of [1000, 1600]) {
+      const shown = await growMap(page, size);
+      bigMaps[`at${size}`] = {
+        shownNodes: shown,
+        tapToOpenedFrame: await tapsToOpen(page, "smallest"),
+        follow: await followGlides(page, cdp, 5),
+      };
+    }
 
     await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
     await page.waitForFunction(
@@ -77,6 +87,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       wordTreeWorkerMessages: head.messages,
       pan,
       follow,
+      bigMaps,
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
       breakVisibleNodes: breakMap.nodes,
@@ -190,7 +201,7 @@ async function emptyFrames(page: Page): Promise<Timing> {
 
 /** Opens relations nodes until about `target` node boxes are shown. */
 async function growMap(page: Page, target: number): Promise<number> {
-  for (let attempt = 0; attempt < 40; attempt++) {
+  for (let attempt = 0; attempt < 200; attempt++) {
     const count = await page.evaluate(() => document.querySelectorAll("[data-node-box]").length);
     if (count >= target) return count;
     const opened = await page.evaluate(() => {
