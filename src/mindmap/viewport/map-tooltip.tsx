@@ -36,6 +36,8 @@ export interface MapTooltipProps {
   title: string;
   /** The keyboard shortcut of the control, named in the tooltip where a keyboard is in use. */
   keys?: string;
+  /** Open from the start: the tooltip is made only when the mouse is already over its control. */
+  startOpen?: boolean;
   children: ReactElement;
 }
 
@@ -45,10 +47,10 @@ export interface MapTooltipProps {
  * closes as soon as the view moves, since it would stay where its control was. It never takes a
  * pointer itself, so a gesture that lands on it reaches the map. Off the map it is a plain tooltip.
  */
-export function MapTooltip({ title, keys, children }: MapTooltipProps) {
+export function MapTooltip({ title, keys, startOpen = false, children }: MapTooltipProps) {
   const source = useContext(MapTooltipContext);
   const touch = useObservable(source?.pointer, (pointer) => pointer?.usesTouch ?? false);
-  const [open, setOpen] = useState(false);
+  const [open, setOpen] = useState(startOpen);
   useEffect(() => {
     if (!open || source === undefined) return;
     return source.onViewMove(() => setOpen(false));
