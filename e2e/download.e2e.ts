@@ -90,18 +90,25 @@ describe("a first download that breaks off", () => {
   it("goes on from the parts kept in Cache Storage after a reload", async () => {
     proxy.breakNext({ cutAfter: CUT_AT });
     const { page, answers } = await visit();
-    await page
-      .getByText(/^The connection was lost/)
-      .first()
-      .waitFor({ timeout: 60_000 });
+    const lost = page.getByText(/^The connection was lost/).first();
+    await lost.waitFor({ timeout: 60_000 });
+    // What reached the worker, as the message counts it: on a busy machine the browser drops what it
+    // had not read yet when the connection breaks, so less than the server sent may have come.
+    const said = /\((\d+(?:\.\d)?) of/.exec((await lost.textContent()) ?? "");
+    expect(said).not.toBeNull();
+    const arrived = Number(said?.[1]) * 1_000_000 - 50_000;
     await page.reload();
     await mapRegion(page, "tree").waitFor({ timeout: 60_000 });
     const [first, second] = answers();
     expect(second.status).toBe(206);
     const start = rangeStart(second.range) ?? 0;
     expect(start % PART_BYTES).toBe(0);
-    expect(start).toBeGreaterThan(CUT_AT - 2 * PART_BYTES);
-    expect(first.bytes + second.bytes).toBeLessThan(identity.compressedSize + 2 * PART_BYTES);
+    // Every whole part of what arrived was kept, bar the one being written.
+    expect(start).toBeGreaterThan(Math.min(CUT_AT, arrived) - 2 * PART_BYTES);
+    expect(start).toBeLessThanOrEqual(CUT_AT);
+    // The second answer is the rest and no more; the first sent at most up to the cut.
+    expect(first.bytes).toBeLessThanOrEqual(CUT_AT);
+    expect(start + second.bytes).toBe(identity.compressedSize);
   });
 
   it("gives a stalled download up, says so, and goes on when tried again", async () => {
