@@ -15,13 +15,18 @@ export function measureNodeRect(
   const box = node.viewKey?.current;
   if (viewer === null || !viewer.isConnected || box == null || !box.isConnected) return undefined;
   if (box.offsetParent === null) return undefined;
-  const boxRect = box.getBoundingClientRect();
+  return rectInViewer(box, viewer, scale);
+}
+
+/** An element's place from the viewer's padding edge, its size in map pixels. */
+function rectInViewer(element: HTMLElement, viewer: HTMLElement, scale: number): Rect {
+  const rect = element.getBoundingClientRect();
   const viewerRect = viewer.getBoundingClientRect();
   return {
-    left: boxRect.left - viewerRect.left - viewer.clientLeft,
-    top: boxRect.top - viewerRect.top - viewer.clientTop,
-    width: boxRect.width / scale,
-    height: boxRect.height / scale,
+    left: rect.left - viewerRect.left - viewer.clientLeft,
+    top: rect.top - viewerRect.top - viewer.clientTop,
+    width: rect.width / scale,
+    height: rect.height / scale,
   };
 }
 
@@ -33,14 +38,7 @@ export function measureBranchRect(
 ): Rect | undefined {
   const row = node.viewKey?.current?.closest<HTMLElement>("[data-branch]");
   if (viewer === null || row == null || !viewer.isConnected || row.offsetParent === null) return undefined;
-  const rowRect = row.getBoundingClientRect();
-  const viewerRect = viewer.getBoundingClientRect();
-  return {
-    left: rowRect.left - viewerRect.left - viewer.clientLeft,
-    top: rowRect.top - viewerRect.top - viewer.clientTop,
-    width: rowRect.width / scale,
-    height: rowRect.height / scale,
-  };
+  return rectInViewer(row, viewer, scale);
 }
 
 /** What the page state measures, read from the rendered viewer at the moment it asks. */
