@@ -1,11 +1,10 @@
 import { useTheme } from "@mui/material/styles";
 import { type RefObject, useContext, useEffect, useLayoutEffect, useRef } from "react";
 import { usePlatform } from "../../kernel/platform-key";
-import { BranchMeasures } from "../layout/branch-layout";
 import { MapScaleContext } from "../layout/map-scale-context";
 import type { MindMapViewNode } from "../model/mind-map-node";
 import { EdgePaintContext, type EdgePainter } from "./edge-paint-scheduler";
-import { branchEdgesMayShow, branchLayoutElements, measureBranchEdges } from "./measure-branch-edges";
+import { branchLayoutElements, measureBranchEdges } from "./measure-branch-edges";
 import { writeEdgePlan } from "./write-edge-plan";
 
 export interface BranchEdgePainterProps {
@@ -57,14 +56,6 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
     apply: (plan) => {
       if (svgRef.current !== null && captionsRef.current !== null)
         writeEdgePlan(plan, svgRef.current, captionsRef.current);
-    },
-    inView: (view) => {
-      const row = rowRef.current;
-      if (row === null) return true;
-      // Twice the widest card at this text size and zoom: room for any child's box and caption.
-      const rem = Number.parseFloat(getComputedStyle(row.ownerDocument.documentElement).fontSize) || 16;
-      const reach = ((2 * BranchMeasures.maxBoxWidth * rem) / 16) * inputs.current.scaleOf();
-      return branchEdgesMayShow(row, inputs.current.node.viewKey?.current, view, reach);
     },
   };
   const painter = painterRef.current;

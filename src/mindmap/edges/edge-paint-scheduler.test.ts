@@ -7,15 +7,11 @@ const EMPTY: EdgePlan = { lines: [], captions: [] };
 /** A scheduler whose queue and size observer the test drives by hand. */
 function harness() {
   const queued: Array<() => void> = [];
-  const later: Array<() => void> = [];
-  const view = { left: 0, top: 0, right: 100, bottom: 100 } as DOMRectReadOnly;
   const observed = new Set<Element>();
   const observeCalls: Element[] = [];
   let resize: (targets: readonly Element[]) => void = () => undefined;
   const scheduler = new EdgePaintScheduler({
     queue: (callback) => queued.push(callback),
-    view: () => view,
-    later: (callback) => later.push(callback),
     observeSizes: (onResize) => {
       resize = onResize;
       const observer: SizeObserver = {
@@ -34,7 +30,6 @@ function harness() {
   return {
     scheduler,
     queued,
-    later,
     observed,
     observeCalls,
     runQueue,
@@ -43,9 +38,8 @@ function harness() {
 }
 
 /** A painter that logs its halves; one that is not shown measures no plan. */
-function painter(name: string, log: string[], shown = true, inView = true): EdgePainter {
+function painter(name: string, log: string[], shown = true): EdgePainter {
   return {
-    inView: () => inView,
     measure: () => {
       log.push(`measure ${name}`);
       return shown ? EMPTY : undefined;
@@ -120,33 +114,6 @@ describe("EdgePaintScheduler", () => {
     scheduler.unwatch(gone);
     runQueue();
     expect(log).toEqual([]);
-  });
-
-  it("paints the branches whose edges are off screen in a task after the frame, once, as they are then", () => {
-    const { scheduler, later, runQueue, resize } = harness();
-    const log: string[] = [];
-    const near = painter("near", log);
-    const far = painter("far", log, true, false);
-    const farther = painter("farther", log, true, false);
-    const [nearRow, farRow] = [element("near"), element("far")];
-    scheduler.watch(near, [nearRow]);
-    scheduler.watch(far, [farRow]);
-    scheduler.watch(farther, [farRow]);
-    resize(nearRow, farRow);
-    expect(log).toEqual(["measure near", "apply near"]);
-    // Asked for again before the task runs: still one paint.
-    scheduler.request(far);
-    runQueue();
-    expect(later).toHaveLength(1);
-    log.length = 0;
-    for (const callback of later.splice(0)) callback();
-    expect(log).toEqual(["measure far", "measure farther", "apply far", "apply farther"]);
-    // One that stopped watching in the meantime is not painted.
-    resize(farRow);
-    scheduler.unwatch(far);
-    log.length = 0;
-    for (const callback of later.splice(0)) callback();
-    expect(log).toEqual(["measure farther", "apply farther"]);
   });
 
   it("still paints on request where no size observer exists", () => {

@@ -1,13 +1,10 @@
 import { createContext } from "react";
-import { systemTimers } from "../../platform/system-timers";
 import type { EdgePlan } from "./edge-plan";
 
 /** One branch's painting, split into a measuring and a writing half so many can be batched. */
 export interface EdgePainter {
   measure(): EdgePlan | undefined;
   apply(plan: EdgePlan): void;
-  /** Whether any of its edges could show in `view` (screen coordinates); one that cannot waits. */
-  inView?(view: DOMRectReadOnly): boolean;
 }
 
 /** The part of a resize observer the scheduler uses. */
@@ -21,14 +18,6 @@ export interface EdgePaintSchedulerOptions {
   queue?: (callback: () => void) => void;
   /** Makes the one observer of box sizes; undefined where the environment has none. */
   observeSizes?: (onResize: (targets: readonly Element[]) => void) => SizeObserver | undefined;
-  /**
-   * The part of the screen the map shows. Given, a branch whose edges lie outside it is painted
-   * in the next frame instead of this one: a tap deep in a large map changes the edges of every
-   * branch above it, most of them off screen, and the tap's frame should not wait for them.
-   */
-  view?: () => DOMRectReadOnly | undefined;
-  /** Runs the painting of what waited; before the next frame unless a test says otherwise. */
-  later?: (callback: () => void) => void;
 }
 
 function browserSizeObserver(onResize: (targets: readonly Element[]) => void): SizeObserver | undefined {
@@ -45,21 +34,15 @@ function browserSizeObserver(onResize: (targets: readonly Element[]) => void): S
 export class EdgePaintScheduler {
   private readonly dirty = new Set<EdgePainter>();
   private flushQueued = false;
-  private readonly waiting = new Set<EdgePainter>();
-  private laterQueued = false;
   private observer: SizeObserver | undefined;
   private readonly watchers = new Map<Element, Set<EdgePainter>>();
   private readonly watched = new Map<EdgePainter, readonly Element[]>();
   private readonly queue: (callback: () => void) => void;
   private readonly observeSizes: NonNullable<EdgePaintSchedulerOptions["observeSizes"]>;
-  private readonly view: () => DOMRectReadOnly | undefined;
-  private readonly later: (callback: () => void) => void;
 
   constructor(options: EdgePaintSchedulerOptions = {}) {
     this.queue = options.queue ?? ((callback) => queueMicrotask(callback));
     this.observeSizes = options.observeSizes ?? browserSizeObserver;
-    this.view = options.view ?? (() => undefined);
-    this.later = options.later ?? ((callback) => void systemTimers.requestFrame(callback));
   }
 
   request(painter: EdgePainter): void {
@@ -72,31 +55,8 @@ export class EdgePaintScheduler {
 
   flush(): void {
     this.flushQueued = false;
-    const view = this.view();
-    const painters: EdgePainter[] = [];
-    for (const painter of this.dirty) {
-      if (view === undefined || painter.inView === undefined || painter.inView(view)) {
-        painters.push(painter);
-        this.waiting.delete(painter);
-      } else this.waiting.add(painter);
-    }
+    const painters = [...this.dirty];
     this.dirty.clear();
-    this.paint(painters);
-    if (this.waiting.size > 0 && !this.laterQueued) {
-      this.laterQueued = true;
-      this.later(() => this.paintWaiting());
-    }
-  }
-
-  /** Paints the branches that waited for being off screen, as they are now. */
-  paintWaiting(): void {
-    this.laterQueued = false;
-    const painters = [...this.waiting];
-    this.waiting.clear();
-    this.paint(painters);
-  }
-
-  private paint(painters: readonly EdgePainter[]): void {
     const plans = painters.map((painter) => painter.measure());
     painters.forEach((painter, index) => {
       const plan = plans[index];
@@ -146,7 +106,6 @@ export class EdgePaintScheduler {
     for (const element of this.watched.get(painter) ?? []) this.release(painter, element);
     this.watched.delete(painter);
     this.dirty.delete(painter);
-    this.waiting.delete(painter);
   }
 }
 

@@ -65,35 +65,6 @@ export function measureBranchEdges(
 }
 
 /**
- * Whether any edge or caption of the branch in `row` could show in `view`. The edges run from the
- * node's box to the near side of each shown column, where the children's boxes stand, and their
- * captions lie on those boxes: at most `reach` (a card's width on screen) into the column.
- */
-export function branchEdgesMayShow(
-  row: HTMLElement,
-  box: HTMLElement | null | undefined,
-  view: DOMRectReadOnly,
-  reach: number,
-): boolean {
-  if (box == null || !box.isConnected) return true;
-  const own = box.getBoundingClientRect();
-  let { left, right, top, bottom } = own;
-  for (const item of Array.from(row.children)) {
-    if (!(item instanceof HTMLElement) || item.dataset.column === undefined) continue;
-    const column = item.getBoundingClientRect();
-    if (column.width === 0 && column.height === 0) continue;
-    top = Math.min(top, column.top);
-    bottom = Math.max(bottom, column.bottom);
-    if (item.dataset.column === "left") left = Math.min(left, column.right - reach);
-    else {
-      left = Math.min(left, column.left);
-      right = Math.max(right, column.left + reach);
-    }
-  }
-  return left < view.right && right > view.left && top < view.bottom && bottom > view.top;
-}
-
-/**
  * The elements whose sizes move the branch's boxes: the row, each item of it and each branch in
  * its columns (the edge layer aside), so watching them sees every layout change of the branch.
  */

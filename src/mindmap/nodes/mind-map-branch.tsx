@@ -204,9 +204,6 @@ export const MindMapBranch = memo(function MindMapBranchView({
         flexDirection: below ? "column" : "row",
         position: "relative",
         isolation: "isolate",
-        // An open branch is painted apart from the rest of the map: when opening a node moves the
-        // branches around it, the browser need not walk every box inside them again.
-        contain: open ? "layout paint" : undefined,
         flexShrink: 0,
       }}
     >

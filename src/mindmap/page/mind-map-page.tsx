@@ -80,15 +80,7 @@ export function MindMapPage(props: MindMapPageProps) {
   reducedMotion.current = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
 
   const [focus] = useState(() => new MapFocus(root));
-  const [edgePainting] = useState(
-    () =>
-      new EdgePaintScheduler({
-        view: () => {
-          const viewer = viewerRef.current;
-          return viewer?.isConnected ? viewer.getBoundingClientRect() : undefined;
-        },
-      }),
-  );
+  const [edgePainting] = useState(() => new EdgePaintScheduler());
   const [nodeIds] = useState(() => new IdentityKeys<MindMapViewNode>());
   const [pointer] = useState(() => new MapPointer());
   const [state] = useState(() => {
