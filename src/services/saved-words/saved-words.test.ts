@@ -494,7 +494,7 @@ describe("the review kept with the saved words", () => {
       encodeSavedWords({ version: 1, revision: 1, words: [entry("tree", 10)] }),
     );
     const grades = ["good", "again", "good", "hard", "easy", "good"] as const;
-    const ratings = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy: Rating.Easy };
+    const ratings = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy: Rating.Easy } as const;
     const library = fsrs(generatorParameters({ enable_fuzz: true }));
     let card = createEmptyCard(new Date(START));
     let at = START;
