@@ -147,7 +147,8 @@ export class SavedWords extends Observable {
 
   private readonly files: FilePort;
   private readonly crossTab: CrossTabPort;
-  private readonly now: () => number;
+  /** The wall clock the list dates its changes by (milliseconds since 1970-01-01 UTC). */
+  readonly now: () => number;
   private readonly paths: Promise<Paths | undefined>;
   private readonly channel: CrossTabChannel;
   private readonly stopListening: () => void;
