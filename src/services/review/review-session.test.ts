@@ -7,8 +7,8 @@ import { createNodeDirectories, nodeFiles } from "../../adapters/node/node-file-
 import { createNodeLexicalStore, type NodeLexicalStore } from "../../adapters/node/node-lexical-store";
 import { WordNotFoundError } from "../../lexical/repository/word-not-found-error";
 import { SavedWords } from "../saved-words/saved-words";
-import { dueMeanings, dueWordCount, endOfLocalDay } from "./review-queue";
 import { makeQuestion, type QuestionKind } from "./review-questions";
+import { dueMeanings, dueWordCount, endOfLocalDay } from "./review-queue";
 import { type ReviewMaterialSource, ReviewSession } from "./review-session";
 
 // On the real WordNet database and real files in a temporary folder.

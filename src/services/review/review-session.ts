@@ -3,8 +3,8 @@ import type { ReviewMaterial } from "../../lexical/records/review-material";
 import { WordNotFoundError } from "../../lexical/repository/word-not-found-error";
 import type { ReviewGrade } from "../saved-words/review-scheduler";
 import type { SavedWords } from "../saved-words/saved-words";
-import { type DueMeaning, dueMeanings, endOfLocalDay } from "./review-queue";
 import { makeQuestion, type ReviewQuestion } from "./review-questions";
+import { type DueMeaning, dueMeanings, endOfLocalDay } from "./review-queue";
 
 /** The dictionary's side of a review (`WordNetQueries.reviewMaterial`). */
 export type ReviewMaterialSource = (
