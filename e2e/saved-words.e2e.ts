@@ -174,13 +174,14 @@ describe("saved words in the app", () => {
     ]);
     expect(anki.suggestedFilename()).toMatch(/^saved_words_anki_\d+\.txt$/);
     const notes = readFileSync(await anki.path(), "utf8").split("\n");
-    expect(notes.slice(0, 4)).toEqual([
+    expect(notes.slice(0, 5)).toEqual([
       "#separator:tab",
       "#html:true",
       "#notetype:Basic",
-      "#columns:Front\tBack",
+      "#columns:Front\tBack\tTags",
+      "#tags column:3",
     ]);
-    expect(notes[4]).toMatch(/^tree\t<ol><li><i>noun<\/i> a tall perennial woody plant/);
+    expect(notes[5]).toMatch(/^tree\t<ol><li><i>noun<\/i> a tall perennial woody plant.*\tdue::new$/);
 
     const file =
       'word,part of speech,definition,saved\r\ntree,noun,x,\r\nOak,,,\r\n"ice cream",,,\r\nxyzzy,,,\r\n';
