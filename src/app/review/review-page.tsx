@@ -6,6 +6,7 @@ import Typography from "@mui/material/Typography";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
+import { useReadableLinkColor } from "../../kernel/use-app-colors";
 import { useObservable } from "../../kernel/use-observable";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
 import type { ReviewQuestion } from "../../services/review/review-questions";
@@ -202,6 +203,7 @@ function QuestionCard(props: {
   const answered = session.phase === "answer";
   const partOfSpeech = partOfSpeechName(question.partOfSpeech);
   const asksForWord = question.kind === "recall";
+  const linkColor = useReadableLinkColor();
   return (
     <Paper variant="outlined" sx={{ p: { xs: 2, sm: 3 }, borderRadius: 3 }}>
       <section
@@ -237,7 +239,7 @@ function QuestionCard(props: {
                 {question.hint}
               </Typography>
             ) : (
-              <Button size="small" onClick={() => session.showHint()}>
+              <Button size="small" onClick={() => session.showHint()} sx={{ color: linkColor }}>
                 Show the first letter
               </Button>
             )}
@@ -370,6 +372,7 @@ function Answer(props: {
         ? "Right. "
         : "Not quite. ";
   const partOfSpeech = partOfSpeechName(question.partOfSpeech);
+  const linkColor = useReadableLinkColor();
   return (
     <div style={{ marginTop: 16 }}>
       <Typography sx={{ fontSize: "1.15rem" }}>
@@ -384,7 +387,11 @@ function Answer(props: {
           “{question.kind === "recall" ? sample.replaceAll("…", question.word) : sample}”
         </Typography>
       ))}
-      <Button size="small" sx={{ mt: 1, px: 0 }} onClick={() => props.onWordSelected(question.word)}>
+      <Button
+        size="small"
+        sx={{ mt: 1, px: 0, color: linkColor }}
+        onClick={() => props.onWordSelected(question.word)}
+      >
         Open the map of {question.word}
       </Button>
     </div>
@@ -393,6 +400,7 @@ function Answer(props: {
 
 function Grades(props: { session: ReviewSession; focusTarget: { current: HTMLElement | null } }) {
   const { session, focusTarget } = props;
+  const linkColor = useReadableLinkColor();
   return (
     <fieldset style={{ margin: "16px 0 0", padding: 0, border: "none", minWidth: 0 }}>
       <Typography component="legend" variant="body2" color="text.secondary" sx={{ p: 0 }}>
@@ -404,9 +412,19 @@ function Grades(props: { session: ReviewSession; focusTarget: { current: HTMLEle
             key={grade}
             variant={grade === "good" ? "contained" : "outlined"}
             aria-keyshortcuts={String(index + 1)}
+            // The focus ring marks the focused grade; a pulsing ripple would only add motion.
+            disableFocusRipple
             ref={grade === "good" ? setFocus(focusTarget) : undefined}
             onClick={() => void session.grade(grade)}
-            sx={{ minHeight: 48, flexDirection: "column", lineHeight: 1.2, px: 0.5 }}
+            sx={{
+              minHeight: 48,
+              flexDirection: "column",
+              lineHeight: 1.2,
+              px: 0.5,
+              ...(grade === "good"
+                ? {}
+                : { color: linkColor, borderColor: linkColor, "&:hover": { borderColor: linkColor } }),
+            }}
           >
             <span>{GRADE_LABELS[grade]}</span>
             <span aria-hidden="true" style={{ fontSize: "0.75rem", opacity: 0.8 }}>
@@ -437,6 +455,7 @@ function RoundDone(props: {
 }) {
   const { session, due, nextDue, focusTarget } = props;
   const nothing = session.graded === 0;
+  const linkColor = useReadableLinkColor();
   return (
     <Paper variant="outlined" sx={{ p: { xs: 2, sm: 3 }, borderRadius: 3, textAlign: "center" }}>
       <Typography
@@ -470,7 +489,16 @@ function RoundDone(props: {
             Review more
           </Button>
         )}
-        <Button variant="outlined" sx={{ minHeight: 48 }} onClick={props.onOpenSavedWords}>
+        <Button
+          variant="outlined"
+          sx={{
+            minHeight: 48,
+            color: linkColor,
+            borderColor: linkColor,
+            "&:hover": { borderColor: linkColor },
+          }}
+          onClick={props.onOpenSavedWords}
+        >
           Saved words
         </Button>
       </div>

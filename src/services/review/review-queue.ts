@@ -24,10 +24,11 @@ export function endOfLocalDay(time: number): number {
 }
 
 /**
- * The meanings due by `until`: those reviewed before, the longest overdue first, then the words
- * never reviewed, the first saved first.
+ * The meanings due by `until`: those reviewed before and due by `now`, the longest overdue first,
+ * then the words never reviewed, the first saved first, and last those due later today (a step of
+ * their learning), so that a meaning just graded is not asked again at once.
  */
-export function dueMeanings(words: readonly SavedWord[], until: number): DueMeaning[] {
+export function dueMeanings(words: readonly SavedWord[], now: number, until: number): DueMeaning[] {
   const reviewed: DueMeaning[] = [];
   const fresh: SavedWord[] = [];
   for (const entry of words) {
@@ -50,10 +51,12 @@ export function dueMeanings(words: readonly SavedWord[], until: number): DueMean
     }
   }
   reviewed.sort((a, b) => a.due - b.due);
+  const later = reviewed.findIndex((item) => item.due > now);
+  const split = later < 0 ? reviewed.length : later;
   // The list is newest first.
   fresh.reverse();
   return [
-    ...reviewed,
+    ...reviewed.slice(0, split),
     ...fresh.map((entry) => ({
       word: entry.word,
       definition: entry.definition,
@@ -61,6 +64,7 @@ export function dueMeanings(words: readonly SavedWord[], until: number): DueMean
       reviews: 0,
       begun: [],
     })),
+    ...reviewed.slice(split),
   ];
 }
 

@@ -149,8 +149,12 @@ describe("a round of review", () => {
     expect(session.again).toBe(1);
     expect(saved.words.every((entry) => entry.review?.[0]?.reps === 1)).toBe(true);
     // A new meaning takes its learning steps today, unless it was easy.
-    const dueToday = dueMeanings(saved.words, endOfLocalDay(clock)).map((item) => item.word);
+    const dueToday = dueMeanings(saved.words, clock, endOfLocalDay(clock)).map((item) => item.word);
     expect(dueToday.sort()).toEqual(["bank", "dog", "entity", "good"]);
+    // Asked first: a new word before the steps due later today, and those that are due by now.
+    await saved.save("tree");
+    expect(dueMeanings(saved.words, clock, endOfLocalDay(clock))[0].word).toBe("tree");
+    expect(dueMeanings(saved.words, clock + 3_600_000, endOfLocalDay(clock))[0].word).toBe("bank");
   });
 
   it("says what failed, asks again on retry, and leaves out a word the dictionary lacks", async () => {

@@ -86,10 +86,8 @@ export class ReviewSession extends Observable {
 
   /** Starts a round of what is due by the end of today. */
   start(): void {
-    this.queue = dueMeanings(this.savedWords.words, endOfLocalDay(this.savedWords.now())).slice(
-      0,
-      this.roundSize,
-    );
+    const now = this.savedWords.now();
+    this.queue = dueMeanings(this.savedWords.words, now, endOfLocalDay(now)).slice(0, this.roundSize);
     this.questions.clear();
     this.positionValue = 0;
     this.gradedValue = 0;
