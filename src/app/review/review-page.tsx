@@ -376,7 +376,12 @@ function Answer(props: {
   return (
     <div style={{ marginTop: 16 }}>
       <Typography sx={{ fontSize: "1.15rem" }}>
-        {verdict}The answer: <strong lang="en">{question.answer}</strong>
+        {verdict}The answer:{" "}
+        {question.kind === "meaning" ? (
+          `number ${question.answerIndex + 1}`
+        ) : (
+          <strong lang="en">{question.answer}</strong>
+        )}
       </Typography>
       <Typography color="text.secondary" sx={{ mt: 1 }}>
         <strong lang="en">{question.word}</strong>
@@ -475,7 +480,7 @@ function RoundDone(props: {
           : `You reviewed ${session.graded} ${session.graded === 1 ? "meaning" : "meanings"}. ${
               due === 0
                 ? "Nothing else is due today."
-                : `${due} ${due === 1 ? "word is" : "words are"} due again today.`
+                : `${due} ${due === 1 ? "word is" : "words are"} still due today.`
             }`}
       </Typography>
       {session.skipped.length > 0 && (
