@@ -162,9 +162,9 @@ describe("saved words in the app", () => {
     await page.getByText("Saved CSV in downloads folder").waitFor();
     const records = parseCsv(readFileSync(await csv.path(), "utf8"));
     expect(records).toEqual([
-      ["word", "part of speech", "definition", "saved"],
-      ["tree", "noun", "meaning of tree", "2025-01-02T00:00:00.000Z"],
-      ["jack-o'-lantern", "noun", "meaning of jack-o'-lantern", "2025-01-01T00:00:00.000Z"],
+      ["word", "part of speech", "definition", "saved", "due"],
+      ["tree", "noun", "meaning of tree", "2025-01-02T00:00:00.000Z", ""],
+      ["jack-o'-lantern", "noun", "meaning of jack-o'-lantern", "2025-01-01T00:00:00.000Z", ""],
     ]);
 
     await page.getByRole("button", { name: "Export" }).click();
