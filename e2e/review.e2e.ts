@@ -59,6 +59,9 @@ describe("the review of saved words", () => {
   for (const theme of ["light", "dark"] as const) {
     it(`takes five words by keyboard on a desktop (${theme}), keeping a grade made just before a reload`, async () => {
       const page = await profile(theme, DESKTOP);
+      await page.getByRole("button", { name: "Review · 5 due today" }).waitFor();
+      await waitForStillPage(page);
+      await page.screenshot({ path: shotPath(`review-start-page-desktop-${theme}.png`) });
       await page.getByRole("button", { name: "Review · 5 due today" }).click();
       await page.waitForURL(/\/review$/);
       /** Answers the question by its keys: a choice's number, or Enter to show the answer; then the grade's. */

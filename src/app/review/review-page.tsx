@@ -118,7 +118,12 @@ export function ReviewPage(props: ReviewPageProps) {
       >
         {session.total > 0 && phase !== "done" && (
           <div style={{ marginBottom: 12 }}>
-            <Typography variant="body2" color="text.secondary" data-testid="review-progress">
+            <Typography
+              variant="body2"
+              color="text.secondary"
+              data-testid="review-progress"
+              id="review-progress"
+            >
               {progressText(session.position, session.total)}
             </Typography>
             <LinearProgress
@@ -208,6 +213,7 @@ function QuestionCard(props: {
     <Paper variant="outlined" sx={{ p: { xs: 2, sm: 3 }, borderRadius: 3 }}>
       <section
         aria-labelledby="review-question"
+        aria-describedby="review-progress"
         tabIndex={-1}
         ref={answered ? undefined : setFocus(focusTarget)}
         style={{ outline: "none" }}
