@@ -56,6 +56,24 @@ describe("the review of saved words", () => {
     return page;
   }
 
+  it("keeps the grades of two tabs reviewing at once, under reduced motion", async () => {
+    const first = await profile("light", { ...DESKTOP, reducedMotion: "reduce" });
+    const second = await first.context().newPage();
+    await Promise.all([first.goto(`${app.url}/review`), second.goto(`${app.url}/review`)]);
+    // Both tabs ask the same first word; each answers it and grades it at the same moment.
+    for (const tab of [first, second]) {
+      await expect.poll(() => progress(tab).textContent()).toBe("1 of 5");
+      await tab.getByRole("button", { name: "Show the answer" }).click();
+      await expect.poll(() => answer(tab).textContent()).toMatch(/The answer: /);
+    }
+    await Promise.all([first.keyboard.press("3"), second.keyboard.press("1")]);
+    await Promise.all(
+      [first, second].map((tab) => expect.poll(() => progress(tab).textContent()).toBe("2 of 5")),
+    );
+    const reviews = await storedReviews(first);
+    expect(Object.values(reviews).filter((reps) => reps > 0)).toEqual([2]);
+  });
+
   for (const theme of ["light", "dark"] as const) {
     it(`takes five words by keyboard on a desktop (${theme}), keeping a grade made just before a reload`, async () => {
       const page = await profile(theme, DESKTOP);

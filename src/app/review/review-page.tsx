@@ -1,9 +1,9 @@
 import Alert from "@mui/material/Alert";
+import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Paper from "@mui/material/Paper";
 import Typography from "@mui/material/Typography";
-import useMediaQuery from "@mui/material/useMediaQuery";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
 import { useReadableLinkColor } from "../../kernel/use-app-colors";
@@ -24,6 +24,14 @@ export const GRADE_LABELS: Readonly<Record<ReviewGrade, string>> = {
   good: "Good",
   easy: "Easy",
 };
+/** Under reduced motion the page neither ripples nor slides its progress bar. */
+const REDUCED_MOTION = {
+  "@media (prefers-reduced-motion: reduce)": {
+    "& .MuiTouchRipple-root": { display: "none" },
+    "& .MuiLinearProgress-bar": { transition: "none" },
+  },
+} as const;
+
 export const STORAGE_FAILED_TEXT = "Some grades could not be stored on this device yet.";
 
 export function progressText(position: number, total: number): string {
@@ -57,7 +65,6 @@ export function ReviewPage(props: ReviewPageProps) {
   const storageFailed = useObservable(savedWords, (store) => store.storageFailed);
   const due = useDueCount();
   const focusTarget = useRef<HTMLElement | null>(null);
-  const reducedMotion = useMediaQuery("(prefers-reduced-motion: reduce)", { noSsr: true });
 
   useEffect(() => {
     let live = true;
@@ -108,7 +115,8 @@ export function ReviewPage(props: ReviewPageProps) {
         alignItems: "center",
       }}
     >
-      <div
+      <Box
+        sx={REDUCED_MOTION}
         style={{
           width: "100%",
           maxWidth: CONTENT_MAX_WIDTH,
@@ -130,7 +138,7 @@ export function ReviewPage(props: ReviewPageProps) {
               variant="determinate"
               value={progress}
               aria-label={`Question ${progressText(session.position, session.total)}`}
-              sx={{ mt: 0.5, "& .MuiLinearProgress-bar": reducedMotion ? { transition: "none" } : {} }}
+              sx={{ mt: 0.5 }}
             />
           </div>
         )}
@@ -186,7 +194,7 @@ export function ReviewPage(props: ReviewPageProps) {
             nextDue={nextDueText(savedWords)}
           />
         )}
-      </div>
+      </Box>
     </div>
   );
 }
