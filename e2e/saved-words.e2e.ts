@@ -162,9 +162,9 @@ describe("saved words in the app", () => {
     await page.getByText("Saved CSV in downloads folder").waitFor();
     const records = parseCsv(readFileSync(await csv.path(), "utf8"));
     expect(records).toEqual([
-      ["word", "part of speech", "definition", "saved"],
-      ["tree", "noun", "meaning of tree", "2025-01-02T00:00:00.000Z"],
-      ["jack-o'-lantern", "noun", "meaning of jack-o'-lantern", "2025-01-01T00:00:00.000Z"],
+      ["word", "part of speech", "definition", "saved", "due"],
+      ["tree", "noun", "meaning of tree", "2025-01-02T00:00:00.000Z", ""],
+      ["jack-o'-lantern", "noun", "meaning of jack-o'-lantern", "2025-01-01T00:00:00.000Z", ""],
     ]);
 
     await page.getByRole("button", { name: "Export" }).click();
@@ -174,13 +174,14 @@ describe("saved words in the app", () => {
     ]);
     expect(anki.suggestedFilename()).toMatch(/^saved_words_anki_\d+\.txt$/);
     const notes = readFileSync(await anki.path(), "utf8").split("\n");
-    expect(notes.slice(0, 4)).toEqual([
+    expect(notes.slice(0, 5)).toEqual([
       "#separator:tab",
       "#html:true",
       "#notetype:Basic",
-      "#columns:Front\tBack",
+      "#columns:Front\tBack\tTags",
+      "#tags column:3",
     ]);
-    expect(notes[4]).toMatch(/^tree\t<ol><li><i>noun<\/i> a tall perennial woody plant/);
+    expect(notes[5]).toMatch(/^tree\t<ol><li><i>noun<\/i> a tall perennial woody plant.*\tdue::new$/);
 
     const file =
       'word,part of speech,definition,saved\r\ntree,noun,x,\r\nOak,,,\r\n"ice cream",,,\r\nxyzzy,,,\r\n';

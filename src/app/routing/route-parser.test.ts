@@ -9,6 +9,7 @@ const word = (w: string) => RoutePath.ofWord(w);
 const report = new RoutePath(RoutePathType.reportAnIssue);
 const about = new RoutePath(RoutePathType.about);
 const savedWords = new RoutePath(RoutePathType.savedWords);
+const review = new RoutePath(RoutePathType.review);
 
 describe("parseRouteInformation", () => {
   it.each<[string | null | undefined, RoutePath]>([
@@ -46,6 +47,8 @@ describe("parseRouteInformation", () => {
     ["/saved-words", savedWords],
     ["/saved-words/x?word=tree", savedWords],
     ["/Saved-Words", root],
+    ["/review", review],
+    ["/review?word=tree", review],
   ])("%s", (location, expected) => {
     expect(parseLocation(location)).toEqual(expected);
   });
@@ -85,6 +88,7 @@ describe("parseRouteInformation", () => {
           RoutePathType.about,
           RoutePathType.reportAnIssue,
           RoutePathType.savedWords,
+          RoutePathType.review,
         ]).toContain(path.type);
       }),
       { seed: 20261220, numRuns: 2000 },
@@ -108,6 +112,7 @@ describe("restoreRouteInformation", () => {
     [report, "/report-issue"],
     [about, "/about"],
     [savedWords, "/saved-words"],
+    [review, "/review"],
     [word("a&b"), "/dictionary?word=a%26b"],
     [word("C#"), "/dictionary?word=C%23"],
     [word("C++"), "/dictionary?word=C%2B%2B"],

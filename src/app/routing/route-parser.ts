@@ -82,6 +82,8 @@ export function parseLocation(location: string | null | undefined): RoutePath {
       return new RoutePath(RoutePathType.about);
     case "saved-words":
       return new RoutePath(RoutePathType.savedWords);
+    case "review":
+      return new RoutePath(RoutePathType.review);
     case "dictionary": {
       const word = queryParameter(query, "word");
       return word === undefined ? RoutePath.root : RoutePath.ofWord(word);
@@ -102,6 +104,8 @@ export function formatLocation(path: RoutePath): string {
       return "/about";
     case RoutePathType.savedWords:
       return "/saved-words";
+    case RoutePathType.review:
+      return "/review";
     default:
       return "/";
   }

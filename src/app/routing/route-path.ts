@@ -6,6 +6,7 @@ export const RoutePathType = {
   reportAnIssue: "reportAnIssue",
   about: "about",
   savedWords: "savedWords",
+  review: "review",
 } as const;
 export type RoutePathType = (typeof RoutePathType)[keyof typeof RoutePathType];
 

@@ -21,6 +21,7 @@ import { StarBorderIcon } from "../../mindmap/word-actions/star-icons";
 import type { SavedWord } from "../../services/saved-words/saved-words";
 import type { MessageAction } from "../dialogs/message-bar";
 import { isTextEditing } from "../keyboard/text-editing";
+import { ReviewEntry } from "../review/review-entry";
 import { useSavedWords } from "../shell/app-hooks";
 import { CloseIcon, FileDownloadIcon, FileUploadIcon } from "./saved-words-icons";
 import { SavedWordsList } from "./saved-words-list";
@@ -38,6 +39,8 @@ export function removedText(word: string): string {
 
 export interface SavedWordsPageProps {
   onWordSelected(word: string): void;
+  /** Opens a review of the words due; without it the page offers none. */
+  onOpenReview?: () => void;
   showMessage(text: string): void;
   showActionMessage(text: string, action: MessageAction): void;
 }
@@ -191,6 +194,11 @@ export function SavedWordsPage(props: SavedWordsPageProps) {
             </MenuItem>
           </Menu>
         </div>
+        {props.onOpenReview !== undefined && words.length > 0 && (
+          <div style={{ marginBottom: 8 }}>
+            <ReviewEntry onOpen={props.onOpenReview} always size="small" />
+          </div>
+        )}
         {savedWords.storageFailed && (
           <Alert
             severity="warning"

@@ -7,6 +7,7 @@ import { StartPage } from "./start-page";
 export function SearchPage(props: {
   onWordSelected: (word: string) => void;
   onOpenSavedWords?: () => void;
+  onOpenReview?: () => void;
   welcome?: boolean;
   onMeaningSelected?: (word: string, synsetId: number) => void;
 }) {
@@ -14,6 +15,7 @@ export function SearchPage(props: {
     <StartPage
       onWordSelected={props.onWordSelected}
       onOpenSavedWords={props.onOpenSavedWords}
+      onOpenReview={props.onOpenReview}
       welcome={props.welcome ?? false}
       onMeaningSelected={props.onMeaningSelected}
     />

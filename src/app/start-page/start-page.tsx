@@ -11,6 +11,7 @@ import { SearchPanel } from "../../panels/search/search-panel";
 import { TextEditingController } from "../../panels/search/suggestion-field-text-controller";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
 import { DictionaryStatus } from "../offline/dictionary-status";
+import { ReviewEntry } from "../review/review-entry";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { EXAMPLE_WORDS, wordOfTheDay } from "./word-of-the-day";
 
@@ -28,6 +29,8 @@ export interface StartPageProps {
   onWordSelected: (word: string) => void;
   /** Opens the saved words; without it the page offers no way there. */
   onOpenSavedWords?: () => void;
+  /** Opens a review of the saved words; without it the page offers none. */
+  onOpenReview?: () => void;
   /** The welcome (name, purpose, word of the day, examples); off when searching over a map. */
   welcome: boolean;
   /** A meaning chosen in the search's meanings section: its word's map, that meaning in view. */
@@ -40,7 +43,7 @@ export interface StartPageProps {
  * happening to the dictionary. Built fresh each time it is shown, with an empty text of its own.
  */
 export function StartPage(props: StartPageProps) {
-  const { onWordSelected, onOpenSavedWords, onMeaningSelected, welcome } = props;
+  const { onWordSelected, onOpenSavedWords, onOpenReview, onMeaningSelected, welcome } = props;
   const [controller] = useState(() => new TextEditingController());
   // The welcome gives its room to the suggestions while the field holds text, as the recent words do.
   const empty = useObservable(controller, (current) => current.text === "");
@@ -53,6 +56,11 @@ export function StartPage(props: StartPageProps) {
       before={welcome && <Welcome />}
       after={
         <>
+          {onOpenReview !== undefined && empty && (
+            <div style={{ marginTop: 8 }}>
+              <ReviewEntry onOpen={onOpenReview} />
+            </div>
+          )}
           <DictionaryStatus />
           {welcome && empty && <WordsToTry onWordSelected={onWordSelected} />}
         </>

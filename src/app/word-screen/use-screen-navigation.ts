@@ -30,6 +30,8 @@ export interface ScreenNavigation {
   selectDrawerEntry(type: RoutePathType): void;
   /** The saved words, from the start page or over a word's search page. */
   openSavedWords(): void;
+  /** A review of the saved words due today. */
+  openReview(): void;
   openSearch(): void;
   /** The app bar's search button: the search page, and the review prompt when it is due. */
   searchFromAppBar(): void;
@@ -93,6 +95,11 @@ export function useScreenNavigation(
       },
       openSavedWords: () => {
         router.push(new RoutePath(RoutePathType.savedWords), true);
+        router.setSearchMode(false);
+        focus.focusShortcuts();
+      },
+      openReview: () => {
+        router.push(new RoutePath(RoutePathType.review), true);
         router.setSearchMode(false);
         focus.focusShortcuts();
       },

@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { OperatingSystemName } from "../../platform/types";
 import type { RoutePathType } from "../routing/route-path";
-import { REPORT_TITLE, SAVED_WORDS_TITLE, WordScreenPage, wordScreenLayout } from "./word-screen-layout";
+import {
+  REPORT_TITLE,
+  REVIEW_TITLE,
+  SAVED_WORDS_TITLE,
+  WordScreenPage,
+  wordScreenLayout,
+} from "./word-screen-layout";
 
 describe("wordScreenLayout", () => {
   it.each<{
@@ -82,6 +88,12 @@ describe("wordScreenLayout", () => {
       route: "savedWords",
       search: true,
       expected: { showBack: true, page: WordScreenPage.search, title: "" },
+    },
+    {
+      case: "the review: back arrow and its title",
+      route: "review",
+      search: false,
+      expected: { showBack: true, isWordRoute: false, page: WordScreenPage.review, title: REVIEW_TITLE },
     },
     {
       case: "an unknown route: the search page with a back arrow",

@@ -3,9 +3,10 @@ import type { RoutePathType } from "../routing/route-path";
 
 export const REPORT_TITLE = "Report an issue";
 export const SAVED_WORDS_TITLE = "Saved words";
+export const REVIEW_TITLE = "Review";
 
 /** The word screen's pages, in the order of its page stack. */
-export const WordScreenPage = { search: 0, map: 1, reportForm: 2, savedWords: 3 } as const;
+export const WordScreenPage = { search: 0, map: 1, reportForm: 2, savedWords: 3, review: 4 } as const;
 export type WordScreenPage = (typeof WordScreenPage)[keyof typeof WordScreenPage];
 
 /** What the word screen shows for a route, the search flag and the system. */
@@ -30,6 +31,7 @@ export function wordScreenLayout(
   const isReportForm = routeType === "reportAnIssue";
   // The search page opens over the saved words as it does over a word.
   const savedWordsShown = routeType === "savedWords" && !searchMode;
+  const reviewShown = routeType === "review" && !searchMode;
   return {
     isWordRoute,
     mapShown,
@@ -41,7 +43,15 @@ export function wordScreenLayout(
         ? WordScreenPage.reportForm
         : savedWordsShown
           ? WordScreenPage.savedWords
-          : WordScreenPage.search,
-    title: isReportForm ? REPORT_TITLE : savedWordsShown ? SAVED_WORDS_TITLE : "",
+          : reviewShown
+            ? WordScreenPage.review
+            : WordScreenPage.search,
+    title: isReportForm
+      ? REPORT_TITLE
+      : savedWordsShown
+        ? SAVED_WORDS_TITLE
+        : reviewShown
+          ? REVIEW_TITLE
+          : "",
   };
 }

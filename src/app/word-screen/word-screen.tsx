@@ -10,6 +10,7 @@ import { useDrawerGesture } from "../drawer/use-drawer-gesture";
 import { ViewErrorBoundary } from "../errors/view-error-boundary";
 import { ShortcutLayerFocus } from "../keyboard/shortcut-layer-focus";
 import { useShortcutLayer } from "../keyboard/use-shortcut-layer";
+import { ReviewPage } from "../review/review-page";
 import { SavedWordsPage } from "../saved-words/saved-words-page";
 import { LazyPageStack, type PageSlot } from "../shell/lazy-page-stack";
 import { MainContent } from "../shell/main-content";
@@ -74,6 +75,7 @@ export function WordScreen() {
           <SearchPage
             onWordSelected={navigation.chooseWord}
             onOpenSavedWords={navigation.openSavedWords}
+            onOpenReview={navigation.openReview}
             welcome={!layout.isWordRoute}
             onMeaningSelected={navigation.chooseMeaning}
           />
@@ -103,9 +105,17 @@ export function WordScreen() {
       view: savedWordsVisited && (
         <SavedWordsPage
           onWordSelected={navigation.chooseWord}
+          onOpenReview={navigation.openReview}
           showMessage={messages.showMessage}
           showActionMessage={messages.showActionMessage}
         />
+      ),
+    },
+    {
+      // Built fresh at each visit: a new round of what is due now.
+      kind: "builder",
+      build: () => (
+        <ReviewPage onWordSelected={navigation.chooseWord} onOpenSavedWords={navigation.openSavedWords} />
       ),
     },
   ];

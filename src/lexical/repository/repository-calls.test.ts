@@ -90,6 +90,12 @@ describe("the remote repository", () => {
     expect([...(await remote.getWordSenses(lemmas))]).toEqual([...(await local.getWordSenses(lemmas))]);
   });
 
+  it("gives a meaning's review material as the repository does", async () => {
+    expect(await remote.reviewMaterial("bank", 109213565)).toEqual(
+      await local.reviewMaterial("bank", 109213565),
+    );
+  });
+
   it.each(["t", "tre", "ambul", "ran", "qqqxz", "100%"])(
     "suggests for %j as the repository does",
     async (text) => {
@@ -105,6 +111,8 @@ describe("the remote repository", () => {
     ["a synset id that is a text", "relationsTree", ["113104059"]],
     ["lemmas that are no list", "getWordSenses", ["dog"]],
     ["lemmas that are not all texts", "getWordSenses", [["dog", 1]]],
+    ["a review's meaning that is a text", "reviewMaterial", ["bank", "1) OR (1=1"]],
+    ["a review's definition that is no text", "reviewMaterial", ["bank", undefined, 7]],
   ])("refuses %s before any statement", async (_case, operation, args) => {
     await expect(answerCall(local, operation, args)).rejects.toBeInstanceOf(TypeError);
   });

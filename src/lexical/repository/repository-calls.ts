@@ -38,6 +38,11 @@ const ARGUMENT_CHECKS: ArgumentChecks = {
   relationsTree: (args) => [synsetId(args[0], "synsetId"), excluded(args[1])],
   getWordSenses: (args) => [texts(args[0], "lemmas")],
   suggestWords: (args) => [text(args[0], "text")],
+  reviewMaterial: (args) => [
+    text(args[0], "lemma"),
+    args[1] === undefined ? undefined : synsetId(args[1], "synsetId"),
+    args[2] === undefined ? undefined : text(args[2], "definition"),
+  ],
 };
 
 export function isOperation(name: unknown): name is Operation {
@@ -102,5 +107,6 @@ export function remoteRepository(call: RepositoryCall): WordNetQueries {
     relationsTree: (...args) => ask("relationsTree", args),
     getWordSenses: (...args) => ask("getWordSenses", args),
     suggestWords: (...args) => ask("suggestWords", args),
+    reviewMaterial: (...args) => ask("reviewMaterial", args),
   };
 }

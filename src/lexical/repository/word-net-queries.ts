@@ -7,7 +7,7 @@ import type { WordNetRepository } from "./word-net-repository";
  */
 export type WordNetQueries = Pick<
   WordNetRepository,
-  "lookUpWord" | "wordTree" | "relationsTree" | "getWordSenses" | "suggestWords"
+  "lookUpWord" | "wordTree" | "relationsTree" | "getWordSenses" | "suggestWords" | "reviewMaterial"
 >;
 
 /** The name of one operation that crosses. */

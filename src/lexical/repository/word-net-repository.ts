@@ -3,6 +3,7 @@ import type { Row, RunQuery } from "../database/run-query";
 import type { LexDomain } from "../records/lex-domain";
 import type { LinkType } from "../records/link-type";
 import type { LinkedSynsets } from "../records/linked-synsets";
+import type { ReviewMaterial } from "../records/review-material";
 import type { SemanticLink } from "../records/semantic-link";
 import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
@@ -11,6 +12,7 @@ import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
 import { buildRelationsTree } from "./relations-tree";
+import { buildReviewMaterial } from "./review-material";
 import type { TreeNode } from "./tree-node";
 import { WordNotFoundError } from "./word-not-found-error";
 import { buildWordTree } from "./word-tree";
@@ -262,6 +264,11 @@ export class WordNetRepository {
   /** A meaning's related meanings as a tree (see `buildRelationsTree`), built here. */
   relationsTree(synsetId: number, excludedSynsetId: number = NO_EXCLUDED_SYNSET): Promise<TreeNode> {
     return buildRelationsTree(this, synsetId, excludedSynsetId);
+  }
+
+  /** What a review's questions about one meaning of a saved word are made of (see `buildReviewMaterial`). */
+  reviewMaterial(lemma: string, synsetId?: number, definition?: string): Promise<ReviewMaterial> {
+    return buildReviewMaterial(this.runQuery, lemma, synsetId, definition);
   }
 
   /** Suggestions for a typed text, each with the reason it is suggested. */

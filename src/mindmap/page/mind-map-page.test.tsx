@@ -245,6 +245,7 @@ describe("MindMapPage", () => {
       wordTree: nowhere,
       getWordSenses: nowhere,
       suggestWords: nowhere,
+      reviewMaterial: nowhere,
       // The first load meets a worker that stopped answering; the second is answered.
       relationsTree: async (synsetId) => {
         asked += 1;

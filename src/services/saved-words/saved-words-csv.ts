@@ -1,11 +1,13 @@
 import type { WordSense } from "../../lexical/records/word-sense";
+import { reviewDue, type WordReview } from "./review-state";
 import type { SavedWord } from "./saved-words-file";
 
 // The two export forms of the saved words: a CSV file (RFC 4180) that the app imports again, and a
 // tab-separated file of notes in the form Anki's text import reads (front: the word, back: its
-// definitions).
+// definitions, tagged with the date its review is due). Both carry the due date; an import reads
+// none of it back, so an imported word's review starts new.
 
-export const CSV_HEADER = ["word", "part of speech", "definition", "saved"] as const;
+export const CSV_HEADER = ["word", "part of speech", "definition", "saved", "due"] as const;
 
 const PART_OF_SPEECH_NAMES: ReadonlyMap<string, string> = new Map([
   ["n", "noun"],
@@ -83,6 +85,11 @@ function savedDate(savedAt: number): string {
   return savedAt > 0 ? new Date(savedAt).toISOString() : "";
 }
 
+/** When the word's review is next due, as an ISO time; "" for a word never reviewed. */
+export function dueDate(review: WordReview | undefined): string {
+  return review === undefined ? "" : new Date(reviewDue(review)).toISOString();
+}
+
 /** The CSV export: a byte order mark (so spreadsheets read the text as UTF-8), the header, one record per word. */
 export function savedWordsCsv(words: readonly SavedWord[]): string {
   const records = words.map((entry) => [
@@ -90,6 +97,7 @@ export function savedWordsCsv(words: readonly SavedWord[]): string {
     partOfSpeechName(entry.partOfSpeech),
     entry.definition,
     savedDate(entry.savedAt),
+    dueDate(entry.review),
   ]);
   return `\ufeff${encodeCsv([[...CSV_HEADER], ...records])}`;
 }
@@ -139,13 +147,28 @@ export function cardBack(senses: readonly WordSense[]): string {
   return `<ol>${items.join("")}</ol>`;
 }
 
+/** The tag of a card's due day ("due::2027-01-05"), or "due::new" for a word never reviewed. */
+export function dueTag(review: WordReview | undefined): string {
+  return `due::${review === undefined ? "new" : dueDate(review).slice(0, 10)}`;
+}
+
 /**
- * Notes for Anki's text import: header lines that set the tab separator, HTML fields and the Basic
- * note type, then one line per word. The fields are HTML with every tab, line break and quote
- * escaped, so no field needs quoting.
+ * Notes for Anki's text import: header lines that set the tab separator, HTML fields, the Basic
+ * note type and the column of tags, then one line per word. The fields are HTML with every tab,
+ * line break and quote escaped, so no field needs quoting.
  */
-export function ankiNotes(cards: readonly { word: string; senses: readonly WordSense[] }[]): string {
-  const lines = ["#separator:tab", "#html:true", "#notetype:Basic", "#columns:Front\tBack"];
-  for (const card of cards) lines.push(`${escapeHtml(card.word)}\t${cardBack(card.senses)}`);
+export function ankiNotes(
+  cards: readonly { word: string; senses: readonly WordSense[]; review?: WordReview }[],
+): string {
+  const lines = [
+    "#separator:tab",
+    "#html:true",
+    "#notetype:Basic",
+    "#columns:Front\tBack\tTags",
+    "#tags column:3",
+  ];
+  for (const card of cards) {
+    lines.push(`${escapeHtml(card.word)}\t${cardBack(card.senses)}\t${dueTag(card.review)}`);
+  }
   return `${lines.join("\n")}\n`;
 }

@@ -41,7 +41,13 @@ export async function savedWordsExportFile(
     text = savedWordsCsv(await withMeanings(words, lookup));
   } else {
     const senses = await lookup(words.map((entry) => entry.word));
-    text = ankiNotes(words.map((entry) => ({ word: entry.word, senses: senses.get(entry.word) ?? [] })));
+    text = ankiNotes(
+      words.map((entry) => ({
+        word: entry.word,
+        senses: senses.get(entry.word) ?? [],
+        review: entry.review,
+      })),
+    );
   }
   return {
     name: savedWordsFileName(format, clock.now()),

@@ -1,10 +1,12 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { gradedReview } from "./review-state";
 import {
   type DecodedSavedWords,
   decodeSavedWords,
   encodeSavedWords,
   pickSavedWords,
+  SAVED_WORDS_VERSION,
   type SavedWord,
 } from "./saved-words-file";
 
@@ -135,6 +137,51 @@ describe("the saved-words file", () => {
       { word: "new", savedAt: 50, partOfSpeech: "", definition: "" },
       { word: "old", savedAt: 0, partOfSpeech: "", definition: "" },
     ]);
+  });
+});
+
+describe("the review in the file", () => {
+  const reviewed: SavedWord = {
+    ...entry("bank", 400),
+    review: gradedReview(undefined, {
+      kind: "grade",
+      word: "bank",
+      synsetId: 108420278,
+      grade: "good",
+      at: 1e12,
+    }),
+  };
+  const damaged = [
+    ["a stage past the last", { stage: 9 }],
+    ["a due date that is text", { due: "soon" }],
+    ["a negative stability", { s: -1 }],
+    ["no meaning", { synset: undefined }],
+  ] as const;
+
+  it("reads a file of version 1 unchanged, and writes it back as it was but for the version", () => {
+    const decoded = decodeSavedWords(GOOD);
+    expect(decoded).toMatchObject({ version: 1, revision: 7, reading: "whole", words: THREE });
+    expect(decoded.words.every((saved) => saved.review === undefined)).toBe(true);
+    const again = encodeSavedWords({ ...decoded, version: SAVED_WORDS_VERSION });
+    expect(again.replace(`"version": ${SAVED_WORDS_VERSION}`, '"version": 1')).toBe(GOOD);
+  });
+
+  it("reads back the review it writes, whole and from a damaged file", () => {
+    const text = encodeSavedWords({ version: SAVED_WORDS_VERSION, revision: 2, words: [reviewed, ...THREE] });
+    expect(decodeSavedWords(text).words[0]).toEqual(reviewed);
+    const cut = text.slice(0, text.indexOf("café"));
+    expect(decodeSavedWords(cut).words[0]).toEqual(reviewed);
+  });
+
+  it.each(damaged)("drops only the review of an entry with %s: the word stays saved", (_case, fault) => {
+    const line = JSON.parse(encodeSavedWords({ version: 2, revision: 1, words: [reviewed] })).words[0];
+    const broken = { ...line, review: [{ ...line.review[0], ...fault }] };
+    const other = JSON.parse(encodeSavedWords({ version: 2, revision: 1, words: [reviewed] })).words[0];
+    const decoded = decodeSavedWords(
+      JSON.stringify({ version: 2, revision: 1, words: [broken, { ...other, word: "other", savedAt: 1 }] }),
+    );
+    expect(decoded.reading).toBe("whole");
+    expect(decoded.words).toEqual([{ ...entry("bank", 400) }, { ...reviewed, word: "other", savedAt: 1 }]);
   });
 });
 

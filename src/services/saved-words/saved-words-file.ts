@@ -1,12 +1,15 @@
 // The saved-words file: one JSON object with a format version, a revision that grows with every
 // write, and the words newest first, one entry per line so that a damaged file can be read line by
 // line. It is written twice, first as a finished sibling and then in place, so one of the two
-// copies is always whole.
+// copies is always whole. Version 2 adds each word's review; files of earlier versions read as they
+// are, their words not yet reviewed.
+
+import { reviewFrom, reviewRecord, type WordReview } from "./review-state";
 
 export const SAVED_WORDS_FILE_NAME = "saved-words.json";
 /** The copy written in full before the file itself is replaced. */
 export const SAVED_WORDS_SIBLING_NAME = "saved-words.next.json";
-export const SAVED_WORDS_VERSION = 1;
+export const SAVED_WORDS_VERSION = 2;
 
 /** A word the user keeps, with what the list shows of its first meaning. */
 export interface SavedWord {
@@ -17,6 +20,8 @@ export interface SavedWord {
   readonly partOfSpeech: string;
   /** The first meaning's definition, or "" when unknown. */
   readonly definition: string;
+  /** The spaced review of its meanings; absent until the word is first graded. */
+  readonly review?: WordReview;
 }
 
 export interface SavedWordsFileContent {
@@ -37,8 +42,14 @@ const MAX_WORD_LENGTH = 200;
 const MAX_DEFINITION_LENGTH = 2000;
 
 /** An entry as the file holds it, which `entryFrom` reads back. */
-export function entryRecord(entry: SavedWord): Record<string, string | number> {
-  return { word: entry.word, savedAt: entry.savedAt, pos: entry.partOfSpeech, definition: entry.definition };
+export function entryRecord(entry: SavedWord): Record<string, unknown> {
+  const record = {
+    word: entry.word,
+    savedAt: entry.savedAt,
+    pos: entry.partOfSpeech,
+    definition: entry.definition,
+  };
+  return entry.review === undefined ? record : { ...record, review: reviewRecord(entry.review) };
 }
 
 function entryLine(entry: SavedWord): string {
@@ -62,12 +73,14 @@ export function entryFrom(value: unknown): SavedWord | undefined {
   if (!isRecord(value)) return undefined;
   const { word, savedAt, pos, definition } = value;
   if (typeof word !== "string" || word.trim() === "" || word.length > MAX_WORD_LENGTH) return undefined;
+  const review = value.review === undefined ? undefined : reviewFrom(value.review);
   return {
     word,
     savedAt: typeof savedAt === "number" && Number.isSafeInteger(savedAt) && savedAt >= 0 ? savedAt : 0,
     partOfSpeech: typeof pos === "string" && pos.length <= 2 ? pos : "",
     definition:
       typeof definition === "string" && definition.length <= MAX_DEFINITION_LENGTH ? definition : "",
+    ...(review === undefined ? {} : { review }),
   };
 }
 
@@ -112,13 +125,16 @@ function wholeFile(value: unknown): DecodedSavedWords | undefined {
 }
 
 /**
- * The entries of every innermost `{...}` on each line that reads as one. Entries never span lines
- * (the encoder escapes line breaks), so a cut, a stray byte or a broken quote costs at most its line.
+ * The entries of every `{...}` on each line that reads as one (an entry holds its review's objects
+ * within it). Entries never span lines (the encoder escapes line breaks), so a cut, a stray byte or
+ * a broken quote costs at most its line.
  */
 function salvageEntries(text: string): SavedWord[] {
   const entries: SavedWord[] = [];
   for (const line of text.split(/\r?\n|\r/)) {
-    let start = -1;
+    const starts: number[] = [];
+    // The entries found on the line, by where they start; an entry found later holds any inside it.
+    let found: { start: number; entry: SavedWord }[] = [];
     let inString = false;
     let escaped = false;
     for (let i = 0; i < line.length; i++) {
@@ -130,17 +146,19 @@ function salvageEntries(text: string): SavedWord[] {
         continue;
       }
       if (char === '"') inString = true;
-      else if (char === "{") start = i;
-      else if (char === "}" && start >= 0) {
+      else if (char === "{") starts.push(i);
+      else if (char === "}" && starts.length > 0) {
+        const start = starts.pop() as number;
         try {
           const entry = entryFrom(JSON.parse(line.slice(start, i + 1)));
-          if (entry !== undefined) entries.push(entry);
+          if (entry !== undefined)
+            found = [...found.filter((inner) => inner.start < start), { start, entry }];
         } catch {
           // Not an entry; the rest of the line may still hold one.
         }
-        start = -1;
       }
     }
+    for (const { entry } of found) entries.push(entry);
   }
   return entries;
 }

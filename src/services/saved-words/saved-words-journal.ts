@@ -1,4 +1,5 @@
 import type { CrossTabPort, HeldLock, TypedPreferences } from "../../platform/types";
+import { type GradeChange, gradeChangeFrom } from "./review-state";
 import { entryFrom, entryRecord, type SavedWord } from "./saved-words-file";
 
 // The saved words' changes that are shown but not yet in the file, kept where a write can be made
@@ -31,7 +32,8 @@ const MAX_KEPT_CHANGES = 10_000;
 
 export type JournalChange =
   | { readonly kind: "save"; readonly entries: readonly SavedWord[] }
-  | { readonly kind: "remove"; readonly word: string };
+  | { readonly kind: "remove"; readonly word: string }
+  | GradeChange;
 
 /** The part of the preferences the journal uses. */
 export type JournalStore = Pick<TypedPreferences, "getString" | "setString" | "remove" | "keysStartingWith">;
@@ -42,6 +44,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 function changeFrom(value: unknown): JournalChange | undefined {
   if (!isRecord(value)) return undefined;
+  if (value.kind === "grade") return gradeChangeFrom(value);
   if (value.kind === "remove") {
     return typeof value.word === "string" && value.word !== ""
       ? { kind: "remove", word: value.word }
@@ -81,9 +84,16 @@ function decodeJournal(text: string | undefined): Map<string, JournalChange[]> {
 
 /** A change as the journal holds it: its entries as the file writes them, no serial. */
 function kept(change: JournalChange): unknown {
-  return change.kind === "remove"
-    ? { kind: "remove", word: change.word }
-    : { kind: "save", entries: change.entries.map(entryRecord) };
+  switch (change.kind) {
+    case "remove":
+      return { kind: "remove", word: change.word };
+    case "grade": {
+      const { word, synsetId, grade, at, next } = change;
+      return { kind: "grade", word, synsetId, grade, at, ...(next === undefined ? {} : { next }) };
+    }
+    default:
+      return { kind: "save", entries: change.entries.map(entryRecord) };
+  }
 }
 
 const sameChange = (a: JournalChange, b: JournalChange) =>

@@ -10,6 +10,8 @@ import { createNodePlatform } from "../../adapters/node/node-platform";
 import type { WordSense } from "../../lexical/records/word-sense";
 import type { OperatingSystemName, Platform } from "../../platform/types";
 import { MicrosecondClock } from "../export/export-file-name";
+import { newMeaningReview } from "./review-scheduler";
+import type { WordReview } from "./review-state";
 import { SavedWords } from "./saved-words";
 import {
   ankiNotes,
@@ -59,6 +61,16 @@ function lookupOf(dictionary: Record<string, WordSense[]>): WordSenseLookup {
 }
 
 const meaning = (definition: string, partOfSpeech = "n"): WordSense => ({ partOfSpeech, definition });
+/** A meaning reviewed on 6 May 2025, due two days later. */
+const REVIEWED: WordReview = [
+  {
+    ...newMeaningReview(1, 0),
+    due: Date.UTC(2025, 4, 8, 7, 8, 9),
+    stage: 2,
+    reps: 2,
+    lastReview: Date.UTC(2025, 4, 6),
+  },
+];
 
 describe("CSV fields and records (RFC 4180)", () => {
   it.each([
@@ -156,14 +168,30 @@ describe("export and import", () => {
     expect(again).toEqual({ added: 0, skipped: AWKWARD.length, notFound: [], stored: true });
   });
 
-  it("writes the header, readable parts of speech and ISO dates, with a byte order mark", () => {
+  it("writes the header, readable parts of speech and ISO dates, the due one too, with a byte order mark", () => {
     const words: SavedWord[] = [
-      { word: "run", savedAt: Date.UTC(2025, 4, 6, 7, 8, 9), partOfSpeech: "v", definition: "move fast" },
+      {
+        word: "run",
+        savedAt: Date.UTC(2025, 4, 6, 7, 8, 9),
+        partOfSpeech: "v",
+        definition: "move fast",
+        review: REVIEWED,
+      },
       { word: "odd", savedAt: 0, partOfSpeech: "s", definition: "not even" },
     ];
     expect(savedWordsCsv(words)).toBe(
-      "\ufeffword,part of speech,definition,saved\r\nrun,verb,move fast,2025-05-06T07:08:09.000Z\r\nodd,adjective,not even,\r\n",
+      "\ufeffword,part of speech,definition,saved,due\r\nrun,verb,move fast,2025-05-06T07:08:09.000Z,2025-05-08T07:08:09.000Z\r\nodd,adjective,not even,,\r\n",
     );
+  });
+
+  it("starts the review of an imported word new, whatever due date its file gives", async () => {
+    const store = await emptyStore();
+    const rows = readSavedWordsCsv(
+      savedWordsCsv([{ word: "tree", savedAt: 5, partOfSpeech: "n", definition: "", review: REVIEWED }]),
+    );
+    if (rows.kind !== "rows") throw new Error("not read");
+    await importSavedWords(store, rows.rows, lookupOf({ tree: [meaning("a plant")] }));
+    expect(store.get("tree")).toEqual({ word: "tree", savedAt: 5, partOfSpeech: "n", definition: "a plant" });
   });
 
   it.each<[string, string, ReturnType<typeof readSavedWordsCsv>]>([
@@ -210,16 +238,17 @@ describe("export and import", () => {
 
   it("makes Anki notes: a header, then the word and its numbered definitions, escaped as HTML", () => {
     const text = ankiNotes([
-      { word: "AT&T", senses: [meaning("a <big> company"), meaning('say "hi"\tnow', "v")] },
+      { word: "AT&T", senses: [meaning("a <big> company"), meaning('say "hi"\tnow', "v")], review: REVIEWED },
       { word: "odd", senses: [] },
     ]);
     expect(text.split("\n")).toEqual([
       "#separator:tab",
       "#html:true",
       "#notetype:Basic",
-      "#columns:Front\tBack",
-      "AT&amp;T\t<ol><li><i>noun</i> a &lt;big&gt; company</li><li><i>verb</i> say &quot;hi&quot; now</li></ol>",
-      "odd\t",
+      "#columns:Front\tBack\tTags",
+      "#tags column:3",
+      "AT&amp;T\t<ol><li><i>noun</i> a &lt;big&gt; company</li><li><i>verb</i> say &quot;hi&quot; now</li></ol>\tdue::2025-05-08",
+      "odd\t\tdue::new",
       "",
     ]);
   });

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createEmptyCard, fsrs, generatorParameters, Rating } from "ts-fsrs";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { CrossTabHub, createNodeCrossTab } from "../../adapters/node/node-cross-tab";
 import { createNodeDirectories, nodeFiles } from "../../adapters/node/node-file-system";
@@ -481,3 +482,102 @@ describe("tabs that go away with changes unwritten", () => {
 function entry(word: string, savedAt: number): SavedWord {
   return { word, savedAt, partOfSpeech: "", definition: "" };
 }
+
+describe("the review kept with the saved words", () => {
+  const DAY = 86_400_000;
+  const START = Date.UTC(2027, 0, 4, 9);
+
+  it("schedules every grade as the library does, across restarts that read the file back", async () => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("tree", 10)] }),
+    );
+    const grades = ["good", "again", "good", "hard", "easy", "good"] as const;
+    const ratings = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy: Rating.Easy } as const;
+    const library = fsrs(generatorParameters({ enable_fuzz: true }));
+    let card = createEmptyCard(new Date(START));
+    let at = START;
+    const expected: number[] = [];
+    const stored: number[] = [];
+    for (const grade of grades) {
+      card = library.next(card, new Date(at), ratings[grade]).card;
+      expected.push(card.due.getTime());
+      const store = await open(folder);
+      clock = at;
+      await expect(store.grade("tree", 42, grade)).resolves.toBe(true);
+      store.close();
+      const review = (await open(folder)).get("tree")?.review;
+      stored.push(review?.[0]?.due ?? 0);
+      // The next grade comes a little after the word is due.
+      at = card.due.getTime() + DAY / 8;
+    }
+    expect(stored).toEqual(expected);
+    expect(new Set(expected).size).toBe(grades.length);
+  });
+
+  it("begins the next meaning only once every begun one is learnt, due with the word", async () => {
+    const store = await open(newFolder());
+    await store.save("bank");
+    clock = START;
+    await store.grade("bank", 1, "good", 2);
+    expect(store.get("bank")?.review?.map((meaning) => meaning.synsetId)).toEqual([1]);
+    clock = START + DAY;
+    await store.grade("bank", 1, "easy", 2);
+    const review = store.get("bank")?.review ?? [];
+    expect(review.map((meaning) => meaning.synsetId)).toEqual([1, 2]);
+    expect(review[1]).toMatchObject({ due: review[0].due, reps: 0 });
+  });
+
+  it("keeps a grade whose write was cut off by a closed tab, and writes it from the next", async () => {
+    const folder = newFolder();
+    writeFileSync(
+      join(folder, SAVED_WORDS_FILE_NAME),
+      encodeSavedWords({ version: 1, revision: 1, words: [entry("tree", 10)] }),
+    );
+    const journal = memoryJournal();
+    const cut = await open(folder, { files: filesNeverWriting(), journal });
+    clock = START;
+    void cut.grade("tree", 7, "good");
+    const shown = cut.get("tree")?.review;
+    expect(shown?.[0]).toMatchObject({ synsetId: 7, reps: 1 });
+
+    const next = await open(folder, { journal });
+    expect(next.get("tree")?.review).toEqual(shown);
+    await until(() => !journalHolds(journal), "the journal emptied");
+    const file = decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8"));
+    expect(file.words[0].review).toEqual(shown);
+  });
+
+  it("loses no grade when two tabs review at once, even of the same word", async () => {
+    const folder = newFolder();
+    const hub = new CrossTabHub();
+    const first = await open(folder, { hub });
+    await first.saveAll([entry("oak", 3), entry("ash", 2), entry("elm", 1)]);
+    const second = await open(folder, { hub });
+    clock = START;
+    const results = await Promise.all([
+      first.grade("oak", 1, "good"),
+      second.grade("ash", 2, "good"),
+      first.grade("elm", 3, "again"),
+      second.grade("elm", 3, "good"),
+    ]);
+    expect(results.every(Boolean)).toBe(true);
+    const file = decodeSavedWords(readFileSync(join(folder, SAVED_WORDS_FILE_NAME), "utf8"));
+    const reps = Object.fromEntries(file.words.map((saved) => [saved.word, saved.review?.[0]?.reps]));
+    expect(reps).toEqual({ oak: 1, ash: 1, elm: 2 });
+    const seesAll = (store: SavedWords) =>
+      store.get("oak")?.review !== undefined && store.get("elm")?.review?.[0]?.reps === 2;
+    await until(() => seesAll(first) && seesAll(second), "both tabs to see every grade");
+    expect(second.words).toEqual(first.words);
+  });
+
+  it("ignores a grade of a word no longer saved", async () => {
+    const folder = newFolder();
+    const store = await open(folder);
+    await store.save("tree");
+    await store.remove("tree");
+    await expect(store.grade("tree", 1, "good")).resolves.toBe(true);
+    expect(store.words).toEqual([]);
+  });
+});

@@ -1,6 +1,8 @@
 import { Observable } from "../../kernel/observable";
 import type { WordSense } from "../../lexical/records/word-sense";
 import type { CrossTabChannel, CrossTabPort, DirectoryPort, FilePort } from "../../platform/types";
+import type { ReviewGrade } from "./review-scheduler";
+import { gradedReview, sameReview } from "./review-state";
 import {
   type DecodedSavedWords,
   decodeSavedWords,
@@ -68,7 +70,11 @@ function insertionIndex(list: readonly SavedWord[], savedAt: number): number {
   return low;
 }
 
-/** The list after the changes, newest first; saving a word already there and removing one that is not change nothing. */
+/**
+ * The list after the changes, newest first; saving a word already there, removing one that is not
+ * and grading one that is not change nothing. A grade is replayed on the review it meets, so grades
+ * of two tabs on one word both count.
+ */
 export function applyChanges(
   list: readonly SavedWord[],
   changes: readonly JournalChange[],
@@ -77,6 +83,13 @@ export function applyChanges(
   let result = [...list];
   const present = new Set(result.map((entry) => entry.word));
   for (const change of changes) {
+    if (change.kind === "grade") {
+      if (!present.has(change.word)) continue;
+      const index = result.findIndex((entry) => entry.word === change.word);
+      const entry = result[index];
+      result[index] = { ...entry, review: gradedReview(entry.review, change) };
+      continue;
+    }
     if (change.kind === "remove") {
       if (!present.delete(change.word)) continue;
       result.splice(
@@ -105,6 +118,7 @@ function sameList(a: readonly SavedWord[], b: readonly SavedWord[]): boolean {
     const x = a[i];
     const y = b[i];
     if (x.word !== y.word || x.savedAt !== y.savedAt || x.definition !== y.definition) return false;
+    if (!sameReview(x.review, y.review)) return false;
   }
   return true;
 }
@@ -133,7 +147,8 @@ export class SavedWords extends Observable {
 
   private readonly files: FilePort;
   private readonly crossTab: CrossTabPort;
-  private readonly now: () => number;
+  /** The wall clock the list dates its changes by (milliseconds since 1970-01-01 UTC). */
+  readonly now: () => number;
   private readonly paths: Promise<Paths | undefined>;
   private readonly channel: CrossTabChannel;
   private readonly stopListening: () => void;
@@ -251,6 +266,23 @@ export class SavedWords extends Observable {
   remove(word: string): Promise<boolean> {
     if (!this.has(word)) return this.stores(this.nextSerial - 1);
     return this.change({ kind: "remove", word, serial: this.nextSerial++ });
+  }
+
+  /**
+   * Grades the review of one meaning of a saved word, as of now; `next` is the meaning to begin
+   * once every begun one is learnt. Kept in the journal at once, like every change.
+   */
+  grade(word: string, synsetId: number, grade: ReviewGrade, next?: number): Promise<boolean> {
+    if (!this.has(word)) return this.stores(this.nextSerial - 1);
+    return this.change({
+      kind: "grade",
+      word,
+      synsetId,
+      grade,
+      at: this.now(),
+      ...(next === undefined ? {} : { next }),
+      serial: this.nextSerial++,
+    });
   }
 
   /** Saves an unsaved word or removes a saved one; yields whether it is saved now. */
