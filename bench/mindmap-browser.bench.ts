@@ -1,5 +1,5 @@
 import type { CDPSession, Page } from "playwright-core";
-import { DESKTOP, launchChromium } from "../e2e/testing/harness";
+import { DESKTOP, launchChromium, PHONE } from "../e2e/testing/harness";
 import { buildMapFixture, MAP_FIXTURE_PAGE } from "../e2e/testing/mindmap-fixture-build";
 import { startServer } from "../tools/serve";
 import { summarise, type Timing } from "./measure";
@@ -18,6 +18,9 @@ import { summarise, type Timing } from "./measure";
 // - on that map (before the taps above): taps that open a meaning whose children are out of view, from the tap to the
 //   painted first frame of the glide that brings them in, the frames of the glide, and the layouts
 //   it adds (the same taps under reduced motion, which jump, are the baseline).
+// - real taps (Chromium's own mouse or touch input) on a meaning at about 1,000 shown nodes, from
+//   the release to the frame that shows it opened, on the desktop and on the phone profile (a
+//   390x844 touch screen with the CPU slowed four times, as a mid-range phone).
 // Each time has a same-run baseline: an empty frame (a requestAnimationFrame and the task after
 // the paint, with nothing else to do).
 
@@ -53,9 +56,14 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       bigMaps[`at${size}`] = {
         shownNodes: shown,
         tapToOpenedFrame: await tapsToOpen(page, "smallest"),
+        ...(size === 1000 ? { realTapToOpenedFrame: await realTapsToOpen(page, cdp, "mouse") } : {}),
         follow: await followGlides(page, cdp, 5),
       };
     }
+    const phoneTaps = await phoneProfileTaps(
+      browser,
+      `${server.url}/${MAP_FIXTURE_PAGE}?word=head&mode=dark`,
+    );
 
     await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
     await page.waitForFunction(
@@ -88,6 +96,7 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       pan,
       follow,
       bigMaps,
+      phoneProfileAt1000: phoneTaps,
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
       breakVisibleNodes: breakMap.nodes,
@@ -100,7 +109,15 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       tapOnMoreToShownFrame: tapMore,
       tapOnMoreToShownFrameRatio: ratioOf(tapMore, emptyFrame),
       groupedMapVisibleNodes: groupedNodes,
-      targets: { tapMs: 50, panFps: 60, headFirstRenderMs: 150, glideFps: 60, glideLayouts: 0 },
+      targets: {
+        tapMs: 50,
+        tapAt1000Ms: 50,
+        phoneTapAt1000Ms: 100,
+        panFps: 60,
+        headFirstRenderMs: 150,
+        glideFps: 60,
+        glideLayouts: 0,
+      },
     };
   } finally {
     await browser.close();
@@ -536,4 +553,131 @@ async function followGlides(page: Page, cdp: CDPSession, runs = 10) {
     layoutsPerTapWithGlide: round(glides.layouts),
     layoutsPerTapWithJump: round(jumps.layouts),
   };
+}
+
+const PHONE_CPU_SLOWDOWN = 4;
+
+/** The same map grown to about 1,000 shown nodes on the phone profile, tapped by finger. */
+async function phoneProfileTaps(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    await installFrameProbe(page);
+    const cdp = await context.newCDPSession(page);
+    await page.goto(url);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const shownNodes = await growMap(page, 1000);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
+    try {
+      return {
+        shownNodes,
+        cpuSlowdown: PHONE_CPU_SLOWDOWN,
+        tapToOpenedFrame: await realTapsToOpen(page, cdp, "touch"),
+      };
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    }
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Real taps on the open meaning with the smallest branch: brought into view through the keyboard
+ * focus, closed by one tap, then timed from the release of the tap that opens it again (the input
+ * event's own time stamp) to the task after the frame that shows it open.
+ */
+async function realTapsToOpen(page: Page, cdp: CDPSession, input: "mouse" | "touch", runs = 10) {
+  const times: number[] = [];
+  let shownNodes = 0;
+  for (let i = 0; i < runs; i++) {
+    const target = await page.evaluate(async () => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const sizeOf = (element: HTMLElement) =>
+        element.closest("[data-branch]")?.querySelectorAll("[data-node-box]").length ?? 0;
+      const meaning = [...document.querySelectorAll<HTMLElement>("[data-node-type=synset]")]
+        .filter((element) => element.getAttribute("aria-expanded") === "true")
+        .sort((a, b) => sizeOf(a) - sizeOf(b))[0];
+      if (meaning === undefined) throw new Error("no open meaning");
+      meaning.dataset.benchTap = "";
+      // Focus brings the node into view; the view moves over a few frames.
+      meaning.focus();
+      let last = "";
+      for (let frame = 0; frame < 120; frame++) {
+        await probe.afterPaint();
+        const r = meaning.querySelector("[data-node-box]")!.getBoundingClientRect();
+        const now = `${Math.round(r.left)},${Math.round(r.top)}`;
+        if (now === last) break;
+        last = now;
+      }
+      const box = meaning.querySelector("[data-node-box]")!.getBoundingClientRect();
+      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.left + 40 > innerWidth)
+        throw new Error("the meaning did not come into view");
+      return {
+        x: box.left + Math.min(40, box.width / 2),
+        y: box.top + Math.min(12, box.height / 2),
+        size: sizeOf(meaning),
+      };
+    });
+    shownNodes = target.size;
+    const tap = async () => {
+      if (input === "mouse") await page.mouse.click(target.x, target.y);
+      else {
+        const point = [{ x: target.x, y: target.y, id: 1 }];
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+        await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+      }
+    };
+    await page.evaluate(() => {
+      const meaning = document.querySelector<HTMLElement>("[data-bench-tap]")!;
+      meaning.click();
+      return (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.afterPaint();
+    });
+    await page.evaluate(() =>
+      (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.afterPaint(),
+    );
+    // Listens before the tap: the release's time stamp, and the frame after the click that opens.
+    await page.evaluate(() => {
+      const probe = (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe;
+      const meaning = document.querySelector<HTMLElement>("[data-bench-tap]")!;
+      (globalThis as unknown as { __benchTap: Promise<number> }).__benchTap = new Promise<number>(
+        (resolve, reject) => {
+          let releasedAt = Number.NaN;
+          const onUp = (event: Event) => {
+            releasedAt = event.timeStamp;
+          };
+          const onClick = () => {
+            document.removeEventListener("pointerup", onUp, true);
+            document.removeEventListener("click", onClick, true);
+            void probe.afterPaint().then((painted) => {
+              if (meaning.getAttribute("aria-expanded") !== "true") reject(new Error("did not open"));
+              else resolve(painted - releasedAt);
+            });
+          };
+          document.addEventListener("pointerup", onUp, true);
+          document.addEventListener("click", onClick, true);
+          setTimeout(() => reject(new Error("no tap arrived")), 30_000);
+        },
+      );
+    });
+    await tap();
+    times.push(
+      await page.evaluate(() => (globalThis as unknown as { __benchTap: Promise<number> }).__benchTap),
+    );
+    await page.evaluate(() => {
+      const meaning = document.querySelector<HTMLElement>("[data-bench-tap]");
+      if (meaning !== null) delete meaning.dataset.benchTap;
+    });
+    // The follow glide of the tap is over before the next one.
+    await page.waitForFunction(
+      () => document.querySelector<HTMLElement>("[data-map-viewer]")?.dataset.mapGlide !== "running",
+      undefined,
+      { timeout: 30_000 },
+    );
+  }
+  return { ...summarise(times), shownNodes, input };
 }
