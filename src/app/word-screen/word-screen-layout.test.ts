@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { OperatingSystemName } from "../../platform/types";
 import type { RoutePathType } from "../routing/route-path";
-import { REPORT_TITLE, SAVED_WORDS_TITLE, WordScreenPage, wordScreenLayout } from "./word-screen-layout";
+import {
+  APP_HEADING,
+  REPORT_TITLE,
+  SAVED_WORDS_TITLE,
+  WordScreenPage,
+  wordScreenLayout,
+} from "./word-screen-layout";
 
 describe("wordScreenLayout", () => {
   it.each<{
@@ -21,6 +27,7 @@ describe("wordScreenLayout", () => {
         showBack: false,
         showExport: false,
         page: WordScreenPage.search,
+        heading: APP_HEADING,
       },
     },
     {
@@ -39,6 +46,8 @@ describe("wordScreenLayout", () => {
         showBack: false,
         showExport: true,
         page: WordScreenPage.map,
+        // The word's own page holds the h1.
+        heading: "",
       },
     },
     {
@@ -64,7 +73,12 @@ describe("wordScreenLayout", () => {
       case: "the report form: back arrow and its title",
       route: "reportAnIssue",
       search: false,
-      expected: { showBack: true, page: WordScreenPage.reportForm, title: REPORT_TITLE },
+      expected: {
+        showBack: true,
+        page: WordScreenPage.reportForm,
+        title: REPORT_TITLE,
+        heading: REPORT_TITLE,
+      },
     },
     {
       case: "the saved words: back arrow and their title",
@@ -81,7 +95,7 @@ describe("wordScreenLayout", () => {
       case: "the search page over the saved words",
       route: "savedWords",
       search: true,
-      expected: { showBack: true, page: WordScreenPage.search, title: "" },
+      expected: { showBack: true, page: WordScreenPage.search, title: "", heading: APP_HEADING },
     },
     {
       case: "an unknown route: the search page with a back arrow",

@@ -18,7 +18,14 @@ export interface WordScreenLayout {
   readonly showExport: boolean;
   readonly page: WordScreenPage;
   readonly title: string;
+  /**
+   * The page's one h1 when the bar holds it: the title, or "Lexigrove" (for screen readers only) on
+   * the start and search pages; "" over a word, whose page names the word itself.
+   */
+  readonly heading: string;
 }
+
+export const APP_HEADING = "Lexigrove";
 
 export function wordScreenLayout(
   routeType: RoutePathType,
@@ -30,6 +37,7 @@ export function wordScreenLayout(
   const isReportForm = routeType === "reportAnIssue";
   // The search page opens over the saved words as it does over a word.
   const savedWordsShown = routeType === "savedWords" && !searchMode;
+  const title = isReportForm ? REPORT_TITLE : savedWordsShown ? SAVED_WORDS_TITLE : "";
   return {
     isWordRoute,
     mapShown,
@@ -42,6 +50,7 @@ export function wordScreenLayout(
         : savedWordsShown
           ? WordScreenPage.savedWords
           : WordScreenPage.search,
-    title: isReportForm ? REPORT_TITLE : savedWordsShown ? SAVED_WORDS_TITLE : "",
+    title,
+    heading: title !== "" ? title : mapShown ? "" : APP_HEADING,
   };
 }
