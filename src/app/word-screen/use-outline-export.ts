@@ -1,5 +1,6 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { usePlatform } from "../../kernel/platform-key";
+import { sleep } from "../../platform/system-timers";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
 import { outlineMarkdown, outlineOpml, outlinePlainText } from "../../mindmap/outline/outline-text";
 import { outlineOf } from "../../mindmap/outline/outline-tree";
@@ -19,6 +20,8 @@ export function copiedMessage(word: string): string {
 }
 
 export const CLIPBOARD_REFUSED_MESSAGE = "Could not copy: the browser did not let the page use the clipboard";
+/** How long the clipboard may take to take the text. */
+export const CLIPBOARD_DEADLINE_MS = 10_000;
 export const NOTHING_TO_EXPORT_MESSAGE = "Nothing to export yet: the word is still loading";
 
 export interface OutlineExport {
@@ -44,12 +47,15 @@ export function useOutlineExport(showMessage: (text: string) => void): OutlineEx
       }
       const outline = outlineOf(root);
       if (format === "text") {
+        // A browser that asks the user first may never answer: past the deadline the copy has failed.
+        const refused = sleep(CLIPBOARD_DEADLINE_MS).then(() => Promise.reject(new Error("no answer")));
         try {
-          await platform.clipboard.writeText(outlinePlainText(outline));
+          await Promise.race([platform.clipboard.writeText(outlinePlainText(outline)), refused]);
           showMessage(copiedMessage(outline.word));
         } catch {
           showMessage(CLIPBOARD_REFUSED_MESSAGE);
         }
+        refused.catch(() => undefined);
         return;
       }
       const kind = FILE_KINDS[format];

@@ -117,10 +117,11 @@ export function OutlinePage({ root, expand, onShowWordMap }: OutlinePageProps) {
           outlineOffset: "1px",
         },
         "& ol, & ul": { listStyle: "none", margin: 0, padding: 0 },
+        // Each level steps in a little, less on a narrow window, whatever the text size.
         "& [data-outline-children]": {
-          paddingInlineStart: "1rem",
+          paddingInlineStart: "clamp(6px, 3vw, 16px)",
           borderInlineStart: `1px solid ${theme.palette.divider}`,
-          marginInlineStart: "0.75rem",
+          marginInlineStart: "clamp(4px, 2vw, 12px)",
         },
         "& [data-word-link]": {
           background: "none",
@@ -150,7 +151,10 @@ export function OutlinePage({ root, expand, onShowWordMap }: OutlinePageProps) {
             </Box>
           )}
           {anyOpen && (
-            <OutlineButton onClick={() => actions.toggle(root, true)} sx={{ mt: 1 }}>
+            <OutlineButton
+              onClick={() => actions.toggle(root, true)}
+              sx={{ mt: 1, px: 1.5, border: `1px solid ${theme.palette.divider}`, borderRadius: 4 }}
+            >
               Close all meanings
             </OutlineButton>
           )}
@@ -241,7 +245,7 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
     <li ref={attach} tabIndex={-1} data-outline-kind={entry.kind} aria-busy={loading || undefined}>
       {row}
       {loading && (
-        <Box component="span" role="status" sx={{ ...theme.typography.body2, display: "block", ml: 5 }}>
+        <Box component="span" role="status" sx={{ ...theme.typography.body2, display: "block", mt: 0.5 }}>
           Loading…
         </Box>
       )}
@@ -253,7 +257,7 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
             flexWrap: "wrap",
             gap: 1,
             alignItems: "center",
-            ml: 5,
+            mt: 0.5,
           }}
         >
           <span role="alert">Could not load: {failure}</span>
@@ -281,7 +285,7 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
 function MeaningText({ entry, labelId }: { entry: MeaningEntry; labelId: string }) {
   const theme = useTheme();
   return (
-    <Box sx={{ minWidth: 0 }}>
+    <Box>
       <Box component="span" id={labelId} sx={{ ...theme.typography.body1, display: "block" }}>
         {entry.link !== undefined && (
           <Box component="span" sx={{ fontWeight: 500, color: "text.secondary" }}>{`${entry.link}: `}</Box>
@@ -317,7 +321,10 @@ function MeaningText({ entry, labelId }: { entry: MeaningEntry; labelId: string 
   );
 }
 
-/** A row: the disclosure button (or its room, so that texts line up) and the entry's text. */
+/**
+ * A row: the disclosure button and the entry's text, which flows around it and then takes the
+ * whole width, so that a deep entry on a narrow window still has its lines.
+ */
 function Row({
   toggle,
   children,
@@ -326,33 +333,22 @@ function Row({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ display: "flex", alignItems: "flex-start", gap: 0.5 }}>
-      {toggle === undefined ? (
-        <Box component="span" aria-hidden="true" sx={{ flex: "0 0 auto", width: DISCLOSURE_SIZE }} />
-      ) : (
+    <Box sx={{ display: "flow-root" }}>
+      {toggle !== undefined && (
         <OutlineButton
           aria-expanded={toggle.open}
           aria-label={toggle.label}
           aria-labelledby={toggle.labelledBy}
           onClick={toggle.onClick}
-          sx={{
-            flex: "0 0 auto",
-            width: DISCLOSURE_SIZE,
-            height: DISCLOSURE_SIZE,
-            justifyContent: "center",
-            mt: "-0.25rem",
-          }}
+          sx={{ float: "inline-start", p: "2px", mr: 0.5, justifyContent: "center" }}
         >
           <Chevron open={toggle.open} />
         </OutlineButton>
       )}
-      <Box sx={{ minWidth: 0, flex: 1 }}>{children}</Box>
+      {children}
     </Box>
   );
 }
-
-/** The disclosure buttons: 2 rem, growing with the text, and never below a touch target under a finger. */
-const DISCLOSURE_SIZE = "2rem";
 
 function MoreButton({
   entry,
