@@ -1,9 +1,9 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { usePlatform } from "../../kernel/platform-key";
-import { sleep } from "../../platform/system-timers";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
 import { outlineMarkdown, outlineOpml, outlinePlainText } from "../../mindmap/outline/outline-text";
 import { outlineOf } from "../../mindmap/outline/outline-tree";
+import { sleep } from "../../platform/system-timers";
 import { wordFileName } from "../../services/export/export-file-name";
 import { deliverTextFile, textFile } from "../../services/export/text-file-export";
 
