@@ -182,7 +182,6 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
   const loading = useNodeLoading(viewState, entry.node);
   const failure = useNodeLoadFailure(viewState, entry.node);
   const theme = useTheme();
-  const labelId = useId();
   const attach = useCallback(
     (element: HTMLLIElement | null) => actions.attachRow(entry.node, element),
     [actions, entry.node],
@@ -197,8 +196,10 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
   let row: ReactNode;
   if (entry.kind === "meaning") {
     row = (
-      <Row toggle={entry.canOpen ? { open: entry.open, labelledBy: labelId, onClick: toggle } : undefined}>
-        <MeaningText entry={entry} labelId={labelId} />
+      <Row
+        toggle={entry.canOpen ? { open: entry.open, label: meaningLine(entry), onClick: toggle } : undefined}
+      >
+        <MeaningText entry={entry} />
       </Row>
     );
   } else if (entry.kind === "word") {
@@ -282,11 +283,17 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
   );
 }
 
-function MeaningText({ entry, labelId }: { entry: MeaningEntry; labelId: string }) {
+/** A meaning's line as its toggle names it: the link, its number, its domain and its definition. */
+function meaningLine(entry: MeaningEntry): string {
+  const number = entry.senseNumber === undefined ? "" : `${entry.senseNumber}. `;
+  return `${entry.link === undefined ? "" : `${entry.link}: `}${number}${entry.domain === "" ? "" : `(${entry.domain}) `}${entry.definition}`;
+}
+
+function MeaningText({ entry }: { entry: MeaningEntry }) {
   const theme = useTheme();
   return (
     <Box>
-      <Box component="span" id={labelId} sx={{ ...theme.typography.body1, display: "block" }}>
+      <Box component="span" sx={{ ...theme.typography.body1, display: "block" }}>
         {entry.link !== undefined && (
           <Box component="span" sx={{ fontWeight: 500, color: "text.secondary" }}>{`${entry.link}: `}</Box>
         )}
@@ -329,7 +336,7 @@ function Row({
   toggle,
   children,
 }: {
-  toggle?: { open: boolean; onClick: () => void; label?: string; labelledBy?: string };
+  toggle?: { open: boolean; onClick: () => void; label: string };
   children: ReactNode;
 }) {
   return (
@@ -338,7 +345,6 @@ function Row({
         <OutlineButton
           aria-expanded={toggle.open}
           aria-label={toggle.label}
-          aria-labelledby={toggle.labelledBy}
           onClick={toggle.onClick}
           sx={{ float: "inline-start", p: "2px", mr: 0.5, justifyContent: "center" }}
         >
