@@ -93,6 +93,10 @@ describe("the word as an outline", () => {
     expect(await outline(page).count()).toBe(0);
     await page.keyboard.press("Control+o");
     await waitForOutline(page, "tree");
+    // The outline took the focus the map's node left, so the keys still reach the screen.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe("H1");
+    await page.keyboard.press("Control+o");
+    await waitForMap(page, "tree");
 
     const phone = await open("/dictionary?word=tree", { profile: PHONE });
     await waitForMap(phone, "tree");
@@ -186,6 +190,38 @@ describe("the word as an outline", () => {
         expect((await violations(page)).join("\n")).toBe("");
       },
     );
+  });
+
+  it("gives every page one h1 and a map's meanings their part of speech, number and examples", async () => {
+    const h1s = (page: Page) =>
+      page.evaluate(() =>
+        [...document.querySelectorAll("h1")]
+          .filter((h1) => h1.closest("[aria-hidden=true], [inert]") === null)
+          .map((h1) => h1.textContent ?? ""),
+      );
+    const page = await open("/");
+    await page.getByRole("combobox", { name: "Search" }).waitFor();
+    expect(await h1s(page)).toEqual(["Lexigrove"]);
+    await page.goto(`${app.url}/dictionary?word=tree`);
+    await waitForMap(page, "tree");
+    expect(await h1s(page)).toEqual(["tree"]);
+    // Tree's second noun: "a figure that branches from a single root", with its example.
+    const meaning = mapRegion(page, "tree").getByRole("treeitem", {
+      name: /^noun 2: a figure that branches/,
+    });
+    const description = await meaning.evaluate((item) =>
+      (item.getAttribute("aria-describedby") ?? "")
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent ?? "")
+        .join(" "),
+    );
+    expect(description).toContain("genealogical tree");
+    await toggle(page).click();
+    await waitForOutline(page, "tree");
+    expect(await h1s(page)).toEqual(["tree"]);
+    await page.getByRole("button", { name: "Search", exact: true }).click();
+    await page.getByRole("combobox", { name: "Search" }).waitFor();
+    expect(await h1s(page)).toEqual(["Lexigrove"]);
   });
 
   it("is used with the keyboard alone: the toggle, then Tab and Enter through the entries", async () => {

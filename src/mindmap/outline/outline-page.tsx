@@ -97,6 +97,23 @@ export function OutlinePage({ root, expand, onShowWordMap }: OutlinePageProps) {
     return () => bus.off(listener);
   }, [bus, platform, root]);
 
+  // Shown in place of the map (or of another word), the outline takes a focus left nowhere: the
+  // keyboard and a screen reader start from the word's heading, and the screen's keys still work.
+  const headingRef = useRef<HTMLHeadingElement>(null);
+  useEffect(() => {
+    const heading = headingRef.current;
+    const active = heading?.ownerDocument.activeElement;
+    if (heading === null || heading === undefined) return;
+    if (
+      active !== null &&
+      active !== undefined &&
+      active !== active.ownerDocument.body &&
+      !active.contains(heading)
+    )
+      return;
+    heading.focus({ preventScroll: true });
+  }, []);
+
   const outline = outlineOf(root);
   const anyOpen = root.children.some((child) => child.isOpened && child.children.length > 0);
   const headingId = useId();
@@ -137,7 +154,13 @@ export function OutlinePage({ root, expand, onShowWordMap }: OutlinePageProps) {
     >
       <Box sx={{ maxWidth: "48rem", mx: "auto", px: 2, py: 2, overflowWrap: "anywhere" }}>
         <Box component="header" sx={{ mb: 1 }}>
-          <Box component="h1" id={headingId} sx={{ ...theme.typography.h4, m: 0 }}>
+          <Box
+            component="h1"
+            id={headingId}
+            ref={headingRef}
+            tabIndex={-1}
+            sx={{ ...theme.typography.h4, m: 0 }}
+          >
             {outline.word}
             <SavedWordStar root={root} />
           </Box>
