@@ -363,7 +363,8 @@ function Row({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ display: "flow-root" }}>
+    // An entry that cannot open starts where the texts beside a toggle do.
+    <Box sx={toggle === undefined ? NO_TOGGLE_SX : { display: "flow-root" }}>
       {toggle !== undefined && (
         <OutlineButton
           aria-expanded={toggle.open}
@@ -378,6 +379,13 @@ function Row({
     </Box>
   );
 }
+
+/** The room a toggle takes: its icon, its padding and the gap after it; a touch target under a finger. */
+const NO_TOGGLE_SX = {
+  display: "flow-root",
+  paddingInlineStart: "calc(1.25rem + 8px)",
+  [COARSE_POINTER]: { paddingInlineStart: `${TOUCH_TARGET_SIZE + 4}px` },
+} as const;
 
 function MoreButton({
   entry,
