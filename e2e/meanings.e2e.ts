@@ -73,12 +73,9 @@ async function blockIndexFile(page: Page, blocked: boolean): Promise<void> {
 
 /** Axe's findings in the open suggestion box. */
 async function boxViolations(page: Page): Promise<string[]> {
-  // The box scrolls, and its rows are outside the Tab order: it is the combobox's popup, whose
-  // reached row the arrow keys scroll into view. Axe knows that only of a popup that is one listbox.
   const result = await new AxeBuilder({ page })
     .include("[data-testid=suggestion-box]")
     .withTags(["wcag2a", "wcag2aa", "wcag21aa"])
-    .disableRules(["scrollable-region-focusable"])
     .analyze();
   return result.violations.flatMap((violation) =>
     violation.nodes.map((node) => `${violation.id}: ${node.target}`),

@@ -247,8 +247,8 @@ describe("the map page", () => {
         ),
       );
       expect(orders).toEqual(["0", "1", "2", "3", "4"]);
-      // From the main word, Right reaches the first meaning (car's five are nouns, all right).
-      await page.keyboard.press("Tab");
+      // The map opens with the focus on the main word; from there Right reaches the first meaning
+      // (car's five are nouns, all right).
       expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("car");
       await page.keyboard.press("ArrowRight");
       expect(await page.evaluate(() => (document.activeElement as HTMLElement).dataset.sortOrder)).toBe("0");

@@ -12,6 +12,7 @@ export const VIEW_INTENTS = [
   "FitIntent",
   "SaveWordIntent",
   "SpeakIntent",
+  "WordViewIntent",
 ] as const;
 
 export type ViewIntent = (typeof VIEW_INTENTS)[number];

@@ -17,6 +17,7 @@ function context(overrides: Partial<ShortcutContext> = {}) {
     goBack: async () => {
       calls.push("goBack");
     },
+    toggleWordView: () => calls.push("toggleWordView"),
     publish: (intent) => calls.push(`publish ${intent}`),
     ...overrides,
   };
@@ -96,6 +97,21 @@ describe("handleShortcut", () => {
     for (let i = 0; i < 3; i++) handleShortcut(press("Home"), value, vi.fn());
     expect(calls).toEqual(["publish HomeIntent", "publish HomeIntent", "publish HomeIntent"]);
   });
+
+  it.each([
+    ["Ctrl+O", press("o", ctrl)],
+    ["Ctrl+O with caps lock", press("O", ctrl)],
+  ])(
+    "%s switches between the map and the outline while a word is shown, and never over the search page",
+    (_case, keyPress) => {
+      const shown = context();
+      handleShortcut(keyPress, shown.value, vi.fn());
+      expect(shown.calls).toEqual(["toggleWordView"]);
+      const searching = context({ mapShown: false, searchMode: true });
+      expect(handleShortcut(keyPress, searching.value, vi.fn())).toBeDefined();
+      expect(searching.calls).toEqual([]);
+    },
+  );
 
   it("opens the search page on Ctrl+F", () => {
     const { calls, value } = context({ routeType: "root", mapShown: false });

@@ -1,6 +1,9 @@
 import type { ViewIntent } from "../../kernel/view-event-bus";
 import { SPEAK_KEYS } from "../../mindmap/word-actions/speak-intent";
 
+/** The binding that switches between the map and the outline, as the toggle's tooltip shows it. */
+export const WORD_VIEW_KEYS = "Ctrl+O";
+
 /** The parts of a key press the bindings look at (a DOM KeyboardEvent has them all). */
 export interface KeyPress {
   readonly key: string;
@@ -20,6 +23,8 @@ export interface ShortcutContext {
   openSearch(): void;
   closeDrawer(): void;
   goBack(): Promise<void>;
+  /** Shows the word as an outline when it shows a map, and as a map when it shows an outline. */
+  toggleWordView(): void;
   publish(intent: ViewIntent): void;
 }
 
@@ -127,6 +132,16 @@ export const SHORTCUT_COMMANDS: readonly ShortcutCommand[] = [
     // P for pronounce; the map has no use for the browser's print of the page.
     keyTest: withModifiers(true, ["p", "P"]),
     perform: publishWhileMapShown("SpeakIntent"),
+  },
+  {
+    intent: "WordViewIntent",
+    keys: WORD_VIEW_KEYS,
+    description: "Show the word as an outline, or as a map again",
+    // O for outline; the page has no file of its own to open.
+    keyTest: withModifiers(true, ["o", "O"]),
+    perform: (context) => {
+      if (context.mapShown) context.toggleWordView();
+    },
   },
 ];
 

@@ -1,12 +1,13 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
-import { type RefObject, useEffect, useRef, useState } from "react";
+import { type MutableRefObject, type RefObject, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
 import { IdentityKeys } from "../../kernel/identity-keys";
 import { useObservable } from "../../kernel/use-observable";
 import { failureOf } from "../../lexical/repository/call-failure";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
+import { OutlinePage } from "../../mindmap/outline/outline-page";
 import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
@@ -36,6 +37,8 @@ export interface MindMapLoaderProps {
   onWordSelected?: (word: string) => void;
   /** Asks for the tree again (the "Try again" of a failed or stalled load). */
   onRetry?: () => void;
+  /** Holds the tree while it is shown, for the text exports. */
+  shownRoot?: MutableRefObject<MindMapViewNode | undefined>;
 }
 
 /** The load failed because the word has no entry, not because the dictionary could not be read. */
@@ -54,7 +57,7 @@ type LoadState =
  * word without an entry, or an error text.
  */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, keptView, captureKey, exportRequested, word, onWordSelected, onRetry } = props;
+  const { tree, keptView, captureKey, exportRequested, word, onWordSelected, onRetry, shownRoot } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
   // Each tree gets a page of its own: a new word starts at its first view, a kept one where it was left.
   const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
@@ -89,6 +92,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
       captureKey={captureKey}
       exportRequested={exportRequested}
       onShowWordMap={onWordSelected}
+      shownRoot={shownRoot}
     />
   );
 }
@@ -163,9 +167,21 @@ function LoadedMap(props: {
   captureKey: RefObject<HTMLElement | null>;
   exportRequested: boolean;
   onShowWordMap: ((word: string) => void) | undefined;
+  shownRoot: MutableRefObject<MindMapViewNode | undefined> | undefined;
 }) {
+  const { root, shownRoot } = props;
   // The settings are read once for the page; the page itself saves zoom changes into them.
   const settings = useAppObject(SettingsModel);
+  const view = useObservable(settings, (current) => current.wordView);
+  useEffect(() => {
+    if (shownRoot === undefined) return;
+    shownRoot.current = root;
+    return () => {
+      if (shownRoot.current === root) shownRoot.current = undefined;
+    };
+  }, [root, shownRoot]);
+  // One tree, two views: each shows the nodes as they are, so what one opened the other shows open.
+  if (view === "outline") return <OutlinePage root={root} onShowWordMap={props.onShowWordMap} />;
   return (
     <MindMapPage
       root={props.root}

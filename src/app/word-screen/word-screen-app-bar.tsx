@@ -1,17 +1,25 @@
 import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
+import Menu from "@mui/material/Menu";
+import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import type { RefObject } from "react";
+import { type RefObject, useId, useRef, useState } from "react";
 import { COARSE_POINTER, TOUCH_ICON_PADDING } from "../../kernel/touch-target";
 import { RoundIconButton } from "../../mindmap/nodes/round-icon-button";
+import { MapTooltip } from "../../mindmap/viewport/map-tooltip";
+import type { WordView } from "../../services/settings/settings-model";
+import { WORD_VIEW_KEYS } from "../keyboard/keyboard-shortcuts";
+import type { OutlineExportFormat } from "./use-outline-export";
 import {
   ArrowBackIcon,
   ImageIcon,
   MenuIcon,
+  OutlineIcon,
   SearchIcon,
   ShareIcon,
+  TextExportIcon,
   VectorImageIcon,
 } from "./word-screen-icons";
 import type { WordScreenLayout } from "./word-screen-layout";
@@ -34,7 +42,23 @@ export interface WordScreenAppBarProps {
   onExportSvg?: () => void;
   onShare: () => void;
   onSearch: () => void;
+  /** How the word is shown; the toggle switches it. */
+  wordView?: WordView;
+  onToggleWordView?: () => void;
+  /** "Copy as text" and the Markdown and OPML files of what is shown. */
+  onExportOutline?: (format: OutlineExportFormat) => void;
 }
+
+/** A visually hidden text: there for screen readers, taking no room. */
+const visuallyHidden = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
 
 /**
  * Back arrow or menu button, the page title, and over a word its actions: export (PNG, SVG), share,
@@ -76,12 +100,23 @@ export function WordScreenAppBar(props: WordScreenAppBarProps) {
             <MenuIcon />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
-          {layout.title}
-        </Typography>
+        {/* The page's one h1 when the bar holds it; over a word the page names the word instead. */}
+        {layout.title !== "" ? (
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1 }}>
+            {layout.title}
+          </Typography>
+        ) : (
+          <div style={{ flex: 1 }}>
+            {layout.heading !== "" && <h1 style={visuallyHidden}>{layout.heading}</h1>}
+          </div>
+        )}
         {layout.isWordRoute && (
-          <div style={{ display: "flex", gap: 4 }}>
-            {layout.showExport && (
+          // The actions wrap onto a second line rather than run off a narrow window.
+          <div style={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 4 }}>
+            {layout.mapShown && props.onToggleWordView !== undefined && (
+              <WordViewToggle outline={props.wordView === "outline"} onToggle={props.onToggleWordView} />
+            )}
+            {layout.showExport && props.wordView !== "outline" && (
               <RoundIconButton
                 icon={<ImageIcon />}
                 tooltip="Export png"
@@ -89,13 +124,16 @@ export function WordScreenAppBar(props: WordScreenAppBarProps) {
                 onClick={props.onExport}
               />
             )}
-            {layout.showExport && props.onExportSvg !== undefined && (
+            {layout.showExport && props.wordView !== "outline" && props.onExportSvg !== undefined && (
               <RoundIconButton
                 icon={<VectorImageIcon />}
                 tooltip="Export svg"
                 color={TRANSPARENT}
                 onClick={props.onExportSvg}
               />
+            )}
+            {layout.showExport && props.onExportOutline !== undefined && (
+              <TextExportMenu onExport={props.onExportOutline} />
             )}
             {layout.mapShown && (
               <RoundIconButton
@@ -117,5 +155,75 @@ export function WordScreenAppBar(props: WordScreenAppBarProps) {
         )}
       </Toolbar>
     </AppBar>
+  );
+}
+
+/**
+ * The switch between the map and the outline: one toggle button, pressed while the outline shows,
+ * so that a screen reader hears which view is on.
+ */
+function WordViewToggle({ outline, onToggle }: { outline: boolean; onToggle: () => void }) {
+  const theme = useTheme();
+  const iconColor = theme.palette.mode === "dark" ? "#ffffff" : "#000000";
+  return (
+    <MapTooltip title={outline ? "Show the map" : "Show as an outline"} keys={WORD_VIEW_KEYS}>
+      <IconButton
+        aria-label="Outline"
+        aria-pressed={outline}
+        aria-keyshortcuts="Control+O"
+        data-word-view={outline ? "outline" : "map"}
+        onClick={onToggle}
+        sx={{
+          padding: "8px",
+          [COARSE_POINTER]: { padding: `${TOUCH_ICON_PADDING}px` },
+          color: iconColor,
+          backgroundColor: outline ? theme.palette.action.selected : "transparent",
+          "&:hover": {
+            backgroundColor: outline ? theme.palette.action.selected : theme.palette.action.hover,
+          },
+        }}
+      >
+        <OutlineIcon />
+      </IconButton>
+    </MapTooltip>
+  );
+}
+
+const TEXT_EXPORTS: ReadonlyArray<{ format: OutlineExportFormat; label: string }> = [
+  { format: "text", label: "Copy as text" },
+  { format: "markdown", label: "Export Markdown" },
+  { format: "opml", label: "Export OPML" },
+];
+
+/** The text exports of what is shown, beside the image exports: one button and its menu. */
+function TextExportMenu({ onExport }: { onExport: (format: OutlineExportFormat) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  // The menu hangs from the round button, which renders its own element.
+  const holder = useRef<HTMLSpanElement>(null);
+  return (
+    <>
+      <span ref={holder} style={{ display: "inline-flex" }}>
+        <RoundIconButton
+          icon={<TextExportIcon />}
+          tooltip="Export text"
+          color={TRANSPARENT}
+          onClick={() => setAnchor(holder.current)}
+        />
+      </span>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {TEXT_EXPORTS.map((item) => (
+          <MenuItem
+            key={item.format}
+            onClick={() => {
+              setAnchor(null);
+              onExport(item.format);
+            }}
+          >
+            {item.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   );
 }

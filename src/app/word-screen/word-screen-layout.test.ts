@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { OperatingSystemName } from "../../platform/types";
 import type { RoutePathType } from "../routing/route-path";
 import {
+  APP_HEADING,
   REPORT_TITLE,
   REVIEW_TITLE,
   SAVED_WORDS_TITLE,
@@ -27,6 +28,7 @@ describe("wordScreenLayout", () => {
         showBack: false,
         showExport: false,
         page: WordScreenPage.search,
+        heading: APP_HEADING,
       },
     },
     {
@@ -45,6 +47,8 @@ describe("wordScreenLayout", () => {
         showBack: false,
         showExport: true,
         page: WordScreenPage.map,
+        // The word's own page holds the h1.
+        heading: "",
       },
     },
     {
@@ -70,7 +74,12 @@ describe("wordScreenLayout", () => {
       case: "the report form: back arrow and its title",
       route: "reportAnIssue",
       search: false,
-      expected: { showBack: true, page: WordScreenPage.reportForm, title: REPORT_TITLE },
+      expected: {
+        showBack: true,
+        page: WordScreenPage.reportForm,
+        title: REPORT_TITLE,
+        heading: REPORT_TITLE,
+      },
     },
     {
       case: "the saved words: back arrow and their title",
@@ -87,13 +96,19 @@ describe("wordScreenLayout", () => {
       case: "the search page over the saved words",
       route: "savedWords",
       search: true,
-      expected: { showBack: true, page: WordScreenPage.search, title: "" },
+      expected: { showBack: true, page: WordScreenPage.search, title: "", heading: APP_HEADING },
     },
     {
       case: "the review: back arrow and its title",
       route: "review",
       search: false,
-      expected: { showBack: true, isWordRoute: false, page: WordScreenPage.review, title: REVIEW_TITLE },
+      expected: {
+        showBack: true,
+        isWordRoute: false,
+        page: WordScreenPage.review,
+        title: REVIEW_TITLE,
+        heading: REVIEW_TITLE,
+      },
     },
     {
       case: "an unknown route: the search page with a back arrow",

@@ -19,7 +19,14 @@ export interface WordScreenLayout {
   readonly showExport: boolean;
   readonly page: WordScreenPage;
   readonly title: string;
+  /**
+   * The page's one h1 when the bar holds it: the title, or "Lexigrove" (for screen readers only) on
+   * the start and search pages; "" over a word, whose page names the word itself.
+   */
+  readonly heading: string;
 }
+
+export const APP_HEADING = "Lexigrove";
 
 export function wordScreenLayout(
   routeType: RoutePathType,
@@ -32,6 +39,13 @@ export function wordScreenLayout(
   // The search page opens over the saved words as it does over a word.
   const savedWordsShown = routeType === "savedWords" && !searchMode;
   const reviewShown = routeType === "review" && !searchMode;
+  const title = isReportForm
+    ? REPORT_TITLE
+    : savedWordsShown
+      ? SAVED_WORDS_TITLE
+      : reviewShown
+        ? REVIEW_TITLE
+        : "";
   return {
     isWordRoute,
     mapShown,
@@ -46,12 +60,7 @@ export function wordScreenLayout(
           : reviewShown
             ? WordScreenPage.review
             : WordScreenPage.search,
-    title: isReportForm
-      ? REPORT_TITLE
-      : savedWordsShown
-        ? SAVED_WORDS_TITLE
-        : reviewShown
-          ? REVIEW_TITLE
-          : "",
+    title,
+    heading: title !== "" ? title : mapShown ? "" : APP_HEADING,
   };
 }

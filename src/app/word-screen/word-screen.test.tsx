@@ -112,7 +112,9 @@ describe("WordScreen", () => {
     expect(await screen.findByRole("button", { name: "Export png" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Share" })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Search" })).toBeTruthy();
-    expect(document.activeElement).toBe(screen.getByTestId("word-screen"));
+    // Once the map is shown, the keyboard starts from its main word.
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute("role")).toBe("treeitem"));
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("tree");
   });
 
   it("closes the search page without a new route or a reload when the shown word is chosen again", async () => {
@@ -157,7 +159,7 @@ describe("WordScreen", () => {
     expect(router.currentConfiguration).toEqual(RoutePath.ofWord("receive"));
     await vi.waitFor(() => expect(getWordTree).toHaveBeenCalledWith("receive"));
     expect(history.words[0]).toBe("receive");
-    expect(await screen.findByText("receive")).toBeTruthy();
+    expect(await screen.findByRole("heading", { level: 1, name: "receive" })).toBeTruthy();
   });
 
   it("publishes the map intents only while the map is shown, once per press or repeat", async () => {

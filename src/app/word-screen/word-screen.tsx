@@ -1,8 +1,11 @@
 import { useTheme } from "@mui/material/styles";
 import { useEffect, useRef, useState } from "react";
+import { useAppObject } from "../../kernel/app-objects";
 import { usePlatform } from "../../kernel/platform-key";
+import { useObservable } from "../../kernel/use-observable";
 import { ReportIssueForm } from "../../panels/report/report-issue-form";
 import { ShareDialog } from "../../panels/share/share-dialog";
+import { SettingsModel } from "../../services/settings/settings-model";
 import { MessageBar, useMessageBar } from "../dialogs/message-bar";
 import { DrawerPanel } from "../drawer/drawer-panel";
 import { useDrawerFocusTrap } from "../drawer/use-drawer-focus-trap";
@@ -17,6 +20,7 @@ import { MainContent } from "../shell/main-content";
 import { SearchPage } from "../start-page/search-page";
 import { MindMapLoader, type WordTree } from "./mind-map-loader";
 import { useMapExport } from "./use-map-export";
+import { useOutlineExport } from "./use-outline-export";
 import { useScreenNavigation } from "./use-screen-navigation";
 import { useShareWord } from "./use-share-word";
 import { useWordRoute } from "./use-word-route";
@@ -41,6 +45,13 @@ export function WordScreen() {
   const navigation = useScreenNavigation(router, focus, reloadIfFailed);
   const messages = useMessageBar();
   const mapExport = useMapExport(messages.showMessage);
+  const outlineExport = useOutlineExport(messages.showMessage);
+  const settings = useAppObject(SettingsModel);
+  const wordView = useObservable(settings, (current) => current.wordView);
+  const toggleWordView = () => {
+    settings.setWordView(settings.wordView === "map" ? "outline" : "map");
+    settings.persist();
+  };
   const sharing = useShareWord(router, route.word);
   useShortcutLayer(layerRef, {
     mapShown: layout.mapShown,
@@ -50,6 +61,7 @@ export function WordScreen() {
     openSearch: navigation.openSearch,
     closeDrawer: navigation.closeDrawer,
     goBack: navigation.goBack,
+    toggleWordView,
   });
   const drawerFocus = useDrawerFocusTrap(drawerOpen, layerRef, focus.focusShortcuts);
   // Leaving the search page by the browser's back unmounts the field that held the focus.
@@ -94,6 +106,7 @@ export function WordScreen() {
             onRetry={reload}
             captureKey={mapExport.captureKey}
             exportRequested={mapExport.exportRequested}
+            shownRoot={outlineExport.shownRoot}
           />
         </ViewErrorBoundary>
       ),
@@ -154,6 +167,9 @@ export function WordScreen() {
           onOpenDrawer={navigation.openDrawer}
           onExport={() => mapExport.requestExport("png")}
           onExportSvg={() => mapExport.requestExport("svg")}
+          wordView={wordView}
+          onToggleWordView={toggleWordView}
+          onExportOutline={(format) => void outlineExport.exportOutline(format)}
           onShare={sharing.share}
           onSearch={navigation.searchFromAppBar}
         />

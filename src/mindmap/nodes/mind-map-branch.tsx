@@ -1,6 +1,6 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
-import { type CSSProperties, type KeyboardEvent, memo, useCallback, useRef, useState } from "react";
+import { type CSSProperties, type KeyboardEvent, memo, useCallback, useId, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../../kernel/app-objects";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../../kernel/focus-ring";
@@ -23,7 +23,7 @@ import {
 } from "../layout/branch-layout";
 import { visibleChildren } from "../model/child-pages";
 import { meaningGroupOf } from "../model/meaning-groups";
-import { MindMapNodeType, type MindMapViewNode, nodeWord } from "../model/mind-map-node";
+import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "../model/mind-map-node";
 import { useNodeIds } from "../model/node-id";
 import { badgeCount } from "../model/relation-groups";
 import type { NodeTapHandler, Refresh } from "../page/mind-map-page-state";
@@ -254,6 +254,9 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
     [handle],
   );
   const badge = showsBadge(node);
+  // A meaning's examples stay reachable: the box's name is its label, its description the examples.
+  const samplesId = useId();
+  const hasSamples = (nodeSynset(node)?.samples?.length ?? 0) > 0;
   const margins = nodeBoxMargins(
     {
       potentialChildrens: node.potentialChildrens,
@@ -290,6 +293,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
       onKeyDown={onKeyDown}
       onFocus={() => focus?.focused(node)}
       aria-label={nodeLabel(node)}
+      aria-describedby={hasSamples ? samplesId : undefined}
       aria-expanded={canOpen ? showsChildren(node) : undefined}
       aria-level={position?.level}
       aria-posinset={position?.positionInSet}
@@ -310,7 +314,12 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
           padding: `${textPx(margins.top)} ${textPx(margins.right)} ${textPx(margins.bottom)} ${textPx(margins.left)}`,
         }}
       >
-        <NodeContent node={node} isRoot={isRoot} tabbable={inTabOrder} />
+        <NodeContent
+          node={node}
+          isRoot={isRoot}
+          tabbable={inTabOrder}
+          samplesId={hasSamples ? samplesId : undefined}
+        />
         {caption !== undefined && (
           <CaptionRoom caption={caption} margins={margins} badgeSide={badge ? placement.side : undefined} />
         )}

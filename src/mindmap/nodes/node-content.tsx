@@ -23,10 +23,13 @@ export function NodeContent({
   node,
   isRoot,
   tabbable = false,
+  samplesId,
 }: {
   node: MindMapViewNode;
   isRoot: boolean;
   tabbable?: boolean;
+  /** The id a meaning's examples take, for the box to name them as its description. */
+  samplesId?: string;
 }) {
   if (node.type === MindMapNodeType.word) {
     if (isRoot) return <MainWordLabel root={node} />;
@@ -44,7 +47,7 @@ export function NodeContent({
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
     return synset === undefined ? null : (
-      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} />
+      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} samplesId={samplesId} />
     );
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;

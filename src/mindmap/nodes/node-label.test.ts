@@ -49,11 +49,20 @@ describe("nodeLabel", () => {
       new MindMapViewNode("car", MindMapNodeType.word, { potentialChildrens: 2, isOpened: true }),
       "car",
     ],
-    ["a meaning: its definition", new MindMapViewNode(meaning, MindMapNodeType.synset), meaning.definition],
+    [
+      "a meaning: its part of speech and definition",
+      new MindMapViewNode(meaning, MindMapNodeType.synset),
+      `noun: ${meaning.definition}`,
+    ],
+    [
+      "a meaning of no known part of speech: its definition",
+      new MindMapViewNode({ ...meaning, pos: "" }, MindMapNodeType.synset),
+      meaning.definition,
+    ],
     [
       "a related meaning: the link first",
       new MindMapViewNode(meaning, MindMapNodeType.synset, { parentEdge: new MindMapEdge("hypernym") }),
-      "hypernym: a motor vehicle with four wheels",
+      "hypernym: noun: a motor vehicle with four wheels",
     ],
     [
       "the related meanings of a meaning",

@@ -27,11 +27,15 @@ export function nodeLabel(node: MindMapViewNode): string {
   return text;
 }
 
-/** A meaning under a word says its part of speech and number first, as its group's heading and card show them. */
+/**
+ * A meaning says its part of speech first, and under a word its sense number, as its group's
+ * heading and card show them; its examples are the box's description.
+ */
 function meaningLabel(node: MindMapViewNode): string {
   const synset = nodeSynset(node);
   if (synset === undefined) return "";
+  const partOfSpeech = partOfSpeechName(synset.pos);
   const sense = node.senseUse;
-  if (sense === undefined) return synset.definition;
-  return `${partOfSpeechName(synset.pos)} ${sense.senseNumber}: ${synset.definition}`;
+  const lead = sense === undefined ? partOfSpeech : `${partOfSpeech} ${sense.senseNumber}`.trim();
+  return lead === "" ? synset.definition : `${lead}: ${synset.definition}`;
 }

@@ -8,10 +8,12 @@ export interface SynsetCardProps {
   synset: Synset;
   /** Its number among the word's senses of its part of speech, for a meaning under a word. */
   senseNumber?: number;
+  /** The id of the examples' element, which the node box names as its description. */
+  samplesId?: string;
 }
 
 /** A meaning: its sense number under a word, its definition, the part-of-speech label and the sample sentences. */
-export function SynsetCard({ synset, senseNumber }: SynsetCardProps) {
+export function SynsetCard({ synset, senseNumber, samplesId }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
@@ -43,6 +45,7 @@ export function SynsetCard({ synset, senseNumber }: SynsetCardProps) {
       )}
       {samples.length > 0 && (
         <span
+          id={samplesId}
           data-part="samples"
           style={{ ...nodeTextStyle(theme, "body2"), marginTop: "5px", whiteSpace: "pre-line" }}
         >

@@ -4,24 +4,15 @@
 
 import { Observable } from "../../kernel/observable";
 import type { ViewIntent } from "../../kernel/view-event-bus";
-import { FAILED_NODE_KEY, LOADING_NODE_KEY, type ViewStateStore } from "../../kernel/view-state-store";
+import type { ViewStateStore } from "../../kernel/view-state-store";
 import type { Timers } from "../../platform/types";
 import type { SettingsModel } from "../../services/settings/settings-model";
 import type { Point, Rect } from "../edges/edge-geometry";
 import { ChildrenDirection, ScrollXPosition } from "../layout/branch-layout";
 import { firstViewPan } from "../layout/first-view";
 import { isMeaningInView, MEANING_IN_VIEW_KEY } from "../layout/meaning-in-view";
-import {
-  parentOfMore,
-  ROOT_PAGE_SIZE,
-  showNextPage,
-  shownChildCount,
-  visibleChildren,
-} from "../model/child-pages";
-import { orderMeaningsByUse } from "../model/meaning-groups";
+import { parentOfMore, showNextPage, shownChildCount, visibleChildren } from "../model/child-pages";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset } from "../model/mind-map-node";
-import { groupRelatedMeanings } from "../model/relation-groups";
-import { type FailedNodeLoad, isFailedLoad, loadFailureReason } from "../nodes/use-node-loading";
 import { followPan, glideDuration, glideEase, type ScreenBox } from "../viewport/follow-view";
 import {
   broughtIntoView,
@@ -35,6 +26,7 @@ import {
   zoomedAbout,
 } from "../viewport/viewport";
 import type { KeptView } from "./kept-view";
+import { NodeOpening, prepareMainWord } from "./node-opening";
 
 /**
  * Runs a change of the tapped node and then rebuilds the tapped branch; for a "more" node, whose
@@ -101,8 +93,8 @@ export class MindMapPageState extends Observable {
   centrePending = true;
   /** The view was taken from the kept one; the cover goes once the map is laid out. */
   private restorePending = false;
-  /** Nodes whose children are on their way; a second tap on one of them is ignored. */
-  private readonly loading = new Set<MindMapViewNode>();
+  /** The loads of tapped nodes and the change each tap makes. */
+  private readonly opening: NodeOpening;
   /** Cancels the follow glide's next frame while it runs. */
   private cancelFollow: (() => void) | undefined;
   private follow: FollowGlideState | undefined;
@@ -110,10 +102,10 @@ export class MindMapPageState extends Observable {
   constructor(private readonly options: MindMapPageStateOptions) {
     super();
     this.root = options.root;
+    this.opening = new NodeOpening(options);
     // The main word shows its meanings by part of speech, the commonest first, and more of them
     // than other nodes show.
-    orderMeaningsByUse(this.root);
-    this.root.shownChildCount ??= ROOT_PAGE_SIZE;
+    prepareMainWord(this.root);
     const kept = options.kept?.matrix;
     if (kept !== undefined) {
       // Back on a map shown before: its view as it was left, zoom included.
@@ -199,36 +191,11 @@ export class MindMapPageState extends Observable {
       this.showMore(node, direction, refresh);
       return;
     }
-    // A tap on the main word only closes.
-    if (isRoot && !this.root.children.some((child) => child.isOpened)) return;
-    if (node.potentialChildrens < 1) return;
-    if (this.loading.has(node)) return;
     const before = this.options.measures.nodeRect(node);
-    if (node.potentialChildrens !== node.children.length) {
-      this.loading.add(node);
-      const { viewState } = this.options;
-      const failed = viewState.get(FAILED_NODE_KEY);
-      if (isFailedLoad(failed) && failed.node === node) viewState.set(FAILED_NODE_KEY, undefined);
-      viewState.set(LOADING_NODE_KEY, node);
-      try {
-        await this.options.expand(node);
-      } catch (error) {
-        // Nothing opens: the node says why, with a way to ask again.
-        const failure: FailedNodeLoad = { node, reason: loadFailureReason(error) };
-        viewState.set(FAILED_NODE_KEY, failure);
-        return;
-      } finally {
-        this.loading.delete(node);
-        viewState.set(LOADING_NODE_KEY, undefined);
-      }
-      if (node.children.length === 0) return;
-      groupRelatedMeanings(node);
-    }
+    const change = await this.opening.toggle(node, isRoot);
+    if (change === undefined) return;
     this.setCover(true);
-    refresh(() => {
-      if (isRoot) for (const child of node.children) child.isOpened = false;
-      else node.isOpened = !node.isOpened;
-    });
+    refresh(change);
     this.keepInPlace(node, before, direction, !isRoot && node.isOpened ? visibleChildren(node) : []);
   };
 

@@ -153,23 +153,23 @@ describe("MindMapPage", () => {
     const position = (label: string) =>
       ["aria-level", "aria-posinset", "aria-setsize"].map((name) => nodeBox(label).getAttribute(name));
     expect(position("car")).toEqual(["1", "1", "1"]);
-    expect(position("a motor vehicle with four wheels")).toEqual(["2", "1", "2"]);
+    expect(position("noun: a motor vehicle with four wheels")).toEqual(["2", "1", "2"]);
     expect(position("auto")).toEqual(["3", "2", "3"]);
-    expect(nodeBox("a motor vehicle with four wheels").getAttribute("aria-expanded")).toBe("true");
+    expect(nodeBox("noun: a motor vehicle with four wheels").getAttribute("aria-expanded")).toBe("true");
 
     act(() => nodeBox("car").focus());
     // The first meaning's part of speech stands right of the main word, the other left: Right goes
     // outward there, Left comes back.
     const steps: [string, string][] = [
-      ["ArrowRight", "a motor vehicle with four wheels"],
+      ["ArrowRight", "noun: a motor vehicle with four wheels"],
       ["ArrowRight", "gondola, 2 more"],
       ["ArrowDown", "auto"],
       ["ArrowDown", "related meanings, 14 more"],
       ["ArrowDown", "related meanings, 14 more"],
       ["ArrowUp", "auto"],
-      ["ArrowLeft", "a motor vehicle with four wheels"],
+      ["ArrowLeft", "noun: a motor vehicle with four wheels"],
       ["ArrowLeft", "car"],
-      ["ArrowLeft", "hypernym: travel in a car"],
+      ["ArrowLeft", "hypernym: verb: travel in a car"],
     ];
     for (const [key, label] of steps) {
       fireEvent.keyDown(document.activeElement as Element, { key });
@@ -178,7 +178,7 @@ describe("MindMapPage", () => {
     }
     // With a modifier held the arrows are left alone.
     fireEvent.keyDown(document.activeElement as Element, { key: "ArrowRight", altKey: true });
-    expect(document.activeElement?.getAttribute("aria-label")).toBe("hypernym: travel in a car");
+    expect(document.activeElement?.getAttribute("aria-label")).toBe("hypernym: verb: travel in a car");
 
     // Enter acts as a tap, on the focused box.
     act(() => nodeBox("gondola, 2 more").focus());
@@ -189,7 +189,7 @@ describe("MindMapPage", () => {
 
   it("shows a meaning's card: definition, label line and no words", () => {
     mount();
-    const card = nodeBox("a motor vehicle with four wheels");
+    const card = nodeBox("noun: a motor vehicle with four wheels");
     expect(card.querySelector("[data-part=definition]")?.textContent).toBe(
       "a motor vehicle with four wheels",
     );
@@ -230,11 +230,11 @@ describe("MindMapPage", () => {
     expect(expand).toHaveBeenCalledTimes(1);
     expect(nodeBox("gondola, 2 more").getAttribute("aria-busy")).toBe("true");
     // Another node is handled meanwhile: the second meaning closes.
-    fireEvent.click(nodeBox("hypernym: travel in a car"));
+    fireEvent.click(nodeBox("hypernym: verb: travel in a car"));
     await act(async () => finish());
     expect(viewState.get(LOADING_NODE_KEY)).toBeUndefined();
     expect(nodeBox("gondola").getAttribute("aria-expanded")).toBe("true");
-    expect(screen.getByRole("treeitem", { name: "a long narrow boat" })).toBeTruthy();
+    expect(screen.getByRole("treeitem", { name: "noun: a long narrow boat" })).toBeTruthy();
   });
 
   it("says on the node that its load failed, and opens it on Try again", async () => {
@@ -284,7 +284,7 @@ describe("MindMapPage", () => {
     expect(asked).toBe(2);
     expect(screen.queryByRole("alert")).toBeNull();
     expect(nodeBox("related meanings").getAttribute("aria-expanded")).toBe("true");
-    expect(screen.getByRole("treeitem", { name: "hypernym: a wheeled vehicle" })).toBeTruthy();
+    expect(screen.getByRole("treeitem", { name: "hypernym: noun: a wheeled vehicle" })).toBeTruthy();
   });
 
   it("zooms with the buttons and the view events and saves the factor", () => {

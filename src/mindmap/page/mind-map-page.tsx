@@ -52,6 +52,16 @@ export interface MindMapPageProps {
   onShowWordMap?: (word: string) => void;
 }
 
+const VISUALLY_HIDDEN = {
+  position: "absolute",
+  width: 1,
+  height: 1,
+  overflow: "hidden",
+  clip: "rect(0 0 0 0)",
+  clipPath: "inset(50%)",
+  whiteSpace: "nowrap",
+} as const;
+
 /** Inner margin around the map, on every side. */
 export const MAP_MARGIN = 20;
 
@@ -144,6 +154,29 @@ export function MindMapPage(props: MindMapPageProps) {
   showWordMapRef.current = onShowWordMap;
   const [stableShowWordMap] = useState(() => (word: string) => showWordMapRef.current?.(word));
   const showWordMap = onShowWordMap === undefined ? undefined : stableShowWordMap;
+
+  // Once the map is first shown, the keyboard starts from the main word: the focus leaves the
+  // screen's own element (or the page) for the word's box, but never a field or a control.
+  useEffect(() => {
+    let waiting = true;
+    const focusMainWord = () => {
+      if (!waiting || state.coverVisible) return;
+      waiting = false;
+      const viewer = viewerRef.current;
+      const active = viewer?.ownerDocument.activeElement;
+      if (viewer === null || viewer === undefined) return;
+      if (
+        active !== null &&
+        active !== undefined &&
+        active !== active.ownerDocument.body &&
+        !active.contains(viewer)
+      )
+        return;
+      viewer.querySelector<HTMLElement>('[role="treeitem"][aria-level="1"]')?.focus({ preventScroll: true });
+    };
+    focusMainWord();
+    return state.addListener(focusMainWord);
+  }, [state]);
 
   // The view is kept as the page goes, for the next page of this tree (Back to this word).
   useEffect(() => () => state.keepView(), [state]);
@@ -271,6 +304,8 @@ export function MindMapPage(props: MindMapPageProps) {
         }}
       >
         <section aria-label={mapSectionLabel(word)}>
+          {/* The word screen's one h1: the map's word, for screen readers; the map shows it in its box. */}
+          <h1 style={VISUALLY_HIDDEN}>{word}</h1>
           <div
             ref={captureKey as RefObject<HTMLDivElement | null>}
             data-capture-boundary=""

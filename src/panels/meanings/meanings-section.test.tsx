@@ -66,7 +66,10 @@ describe("the meanings section", () => {
     const [first] = within(list).getAllByRole("option");
     expect(first.getAttribute("aria-label")).toBe("acrophobia (noun.state): a morbid fear of great heights");
     expect([...first.querySelectorAll("mark")].map((mark) => mark.textContent)).toEqual(["fear", "heights"]);
-    expect(input.getAttribute("aria-controls")).toBe(list.id);
+    expect(input.getAttribute("aria-controls")?.split(" ")).toEqual([
+      screen.getByTestId("suggestion-box").id,
+      list.id,
+    ]);
     fireEvent.keyDown(input, { key: "ArrowDown" });
     expect(input.getAttribute("aria-activedescendant")).toBe(first.id);
     fireEvent.keyDown(input, { key: "Enter" });

@@ -155,7 +155,11 @@ describe("SuggestionField", () => {
     const options = screen.getAllByRole("option");
     const reached = () => input.getAttribute("aria-activedescendant");
     expect(input.getAttribute("aria-expanded")).toBe("true");
-    expect(input.getAttribute("aria-controls")).toBe(screen.getByRole("listbox").id);
+    // The popup that scrolls and the list of rows in it.
+    expect(input.getAttribute("aria-controls")?.split(" ")).toEqual([
+      screen.getByTestId("suggestion-box").id,
+      screen.getByRole("listbox").id,
+    ]);
     expect(reached()).toBeNull();
     fireEvent.keyDown(input, { key: "ArrowDown" });
     fireEvent.keyDown(input, { key: "ArrowDown" });

@@ -174,9 +174,12 @@ export function SuggestionField(props: SuggestionFieldProps) {
   const optionId = (index: number) =>
     index < wordCount ? `${listId}-option-${index}` : `${listId}-more-${index - wordCount}`;
   const moreListId = `${listId}-more`;
-  const controlled = [wordCount > 0 ? listId : "", (more?.length ?? 0) > 0 ? moreListId : ""]
-    .join(" ")
-    .trim();
+  const boxId = `${listId}-box`;
+  // The box that scrolls is the field's popup too: the arrow keys scroll its rows into view, so it
+  // needs no Tab stop of its own.
+  const controlled = [boxId, wordCount > 0 ? listId : "", (more?.length ?? 0) > 0 ? moreListId : ""]
+    .filter((id) => id !== "")
+    .join(" ");
   const chooseMore = (index: number) => {
     const option = more?.[index];
     if (option === undefined) return;
@@ -260,6 +263,9 @@ export function SuggestionField(props: SuggestionFieldProps) {
         <Paper
           ref={cardRef}
           elevation={4}
+          id={boxId}
+          role="dialog"
+          aria-label="Search suggestions"
           data-testid="suggestion-box"
           // Keep the focus in the field while a row is pressed; choosing blurs it on purpose.
           onMouseDown={(event) => event.preventDefault()}

@@ -7,7 +7,7 @@ import { nodeFiles } from "../../adapters/node/node-file-system";
 import { fakePlatform, operatingSystemPort } from "../../platform/testing/fake-platform";
 import type { OperatingSystemName, SharedFile } from "../../platform/types";
 import { shareWordLink } from "../share/share-word-link";
-import { exportFileName, MicrosecondClock } from "./export-file-name";
+import { exportFileName, MicrosecondClock, wordFileName } from "./export-file-name";
 import { EXPORTED_IMAGE_TEXT, exportMapImage, SAVED_IMAGE_MESSAGE } from "./export-map-image";
 
 const PNG_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -202,6 +202,19 @@ describe("export file names", () => {
     expect([clock.now(), clock.now(), clock.now(), clock.now()]).toEqual([
       1_700_000_000_000_125, 1_700_000_000_000_126, 1_700_000_000_000_500, 1_700_000_000_000_501,
     ]);
+  });
+
+  it.each([
+    ["tree", "md", "tree.md"],
+    ["ice cream", "opml", "ice_cream.opml"],
+    ["jack-o'-lantern", "md", "jack-o_-lantern.md"],
+    ["café", "md", "café.md"],
+    ["../../etc/passwd", "md", "etc_passwd.md"],
+    ["a/b\\c:d*e", "md", "a_b_c_d_e.md"],
+    ["...", "md", "word.md"],
+    ["x".repeat(300), "md", `${"x".repeat(80)}.md`],
+  ])("named after the word %j keep a safe name", (word, extension, name) => {
+    expect(wordFileName(word, extension)).toBe(name);
   });
 
   it("by default are close to the wall clock", () => {

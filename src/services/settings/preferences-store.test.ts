@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createNodePreferences } from "../../adapters/node/node-preferences";
 import type { PreferencesPort, TypedPreferences } from "../../platform/types";
-import { IS_DARK_MODE_KEY, MIND_MAP_SCALE_KEY, PreferencesStore } from "./preferences-store";
+import { IS_DARK_MODE_KEY, MIND_MAP_SCALE_KEY, PreferencesStore, WORD_VIEW_KEY } from "./preferences-store";
 
 function freshPreferences(): PreferencesPort {
   return createNodePreferences(mkdtempSync(join(tmpdir(), "lexigrove-settings-")));
@@ -126,5 +126,28 @@ describe("SettingsModel.persist and saveSettings", () => {
     await expect(refusing.saveSettings(model)).rejects.toThrow("quota");
     expect(model.themeMode).toBe("light");
     expect((await new PreferencesStore(port).loadSettings()).themeMode).toBe("dark");
+  });
+});
+
+describe("the word view setting", () => {
+  it("brings back the outline chosen in an earlier run", async () => {
+    const port = freshPreferences();
+    const model = await new PreferencesStore(port).loadSettings();
+    expect(model.wordView).toBe("map");
+    model.setWordView("outline");
+    await new PreferencesStore(port).saveSettings(model);
+    expect((await new PreferencesStore(port).loadSettings()).wordView).toBe("outline");
+  });
+
+  it.each([
+    ["a view this version does not know", async (s: TypedPreferences) => s.setString(WORD_VIEW_KEY, "table")],
+    ["a value of another type", async (s: TypedPreferences) => s.setBool(WORD_VIEW_KEY, true)],
+  ])("reads %s as the map, keeping the settings read before it", async (_case, fill) => {
+    const port = await storeWith(async (s) => {
+      await s.setBool(IS_DARK_MODE_KEY, false);
+      await fill(s);
+    });
+    const model = await new PreferencesStore(port).loadSettings();
+    expect([model.wordView, model.themeMode]).toEqual(["map", "light"]);
   });
 });

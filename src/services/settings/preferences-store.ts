@@ -1,8 +1,15 @@
 import type { PreferencesPort } from "../../platform/types";
-import { DEFAULT_MIND_MAP_SCALE, SettingsModel, type SettingsSaver } from "./settings-model";
+import {
+  DEFAULT_MIND_MAP_SCALE,
+  DEFAULT_WORD_VIEW,
+  SettingsModel,
+  type SettingsSaver,
+  WORD_VIEWS,
+} from "./settings-model";
 
 export const MIND_MAP_SCALE_KEY = "mindMapIvScale";
 export const IS_DARK_MODE_KEY = "isDarkMode";
+export const WORD_VIEW_KEY = "wordView";
 
 /** The only code that maps the settings to preference keys. */
 export class PreferencesStore implements SettingsSaver {
@@ -18,6 +25,9 @@ export class PreferencesStore implements SettingsSaver {
       const store = await this.preferences.obtain();
       model.setMindMapScale(store.getDouble(MIND_MAP_SCALE_KEY) ?? DEFAULT_MIND_MAP_SCALE);
       model.setThemeMode((store.getBool(IS_DARK_MODE_KEY) ?? true) ? "dark" : "light");
+      // A name this version does not know (a later one's view) counts as the default.
+      const view = store.getString(WORD_VIEW_KEY);
+      model.setWordView(WORD_VIEWS.find((known) => known === view) ?? DEFAULT_WORD_VIEW);
     } catch {
       // Defaults stand for whatever could not be read.
     }
@@ -29,5 +39,6 @@ export class PreferencesStore implements SettingsSaver {
     const store = await this.preferences.obtain();
     await store.setDouble(MIND_MAP_SCALE_KEY, model.mindMapScale);
     await store.setBool(IS_DARK_MODE_KEY, model.themeMode === "dark");
+    await store.setString(WORD_VIEW_KEY, model.wordView);
   }
 }

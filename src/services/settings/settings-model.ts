@@ -2,18 +2,25 @@ import { Observable } from "../../kernel/observable";
 
 export type ThemeMode = "light" | "dark";
 
+/** How the word screen shows a word: as a map, or as the same tree in an indented outline. */
+export type WordView = "map" | "outline";
+
+export const WORD_VIEWS: readonly WordView[] = ["map", "outline"];
+
 export const DEFAULT_MIND_MAP_SCALE = 1.0;
 export const DEFAULT_THEME_MODE: ThemeMode = "dark";
+export const DEFAULT_WORD_VIEW: WordView = "map";
 
 /** Saves a model; `PreferencesStore` is the one implementation. */
 export interface SettingsSaver {
   saveSettings(model: SettingsModel): Promise<void>;
 }
 
-/** The user's lasting choices: the theme and the mind map's zoom factor. One per run, shared by every view. */
+/** The user's lasting choices: the theme, the mind map's zoom factor and the word view. One per run, shared by every view. */
 export class SettingsModel extends Observable {
   private scale = DEFAULT_MIND_MAP_SCALE;
   private mode: ThemeMode = DEFAULT_THEME_MODE;
+  private view: WordView = DEFAULT_WORD_VIEW;
 
   constructor(private readonly saver?: SettingsSaver) {
     super();
@@ -29,6 +36,16 @@ export class SettingsModel extends Observable {
 
   get isDarkMode(): boolean {
     return this.mode === "dark";
+  }
+
+  get wordView(): WordView {
+    return this.view;
+  }
+
+  setWordView(view: WordView): void {
+    if (view === this.view) return;
+    this.view = view;
+    this.notify();
   }
 
   /** Sets the zoom factor (the viewport clamps it before) and notifies once. */
