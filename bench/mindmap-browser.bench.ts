@@ -64,6 +64,26 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       browser,
       `${server.url}/${MAP_FIXTURE_PAGE}?word=head&mode=dark`,
     );
+    // A broad map of about 1,000 shown nodes, as a reader builds one: "break" with what lies
+    // nearest the word opened first.
+    await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=break&mode=dark`);
+    await page.waitForFunction(
+      () => (globalThis as unknown as { __frameProbe: FrameProbe }).__frameProbe.firstFrameAt !== undefined,
+      undefined,
+      { timeout: 60_000 },
+    );
+    const broadShown = await growMap(page, 1000, "broad");
+    const broadMap = {
+      shownNodes: broadShown,
+      tapToOpenedFrame: await tapsToOpen(page, "smallest"),
+      realTapToOpenedFrame: await realTapsToOpen(page, cdp, "mouse"),
+      follow: await followGlides(page, cdp, 5),
+    };
+    const phoneBroadTaps = await phoneProfileTaps(
+      browser,
+      `${server.url}/${MAP_FIXTURE_PAGE}?word=break&mode=dark`,
+      "broad",
+    );
 
     await page.goto(`${server.url}/${MAP_FIXTURE_PAGE}?word=tree&mode=dark`);
     await page.waitForFunction(
@@ -97,6 +117,8 @@ export default async function mindmapBrowser(): Promise<Record<string, unknown>>
       follow,
       bigMaps,
       phoneProfileAt1000: phoneTaps,
+      broadMapAt1000: broadMap,
+      phoneProfileBroadAt1000: phoneBroadTaps,
       breakFirstRender: breakMap.timing,
       breakFirstRenderRatio: ratioOf(breakMap.timing, emptyFrame),
       breakVisibleNodes: breakMap.nodes,
@@ -217,17 +239,36 @@ async function emptyFrames(page: Page): Promise<Timing> {
 }
 
 /** Opens relations nodes until about `target` node boxes are shown. */
-async function growMap(page: Page, target: number): Promise<number> {
-  for (let attempt = 0; attempt < 200; attempt++) {
+/**
+ * Opens relations nodes until about `target` node boxes are shown: the first closed one in the
+ * document each time, which grows one deep chain, or the one nearest the main word, which grows a
+ * broad map as a reader opens what lies around the word.
+ */
+async function growMap(page: Page, target: number, order: "deep" | "broad" = "deep"): Promise<number> {
+  for (let attempt = 0; attempt < 400; attempt++) {
     const count = await page.evaluate(() => document.querySelectorAll("[data-node-box]").length);
     if (count >= target) return count;
-    const opened = await page.evaluate(() => {
-      const closed = [...document.querySelectorAll<HTMLElement>("[data-node-type=synsetRelations]")].find(
+    const opened = await page.evaluate((broad) => {
+      const depth = (element: Element) => {
+        let levels = 0;
+        for (
+          let at = element.parentElement?.closest("[data-branch]");
+          at;
+          at = at.parentElement?.closest("[data-branch]")
+        )
+          levels++;
+        return levels;
+      };
+      const closed = [...document.querySelectorAll<HTMLElement>("[data-node-type=synsetRelations]")].filter(
         (element) => element.getAttribute("aria-expanded") === "false",
       );
-      closed?.click();
-      return closed !== undefined;
-    });
+      const next = broad
+        ? closed.map((element) => ({ element, depth: depth(element) })).sort((a, b) => a.depth - b.depth)[0]
+            ?.element
+        : closed[0];
+      next?.click();
+      return next !== undefined;
+    }, order === "broad");
     if (!opened) return count;
     await page.waitForFunction(() => document.querySelector("[data-loading]") === null);
     await page.evaluate(() =>
@@ -557,8 +598,12 @@ async function followGlides(page: Page, cdp: CDPSession, runs = 10) {
 
 const PHONE_CPU_SLOWDOWN = 4;
 
-/** The same map grown to about 1,000 shown nodes on the phone profile, tapped by finger. */
-async function phoneProfileTaps(browser: Awaited<ReturnType<typeof launchChromium>>, url: string) {
+/** A map grown to about 1,000 shown nodes on the phone profile, tapped by finger. */
+async function phoneProfileTaps(
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+  url: string,
+  order: "deep" | "broad" = "deep",
+) {
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -570,7 +615,7 @@ async function phoneProfileTaps(browser: Awaited<ReturnType<typeof launchChromiu
       undefined,
       { timeout: 60_000 },
     );
-    const shownNodes = await growMap(page, 1000);
+    const shownNodes = await growMap(page, 1000, order);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
     try {
       return {
