@@ -42,7 +42,8 @@ interface WordNetData {
   frequencies: Map<string, number>;
   /** SemCor's tag count of each sense, keyed by lemma and synset id. */
   tagCounts: Map<string, number>;
-  morphology: Array<[string, string]>;
+  /** Inflected form, base form, and the part of speech of the exception list that pairs them. */
+  morphology: Array<[string, string, string]>;
 }
 
 function readWordNet(sourceDir: string): WordNetData {
@@ -85,7 +86,7 @@ function readWordNet(sourceDir: string): WordNetData {
     const key = senseKeyOf(lemma, synsetId);
     tagCounts.set(key, (tagCounts.get(key) ?? 0) + tagCount);
   }
-  const morphology: Array<[string, string]> = [];
+  const morphology: Array<[string, string, string]> = [];
   const seenPairs = new Set<string>();
   for (const pos of PARTS_OF_SPEECH) {
     for (const line of readSourceLines(sourceDir, `${pos.name}.exc`)) {
@@ -93,10 +94,10 @@ function readWordNet(sourceDir: string): WordNetData {
       for (const lemma of bases) {
         // A base that WordNet has no entry for would be offered and then not found.
         if (!lemmas.has(lemma)) continue;
-        const key = `${morph}\n${lemma}`;
+        const key = `${morph}\n${lemma}\n${pos.indexPos}`;
         if (seenPairs.has(key)) continue;
         seenPairs.add(key);
-        morphology.push([morph, lemma]);
+        morphology.push([morph, lemma, pos.indexPos]);
       }
     }
   }
@@ -181,8 +182,8 @@ function writeDatabase(db: Database.Database, data: WordNetData): Record<string,
     insertDomain.run(row.lexdomainid, row.lexdomainname, row.lexdomain, row.pos);
   counts.lexdomains = LEX_DOMAIN_ROWS.length;
 
-  const insertMorph = db.prepare("INSERT INTO morphology (morph, lemma) VALUES (?, ?)");
-  for (const [morph, lemma] of data.morphology) insertMorph.run(morph, lemma);
+  const insertMorph = db.prepare("INSERT INTO morphology (morph, lemma, pos) VALUES (?, ?, ?)");
+  for (const [morph, lemma, pos] of data.morphology) insertMorph.run(morph, lemma, pos);
   counts.morphology = data.morphology.length;
   return counts;
 }

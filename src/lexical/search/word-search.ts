@@ -1,7 +1,7 @@
 import { integerOf, textOf } from "../database/row-values";
 import type { RunQuery } from "../database/run-query";
 import type { SuggestionKind, WordSearch, WordSuggestion } from "../records/word-suggestion";
-import { baseFormCandidates } from "./base-forms";
+import { findBaseForms } from "./base-form-finder";
 import { LEMMA_SEPARATOR, LemmaIndex } from "./lemma-index";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
 
@@ -162,37 +162,9 @@ export class LocalWordSearch implements WordSearch {
     return spellings.filter((spelling) => found.has(spelling));
   }
 
-  /**
-   * What WordNet's morphy gives: the exception lists' base forms, then the suffix rules' forms that
-   * are lemmas of the rule's part of speech (an adjective satellite counts as an adjective).
-   */
+  /** What WordNet's morphy gives, for words and phrases (see `findBaseForms`). */
   private async baseForms(spellings: string[]): Promise<string[]> {
-    const exceptionRows = await this.runQuery(
-      `SELECT morph, lemma FROM morphology WHERE morph IN (${placeholders(spellings.length)})`,
-      spellings,
-    );
-    const forms: string[] = [];
-    for (const spelling of spellings) {
-      for (const row of exceptionRows)
-        if (textOf(row, "morph") === spelling) forms.push(textOf(row, "lemma"));
-    }
-    const candidates = spellings.flatMap((spelling) => baseFormCandidates(spelling));
-    if (candidates.length === 0) return forms;
-    const distinct = [...new Set(candidates.map((candidate) => candidate.form))];
-    const rows = await this.runQuery(
-      `SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(distinct.length)})`,
-      distinct,
-    );
-    const lemmaParts = new Set(
-      rows.map((row) => {
-        const pos = textOf(row, "pos");
-        return `${pos === "s" ? "a" : pos}${textOf(row, "lemma")}`;
-      }),
-    );
-    for (const candidate of candidates) {
-      if (lemmaParts.has(`${candidate.partOfSpeech}${candidate.form}`)) forms.push(candidate.form);
-    }
-    return forms;
+    return (await findBaseForms(this.runQuery, spellings)).map((base) => base.lemma);
   }
 
   /** Lemmas that start with the text, most frequent first, then shorter first, asked of the database. */

@@ -34,7 +34,7 @@ INSERT INTO synsets VALUES
 INSERT INTO senses VALUES (1, 101, 1, 1, 0), (2, 102, 1, 1, 0), (1, 102, 2, 2, 0), (3, 103, 1, 1, 0);
 INSERT INTO samples VALUES (101, 1, 'the cat sat'), (101, 2, 'a cat purred');
 INSERT INTO semlinks VALUES (101, 102, 1, 1), (102, 101, 2, 1), (101, 103, 30, 2);
-INSERT INTO morphology VALUES ('cats', 'cat');
+INSERT INTO morphology VALUES ('cats', 'cat', 'n');
 `;
 
 export interface Fixture {
