@@ -8,8 +8,8 @@ import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
-import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
+import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
 import { buildRelationsTree } from "./relations-tree";
 import type { TreeNode } from "./tree-node";
@@ -248,7 +248,8 @@ export class WordNetRepository {
     }
     // A lemma that is also an irregular form of others ("better", "saw") says so. Only the exception
     // lists are read: by the suffix rules "us" would be the plural of u.
-    const bases = excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, rows[0].exceptionbases) : [];
+    const bases =
+      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, rows[0].exceptionbases) : [];
     return {
       word: lemma,
       wordSynsetIds,

@@ -1,4 +1,8 @@
-import { type InflectedForm, type InflectedFormJson, inflectedFormJson } from "../../lexical/records/inflected-form";
+import {
+  type InflectedForm,
+  type InflectedFormJson,
+  inflectedFormJson,
+} from "../../lexical/records/inflected-form";
 import { type Synset, type SynsetJson, synsetJson } from "../../lexical/records/synset";
 import type { SenseUse } from "../../lexical/records/word-entry";
 import { PARENT_SYNSET_ID } from "../../lexical/repository/tree-node";
