@@ -138,7 +138,7 @@ describe("Enter on a text with no entry of its own", () => {
     expect(wordOf(page)).toBe(text);
     await guessLinks(page).first().waitFor();
     expect(await guessLinks(page).first().textContent()).toBe(guess);
-    expect(await page.getByText(`Did you mean ${guess}?`).isVisible()).toBe(true);
+    expect(await page.getByRole("heading", { name: `Did you mean ${guess}?` }).isVisible()).toBe(true);
   });
 
   it("lists the meanings a description finds, as the search box does, and opens one", async () => {

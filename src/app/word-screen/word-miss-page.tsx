@@ -146,17 +146,19 @@ export function WordMissPage(props: WordMissPageProps) {
           <Typography component="h1" variant="h5" sx={{ overflowWrap: "anywhere" }}>
             {noEntryText(word)}
           </Typography>
-          {guess !== undefined && (
-            <Typography variant="h6" component="p" sx={{ mt: 1, fontWeight: 400 }}>
-              Did you mean {link(guess, { display: "inline-block", minHeight: 44, py: 1 })}?
-            </Typography>
-          )}
         </div>
         {links.length > 0 && (
           <nav aria-labelledby={headingId}>
-            <Typography id={headingId} component="h2" variant="subtitle1" sx={{ mt: 3, mb: 1 }}>
-              {DID_YOU_MEAN_HEADING}
-            </Typography>
+            {guess === undefined ? (
+              <Typography id={headingId} component="h2" variant="subtitle1" sx={{ mt: 3, mb: 1 }}>
+                {DID_YOU_MEAN_HEADING}
+              </Typography>
+            ) : (
+              // The best guess is said as a question, the others listed after it.
+              <Typography id={headingId} component="h2" variant="h6" sx={{ mt: 2, mb: 1, fontWeight: 400 }}>
+                {DID_YOU_MEAN_HEADING} {link(guess, { display: "inline-block", minHeight: 44, py: 1 })}?
+              </Typography>
+            )}
             <ul
               // The links' own padding (for a finger) would indent them; the list gives it back.
               style={{
@@ -168,7 +170,7 @@ export function WordMissPage(props: WordMissPageProps) {
                 gap: 8,
               }}
             >
-              {links.map(({ lemma }) => (
+              {(guess === undefined ? links : links.slice(1)).map(({ lemma }) => (
                 <li key={lemma}>
                   {link(lemma, { display: "inline-block", fontSize: 18, py: 1, px: 1.5, minHeight: 44 })}
                 </li>

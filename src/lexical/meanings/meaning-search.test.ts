@@ -127,10 +127,10 @@ describe("searchMeanings ranking", () => {
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES ${rows.map((row, i) => `(${i + 1}, '${row.word}', ${row.frequency})`).join(", ")};
+INSERT INTO words (wordid, lemma, frequency) VALUES ${rows.map((row, i) => `(${i + 1}, '${row.word}', ${row.frequency})`).join(", ")};
 INSERT INTO synsets VALUES ${rows.map((row) => `(${row.id}, 'a young dog', 'n', 5)`).join(", ")}, (999, 'an old dog', 'n', 5);
 INSERT INTO senses VALUES ${rows.map((row, i) => `(${i + 1}, ${row.id}, 1, 1, 0)`).join(", ")};
-INSERT INTO words VALUES (999, 'old dog', 0);
+INSERT INTO words (wordid, lemma, frequency) VALUES (999, 'old dog', 0);
 INSERT INTO senses VALUES (999, 999, 1, 1, 0);`,
       withFrequency,
     );
@@ -151,7 +151,7 @@ INSERT INTO senses VALUES (999, 999, 1, 1, 0);`,
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES (1, 'pup', 3), (2, 'whelp', 5), (3, 'puppy', 3);
+INSERT INTO words (wordid, lemma, frequency) VALUES (1, 'pup', 3), (2, 'whelp', 5), (3, 'puppy', 3);
 INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5), (102, 'a young dog', 'n', 5);
 INSERT INTO senses VALUES (1, 101, 1, 1, 0), (3, 101, 1, 2, 0), (2, 102, 1, 1, 0);`,
     );

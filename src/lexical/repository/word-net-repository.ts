@@ -167,15 +167,26 @@ export class WordNetRepository {
   }
 
   async getLemmaSynsetCounts(lemmas: Iterable<string>): Promise<Map<string, number>> {
+    return (await this.getLemmaCountsAndCommonness(lemmas)).counts;
+  }
+
+  /** Each lemma's number of meanings and its commonness (`commonnessOf`), in the same statements. */
+  async getLemmaCountsAndCommonness(
+    lemmas: Iterable<string>,
+  ): Promise<{ counts: Map<string, number>; commonness: Map<string, number> }> {
     const counts = new Map<string, number>();
+    const commonness = new Map<string, number>();
     for (const chunk of chunksOf([...lemmas], MAX_BOUND_PARAMETERS)) {
       const rows = await this.runQuery(
-        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
+        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma, w.commonness AS commonness FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
         chunk,
       );
-      for (const row of rows) counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+      for (const row of rows) {
+        counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+        commonness.set(textOf(row, "lemma"), integerOf(row, "commonness"));
+      }
     }
-    return counts;
+    return { counts, commonness };
   }
 
   /**
@@ -226,7 +237,7 @@ export class WordNetRepository {
       if (entry !== undefined) return entry;
     }
     // No entry of its own: the entry of its most frequent base form, as the suggestions offer it.
-    const bases = await findBaseForms(this.runQuery, spellings);
+    const bases = (await findBaseForms(this.runQuery, spellings)).map(({ lemma, kind }) => ({ lemma, kind }));
     const entry = bases.length === 0 ? undefined : await this.entryOf(bases[0].lemma, NO_EXCLUDED_SYNSET);
     if (entry === undefined) throw new WordNotFoundError();
     return { ...entry, inflectedForm: { form: normalised, bases } };

@@ -11,7 +11,12 @@ const MAX_PARAMETERS = 999;
 /** Which base forms to look for: the exception lists alone, or the suffix rules too. */
 export type BaseFormSearch = "exceptions" | "exceptionsAndRules";
 
-/** A base form found, with the part of speech that gave it and its lemma's frequency. */
+/** A base form with its lemma's commonness. */
+export interface RankedBaseForm extends BaseForm {
+  readonly commonness: number;
+}
+
+/** A base form found, with its lemma's commonness. */
 interface FoundBase extends BaseForm {
   readonly frequency: number;
   /** Where it was found, so that equal frequencies keep morphy's order. */
@@ -79,8 +84,8 @@ function phrasePositions(count: number): number[] {
 }
 
 /**
- * The base forms of a normalised text's spellings, most frequent first (morphy's order between
- * equals): what the exception lists give the whole text, then what the suffix rules give it (when
+ * The base forms of a normalised text's spellings, commonest first (`commonnessOf`; morphy's order
+ * between equals): what the exception lists give the whole text, then what the suffix rules give it (when
  * asked for), then, for a phrase, the phrases made by taking a base form of one of its words in
  * turn. A base form counts only when it is a lemma of the part of speech that gave it.
  */
@@ -88,7 +93,7 @@ export async function findBaseForms(
   runQuery: RunQuery,
   spellings: readonly string[],
   search: BaseFormSearch = "exceptionsAndRules",
-): Promise<BaseForm[]> {
+): Promise<RankedBaseForm[]> {
   const phrase = spellings.find((spelling) => spelling.includes(" "))?.split(" ") ?? [];
   const words = phrase.length >= 2 && phrase.length <= MAX_PHRASE_WORDS ? phrase : [];
   const asked = [...new Set([...spellings, ...words])];
@@ -126,7 +131,7 @@ export async function findBaseForms(
   for (let start = 0; start < forms.length; start += MAX_PARAMETERS) {
     const chunk = forms.slice(start, start + MAX_PARAMETERS);
     const rows = await runQuery(
-      `SELECT DISTINCT w.lemma AS lemma, y.pos AS pos, w.frequency AS frequency FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(chunk.length)})`,
+      `SELECT DISTINCT w.lemma AS lemma, y.pos AS pos, w.commonness AS frequency FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(chunk.length)})`,
       chunk,
     );
     for (const row of rows) {
@@ -143,7 +148,7 @@ export async function findBaseForms(
   }
   return [...found.values()]
     .sort((a, b) => b.frequency - a.frequency || a.order - b.order)
-    .map(({ lemma, kind }) => ({ lemma, kind }));
+    .map(({ lemma, kind, frequency }) => ({ lemma, kind, commonness: frequency }));
 }
 
 /**
@@ -152,7 +157,7 @@ export async function findBaseForms(
  * lookup, so a lemma that is also another's form ("saw") costs no statement of its own.
  */
 export const EXCEPTION_BASES_COLUMN =
-  "(SELECT json_group_array(json_array(m.lemma, m.pos, w.frequency)) FROM morphology AS m INNER JOIN words AS w ON w.lemma = m.lemma WHERE m.morph = ?) AS exceptionbases";
+  "(SELECT json_group_array(json_array(m.lemma, m.pos, w.commonness)) FROM morphology AS m INNER JOIN words AS w ON w.lemma = m.lemma WHERE m.morph = ?) AS exceptionbases";
 
 /** The base forms in an `EXCEPTION_BASES_COLUMN` value of the form, most frequent first; none for an odd value. */
 export function exceptionBasesOf(form: string, column: unknown): BaseForm[] {

@@ -85,6 +85,8 @@ export interface MindMapNodeOptions {
   senseUse?: SenseUse;
   /** The main word's node when the asked text is an inflected form. */
   inflectedForm?: InflectedForm;
+  /** A related meaning: the commonness of its commonest word. */
+  commonness?: number;
 }
 
 /** The eight fields that the views and the JSON form read. */
@@ -126,6 +128,8 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
   readonly senseUse: SenseUse | undefined;
   /** The main word's node when the asked text is an inflected form ("plural of tree"); absent otherwise. */
   readonly inflectedForm: InflectedForm | undefined;
+  /** A related meaning: the commonness of its commonest word; not part of the JSON form. */
+  readonly commonness: number | undefined;
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -148,6 +152,7 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
     this.pronunciations = options.pronunciations ?? [];
     this.senseUse = options.senseUse;
     this.inflectedForm = options.inflectedForm;
+    this.commonness = options.commonness;
   }
 
   /** The node's handle, made at the first request and the same object afterwards. */

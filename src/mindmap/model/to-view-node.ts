@@ -19,6 +19,7 @@ export function toViewNode(source: TreeNode): MindMapViewNode {
     meta: source.meta,
     pronunciations: source.pronunciations,
     inflectedForm: source.inflectedForm,
+    commonness: source.commonness,
     senseUse: source.senseUse,
   });
   for (const child of source.children) {

@@ -187,10 +187,10 @@ export function SuggestionField(props: SuggestionFieldProps) {
     option.choose();
   };
 
-  // Enter opens the reached row; else it waits for the answer for the text as it stands, and opens a
-  // lemma the text begins or is part of, or else looks the text itself up: its own entry, a base form
-  // of it, or the page that says there is none with the guesses. A spelling guess is never opened
-  // in the text's place unasked.
+  // Enter opens the reached row; else it waits for the answer for the text as it stands and looks the
+  // text itself up when it is a lemma or a form of one, else opens the first lemma the text begins or
+  // is part of, else looks the text up for the page that says there is none, with the guesses. A
+  // spelling guess is never opened in the text's place unasked.
   const submit = async () => {
     if (activeIndex >= wordCount) {
       chooseMore(activeIndex - wordCount);
@@ -207,7 +207,11 @@ export function SuggestionField(props: SuggestionFieldProps) {
     // Typed on, or gone, while the answer came: this Enter is no longer what the field holds.
     if (logic.disposed || controller.text !== text) return;
     const first = answer?.[0];
-    if (first !== undefined && COMPLETIONS.has(first.kind)) choose(first.lemma);
+    // The text is a lemma or a form of one: its own map opens, however common the completions are.
+    const ownEntry = answer?.some(
+      (suggestion) => suggestion.kind === "exact" || suggestion.kind === "baseForm",
+    );
+    if (first !== undefined && !ownEntry && COMPLETIONS.has(first.kind)) choose(first.lemma);
     else if (onTextSubmitted !== undefined) {
       leaveField();
       onTextSubmitted(text);
