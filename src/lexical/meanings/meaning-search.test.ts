@@ -6,6 +6,8 @@ import { nodeMeaningIndexEngine } from "../../adapters/node/node-meaning-index";
 import { WORDNET_SCHEMA } from "../database/wordnet-schema";
 import { WordNetRepository } from "../repository/word-net-repository";
 import { writeHandMadeDatabase } from "../testing/hand-made-database";
+import { MEANING_DESCRIPTIONS } from "../testing/meaning-descriptions";
+import { scoreRanking } from "../testing/suggestion-scores";
 import { openRunQuery } from "../testing/wordnet-run-query";
 import { buildMeaningIndex } from "./meaning-index-builder";
 import type { MeaningIndexDatabase } from "./meaning-index-database";
@@ -54,6 +56,18 @@ describe("searchMeanings on WordNet", () => {
       matches.some((match) => match.words.includes(word)),
       firstWords(matches).join(", "),
     ).toBe(true);
+  });
+
+  it("finds the word meant among the first five for a share of everyday descriptions", async () => {
+    expect(MEANING_DESCRIPTIONS.length).toBeGreaterThanOrEqual(100);
+    const scores = await scoreRanking(MEANING_DESCRIPTIONS, async (typed, meant) =>
+      (await search(typed, 5)).map((match) => (match.words.includes(meant) ? meant : match.words[0])),
+    );
+    // A floor a little under today's share (the bench prints it), so that a regression fails.
+    expect(
+      scores.firstFive,
+      scores.misses.map(([typed, meant]) => `${typed} (${meant})`).join("; "),
+    ).toBeGreaterThanOrEqual(0.33);
   });
 
   it.each([
