@@ -102,8 +102,8 @@ describe("inflected words and phrases in Chromium", () => {
     ["phone", "dark", PHONE],
   ] as const)("shows the line on a %s in the %s theme", async (device, theme, options) => {
     const page = await openInTheme(app, "/dictionary?word=axes", theme, options);
-    await waitForMap(page, "axe");
-    expect(await inflectionLine(page, "axe").textContent()).toBe("plural of axe; also of axis, ax");
+    await waitForMap(page, "axis");
+    expect(await inflectionLine(page, "axis").textContent()).toBe("plural of axis; also of ax, axe");
     await page.screenshot({ path: shotPath(`search-${device}-${theme}-plural-of.png`) });
   });
 });
