@@ -165,7 +165,7 @@ export class LemmaIndex {
   private readonly phoneticHashes: Int32Array;
   private readonly editDistance = new BoundedEditDistance();
 
-  /** `frequencies[i]` is the frequency of `lemmas[i]`; built at once. */
+  /** `frequencies[i]` is how common `lemmas[i]` is (its commonness, `commonnessOf`); built at once. */
   static of(lemmas: readonly string[], frequencies: ArrayLike<number>): LemmaIndex {
     const steps = buildData(lemmas.join(LEMMA_SEPARATOR), frequencies);
     for (;;) {
@@ -203,14 +203,14 @@ export class LemmaIndex {
     return this.starts.length - 1;
   }
 
-  /** Lemmas that start with the text, most frequent first, then shorter first. */
+  /** Lemmas that start with the text, commonest first, then shorter first. */
   startingWith(text: string, limit: number, skip: ReadonlySet<string>): string[] {
     if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     // A lemma starts with the text where the text follows a separator.
     return this.mostFrequent(this.matchingEntries(LEMMA_SEPARATOR + text, 1), limit, skip);
   }
 
-  /** Lemmas with a later word that starts with the text ("york" in "new york"), most frequent first. */
+  /** Lemmas with a later word that starts with the text ("york" in "new york"), commonest first. */
   withWordStarting(text: string, limit: number, skip: ReadonlySet<string>): string[] {
     if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     const entries = new Set([...this.matchingEntries(` ${text}`, 0), ...this.matchingEntries(`-${text}`, 0)]);
