@@ -9,6 +9,8 @@ import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store"
 import { nodeMeaningIndexEngine } from "../src/adapters/node/node-meaning-index";
 import { buildMeaningIndex } from "../src/lexical/meanings/meaning-index-builder";
 import { searchMeanings } from "../src/lexical/meanings/meaning-search";
+import { MEANING_DESCRIPTIONS } from "../src/lexical/testing/meaning-descriptions";
+import { scoreRanking } from "../src/lexical/testing/suggestion-scores";
 import { startServer } from "../tools/serve";
 import { buildBenchSite } from "./bench-site";
 import { ratio, summarise, type Timing } from "./measure";
@@ -60,7 +62,16 @@ async function nodeFigures(folder: string) {
   }
   const bytes = index.serialize();
   const query = await timeQueries((text) => searchMeanings(index, store.repository, text), 10);
+  // The everyday descriptions: where the word meant stands among the first five meanings found.
+  const samples: number[] = [];
+  const descriptions = await scoreRanking(MEANING_DESCRIPTIONS, async (typed, meant) => {
+    const start = performance.now();
+    const found = await searchMeanings(index, store.repository, typed, 5);
+    samples.push(performance.now() - start);
+    return found.map((match) => (match.words.includes(meant) ? meant : match.words[0]));
+  });
   index.close();
+  const percent = (share: number) => Math.round(share * 1000) / 10;
   return {
     build: summarise(builds),
     bytes: bytes.byteLength,
@@ -69,6 +80,14 @@ async function nodeFigures(folder: string) {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_LGWIN]: 24 },
     }).byteLength,
     query,
+    descriptions: {
+      cases: descriptions.cases,
+      firstPercent: percent(descriptions.first),
+      firstThreePercent: percent(descriptions.firstThree),
+      firstFivePercent: percent(descriptions.firstFive),
+      target: { firstFivePercent: 70, p95Ms: 20 },
+      timing: summarise(samples),
+    },
   };
 }
 

@@ -1,22 +1,37 @@
+import { copyFileSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { constants, gzipSync } from "node:zlib";
+import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
 import { launchChromium } from "../e2e/testing/harness";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
 import { LocalWordSearch } from "../src/lexical/search/word-search";
 import { COMMON_MISSPELLINGS } from "../src/lexical/testing/common-misspellings";
+import { MISSPELLINGS } from "../src/lexical/testing/misspellings";
+import { type ListScores, scoreRanking, suggestionRanking } from "../src/lexical/testing/suggestion-scores";
 import { startServer } from "../tools/serve";
+import { WORDNET_TARGET_PATH } from "../tools/wordnet/paths";
 import { buildBenchSite } from "./bench-site";
 import { summarise, type Timing } from "./measure";
 
 // suggestWords for texts of 1 to 20 letters and for common misspellings, in Node and in the browser's
-// database worker (timed from the page, so the round trip is in), and the worker's lemma index build.
+// database worker (timed from the page, so the round trip is in), and the worker's lemma index build;
+// the spelling help's scores on both lists of misspellings, and what the commonness columns add to
+// the download.
 
 const OUT_DIR = process.env.LEXIGROVE_BENCH_DIST ?? "/tmp/dist-suggestions";
 const RUNS_PER_TEXT = 40;
 const RUNS_PER_MISSPELLING = 3;
-const TARGETS = { nodeP95Ms: 15, workerP95Ms: 30, indexBuildMs: 300 };
+const TARGETS = {
+  nodeP95Ms: 15,
+  workerP95Ms: 30,
+  indexBuildMs: 300,
+  firstPercent: 85,
+  firstThreePercent: 94,
+  addedGzipBytes: 200_000,
+};
 
 /** Prefixes of a long word: each length has many lemmas to rank. */
 const LONG_WORD = "counterrevolutionary";
@@ -61,7 +76,7 @@ async function timeTexts(suggest: Suggest): Promise<Record<string, Timing>> {
 async function timeMisspellings(suggest: Suggest): Promise<Timing> {
   const samples: number[] = [];
   for (let run = 0; run < RUNS_PER_MISSPELLING; run++) {
-    for (const [misspelling] of COMMON_MISSPELLINGS) {
+    for (const [misspelling] of [...COMMON_MISSPELLINGS, ...MISSPELLINGS]) {
       const start = performance.now();
       await suggest(misspelling);
       samples.push(performance.now() - start);
@@ -173,7 +188,7 @@ async function workerFigures(): Promise<Record<string, unknown>> {
     const misspellingSamples = (
       await inWorker(
         page,
-        COMMON_MISSPELLINGS.map(([misspelling]) => misspelling),
+        [...COMMON_MISSPELLINGS, ...MISSPELLINGS].map(([misspelling]) => misspelling),
         RUNS_PER_MISSPELLING,
         0,
       )
@@ -198,6 +213,36 @@ async function workerFigures(): Promise<Record<string, unknown>> {
   }
 }
 
+/** Shares as percentages, one decimal, and the misses' count. */
+function scoreFigures(scores: ListScores): Record<string, number> {
+  const percent = (share: number) => Math.round(share * 1000) / 10;
+  return {
+    cases: scores.cases,
+    firstPercent: percent(scores.first),
+    firstThreePercent: percent(scores.firstThree),
+    firstFivePercent: percent(scores.firstFive),
+  };
+}
+
+/** The gzip bytes the familiarity and commonness columns add: the database against a copy without them. */
+async function commonnessBytes(folder: string): Promise<Record<string, number>> {
+  const copy = join(folder, "without-commonness.db");
+  copyFileSync(WORDNET_TARGET_PATH, copy);
+  const database = new Database(copy);
+  try {
+    database.exec(
+      "ALTER TABLE words DROP COLUMN commonness; ALTER TABLE words DROP COLUMN familiarity; VACUUM;",
+    );
+  } finally {
+    database.close();
+  }
+  const gzipped = (path: string) =>
+    gzipSync(readFileSync(path), { level: constants.Z_BEST_COMPRESSION }).byteLength;
+  const withColumns = gzipped(WORDNET_TARGET_PATH);
+  const without = gzipped(copy);
+  return { gzipBytes: withColumns, gzipBytesWithout: without, addedGzipBytes: withColumns - without };
+}
+
 export default async function (): Promise<Record<string, unknown>> {
   const folder = await mkdtemp(join(tmpdir(), "lexigrove-bench-"));
   try {
@@ -209,11 +254,18 @@ export default async function (): Promise<Record<string, unknown>> {
     const suggest: Suggest = (text) => search.suggestWords(text);
     const nodeByText = await timeTexts(suggest);
     const nodeMisspellings = await timeMisspellings(suggest);
+    const scores = {
+      misspellings: scoreFigures(await scoreRanking(MISSPELLINGS, suggestionRanking(search))),
+      classicMisspellings: scoreFigures(await scoreRanking(COMMON_MISSPELLINGS, suggestionRanking(search))),
+    };
+    const download = await commonnessBytes(folder);
     const worker = await workerFigures();
     const workerMisspellings = worker.misspellings as Timing;
     const workerWorst = worker.worstTextP95Ms as number;
     const workerIndex = worker["lemma index: load + build"] as Timing;
     return {
+      scores,
+      "commonness data in the download": download,
       node: {
         "lemma index: load": report?.loadMs,
         "lemma index: build": report?.buildMs,
@@ -229,6 +281,10 @@ export default async function (): Promise<Record<string, unknown>> {
         nodeWithin: Math.max(worstP95(nodeByText), nodeMisspellings.p95Ms) < TARGETS.nodeP95Ms,
         workerWithin: Math.max(workerWorst, workerMisspellings.p95Ms) < TARGETS.workerP95Ms,
         indexBuildWithin: workerIndex.medianMs < TARGETS.indexBuildMs,
+        scoresWithin:
+          scores.misspellings.firstPercent >= TARGETS.firstPercent &&
+          scores.misspellings.firstThreePercent >= TARGETS.firstThreePercent,
+        downloadWithin: download.addedGzipBytes < TARGETS.addedGzipBytes,
       },
     };
   } finally {

@@ -61,7 +61,7 @@ describe("finding words in Chromium", () => {
     expect(await page.getByText("Error loading wordnet").count()).toBe(0);
     const guess = page
       .getByRole("navigation", { name: "Did you mean" })
-      .getByRole("link", { name: "receive" });
+      .getByRole("link", { name: "receive", exact: true });
     expect(await guess.getAttribute("href")).toBe("/dictionary?word=receive");
     await page.screenshot({ path: shotPath("search-desktop-dark-no-entry.png") });
     await guess.click();

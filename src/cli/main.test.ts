@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { inflectionText } from "../lexical/records/inflected-form";
 import type { CliContext } from "./cli-command";
 import { lazyNodeContext, runCli } from "./main";
 
@@ -28,6 +29,35 @@ describe("the CLI", () => {
     const json = JSON.parse(outcome.stdout);
     expect(Object.keys(json)).toEqual(["word", "wordSynsetIds", "synsets", "pronunciations"]);
     expect(json.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
+  });
+
+  it.each([
+    ["trees", "tree", "plural of tree"],
+    ["ran", "run", "past tense of run"],
+    ["mice", "mouse", "plural of mouse"],
+    ["geese", "goose", "plural of goose"],
+    ["went", "go", "past tense of go"],
+    ["better", "better", "comparative of good"],
+    ["was", "be", "past tense of be"],
+    ["brought about", "bring about", "past tense of bring about"],
+    ["carried out", "carry out", "past tense of carry out"],
+    ["running shoes", "running shoe", "plural of running shoe"],
+    ["breaking down", "break down", "present participle of break down"],
+  ])("looks %j up as the entry of %j, saying it is the %s", async (asked, lemma, line) => {
+    for (const command of ["lookup", "tree"]) {
+      const outcome = await runCli([command, asked], context);
+      expect(outcome.exitCode, outcome.stderr).toBe(0);
+      const json = JSON.parse(outcome.stdout);
+      expect(command === "lookup" ? json.word : json.data).toBe(lemma);
+      const [first] = json.inflectedForm.bases;
+      expect(json.inflectedForm.form).toBe(asked);
+      expect(inflectionText(first)).toBe(line);
+    }
+  });
+
+  it("writes no inflected form for a lemma that is no form of another", async () => {
+    const json = JSON.parse((await runCli(["lookup", "tree"], context)).stdout);
+    expect(json.inflectedForm).toBeUndefined();
   });
 
   it("leaves out an excluded synset", async () => {

@@ -113,12 +113,12 @@ describe("buildWordnetDatabase on a hand-made WordNet", () => {
   });
 
   it("gives each base form of an exception line its own row, without repeats or bases WordNet lacks", () => {
-    expect(db.prepare("SELECT morph, lemma FROM morphology").all()).toEqual([
-      { morph: "canines", lemma: "canine" },
-      { morph: "rexes", lemma: "rex" },
-      { morph: "barked", lemma: "bark" },
-      { morph: "bigger", lemma: "big" },
-      { morph: "faster", lemma: "fast" },
+    expect(db.prepare("SELECT morph, lemma, pos FROM morphology").all()).toEqual([
+      { morph: "canines", lemma: "canine", pos: "n" },
+      { morph: "rexes", lemma: "rex", pos: "n" },
+      { morph: "barked", lemma: "bark", pos: "v" },
+      { morph: "bigger", lemma: "big", pos: "a" },
+      { morph: "faster", lemma: "fast", pos: "r" },
     ]);
   });
 

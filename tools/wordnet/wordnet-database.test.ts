@@ -168,7 +168,7 @@ describe("the built WordNet database", () => {
       .pluck()
       .get();
     expect(dangling).toBe(0);
-    expect(count("morphology")).toBe(4_961);
+    expect(count("morphology")).toBe(4_964);
   });
 
   it("gives each lemma the SemCor tag count of its senses", () => {

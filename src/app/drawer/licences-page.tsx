@@ -28,7 +28,8 @@ function useLicenceEntries(wanted: boolean): LicenceEntry[] | "failed" | undefin
     let live = true;
     import("./licences.generated.json").then(
       ({ default: licences }) => {
-        if (live) setEntries([licences.wordnet, licences.pronunciations, ...licences.packages]);
+        if (live)
+          setEntries([licences.wordnet, licences.pronunciations, licences.wordLists, ...licences.packages]);
       },
       () => {
         if (live) setEntries("failed");
@@ -41,7 +42,7 @@ function useLicenceEntries(wanted: boolean): LicenceEntry[] | "failed" | undefin
   return entries;
 }
 
-/** The licences of the data (WordNet, the pronunciations) and of each bundled component, one folded entry each. */
+/** The licences of the data (WordNet, the pronunciations, the word lists) and of each bundled component, one folded entry each. */
 export function LicencesPage(props: { open: boolean; onClose: () => void }) {
   const loaded = useLicenceEntries(props.open);
   const entries = Array.isArray(loaded) ? loaded : [];

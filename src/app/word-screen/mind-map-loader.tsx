@@ -35,6 +35,8 @@ export interface MindMapLoaderProps {
   word?: string;
   /** Opens a word offered on that page, or a word of the map as the main word of its own. */
   onWordSelected?: (word: string) => void;
+  /** Opens a meaning listed on the no-entry page: its word's map with that meaning in view. */
+  onMeaningSelected?: (word: string, synsetId: number) => void;
   /** Asks for the tree again (the "Try again" of a failed or stalled load). */
   onRetry?: () => void;
   /** Holds the tree while it is shown, for the text exports. */
@@ -57,7 +59,17 @@ type LoadState =
  * word without an entry, or an error text.
  */
 export function MindMapLoader(props: MindMapLoaderProps) {
-  const { tree, keptView, captureKey, exportRequested, word, onWordSelected, onRetry, shownRoot } = props;
+  const {
+    tree,
+    keptView,
+    captureKey,
+    exportRequested,
+    word,
+    onWordSelected,
+    onMeaningSelected,
+    onRetry,
+    shownRoot,
+  } = props;
   const [state, setState] = useState<LoadState>({ tree, status: "waiting" });
   // Each tree gets a page of its own: a new word starts at its first view, a kept one where it was left.
   const [treeKeys] = useState(() => new IdentityKeys<WordTree>());
@@ -79,7 +91,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
 
   if (current.status === "waiting") return <MapSplash onRetry={onRetry} />;
   if (current.status === "missing" && word !== undefined)
-    return <WordMissPage word={word} onWordSelected={onWordSelected} />;
+    return <WordMissPage word={word} onWordSelected={onWordSelected} onMeaningSelected={onMeaningSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
   if (current.status === "failed")
     return <LoadFailure key={treeKeys.keyOf(tree)} error={current.error} onRetry={onRetry} />;

@@ -103,6 +103,7 @@ export function WordScreen() {
             keptView={keptView}
             word={treeWord}
             onWordSelected={navigation.chooseWord}
+            onMeaningSelected={navigation.chooseMeaning}
             onRetry={reload}
             captureKey={mapExport.captureKey}
             exportRequested={mapExport.exportRequested}

@@ -3,9 +3,11 @@
 // file, so even a changed space changes the database's bytes.
 // senses, samples and semlinks are WITHOUT ROWID: their rows are small and always reached by a key
 // prefix, so the primary key's b-tree is the table and the index a rowid table needs beside it goes
-// away. senses.tagcount is how often SemCor tagged the sense (index.sense), 0 when never. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
+// away. senses.tagcount is how often SemCor tagged the sense (index.sense), 0 when never. words.familiarity is how familiar
+// the lemma's words are by SCOWL's lists (0 to 8), commonness the one measure of `commonnessOf`. morphology.pos is the
+// exception list a pair comes from (n, v, a, r), which says what kind of form it is. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
 export const WORDNET_SCHEMA = `
-CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL);
+CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL, familiarity INTEGER NOT NULL DEFAULT 0, commonness INTEGER NOT NULL DEFAULT 0);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
 CREATE TABLE senses (wordid INTEGER NOT NULL, synsetid INTEGER NOT NULL, sensenum INTEGER NOT NULL, wordnum INTEGER NOT NULL, tagcount INTEGER NOT NULL, PRIMARY KEY (wordid, sensenum)) WITHOUT ROWID;
 CREATE INDEX senses_synset ON senses (synsetid, wordnum);
@@ -14,7 +16,7 @@ CREATE TABLE samples (synsetid INTEGER NOT NULL, samplenum INTEGER NOT NULL, sam
 CREATE TABLE semlinks (synset1id INTEGER NOT NULL, synset2id INTEGER NOT NULL, linkid INTEGER NOT NULL, linknum INTEGER NOT NULL, PRIMARY KEY (synset1id, linknum)) WITHOUT ROWID;
 CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses INTEGER NOT NULL);
 CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
-CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL);
+CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL, pos TEXT NOT NULL);
 CREATE INDEX morphology_morph ON morphology (morph, lemma);
 CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
 `;

@@ -14,7 +14,7 @@ describe("buildMeaningIndex and the source's page cache", () => {
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES (1, 'puppy', 2);
+INSERT INTO words (wordid, lemma, frequency) VALUES (1, 'puppy', 2);
 INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5);
 INSERT INTO senses VALUES (1, 101, 1, 1, 0);`,
     );

@@ -6,6 +6,8 @@ import { nodeMeaningIndexEngine } from "../../adapters/node/node-meaning-index";
 import { WORDNET_SCHEMA } from "../database/wordnet-schema";
 import { WordNetRepository } from "../repository/word-net-repository";
 import { writeHandMadeDatabase } from "../testing/hand-made-database";
+import { MEANING_DESCRIPTIONS } from "../testing/meaning-descriptions";
+import { scoreRanking } from "../testing/suggestion-scores";
 import { openRunQuery } from "../testing/wordnet-run-query";
 import { buildMeaningIndex } from "./meaning-index-builder";
 import type { MeaningIndexDatabase } from "./meaning-index-database";
@@ -54,6 +56,18 @@ describe("searchMeanings on WordNet", () => {
       matches.some((match) => match.words.includes(word)),
       firstWords(matches).join(", "),
     ).toBe(true);
+  });
+
+  it("finds the word meant among the first five for a share of everyday descriptions", async () => {
+    expect(MEANING_DESCRIPTIONS.length).toBeGreaterThanOrEqual(100);
+    const scores = await scoreRanking(MEANING_DESCRIPTIONS, async (typed, meant) =>
+      (await search(typed, 5)).map((match) => (match.words.includes(meant) ? meant : match.words[0])),
+    );
+    // A floor a little under today's share (the bench prints it), so that a regression fails.
+    expect(
+      scores.firstFive,
+      scores.misses.map(([typed, meant]) => `${typed} (${meant})`).join("; "),
+    ).toBeGreaterThanOrEqual(0.33);
   });
 
   it.each([
@@ -127,10 +141,10 @@ describe("searchMeanings ranking", () => {
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES ${rows.map((row, i) => `(${i + 1}, '${row.word}', ${row.frequency})`).join(", ")};
+INSERT INTO words (wordid, lemma, frequency) VALUES ${rows.map((row, i) => `(${i + 1}, '${row.word}', ${row.frequency})`).join(", ")};
 INSERT INTO synsets VALUES ${rows.map((row) => `(${row.id}, 'a young dog', 'n', 5)`).join(", ")}, (999, 'an old dog', 'n', 5);
 INSERT INTO senses VALUES ${rows.map((row, i) => `(${i + 1}, ${row.id}, 1, 1, 0)`).join(", ")};
-INSERT INTO words VALUES (999, 'old dog', 0);
+INSERT INTO words (wordid, lemma, frequency) VALUES (999, 'old dog', 0);
 INSERT INTO senses VALUES (999, 999, 1, 1, 0);`,
       withFrequency,
     );
@@ -151,7 +165,7 @@ INSERT INTO senses VALUES (999, 999, 1, 1, 0);`,
     writeHandMadeDatabase(
       path,
       `INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n');
-INSERT INTO words VALUES (1, 'pup', 3), (2, 'whelp', 5), (3, 'puppy', 3);
+INSERT INTO words (wordid, lemma, frequency) VALUES (1, 'pup', 3), (2, 'whelp', 5), (3, 'puppy', 3);
 INSERT INTO synsets VALUES (101, 'a young dog', 'n', 5), (102, 'a young dog', 'n', 5);
 INSERT INTO senses VALUES (1, 101, 1, 1, 0), (3, 101, 1, 2, 0), (2, 102, 1, 1, 0);`,
     );

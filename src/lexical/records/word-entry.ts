@@ -1,3 +1,4 @@
+import { type InflectedForm, type InflectedFormJson, inflectedFormJson } from "./inflected-form";
 import { orderedJsonText } from "./json-text";
 import { type Synset, type SynsetJson, synsetJson } from "./synset";
 
@@ -6,6 +7,8 @@ export interface WordEntryJson {
   wordSynsetIds: number[];
   synsets: Record<string, SynsetJson>;
   pronunciations: string[];
+  /** Only for a text that is an inflected form ("trees"); absent otherwise. */
+  inflectedForm?: InflectedFormJson;
 }
 
 /** Where a meaning stands among the word's senses, and how often SemCor tagged it so. */
@@ -26,6 +29,8 @@ export interface WordEntry {
   readonly pronunciations: readonly string[];
   /** Each meaning's sense number and tag count, by synset id; not part of the JSON. */
   readonly senseUse?: ReadonlyMap<number, SenseUse>;
+  /** Present when the asked text is an inflected form: of this entry's word, or, a lemma itself, of others. */
+  readonly inflectedForm?: InflectedForm;
 }
 
 /**
@@ -40,6 +45,7 @@ export function wordEntryJson(entry: WordEntry): WordEntryJson {
     wordSynsetIds: [...entry.wordSynsetIds],
     synsets,
     pronunciations: [...entry.pronunciations],
+    ...(entry.inflectedForm === undefined ? {} : { inflectedForm: inflectedFormJson(entry.inflectedForm) }),
   };
 }
 
@@ -53,6 +59,7 @@ export function wordEntryJsonText(entry: WordEntry, indent = 0): string {
       wordSynsetIds: [...entry.wordSynsetIds],
       synsets,
       pronunciations: [...entry.pronunciations],
+      ...(entry.inflectedForm === undefined ? {} : { inflectedForm: inflectedFormJson(entry.inflectedForm) }),
     },
     indent,
   );

@@ -5,12 +5,13 @@ import { wordNodeCount } from "./word-node-count";
 
 /**
  * The related meanings of one meaning, one synset node per link in link-row order, each with all
- * its words and, when it has links of its own apart from those back here, a relations node.
+ * its words and, when it has links of its own apart from those back here, a relations node. Each
+ * meaning carries the commonness of its commonest word, by which the map puts familiar ones first.
  */
 export async function buildRelationsTree(
   repository: Pick<
     WordNetRepository,
-    "getSemanticLinks" | "getRelationshipCounts" | "withWordsAndSamples" | "getLemmaSynsetCounts"
+    "getSemanticLinks" | "getRelationshipCounts" | "withWordsAndSamples" | "getLemmaCountsAndCommonness"
   >,
   synsetId: number,
   excludedSynsetId: number,
@@ -21,7 +22,7 @@ export async function buildRelationsTree(
   const filled = await repository.withWordsAndSamples(synsetsById);
   const lemmas = new Set<string>();
   for (const synset of filled.values()) for (const word of synset.words ?? []) lemmas.add(word);
-  const lemmaCounts = await repository.getLemmaSynsetCounts(lemmas);
+  const { counts: lemmaCounts, commonness } = await repository.getLemmaCountsAndCommonness(lemmas);
 
   // One whole record per related meaning, shared by the nodes of every link that leads to it.
   const targets = new Map<number, Synset>();
@@ -59,6 +60,7 @@ export async function buildRelationsTree(
       isOpened: true,
       children: below,
       parentEdge: link.link,
+      commonness: Math.max(0, ...(target.words ?? []).map((word) => commonness.get(word) ?? 0)),
     });
   }
   return {

@@ -1,3 +1,4 @@
+import type { InflectedForm } from "../records/inflected-form";
 import type { Synset } from "../records/synset";
 import type { SenseUse } from "../records/word-entry";
 
@@ -14,6 +15,10 @@ interface TreeNodeFields {
   readonly meta?: ReadonlyMap<string, number>;
   /** The main word's IPA transcriptions, most usual first; absent on every other node. */
   readonly pronunciations?: readonly string[];
+  /** A related meaning: the commonness (`commonnessOf`) of its commonest word. */
+  readonly commonness?: number;
+  /** The main word's node when the asked text is an inflected form ("trees" for tree); absent otherwise. */
+  readonly inflectedForm?: InflectedForm;
   /** A meaning of a word's tree: its sense number within its part of speech and its SemCor tag count. */
   readonly senseUse?: SenseUse;
 }

@@ -211,19 +211,47 @@ describe("suggestWords on WordNet", () => {
     expect(lemmasOf(await repository.suggestWords(text)).slice(0, 5)).toContain(base);
   });
 
-  it("orders the kinds: exact, base forms, prefix by frequency, word start, contains", async () => {
+  it("puts the text's own entry and its base forms first, common ones before the rest", async () => {
     const suggestions = await repository.suggestWords("better");
     expect(suggestions.slice(0, 3)).toEqual([
       { lemma: "better", kind: "exact" },
       { lemma: "good", kind: "baseForm" },
       { lemma: "well", kind: "baseForm" },
     ]);
-    const kinds = ["exact", "baseForm", "prefix", "wordStart", "contains", "didYouMean"];
-    for (const text of ["york", "tre", "hopping", "ness"]) {
-      const order = (await repository.suggestWords(text)).map((suggestion) => kinds.indexOf(suggestion.kind));
-      expect(order, text).toEqual([...order].sort((a, b) => a - b));
-    }
-    expect(await repository.suggestWords("york")).toContainEqual({ lemma: "new york", kind: "wordStart" });
+    expect((await repository.suggestWords("york")).slice(0, 2)).toEqual([
+      { lemma: "york", kind: "exact" },
+      { lemma: "new york", kind: "wordStart" },
+    ]);
+    expect((await repository.suggestWords("ran"))[0]).toEqual({ lemma: "run", kind: "baseForm" });
+  });
+
+  it.each([
+    // A rare exact lemma goes after common completions, and stays in the list for Enter.
+    ["fri", ["friend", "friendly"], "fri"],
+    ["acc", ["accept", "account"], "acc"],
+    ["hel", ["help"], "hel"],
+    // SemCor's own texts no longer put its bronchial artery first.
+    ["bro", ["brown", "brother"], undefined],
+  ])("answers the prefix %j with %j first", async (text, first, kept) => {
+    const lemmas = lemmasOf(await repository.suggestWords(text));
+    expect(lemmas.slice(0, first.length)).toEqual(first);
+    if (kept !== undefined) expect(lemmas).toContain(kept);
+    expect(lemmas).not.toContain("bronchial artery");
+  });
+
+  it.each([
+    // Guesses rank with the completions, not behind them.
+    ["fone", "phone", "tetrabromo-phenolsulfonephthalein"],
+    ["guage", "gauge", "language"],
+    ["nolij", "knowledge", undefined],
+    ["kaos", "chaos", undefined],
+    ["laff", "laugh", undefined],
+    ["kwik", "quick", undefined],
+    ["fizix", "physics", undefined],
+  ])("offers for %j the word %j first, before %j", async (text, meant, later) => {
+    const lemmas = lemmasOf(await repository.suggestWords(text));
+    expect(lemmas[0], lemmas.join(", ")).toBe(meant);
+    if (later !== undefined) expect(lemmas.indexOf(later)).toBeGreaterThan(0);
   });
 
   it("puts common words that start with the text before rare and shorter ones", async () => {

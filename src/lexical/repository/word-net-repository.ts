@@ -9,6 +9,7 @@ import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
+import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
 import { buildRelationsTree } from "./relations-tree";
@@ -168,15 +169,26 @@ export class WordNetRepository {
   }
 
   async getLemmaSynsetCounts(lemmas: Iterable<string>): Promise<Map<string, number>> {
+    return (await this.getLemmaCountsAndCommonness(lemmas)).counts;
+  }
+
+  /** Each lemma's number of meanings and its commonness (`commonnessOf`), in the same statements. */
+  async getLemmaCountsAndCommonness(
+    lemmas: Iterable<string>,
+  ): Promise<{ counts: Map<string, number>; commonness: Map<string, number> }> {
     const counts = new Map<string, number>();
+    const commonness = new Map<string, number>();
     for (const chunk of chunksOf([...lemmas], MAX_BOUND_PARAMETERS)) {
       const rows = await this.runQuery(
-        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
+        `SELECT COUNT(s.synsetid) AS numSynsets, w.lemma AS lemma, w.commonness AS commonness FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE w.lemma IN (${placeholders(chunk.length)}) GROUP BY w.lemma`,
         chunk,
       );
-      for (const row of rows) counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+      for (const row of rows) {
+        counts.set(textOf(row, "lemma"), integerOf(row, "numSynsets"));
+        commonness.set(textOf(row, "lemma"), integerOf(row, "commonness"));
+      }
     }
-    return counts;
+    return { counts, commonness };
   }
 
   /**
@@ -214,30 +226,51 @@ export class WordNetRepository {
     const normalised = normaliseSearchText(word);
     if (normalised === "") throw new WordNotFoundError();
     // A word with an excluded meaning comes from the map, where it is a lemma already; only a typed or
-    // linked word has its other spellings tried, so a variant never stands in for an excluded meaning.
-    const lemmas = excludedSynsetId === NO_EXCLUDED_SYNSET ? lemmaSpellings(normalised) : [normalised];
-    for (const lemma of lemmas) {
-      // The excluded meaning is left out here, not in the statement: it still holds its sense number.
-      const allRows = await this.senseSynsetRows(lemma);
-      const rows = allRows.filter((row) => integerOf(row, "synsetid") !== excludedSynsetId);
-      if (rows.length === 0) continue;
-      const found = await this.synsetsFromRows(rows);
-      const wordSynsetIds = [...found.keys()];
-      const counts = await this.getRelationshipCounts(wordSynsetIds);
-      const synsets = new Map<number, Synset>();
-      for (const [id, synset] of await this.withWordsAndSamples(found)) {
-        const count = counts.get(id);
-        synsets.set(id, count === undefined ? synset : { ...synset, relationshipsCount: count });
-      }
-      return {
-        word: lemma,
-        wordSynsetIds,
-        synsets,
-        pronunciations: jsonTextListOf(rows[0], "pronunciations"),
-        senseUse: senseUseOf(allRows),
-      };
+    // linked word has its other spellings and its base forms tried, so no variant stands in for an
+    // excluded meaning.
+    if (excludedSynsetId !== NO_EXCLUDED_SYNSET) {
+      const entry = await this.entryOf(normalised, excludedSynsetId);
+      if (entry === undefined) throw new WordNotFoundError();
+      return entry;
     }
-    throw new WordNotFoundError();
+    const spellings = lemmaSpellings(normalised);
+    for (const lemma of spellings) {
+      const entry = await this.entryOf(lemma, NO_EXCLUDED_SYNSET);
+      if (entry !== undefined) return entry;
+    }
+    // No entry of its own: the entry of its most frequent base form, as the suggestions offer it.
+    const bases = (await findBaseForms(this.runQuery, spellings)).map(({ lemma, kind }) => ({ lemma, kind }));
+    const entry = bases.length === 0 ? undefined : await this.entryOf(bases[0].lemma, NO_EXCLUDED_SYNSET);
+    if (entry === undefined) throw new WordNotFoundError();
+    return { ...entry, inflectedForm: { form: normalised, bases } };
+  }
+
+  /** The entry of a lemma as WordNet writes it, without the excluded meaning; undefined when it has none. */
+  private async entryOf(lemma: string, excludedSynsetId: number): Promise<WordEntry | undefined> {
+    // The excluded meaning is left out here, not in the statement: it still holds its sense number.
+    const allRows = await this.senseSynsetRows(lemma);
+    const rows = allRows.filter((row) => integerOf(row, "synsetid") !== excludedSynsetId);
+    if (rows.length === 0) return undefined;
+    const found = await this.synsetsFromRows(rows);
+    const wordSynsetIds = [...found.keys()];
+    const counts = await this.getRelationshipCounts(wordSynsetIds);
+    const synsets = new Map<number, Synset>();
+    for (const [id, synset] of await this.withWordsAndSamples(found)) {
+      const count = counts.get(id);
+      synsets.set(id, count === undefined ? synset : { ...synset, relationshipsCount: count });
+    }
+    // A lemma that is also an irregular form of others ("better", "saw") says so. Only the exception
+    // lists are read: by the suffix rules "us" would be the plural of u.
+    const bases =
+      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, rows[0].exceptionbases) : [];
+    return {
+      word: lemma,
+      wordSynsetIds,
+      synsets,
+      pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+      senseUse: senseUseOf(allRows),
+      ...(bases.length === 0 ? {} : { inflectedForm: { form: lemma, bases } }),
+    };
   }
 
   /**
@@ -278,10 +311,11 @@ export class WordNetRepository {
 
   private senseSynsetRows(lemma: string): Promise<Row[]> {
     // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
-    // lemma's pronunciations ride along as one uncorrelated subquery, which SQLite runs once.
+    // lemma's pronunciations and the words it is an irregular form of ride along as uncorrelated
+    // subqueries, which SQLite runs once each.
     return this.runQuery(
-      `SELECT ${PRONUNCIATIONS_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
-      [lemma, lemma],
+      `SELECT ${PRONUNCIATIONS_COLUMN}, ${EXCEPTION_BASES_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
+      [lemma, lemma, lemma],
     );
   }
 

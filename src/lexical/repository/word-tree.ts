@@ -55,5 +55,6 @@ export async function buildWordTree(
     isOpened: true,
     children: meanings,
     pronunciations: entry.pronunciations,
+    ...(entry.inflectedForm === undefined ? {} : { inflectedForm: entry.inflectedForm }),
   };
 }

@@ -1,49 +1,55 @@
+import type { InflectionKind } from "../records/inflected-form";
+
 /** Applied to a text ending with `suffix`: the text without it, followed by `ending`. */
 export interface MorphologyRule {
   readonly suffix: string;
   readonly ending: string;
+  /** What a text the rule applies to is of its base form. */
+  readonly kind: InflectionKind;
 }
 
 /** The parts of speech that have suffix rules: noun, verb, adjective. */
 export type RulePartOfSpeech = "n" | "v" | "a";
 
-/** A form the suffix rules derive, and the part of speech whose rule derived it. */
+/** A form the suffix rules derive, the part of speech whose rule derived it, and what the text is of it. */
 export interface BaseFormCandidate {
   readonly form: string;
   readonly partOfSpeech: RulePartOfSpeech;
+  readonly kind: InflectionKind;
 }
 
-const rules = (pairs: [string, string][]): readonly MorphologyRule[] =>
-  Object.freeze(pairs.map(([suffix, ending]) => Object.freeze({ suffix, ending })));
+const rules = (pairs: [string, string, InflectionKind][]): readonly MorphologyRule[] =>
+  Object.freeze(pairs.map(([suffix, ending, kind]) => Object.freeze({ suffix, ending, kind })));
 
 // WordNet's own detachment rules (morphy); irregular forms such as "wolves" are in the exception lists.
 export const NOUN_RULES = rules([
-  ["s", ""],
-  ["ses", "s"],
-  ["xes", "x"],
-  ["zes", "z"],
-  ["ches", "ch"],
-  ["shes", "sh"],
-  ["men", "man"],
-  ["ies", "y"],
+  ["s", "", "plural"],
+  ["ses", "s", "plural"],
+  ["xes", "x", "plural"],
+  ["zes", "z", "plural"],
+  ["ches", "ch", "plural"],
+  ["shes", "sh", "plural"],
+  ["men", "man", "plural"],
+  ["ies", "y", "plural"],
 ]);
 
 export const VERB_RULES = rules([
-  ["s", ""],
-  ["ies", "y"],
-  ["es", "e"],
-  ["es", ""],
-  ["ed", "e"],
-  ["ed", ""],
-  ["ing", "e"],
-  ["ing", ""],
+  ["s", "", "thirdPerson"],
+  ["ies", "y", "thirdPerson"],
+  ["es", "e", "thirdPerson"],
+  ["es", "", "thirdPerson"],
+  // "-ed" is both the past tense and the past participle; the past tense is what readers expect named.
+  ["ed", "e", "pastTense"],
+  ["ed", "", "pastTense"],
+  ["ing", "e", "presentParticiple"],
+  ["ing", "", "presentParticiple"],
 ]);
 
 export const ADJECTIVE_RULES = rules([
-  ["er", ""],
-  ["est", ""],
-  ["er", "e"],
-  ["est", "e"],
+  ["er", "", "comparative"],
+  ["est", "", "superlative"],
+  ["er", "e", "comparative"],
+  ["est", "e", "superlative"],
 ]);
 
 /** Parts of speech in the order they are tried, with their rule tables; adverbs have none. */
@@ -76,7 +82,7 @@ export function baseFormCandidates(text: string): BaseFormCandidate[] {
       // An empty stem ("s" less its "s") names no word.
       if (form === "" || seen.has(`${partOfSpeech}${form}`)) continue;
       seen.add(`${partOfSpeech}${form}`);
-      candidates.push({ form, partOfSpeech });
+      candidates.push({ form, partOfSpeech, kind: rule.kind });
     }
   }
   return candidates;

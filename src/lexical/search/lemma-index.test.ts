@@ -93,10 +93,14 @@ describe("LemmaIndex", () => {
     expect(words.spelledLike("recieve", 2, new Set(["receive"]))).toEqual(["relieve", "recife"]);
   });
 
-  it("allows one edit on short texts and counts sounding alike as one there", () => {
-    const words = indexOf({ phone: 10, fine: 50, one: 900, fan: 40, bone: 5, fang: 60 });
-    // "phone" and "fan" are two edits from "fone", too far for four letters, but said alike, as is "fine".
-    expect(words.spelledLike("fone", 10, NONE)).toEqual(["fine", "fan", "phone", "one", "bone"]);
+  it("scores edits, sound, spelling by ear and commonness together, one edit for a short text", () => {
+    // Commonness on the scale of commonnessOf: "one" and "fine" are commoner than "phone".
+    const words = indexOf({ phone: 100, fine: 105, one: 120, fan: 90, bone: 95, fang: 110 });
+    const guesses = words.spelledLike("fone", 10, NONE);
+    // "phone" is spelled like "fone" by ear; "fang" is two edits away, too far for four letters.
+    expect(guesses[0]).toBe("phone");
+    expect(guesses).toEqual(expect.arrayContaining(["fine", "one", "bone", "fan"]));
+    expect(guesses).not.toContain("fang");
   });
 
   it("is the same index whether built at once or slice by slice", async () => {

@@ -1,4 +1,6 @@
 import { phoneticHash } from "./phonetic-key";
+import { spellingSkeleton } from "./spelling-skeleton";
+import { type SpellingGuess, spellingCost } from "./suggestion-score";
 
 // Every lemma in memory, for the searches that would scan the whole words table: lemmas that start
 // with the text, lemmas with a word that starts with it, lemmas that contain it, and lemmas spelled
@@ -10,6 +12,8 @@ import { phoneticHash } from "./phonetic-key";
 const MAX_EDITS = 2;
 /** Short texts get one edit: two would make nearly every short word a match. */
 const SHORT_TEXT_LENGTH = 4;
+/** Edits counted for a lemma said alike, past which they all count the same. */
+const SAID_ALIKE_MAX_EDITS = 4;
 /** Sound-alike keys shorter than this ("A", "T") say too little to match on. */
 const MIN_PHONETIC_KEY_LENGTH = 2;
 /** No lemma holds a line break. */
@@ -161,7 +165,7 @@ export class LemmaIndex {
   private readonly phoneticHashes: Int32Array;
   private readonly editDistance = new BoundedEditDistance();
 
-  /** `frequencies[i]` is the frequency of `lemmas[i]`; built at once. */
+  /** `frequencies[i]` is how common `lemmas[i]` is (its commonness, `commonnessOf`); built at once. */
   static of(lemmas: readonly string[], frequencies: ArrayLike<number>): LemmaIndex {
     const steps = buildData(lemmas.join(LEMMA_SEPARATOR), frequencies);
     for (;;) {
@@ -199,14 +203,14 @@ export class LemmaIndex {
     return this.starts.length - 1;
   }
 
-  /** Lemmas that start with the text, most frequent first, then shorter first. */
+  /** Lemmas that start with the text, commonest first, then shorter first. */
   startingWith(text: string, limit: number, skip: ReadonlySet<string>): string[] {
     if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     // A lemma starts with the text where the text follows a separator.
     return this.mostFrequent(this.matchingEntries(LEMMA_SEPARATOR + text, 1), limit, skip);
   }
 
-  /** Lemmas with a later word that starts with the text ("york" in "new york"), most frequent first. */
+  /** Lemmas with a later word that starts with the text ("york" in "new york"), commonest first. */
   withWordStarting(text: string, limit: number, skip: ReadonlySet<string>): string[] {
     if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     const entries = new Set([...this.matchingEntries(` ${text}`, 0), ...this.matchingEntries(`-${text}`, 0)]);
@@ -220,10 +224,10 @@ export class LemmaIndex {
   }
 
   /**
-   * Lemmas within two edits of the text (one for a short text) or said alike, fewer edits first, then
-   * those said alike, then the more frequent.
+   * Lemmas within two edits of the text (one for a short text) or said alike, each with what the
+   * spelling score weighs (`spellingCost`), best first.
    */
-  spelledLike(text: string, limit: number, skip: ReadonlySet<string>): string[] {
+  spellingGuesses(text: string, limit: number, skip: ReadonlySet<string>): SpellingGuess[] {
     if (text === "" || text.includes(LEMMA_SEPARATOR)) return [];
     const maxEdits = text.length <= SHORT_TEXT_LENGTH ? 1 : MAX_EDITS;
     const { haystack, starts, masks, phoneticHashes } = this;
@@ -241,29 +245,62 @@ export class LemmaIndex {
         candidates.set(entry, { entry, edits, saidAlike: hash !== 0 && phoneticHashes[entry] === hash });
     }
     if (hash !== 0) {
-      // Said alike though spelled further off. A short word is misspelled by ear ("fone", "nite"), so
-      // such a match ranks with its one-edit spellings; a longer one comes after every near spelling.
-      const saidAlikeEdits = text.length <= SHORT_TEXT_LENGTH ? maxEdits : maxEdits + 1;
+      // Said alike though spelled further off ("fone", "nolij"): their edits counted up to a bound.
       for (let entry = 0; entry < phoneticHashes.length; entry++) {
         if (phoneticHashes[entry] !== hash || candidates.has(entry) || this.lemmaIs(entry, text)) continue;
-        candidates.set(entry, { entry, edits: saidAlikeEdits, saidAlike: true });
+        const length = this.lengthOf(entry);
+        const edits = this.editDistance.measure(text, haystack, starts[entry], length, SAID_ALIKE_MAX_EDITS);
+        candidates.set(entry, { entry, edits, saidAlike: true });
       }
     }
-    const frequencies = this.frequencies;
-    const ranked = [...candidates.values()].sort(
-      (first, second) =>
-        first.edits - second.edits ||
-        Number(second.saidAlike) - Number(first.saidAlike) ||
-        frequencies[second.entry] - frequencies[first.entry] ||
-        first.entry - second.entry,
-    );
-    const found: string[] = [];
-    for (const { entry } of ranked) {
-      if (found.length >= limit) break;
+    const guesses: SpellingGuess[] = [];
+    const textSkeleton = spellingSkeleton(text);
+    for (const { entry, edits, saidAlike } of candidates.values()) {
       const lemma = this.lemmaAt(entry);
-      if (!skip.has(lemma)) found.push(lemma);
+      if (skip.has(lemma)) continue;
+      const skeleton = spellingSkeleton(lemma);
+      guesses.push({
+        lemma,
+        edits,
+        skeletonEdits: this.editDistance.measure(
+          textSkeleton,
+          skeleton,
+          0,
+          skeleton.length,
+          SAID_ALIKE_MAX_EDITS,
+        ),
+        saidAlike,
+        commonness: this.frequencies[entry],
+        sameStart: skeleton.charCodeAt(0) === textSkeleton.charCodeAt(0),
+        lengthDifference: Math.abs(this.lengthOf(entry) - text.length),
+      });
     }
-    return found;
+    return guesses
+      .sort(
+        (a, b) =>
+          spellingCost(a) - spellingCost(b) || b.commonness - a.commonness || (a.lemma < b.lemma ? -1 : 1),
+      )
+      .slice(0, limit);
+  }
+
+  /** The lemmas of `spellingGuesses`, best first. */
+  spelledLike(text: string, limit: number, skip: ReadonlySet<string>): string[] {
+    return this.spellingGuesses(text, limit, skip).map((guess) => guess.lemma);
+  }
+
+  /** The lemma's commonness, as the index holds it; undefined for a text that is no lemma. */
+  commonnessOf(lemma: string): number | undefined {
+    // The lemmas stand in code unit order, as the words table numbers them.
+    let low = 0;
+    let high = this.size - 1;
+    while (low <= high) {
+      const middle = (low + high) >>> 1;
+      const found = this.lemmaAt(middle);
+      if (found === lemma) return this.frequencies[middle];
+      if (found < lemma) low = middle + 1;
+      else high = middle - 1;
+    }
+    return undefined;
   }
 
   private lemmaAt(entry: number): string {

@@ -14,6 +14,21 @@ describe("phoneticKey", () => {
     ["sience", "science"],
     ["acomodate", "accommodate"],
     ["Ice-Cream", "ice cream"],
+    ["laff", "laugh"],
+    ["enuff", "enough"],
+    ["kwik", "quick"],
+    ["skwair", "square"],
+    ["kaos", "chaos"],
+    ["kemistry", "chemistry"],
+    ["mekanic", "mechanic"],
+    ["fizix", "physics"],
+    ["nolij", "knowledge"],
+    ["lisen", "listen"],
+    ["offen", "often"],
+    ["iland", "island"],
+    ["onest", "honest"],
+    ["rythm", "rhythm"],
+    ["wether", "whether"],
   ])("gives %j the key of %j", (misspelling, word) => {
     expect(phoneticKey(misspelling)).toBe(phoneticKey(word));
   });
@@ -23,6 +38,9 @@ describe("phoneticKey", () => {
     ["cat", "hat"],
     ["bat", "vat"],
     ["papa", "pa"],
+    ["though", "tough"],
+    ["chair", "care"],
+    ["speech", "speck"],
   ])("tells %j from %j", (first, second) => {
     expect(phoneticKey(first)).not.toBe(phoneticKey(second));
   });

@@ -98,6 +98,70 @@ const W = 87;
 const X = 88;
 const THETA = 48;
 
+/** Whether the letters begin with one of the texts (in char codes). */
+function lettersStartWith(texts: readonly string[]): boolean {
+  return texts.some((text) => {
+    if (text.length > letterCount) return false;
+    for (let index = 0; index < text.length; index++)
+      if (letters[index] !== text.charCodeAt(index)) return false;
+    return true;
+  });
+}
+
+/** Greek words whose ch is a k: chaos, character, chemistry, chorus, choir, chord, chasm, chiropody, cholera, chameleon, charisma. */
+const GREEK_CH = [
+  "chao",
+  "charac",
+  "chem",
+  "chor",
+  "choir",
+  "chord",
+  "chasm",
+  "chiro",
+  "chol",
+  "chame",
+  "charis",
+];
+
+function startsGreek(): boolean {
+  return lettersStartWith(GREEK_CH);
+}
+
+const SILENT_FIRST_H = ["honest", "honor", "honour", "hour", "heir"];
+
+function silentFirstH(): boolean {
+  return lettersStartWith(SILENT_FIRST_H);
+}
+
+/**
+ * Whether the gh at the index says f: at the end of the word (or before a last s) after "au"
+ * (laugh) or after "ou" led by t, n or c or by an r that starts the word or follows a consonant
+ * (tough, enough, cough, rough, trough); "though", "through", "dough" and "bough" say nothing.
+ */
+function saysF(index: number): boolean {
+  const after = letterAt(index + 2);
+  if (!(after === 0 || (after === s && index + 3 === letterCount))) return false;
+  const vowel = letterAt(index - 2);
+  if (letterAt(index - 1) !== u) return false;
+  if (vowel === a) return true;
+  if (vowel !== o) return false;
+  const lead = letterAt(index - 3);
+  if (lead === t || lead === n || lead === c) return true;
+  if (lead !== r) return false;
+  const beforeLead = letterAt(index - 4);
+  return beforeLead === 0 || (beforeLead !== h && !isVowel(beforeLead));
+}
+
+/** The t of "listen", "fasten", "often" and "castle": after s or f, before a last "en" or "le". */
+function silentT(index: number): boolean {
+  const before = letterAt(index - 1);
+  if (before !== s && before !== f) return false;
+  if (index + 3 !== letterCount) return false;
+  const next = letterAt(index + 1);
+  const last = letterAt(index + 2);
+  return (next === e && last === n) || (next === l && last === e);
+}
+
 /** Fills `sounds` with the sounds of the text's range and returns how many codes it wrote. */
 function readSounds(text: string, start: number, end: number): number {
   letterCount = readLetters(text, start, end);
@@ -119,10 +183,18 @@ function readSounds(text: string, start: number, end: number): number {
         break;
       case c:
         if (next === h) {
-          // Greek ch is hard: school, psych-, chrome, chlorine.
+          // Greek ch is hard: school, psych-, chrome, chlorine, mechanic, echo, and the Greek words
+          // that begin with it (chaos, character, chemistry, chorus); "speech" and "each" keep theirs soft.
           const before = letterAt(index - 1);
           const after = letterAt(index + 2);
-          write(before === s || before === y || after === r || after === l ? K : X);
+          const greek =
+            before === s ||
+            before === y ||
+            after === r ||
+            after === l ||
+            (before === e && letterAt(index - 2) !== e && letterAt(index - 2) !== a) ||
+            (index === 0 && startsGreek());
+          write(greek ? K : X);
           index++;
         } else if (next === i && letterAt(index + 2) === a) write(X);
         else if (isFront(next)) {
@@ -137,16 +209,25 @@ function readSounds(text: string, start: number, end: number): number {
         break;
       case g:
         if (next === h) {
-          // "ghost" keeps its g; "night" and "though" say nothing for gh.
+          // "ghost" keeps its g; "night" and "though" say nothing for gh, "laugh" and "tough" an f.
           if (index === 0) write(K);
+          else if (saysF(index)) write(F);
           index++;
         } else if (!(next === n && index === letterCount - 2)) write(isFront(next) ? J : K);
         break;
       case h: {
         // Sounded only before a vowel, and not after a letter it joins or silences.
         const before = letterAt(index - 1);
-        const joined = before === c || before === g || before === p || before === s || before === t;
-        if (isVowel(next) && !joined) write(H);
+        const joined =
+          before === c ||
+          before === g ||
+          before === p ||
+          before === s ||
+          before === t ||
+          before === w ||
+          before === r;
+        // The h of "honest", "hour" and "heir" is silent.
+        if (isVowel(next) && !joined && !(index === 0 && silentFirstH())) write(H);
         break;
       }
       case k:
@@ -159,13 +240,20 @@ function readSounds(text: string, start: number, end: number): number {
         } else write(P);
         break;
       case q:
+        // qu says kw: "quick" as "kwik", "square" as "skwair".
         write(K);
+        if (next === u) {
+          write(W);
+          index++;
+        }
         break;
       case s:
         if (next === h) {
           write(X);
           index++;
         } else if (next === i && (letterAt(index + 2) === o || letterAt(index + 2) === a)) write(X);
+        // The s of "island" and "isle" is silent.
+        else if (index === 1 && letters[0] === i && next === l) break;
         else if (next === c && letterAt(index + 2) === h) {
           write(SK);
           index += 2;
@@ -176,15 +264,16 @@ function readSounds(text: string, start: number, end: number): number {
           write(THETA);
           index++;
         } else if (next === i && (letterAt(index + 2) === o || letterAt(index + 2) === a)) write(X);
-        // The t of "watch" adds nothing to its ch.
-        else if (!(next === c && letterAt(index + 2) === h)) write(T);
+        // The t of "watch" adds nothing to its ch, nor that of "listen", "often" and "castle".
+        else if (!(next === c && letterAt(index + 2) === h) && !silentT(index)) write(T);
         break;
       case v:
       case f:
         write(F);
         break;
       case w:
-        if (isVowel(next)) write(W);
+        // "what" and "wet" begin alike.
+        if (isVowel(next) || (next === h && isVowel(letterAt(index + 2)))) write(W);
         break;
       case x:
         write(soundCount === 0 ? S : KS);

@@ -1,14 +1,20 @@
 import { integerOf, textOf } from "../database/row-values";
 import type { RunQuery } from "../database/run-query";
 import type { SuggestionKind, WordSearch, WordSuggestion } from "../records/word-suggestion";
-import { baseFormCandidates } from "./base-forms";
+import { findBaseForms } from "./base-form-finder";
 import { LEMMA_SEPARATOR, LemmaIndex } from "./lemma-index";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
+import { type CompletionKind, completionCost, spellingCost } from "./suggestion-score";
 
 /** Suggestions shown at most. */
 export const SUGGESTION_LIMIT = 10;
-/** Below this many suggestions, spelling help is added. */
-export const FEW_SUGGESTIONS = 3;
+/**
+ * Points of commonness (`commonnessOf`) the text's own entry and its base forms gain over the
+ * completions and guesses: a rare exact lemma ("fri") goes after much commoner completions
+ * ("friend"), a common one first.
+ */
+const OWN_ENTRY_BONUS = 30;
+const BASE_FORM_BONUS = 25;
 /** "Did you mean" guesses at most: a short list of likely words, not every near spelling. */
 export const SPELLING_GUESS_LIMIT = 5;
 /** Texts shorter than this get no spelling help: one or two letters are near nearly everything. */
@@ -55,6 +61,13 @@ interface LemmaPage {
   lines: string;
   frequencies: Int32Array;
   lastWordId: number;
+}
+
+/** A suggestion with its cost: lower goes first. */
+interface RankedSuggestion {
+  readonly lemma: string;
+  readonly kind: SuggestionKind;
+  readonly cost: number;
 }
 
 /** Suggestions in the order found, each lemma once, at most `SUGGESTION_LIMIT`. */
@@ -131,79 +144,78 @@ export class LocalWordSearch implements WordSearch {
     const normalised = normaliseSearchText(text);
     if (normalised === "") return [];
     const spellings = lemmaSpellings(normalised);
-    const list = new SuggestionList();
-    list.addAll(await this.existingLemmas(spellings), "exact");
-    list.addAll(await this.baseForms(spellings), "baseForm");
-    if (list.room > 0) {
-      const starting =
-        this.builtIndex?.startingWith(normalised, list.room, list.lemmas) ??
-        (await this.startingWith(normalised, list.room + list.lemmas.size));
-      list.addAll(starting, "prefix");
-    }
-    if (list.room > 0) {
+    const ranked: RankedSuggestion[] = [];
+    for (const { lemma, commonness } of await this.existingLemmas(spellings))
+      ranked.push({ lemma, kind: "exact", cost: -commonness - OWN_ENTRY_BONUS });
+    for (const { lemma, commonness } of await findBaseForms(this.runQuery, spellings))
+      ranked.push({ lemma, kind: "baseForm", cost: -commonness - BASE_FORM_BONUS });
+    const own = new Set(ranked.map((suggestion) => suggestion.lemma));
+    const isLemma = ranked.some((suggestion) => suggestion.kind === "exact");
+    const length = [...normalised].length;
+    const complete = (kind: CompletionKind, lemma: string, commonness: number) =>
+      ranked.push({ lemma, kind, cost: completionCost(kind, commonness, [...lemma].length - length) });
+    const built = this.builtIndex;
+    const starting =
+      built === undefined
+        ? await this.startingWith(normalised, SUGGESTION_LIMIT + own.size)
+        : built.startingWith(normalised, SUGGESTION_LIMIT, own).map((lemma) => ({
+            lemma,
+            commonness: built.commonnessOf(lemma) ?? 0,
+          }));
+    const prefixes = starting.filter(({ lemma }) => !own.has(lemma));
+    for (const { lemma, commonness } of prefixes) complete("prefix", lemma, commonness);
+    // A text that starts a full page of lemmas is being typed out: those answer it, with no wait for
+    // the index. Otherwise the index's completions and the spelling guesses join them, in one order.
+    if (prefixes.length < SUGGESTION_LIMIT) {
       const index = await this.prepare();
-      list.addAll(index.withWordStarting(normalised, list.room, list.lemmas), "wordStart");
-      list.addAll(index.containing(normalised, list.room, list.lemmas), "contains");
-      if (list.items.length < FEW_SUGGESTIONS && [...normalised].length >= MIN_SPELLING_TEXT_LENGTH) {
-        const guesses = Math.min(list.room, SPELLING_GUESS_LIMIT);
-        list.addAll(index.spelledLike(normalised, guesses, list.lemmas), "didYouMean");
-      }
+      const skip = new Set(ranked.map((suggestion) => suggestion.lemma));
+      const commonness = (lemma: string) => index.commonnessOf(lemma) ?? 0;
+      for (const lemma of index.withWordStarting(normalised, SUGGESTION_LIMIT, skip))
+        complete("wordStart", lemma, commonness(lemma));
+      for (const lemma of index.containing(normalised, SUGGESTION_LIMIT, skip))
+        complete("contains", lemma, commonness(lemma));
+      // A lemma is no misspelling; a base form may be one's ("begining" from begin), so guesses stay.
+      if (!isLemma && length >= MIN_SPELLING_TEXT_LENGTH)
+        for (const guess of index.spellingGuesses(normalised, SPELLING_GUESS_LIMIT, skip))
+          ranked.push({ lemma: guess.lemma, kind: "didYouMean", cost: spellingCost(guess) });
     }
+    const list = new SuggestionList();
+    // A stable sort: equal costs keep the order found.
+    const sorted = ranked.sort((a, b) => a.cost - b.cost);
+    // The text's own entry stays in the list, last at worst, for Enter opens it.
+    const exact = sorted.findIndex((suggestion) => suggestion.kind === "exact");
+    if (exact >= SUGGESTION_LIMIT) sorted.splice(SUGGESTION_LIMIT - 1, 0, sorted[exact]);
+    for (const { lemma, kind } of sorted) list.add(lemma, kind);
     return list.items;
   }
 
-  /** The spellings that are lemmas, in the spellings' order. */
-  private async existingLemmas(spellings: string[]): Promise<string[]> {
+  /** The spellings that are lemmas, in the spellings' order, with their commonness. */
+  private async existingLemmas(spellings: string[]): Promise<{ lemma: string; commonness: number }[]> {
     const rows = await this.runQuery(
-      `SELECT lemma FROM words WHERE lemma IN (${placeholders(spellings.length)})`,
+      `SELECT lemma, commonness FROM words WHERE lemma IN (${placeholders(spellings.length)})`,
       spellings,
     );
-    const found = new Set(rows.map((row) => textOf(row, "lemma")));
-    return spellings.filter((spelling) => found.has(spelling));
+    const found = new Map(rows.map((row) => [textOf(row, "lemma"), integerOf(row, "commonness")]));
+    return spellings.flatMap((lemma) => {
+      const commonness = found.get(lemma);
+      return commonness === undefined ? [] : [{ lemma, commonness }];
+    });
   }
 
-  /**
-   * What WordNet's morphy gives: the exception lists' base forms, then the suffix rules' forms that
-   * are lemmas of the rule's part of speech (an adjective satellite counts as an adjective).
-   */
-  private async baseForms(spellings: string[]): Promise<string[]> {
-    const exceptionRows = await this.runQuery(
-      `SELECT morph, lemma FROM morphology WHERE morph IN (${placeholders(spellings.length)})`,
-      spellings,
-    );
-    const forms: string[] = [];
-    for (const spelling of spellings) {
-      for (const row of exceptionRows)
-        if (textOf(row, "morph") === spelling) forms.push(textOf(row, "lemma"));
-    }
-    const candidates = spellings.flatMap((spelling) => baseFormCandidates(spelling));
-    if (candidates.length === 0) return forms;
-    const distinct = [...new Set(candidates.map((candidate) => candidate.form))];
-    const rows = await this.runQuery(
-      `SELECT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma IN (${placeholders(distinct.length)})`,
-      distinct,
-    );
-    const lemmaParts = new Set(
-      rows.map((row) => {
-        const pos = textOf(row, "pos");
-        return `${pos === "s" ? "a" : pos}${textOf(row, "lemma")}`;
-      }),
-    );
-    for (const candidate of candidates) {
-      if (lemmaParts.has(`${candidate.partOfSpeech}${candidate.form}`)) forms.push(candidate.form);
-    }
-    return forms;
-  }
-
-  /** Lemmas that start with the text, most frequent first, then shorter first, asked of the database. */
-  private async startingWith(prefix: string, limit: number): Promise<string[]> {
+  /** Lemmas that start with the text, commonest first, then shorter first, asked of the database. */
+  private async startingWith(
+    prefix: string,
+    limit: number,
+  ): Promise<{ lemma: string; commonness: number }[]> {
     const upper = prefixUpperBound(prefix);
     const rows = await this.runQuery(
-      `SELECT lemma FROM words WHERE lemma >= ?${upper === undefined ? "" : " AND lemma < ?"} ORDER BY frequency DESC, length(lemma), wordid LIMIT ${limit}`,
+      `SELECT lemma, commonness FROM words WHERE lemma >= ?${upper === undefined ? "" : " AND lemma < ?"} ORDER BY commonness DESC, length(lemma), wordid LIMIT ${limit}`,
       upper === undefined ? [prefix] : [prefix, upper],
     );
     // The range is taken in SQLite's byte order; the check keeps exactly the texts that start with it.
-    return rows.map((row) => textOf(row, "lemma")).filter((lemma) => lemma.startsWith(prefix));
+    return rows
+      .map((row) => ({ lemma: textOf(row, "lemma"), commonness: integerOf(row, "commonness") }))
+      .filter(({ lemma }) => lemma.startsWith(prefix));
   }
 
   /**
@@ -213,7 +225,7 @@ export class LocalWordSearch implements WordSearch {
    */
   private async lemmaPage(after: number): Promise<LemmaPage> {
     const [row] = await this.runQuery(
-      `SELECT group_concat(lemma, char(10)) AS lemmas, group_concat(frequency) AS frequencies, count(*) AS count, max(wordid) AS last FROM (SELECT wordid, lemma, frequency FROM words WHERE wordid > ? ORDER BY wordid LIMIT ${LEMMA_PAGE_SIZE})`,
+      `SELECT group_concat(lemma, char(10)) AS lemmas, group_concat(commonness) AS frequencies, count(*) AS count, max(wordid) AS last FROM (SELECT wordid, lemma, commonness FROM words WHERE wordid > ? ORDER BY wordid LIMIT ${LEMMA_PAGE_SIZE})`,
       [after],
     );
     const count = row === undefined ? 0 : integerOf(row, "count");

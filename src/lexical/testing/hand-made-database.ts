@@ -26,7 +26,7 @@ export function writeHandMadeDatabase(path: string, statements: string, schema =
 export const BASE_DATA = `
 INSERT INTO lexdomains VALUES (5, 'noun.animal', 'animal', 'n'), (6, 'noun.artifact', 'artifact', 'n');
 INSERT INTO linktypes VALUES (1, 'hypernym', 1), (2, 'hyponym', 1), (30, 'antonym', 0);
-INSERT INTO words VALUES (1, 'cat', 12), (2, 'feline', 3), (3, 'gizmo', 0);
+INSERT INTO words (wordid, lemma, frequency) VALUES (1, 'cat', 12), (2, 'feline', 3), (3, 'gizmo', 0);
 INSERT INTO synsets VALUES
   (101, 'a small domesticated carnivore', 'n', 5),
   (102, 'any of the cat family', 'n', 5),
@@ -34,7 +34,7 @@ INSERT INTO synsets VALUES
 INSERT INTO senses VALUES (1, 101, 1, 1, 0), (2, 102, 1, 1, 0), (1, 102, 2, 2, 0), (3, 103, 1, 1, 0);
 INSERT INTO samples VALUES (101, 1, 'the cat sat'), (101, 2, 'a cat purred');
 INSERT INTO semlinks VALUES (101, 102, 1, 1), (102, 101, 2, 1), (101, 103, 30, 2);
-INSERT INTO morphology VALUES ('cats', 'cat');
+INSERT INTO morphology VALUES ('cats', 'cat', 'n');
 `;
 
 export interface Fixture {

@@ -18,7 +18,7 @@ export const TINY = {
 const ROWS = `
 INSERT INTO lexdomains VALUES (3, 'noun.Tops', 'Tops', 'n');
 INSERT INTO linktypes VALUES (1, 'hypernym', 1), (2, 'hyponym', 1), (3, 'antonym', 0);
-INSERT INTO words VALUES (1, 'alpha', 0), (2, 'beta', 0), (3, 'gamma', 0), (4, 'delta', 0), (5, 'epsilon', 0), (6, 'orphan', 0);
+INSERT INTO words (wordid, lemma, frequency) VALUES (1, 'alpha', 0), (2, 'beta', 0), (3, 'gamma', 0), (4, 'delta', 0), (5, 'epsilon', 0), (6, 'orphan', 0);
 INSERT INTO synsets VALUES
   (${TINY.alpha}, 'the first', 'n', 3), (${TINY.beta}, 'the second', 'n', 3),
   (${TINY.gamma}, 'the third', 'n', 3), (${TINY.delta}, 'the fourth', 'n', 3),

@@ -1,3 +1,8 @@
+import {
+  type InflectedForm,
+  type InflectedFormJson,
+  inflectedFormJson,
+} from "../../lexical/records/inflected-form";
 import { type Synset, type SynsetJson, synsetJson } from "../../lexical/records/synset";
 import type { SenseUse } from "../../lexical/records/word-entry";
 import { PARENT_SYNSET_ID } from "../../lexical/repository/tree-node";
@@ -65,6 +70,8 @@ export interface MindMapNodeJson {
   parentEdge: MindMapEdgeJson | null;
   meta: Record<string, number> | null;
   semanticSortOrder: number | null;
+  /** Only on the main word of an inflected text's tree. */
+  inflectedForm?: InflectedFormJson;
 }
 
 export interface MindMapNodeOptions {
@@ -76,6 +83,10 @@ export interface MindMapNodeOptions {
   pronunciations?: readonly string[];
   /** A meaning under a word: its sense number and SemCor tag count. */
   senseUse?: SenseUse;
+  /** The main word's node when the asked text is an inflected form. */
+  inflectedForm?: InflectedForm;
+  /** A related meaning: the commonness of its commonest word. */
+  commonness?: number;
 }
 
 /** The eight fields that the views and the JSON form read. */
@@ -115,6 +126,10 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
   readonly pronunciations: readonly string[];
   /** A meaning under a word: its sense number within its part of speech and its tag count; not part of the JSON form. */
   readonly senseUse: SenseUse | undefined;
+  /** The main word's node when the asked text is an inflected form ("plural of tree"); absent otherwise. */
+  readonly inflectedForm: InflectedForm | undefined;
+  /** A related meaning: the commonness of its commonest word; not part of the JSON form. */
+  readonly commonness: number | undefined;
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -136,6 +151,8 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
     this.meta = options.meta;
     this.pronunciations = options.pronunciations ?? [];
     this.senseUse = options.senseUse;
+    this.inflectedForm = options.inflectedForm;
+    this.commonness = options.commonness;
   }
 
   /** The node's handle, made at the first request and the same object afterwards. */
@@ -196,6 +213,7 @@ interface AnyNode {
   parentEdge: MindMapEdge | undefined;
   meta: ReadonlyMap<string, number> | undefined;
   semanticSortOrder: number | undefined;
+  readonly inflectedForm?: InflectedForm;
 }
 
 function nodeToJson(node: AnyNode): MindMapNodeJson {
@@ -208,6 +226,7 @@ function nodeToJson(node: AnyNode): MindMapNodeJson {
     parentEdge: node.parentEdge ? node.parentEdge.toJson() : null,
     meta: node.meta ? Object.fromEntries(node.meta) : null,
     semanticSortOrder: node.semanticSortOrder ?? null,
+    ...(node.inflectedForm === undefined ? {} : { inflectedForm: inflectedFormJson(node.inflectedForm) }),
   };
 }
 

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import { openRunQuery } from "../../lexical/testing/wordnet-run-query";
 import { DictionaryService } from "./dictionary-service";
-import { MindMapEdge, MindMapNodeType, MindMapViewNode } from "./mind-map-node";
-import { badgeCount, groupRelatedMeanings } from "./relation-groups";
+import { MindMapEdge, MindMapNodeType, MindMapViewNode, nodeSynset } from "./mind-map-node";
+import { badgeCount, FAMILIAR_COMMONNESS, familiarFirst, groupRelatedMeanings } from "./relation-groups";
 
 const TREE = 113104059;
 
@@ -37,13 +37,32 @@ describe("groupRelatedMeanings", () => {
       [MindMapNodeType.relationGroup, "substance meronym", 2],
       [MindMapNodeType.relationGroup, "hyponym", 180],
     ]);
-    // Loaded and closed, each group holds the very meaning nodes, in their link-row order.
+    // Loaded and closed, each group holds the very meaning nodes, the familiar first.
     for (const group of node.children) {
       expect([group.isOpened, group.potentialChildrens]).toEqual([false, group.children.length]);
-      expect(group.children).toEqual(meanings.filter((meaning) => meaning.parentEdge?.type === group.data));
+      expect(group.children).toEqual(
+        familiarFirst(meanings.filter((meaning) => meaning.parentEdge?.type === group.data)),
+      );
     }
     expect(node.potentialChildrens).toBe(6);
     expect(badgeCount(node)).toBe(192);
+  });
+
+  it("puts the familiar kinds of tree first, the rest in WordNet's order", async () => {
+    const node = await service.getRelationsTree(TREE);
+    const wordNetOrder = node.children.filter((meaning) => meaning.parentEdge?.type === "hyponym");
+    groupRelatedMeanings(node);
+    const kinds = node.children.find((group) => group.data === "hyponym")?.children ?? [];
+    const words = (meanings: readonly MindMapViewNode[]) =>
+      meanings.map((meaning) => nodeSynset(meaning)?.words?.[0]);
+    // The first page (twelve) holds the trees every reader knows; WordNet's own order began with yellowwood.
+    expect(words(wordNetOrder.slice(0, 3))).toEqual(["yellowwood", "lancewood", "guinea pepper"]);
+    for (const tree of ["oak", "ash", "willow", "palm", "chestnut", "beech"])
+      expect(words(kinds.slice(0, 12))).toContain(tree);
+    const familiar = kinds.filter((meaning) => (meaning.commonness ?? 0) >= FAMILIAR_COMMONNESS);
+    expect(kinds.slice(familiar.length)).toEqual(
+      wordNetOrder.filter((meaning) => !familiar.includes(meaning)),
+    );
   });
 
   it.each([

@@ -18,6 +18,8 @@ export function toViewNode(source: TreeNode): MindMapViewNode {
     isOpened: source.isOpened,
     meta: source.meta,
     pronunciations: source.pronunciations,
+    inflectedForm: source.inflectedForm,
+    commonness: source.commonness,
     senseUse: source.senseUse,
   });
   for (const child of source.children) {

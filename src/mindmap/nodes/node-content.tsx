@@ -9,6 +9,7 @@ import {
 import { SavedWordStar } from "../word-actions/saved-word-star";
 import { ShowWordMapButton } from "../word-actions/show-word-map";
 import { useWordSpeaker } from "../word-actions/use-word-speaker";
+import { InflectionLine } from "./inflection-line";
 import { MoreLabel } from "./more-label";
 import { RelationGroupLabel } from "./relation-group-label";
 import { RelationsLabel } from "./relations-label";
@@ -58,8 +59,8 @@ export function NodeContent({
 }
 
 /**
- * The word at the centre, with its saved-word star, its pronunciations and, where the device can
- * speak, a speak button.
+ * The word at the centre, with its saved-word star, what the asked text is of it, its pronunciations
+ * and, where the device can speak, a speak button.
  */
 function MainWordLabel({ root }: { root: MindMapViewNode }) {
   const word = nodeWord(root) ?? "";
@@ -69,6 +70,7 @@ function MainWordLabel({ root }: { root: MindMapViewNode }) {
       word={word}
       isRoot
       adornment={<SavedWordStar root={root} />}
+      below={root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
       pronunciations={root.pronunciations}
       onSpeak={speak}
     />

@@ -1,3 +1,4 @@
+import { inflectionText } from "../../lexical/records/inflected-form";
 import { showsBadge } from "../layout/branch-layout";
 import { moreNodeText } from "../model/child-pages";
 import {
@@ -19,12 +20,19 @@ export function nodeLabel(node: MindMapViewNode): string {
     return `${relationDisplayName(nodeGroupLink(node) ?? "")}, ${count} related meaning${count === 1 ? "" : "s"}`;
   }
   let text = "";
-  if (node.type === MindMapNodeType.word) text = nodeWord(node) ?? "";
+  if (node.type === MindMapNodeType.word) text = wordLabel(node);
   else if (node.type === MindMapNodeType.synset) text = meaningLabel(node);
   else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
   if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
   if (showsBadge(node)) text += `, ${badgeCount(node)} more`;
   return text;
+}
+
+/** The main word of an inflected text's map says what the text is of it, as its line does. */
+function wordLabel(node: MindMapViewNode): string {
+  const word = nodeWord(node) ?? "";
+  const first = node.inflectedForm?.bases[0];
+  return first?.lemma === word ? `${word}, ${inflectionText(first)}` : word;
 }
 
 /**

@@ -16,13 +16,15 @@ export interface WordLabelProps {
   isRoot: boolean;
   /** A control after the word (the main word's saved-word star, another word's "Show the map of"). */
   adornment?: ReactNode;
+  /** Under the main word, before its pronunciations: what the asked text is of it ("plural of tree"). */
+  below?: ReactNode;
   /** The main word's IPA transcriptions, shown under it. */
   pronunciations?: readonly string[];
   /** Says the main word aloud; absent where the device has no voice for it, and then no button shows. */
   onSpeak?: () => void;
 }
 
-export function WordLabel({ word, isRoot, adornment, pronunciations = [], onSpeak }: WordLabelProps) {
+export function WordLabel({ word, isRoot, adornment, below, pronunciations = [], onSpeak }: WordLabelProps) {
   const colors = useAppColors();
   const theme = useTheme();
   if (!isRoot)
@@ -52,6 +54,7 @@ export function WordLabel({ word, isRoot, adornment, pronunciations = [], onSpea
     >
       <span data-part="word">{word}</span>
       {adornment}
+      {below}
       {(pronunciations.length > 0 || onSpeak !== undefined) && (
         <PronunciationLine word={word} pronunciations={pronunciations} onSpeak={onSpeak} />
       )}

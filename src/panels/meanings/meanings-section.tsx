@@ -152,7 +152,8 @@ function Message(props: { text: string }) {
   );
 }
 
-function MeaningRow(props: { match: MeaningMatch }) {
+/** One meaning found: its definition and example with the matched words marked, its words and kind. */
+export function MeaningRow(props: { match: MeaningMatch }) {
   const { match } = props;
   return (
     <>

@@ -47,25 +47,38 @@ export function SuggestionBoxBody(props: SuggestionBoxBodyProps) {
           <ListItemText primary={suggestion.lemma} />
         </ListItemButton>
       );
-      // Spelling guesses come last; they form a group under their own heading.
-      const firstGuess = content.suggestions.findIndex((suggestion) => suggestion.kind === "didYouMean");
-      const found = firstGuess < 0 ? content.suggestions : content.suggestions.slice(0, firstGuess);
-      const guesses = firstGuess < 0 ? [] : content.suggestions.slice(firstGuess);
+      // The rows keep the search's one order; each run of spelling guesses in it forms a group
+      // under its own heading.
+      const runs: { guesses: boolean; from: number; rows: WordSuggestion[] }[] = [];
+      content.suggestions.forEach((suggestion, index) => {
+        const guess = suggestion.kind === "didYouMean";
+        const last = runs[runs.length - 1];
+        if (last !== undefined && last.guesses === guess) last.rows.push(suggestion);
+        else runs.push({ guesses: guess, from: index, rows: [suggestion] });
+      });
       return (
         // The field keeps the focus and points at the reached row (the combobox pattern), so the rows
         // are options outside the Tab order.
         <List disablePadding role="listbox" id={listId} aria-label="Suggestions">
-          {found.map((suggestion, index) => option(suggestion, index))}
-          {guesses.length > 0 && (
-            // biome-ignore lint/a11y/useSemanticElements: a group of options inside a listbox, which a fieldset cannot be
-            <li role="group" aria-labelledby={headingId}>
-              <ListSubheader id={headingId} component="div" disableSticky sx={{ lineHeight: "36px" }}>
-                {DID_YOU_MEAN_TEXT}
-              </ListSubheader>
-              <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
-                {guesses.map((suggestion, index) => option(suggestion, firstGuess + index))}
-              </ul>
-            </li>
+          {runs.map((run) =>
+            run.guesses ? (
+              // biome-ignore lint/a11y/useSemanticElements: a group of options inside a listbox, which a fieldset cannot be
+              <li role="group" aria-labelledby={`${headingId}-${run.from}`} key={`guesses-${run.from}`}>
+                <ListSubheader
+                  id={`${headingId}-${run.from}`}
+                  component="div"
+                  disableSticky
+                  sx={{ lineHeight: "36px" }}
+                >
+                  {DID_YOU_MEAN_TEXT}
+                </ListSubheader>
+                <ul style={{ listStyle: "none", margin: 0, padding: 0 }}>
+                  {run.rows.map((suggestion, index) => option(suggestion, run.from + index))}
+                </ul>
+              </li>
+            ) : (
+              run.rows.map((suggestion, index) => option(suggestion, run.from + index))
+            ),
           )}
         </List>
       );

@@ -81,8 +81,8 @@ describe("SuggestionFieldLogic", () => {
     requests[0].resolve(found("h", "ha"));
     await settle();
     expect(requests.map((request) => request.text)).toEqual(["h", "head"]);
-    // the previous answer stays on screen while the follow-up runs
-    expect(logic.content).toEqual(rows("h", "ha"));
+    // The answer for "h" is not shown under "head": the spinner shows while the follow-up runs.
+    expect(logic.content).toEqual({ kind: "progress" });
     requests[1].resolve(found("head", "headache"));
     await settle();
     expect(requests).toHaveLength(2);
@@ -127,9 +127,9 @@ describe("SuggestionFieldLogic", () => {
     requests[2].resolve(found("xylem"));
     await settle();
     expect(logic.currentAnswer).toEqual(found("xylem"));
-    // Rows answered for an older text stay on screen, but are no answer to the new one.
+    // Rows answered for an older text are never shown under a newer one.
     type(controller, "xyl");
-    expect(logic.content).toEqual(rows("xylem"));
+    expect(logic.content).toEqual({ kind: "progress" });
     expect(logic.currentAnswer).toBeUndefined();
   });
 
@@ -185,6 +185,51 @@ describe("SuggestionFieldLogic", () => {
     expect(requests).toHaveLength(1);
     expect(changes).not.toHaveBeenCalled();
     expect(logic.content).toEqual({ kind: "progress" });
+  });
+});
+
+describe("the answer Enter waits for", () => {
+  it("asks at once, without the pause, and gives the answer for the text", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    type(controller, "ran");
+    const answer = logic.answerForCurrentText();
+    await settle();
+    expect(requests.map((request) => request.text)).toEqual(["ran"]);
+    requests[0].resolve(found("run"));
+    await expect(answer).resolves.toEqual(found("run"));
+    // The pause it cut short asks nothing more.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(requests).toHaveLength(1);
+  });
+
+  it.each([
+    ["the text changes meanwhile", (controller: TextEditingController) => type(controller, "rank")],
+    ["the deadline passes", () => vi.advanceTimersByTimeAsync(3_000)],
+  ])("gives nothing when %s", async (_case, meanwhile) => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    type(controller, "ran");
+    const answer = logic.answerForCurrentText();
+    await settle();
+    await meanwhile(controller);
+    requests[0].resolve(found("run"));
+    await expect(answer).resolves.toBeUndefined();
+  });
+
+  it("closes the list when the field is cleared, whatever is in flight", async () => {
+    const controller = new TextEditingController();
+    const { requests, source } = manualSource();
+    const logic = new SuggestionFieldLogic(controller, source);
+    type(controller, "geese");
+    await vi.advanceTimersByTimeAsync(300);
+    type(controller, "");
+    expect(logic.content).toEqual({ kind: "nothing" });
+    requests[0].resolve(found("goose"));
+    await settle();
+    expect(logic.content).toEqual({ kind: "nothing" });
   });
 });
 

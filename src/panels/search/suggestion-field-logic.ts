@@ -2,6 +2,7 @@ import { DebouncedRequest, type RequestOutcome } from "../../kernel/debounced-re
 import { Disposables } from "../../kernel/disposables";
 import { Observable } from "../../kernel/observable";
 import type { WordSuggestion } from "../../lexical/records/word-suggestion";
+import { systemTimers } from "../../platform/system-timers";
 import type { Timers } from "../../platform/types";
 import type { TextEditingController } from "./suggestion-field-text-controller";
 
@@ -10,6 +11,8 @@ export const SUGGESTION_PAUSE_MS = 300;
 /** Height fraction the opening animation starts from when the answer holds words. */
 export const OPENING_ANIMATION_START = 0.25;
 export const OPENING_ANIMATION_MS = 500;
+/** How long Enter waits for the answer for the text before it looks the text up as it is. */
+export const ANSWER_WAIT_MS = 3_000;
 
 export type SuggestionSource = (text: string) => Promise<readonly WordSuggestion[]>;
 
@@ -50,6 +53,7 @@ export class SuggestionFieldLogic extends Observable {
   private open = false;
   private everOpened = false;
   private animation: OpeningAnimation = { serial: 0, from: 1 };
+  private readonly timers: Timers;
 
   constructor(
     private readonly controller: TextEditingController,
@@ -57,6 +61,7 @@ export class SuggestionFieldLogic extends Observable {
     options: { timers?: Timers; pauseMs?: number } = {},
   ) {
     super();
+    this.timers = options.timers ?? systemTimers;
     this.requests = new DebouncedRequest({
       question: () => controller.text,
       ask: source,
@@ -91,21 +96,38 @@ export class SuggestionFieldLogic extends Observable {
   }
 
   get content(): SuggestionBoxContent {
-    const suggestions = this.suggestions;
-    if (!this.loading && this.failure === undefined) {
-      if (suggestions === undefined || (suggestions.length === 0 && this.controller.text === ""))
-        return NOTHING;
-    }
-    // "No words found" is said only of the text it answers: until the answer for a newer text has
-    // come, the spinner shows (previous rows stay on screen meanwhile).
-    if (this.loading) {
-      if (suggestions === undefined || suggestions.length === 0) return PROGRESS;
-      return { kind: "rows", suggestions };
-    }
+    // A cleared field closes the list; the recent words stand in its place.
+    if (this.controller.text === "") return NOTHING;
+    if (!this.loading && this.failure === undefined && this.suggestions === undefined && !this.asked)
+      return NOTHING;
+    // Only the answer for the text in the field is shown, never one for an older text: until the
+    // answer for the current text has come, the spinner shows.
+    if (this.loading || this.answeredText !== this.controller.text) return PROGRESS;
     if (this.failure !== undefined) return FAILED;
-    if (suggestions === undefined || suggestions.length === 0)
-      return this.answeredText === this.controller.text ? NO_WORDS : PROGRESS;
+    const suggestions = this.suggestions;
+    if (suggestions === undefined || suggestions.length === 0) return NO_WORDS;
     return { kind: "rows", suggestions };
+  }
+
+  /**
+   * The answer for the field's text as it stands: at once when it is in, else asked now (without
+   * the pause) and awaited. Undefined when the request fails, the text changes meanwhile, or
+   * `deadlineMs` passes first.
+   */
+  async answerForCurrentText(deadlineMs = ANSWER_WAIT_MS): Promise<readonly WordSuggestion[] | undefined> {
+    const text = this.controller.text;
+    if (this.currentAnswer !== undefined || this.disposed) return this.currentAnswer;
+    this.requests.cancel();
+    let cancelDeadline: (() => void) | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      cancelDeadline = this.timers.setTimeout(resolve, deadlineMs);
+    });
+    try {
+      await Promise.race([this.requests.request(), deadline]);
+    } finally {
+      cancelDeadline?.();
+    }
+    return this.controller.text === text ? this.currentAnswer : undefined;
   }
 
   /** The answer to the field's current text, once it has come; undefined while none has or it failed. */

@@ -183,13 +183,17 @@ describe("SuggestionField", () => {
 
   it.each([
     ["the first suggestion once they are in", "tre", 300, "selected", "tree"],
-    ["the text itself before they are in", "Tree", 100, "submitted", "Tree"],
+    ["a completion whose answer it waits for", "tre", 100, "selected", "tree"],
+    ["the text itself, a lemma, before they are in", "Tree", 100, "submitted", "Tree"],
+    ["the text itself, an inflected form, before they are in", "ran", 100, "submitted", "ran"],
     ["the text itself when nothing was found", "qqqxzqqqxz", 300, "submitted", "qqqxzqqqxz"],
+    ["the text itself, never its spelling guess", "recieve", 300, "submitted", "recieve"],
   ])("opens on Enter %s", async (_case, text, waitMs, handler, word) => {
     const { source } = recordingSource();
     const { input, onSelected, onSubmitted } = renderField(source);
     await typeKeys(input, [text], waitMs);
     fireEvent.keyDown(input, { key: "Enter" });
+    await vi.waitFor(() => expect(onSelected.mock.calls.length + onSubmitted.mock.calls.length).toBe(1));
     expect(handler === "selected" ? onSelected : onSubmitted).toHaveBeenCalledWith(word);
     expect(handler === "selected" ? onSubmitted : onSelected).not.toHaveBeenCalled();
     expect(document.activeElement).not.toBe(input);
@@ -233,7 +237,7 @@ describe("SuggestionField", () => {
     expect(input.getAttribute("aria-activedescendant")).toBeNull();
   });
 
-  it("keeps the previous rows while the next request runs", async () => {
+  it("shows the spinner, never the rows of the older text, while the next request runs", async () => {
     let release: (() => void) | undefined;
     const source: SuggestionSource = async (text) => {
       if (text === "tree") await new Promise<void>((resolve) => (release = resolve));
@@ -244,8 +248,8 @@ describe("SuggestionField", () => {
     const before = screen.getByTestId("suggestion-box").textContent;
     await typeKeys(input, ["tree"], 300);
     expect(release).toBeDefined();
-    expect(screen.getByTestId("suggestion-box").textContent).toBe(before);
-    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.queryAllByRole("option")).toEqual([]);
+    expect(screen.getByRole("progressbar")).toBeDefined();
     await act(async () => release?.());
     expect(screen.getByTestId("suggestion-box").textContent).not.toBe(before);
   });

@@ -17,7 +17,7 @@ import {
 import { Observable } from "../../kernel/observable";
 import { COARSE_POINTER, TOUCH_TARGET_SIZE } from "../../kernel/touch-target";
 import { useObservable } from "../../kernel/use-observable";
-import type { WordSuggestion } from "../../lexical/records/word-suggestion";
+import type { SuggestionKind, WordSuggestion } from "../../lexical/records/word-suggestion";
 import type { Timers } from "../../platform/types";
 import { ClearIcon } from "./clear-icon";
 import { SuggestionBoxBody } from "./suggestion-box-body";
@@ -56,6 +56,9 @@ export interface SuggestionBoxSection {
     choose(index: number): void;
   }): ReactNode;
 }
+
+/** What Enter opens in the typed text's place: lemmas that complete it. */
+const COMPLETIONS: ReadonlySet<SuggestionKind> = new Set(["prefix", "wordStart", "contains"]);
 
 export interface SuggestionFieldProps {
   controller: TextEditingController;
@@ -187,19 +190,35 @@ export function SuggestionField(props: SuggestionFieldProps) {
     option.choose();
   };
 
-  // Enter opens the reached row, else the first suggestion for the text as it stands, else the text itself.
-  const submit = () => {
+  // Enter opens the reached row; else it waits for the answer for the text as it stands and looks the
+  // text itself up when it is a lemma or a form of one, else opens the first lemma the text begins or
+  // is part of, else looks the text up for the page that says there is none, with the guesses. A
+  // spelling guess is never opened in the text's place unasked.
+  const submit = async () => {
     if (activeIndex >= wordCount) {
       chooseMore(activeIndex - wordCount);
       return;
     }
     const reached = rows !== undefined && activeIndex >= 0 ? rows[activeIndex] : undefined;
-    const word = reached?.lemma ?? logic?.currentAnswer?.[0]?.lemma;
-    if (word !== undefined) choose(word);
-    else if (onTextSubmitted !== undefined && controller.text.trim() !== "") {
-      leaveField();
-      onTextSubmitted(controller.text);
+    if (reached !== undefined) {
+      choose(reached.lemma);
+      return;
     }
+    const text = controller.text;
+    if (text.trim() === "" || logic === undefined) return;
+    const answer = await logic.answerForCurrentText();
+    // Typed on, or gone, while the answer came: this Enter is no longer what the field holds.
+    if (logic.disposed || controller.text !== text) return;
+    const first = answer?.[0];
+    // The text is a lemma or a form of one: its own map opens, however common the completions are.
+    const ownEntry = answer?.some(
+      (suggestion) => suggestion.kind === "exact" || suggestion.kind === "baseForm",
+    );
+    if (first !== undefined && !ownEntry && COMPLETIONS.has(first.kind)) choose(first.lemma);
+    else if (onTextSubmitted !== undefined) {
+      leaveField();
+      onTextSubmitted(text);
+    } else if (first !== undefined && first.kind !== "didYouMean") choose(first.lemma);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
@@ -208,7 +227,7 @@ export function SuggestionField(props: SuggestionFieldProps) {
       // Enter that ends a composition (an input method's candidate) is the composition's own.
       if (event.nativeEvent.isComposing) return;
       event.preventDefault();
-      submit();
+      void submit();
     } else if ((event.key === "ArrowDown" || event.key === "ArrowUp") && optionCount > 0) {
       event.preventDefault();
       const index = steppedRow(activeIndex, optionCount, event.key === "ArrowDown" ? 1 : -1);
