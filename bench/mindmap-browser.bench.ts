@@ -659,12 +659,16 @@ async function realTapsToOpen(page: Page, cdp: CDPSession, input: "mouse" | "tou
         if (now === last) break;
         last = now;
       }
+      // Tapped where its box shows: focus brings as much of it into view as fits.
       const box = meaning.querySelector("[data-node-box]")!.getBoundingClientRect();
-      if (box.top < 0 || box.left < 0 || box.bottom > innerHeight || box.left + 40 > innerWidth)
-        throw new Error("the meaning did not come into view");
+      const left = Math.max(box.left, 0);
+      const top = Math.max(box.top, 0);
+      const right = Math.min(box.right, innerWidth);
+      const bottom = Math.min(box.bottom, innerHeight - 80);
+      if (right - left < 8 || bottom - top < 8) throw new Error("the meaning did not come into view");
       return {
-        x: box.left + Math.min(40, box.width / 2),
-        y: box.top + Math.min(12, box.height / 2),
+        x: left + Math.min(40, (right - left) / 2),
+        y: top + Math.min(12, (bottom - top) / 2),
         size: sizeOf(meaning),
       };
     });

@@ -84,13 +84,10 @@ export function BranchEdgePainter({ rowRef, node, shown = true }: BranchEdgePain
         display: shown ? "block" : "none",
       }}
     >
-      <svg
-        ref={svgRef}
-        width="100%"
-        height="100%"
-        style={{ position: "absolute", left: 0, top: 0, overflow: "visible" }}
-      />
-      <div ref={captionsRef} style={{ position: "absolute", left: 0, top: 0 }} />
+      {/* In the flow of the layer rather than placed: fewer layers for the browser to walk. The
+          captions are placed against the layer itself. */}
+      <svg ref={svgRef} width="100%" height="100%" style={{ display: "block", overflow: "visible" }} />
+      <div ref={captionsRef} />
     </div>
   );
 }

@@ -47,6 +47,9 @@ function closedColumnStyle(open: boolean): CSSProperties {
   return KEEPS_HIDDEN_LAYOUT ? { display: "flex", contentVisibility: "hidden" } : { display: "none" };
 }
 
+/** The tree level of the main word's meanings (the main word is level 1). */
+const MEANING_LEVEL = 2;
+
 /** The CSS property through which the page sets the widest a node box may be. */
 export const MAX_BOX_WIDTH_PROPERTY = "--lexigrove-node-max-width";
 
@@ -58,6 +61,10 @@ function nodeBoxSx(theme: Theme, isRoot: boolean): SxProps<Theme> {
   if (styles === undefined) {
     const of = (hover: string) => ({
       display: "block",
+      // No layer of its own (and so no ripple, which would need one): the box inside it places
+      // the badge and caption, and a big map's layers are what the browser walks at every
+      // pointer event.
+      position: "static",
       flexShrink: 0,
       // The page narrows it on a narrow window (see `maxBoxWidthFor`); it grows with the font size,
       // so that a card keeps its words per line and a caption fits.
@@ -202,8 +209,14 @@ export const MindMapBranch = memo(function MindMapBranchView({
         // The main word stands at the top of its columns, so the first meanings sit beside it.
         alignItems: isRoot ? "flex-start" : "center",
         flexDirection: below ? "column" : "row",
-        position: "relative",
-        isolation: "isolate",
+        // The edge layer is placed against the row and behind its boxes; a row without one (most
+        // of a big map's rows) is no layer of its own, which the browser would otherwise walk at
+        // every pointer event and frame.
+        ...(built ? { position: "relative", isolation: "isolate" } : {}),
+        // Each of the main word's open meanings is drawn on a surface of its own, so that when
+        // one grows, the others below it move as they are instead of being walked and painted
+        // again box by box.
+        ...(built && level === MEANING_LEVEL ? { willChange: "transform" } : {}),
         flexShrink: 0,
       }}
     >
@@ -286,6 +299,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
   return (
     <ButtonBase
       component="div"
+      disableRipple
       ref={attachBox}
       role="treeitem"
       tabIndex={inTabOrder ? 0 : -1}
