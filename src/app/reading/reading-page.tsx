@@ -46,11 +46,9 @@ export interface ReadingPageProps {
  */
 export function ReadingPage(props: ReadingPageProps) {
   const { reading, onWordSelected, onReadClipboard } = props;
-  const { text, cut, textSerial } = useObservable(reading, (current) => ({
-    text: current.text,
-    cut: current.cut,
-    textSerial: current.textSerial,
-  }));
+  // The serial alone: it changes with every new text, and a fresh object per read would never settle.
+  const textSerial = useObservable(reading, (current) => current.textSerial);
+  const { text, cut } = reading;
   if (text === "")
     return <PasteBox onRead={(pasted) => reading.show(pasted)} onReadClipboard={onReadClipboard} />;
   return (

@@ -39,6 +39,11 @@ describe("resolveText on the real dictionary", () => {
     ],
     ["a comma ends a phrase", "ice, cream", ["ice→ice", "cream→cream"]],
     ["function words stay plain, even where WordNet has them", "it is in a will", []],
+    [
+      "addresses stay plain",
+      "see https://example.org/tree or www.tree.org, mail tree@oak.org now",
+      ["see→see", "mail→mail", "now→now"],
+    ],
     ["rare words are marked", "hallow the usurpation", ["hallow→hallow!", "usurpation→usurpation!"]],
   ])("%s", async (_name, text, expected) => {
     expect(await linked(text)).toEqual(expected);

@@ -11,11 +11,18 @@ export interface TextWord {
 
 const WORD = /[\p{L}\p{N}][\p{L}\p{M}\p{N}]*(?:['\u2019][\p{L}\p{M}\p{N}]+)*/gu;
 
-/** The words of the text, in order. */
+/** Addresses and e-mail addresses: shown as they are, their parts are not words of the text. */
+const ADDRESS = /[a-z][a-z0-9+.-]*:\/\/\S+|www\.\S+|[^\s@]+@[^\s@]+\.[^\s@]+/giu;
+
+/** The words of the text, in order, outside its addresses. */
 export function textWords(text: string): TextWord[] {
+  const addresses = [...text.matchAll(ADDRESS)].map((match) => [match.index, match.index + match[0].length]);
   const words: TextWord[] = [];
+  let address = 0;
   for (const match of text.matchAll(WORD)) {
     const start = match.index;
+    while (address < addresses.length && addresses[address][1] <= start) address++;
+    if (address < addresses.length && addresses[address][0] <= start) continue;
     words.push({ start, end: start + match[0].length, text: match[0] });
   }
   return words;
