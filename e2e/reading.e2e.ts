@@ -115,7 +115,7 @@ describe("the reading page", () => {
     const page = await context.newPage();
     const fetched: string[] = [];
     page.on("request", (request) => {
-      if (request.url().includes("example.org")) fetched.push(request.url());
+      if (new URL(request.url()).hostname.endsWith("example.org")) fetched.push(request.url());
     });
     const query = new URLSearchParams({
       title: "A speech",

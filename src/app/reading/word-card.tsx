@@ -78,6 +78,22 @@ export function WordCard(props: WordCardProps) {
     if (lemma !== "") cardRef.current?.focus();
   }, [lemma]);
 
+  // Listened to on the card itself, so that Escape closes the card before the screen's shortcut
+  // layer (an ancestor, listening natively) reads it as Back.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  useEffect(() => {
+    const card = cardRef.current;
+    if (card === null) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== "Escape") return;
+      event.stopPropagation();
+      closeRef.current();
+    };
+    card.addEventListener("keydown", onKey);
+    return () => card.removeEventListener("keydown", onKey);
+  }, []);
+
   const entry = looked?.lemma === lemma ? looked.entry : undefined;
   const forms = formsLine(form, lemma);
   return (
@@ -88,11 +104,6 @@ export function WordCard(props: WordCardProps) {
       tabIndex={-1}
       elevation={8}
       data-testid="word-card"
-      onKeyDown={(event) => {
-        if (event.key !== "Escape") return;
-        event.stopPropagation();
-        onClose();
-      }}
       sx={{ p: 2, width: "min(360px, calc(100vw - 32px))", outline: "none", whiteSpace: "normal" }}
     >
       <Typography id={headingId} component="h2" variant="h6" sx={{ overflowWrap: "anywhere" }}>
