@@ -27,7 +27,7 @@ function texts(value: unknown, what: string): string[] {
 function slice(value: unknown): string {
   const checked = text(value, "text");
   // The reading view sends a long text in slices, so that no one call holds the worker for long.
-  if (checked.length > MAX_RESOLVED_SLICE) throw new RangeError(`text: longer than ${MAX_RESOLVED_SLICE}`);
+  if (checked.length > MAX_RESOLVED_SLICE) throw new TypeError(`text: longer than ${MAX_RESOLVED_SLICE}`);
   return checked;
 }
 
