@@ -55,9 +55,11 @@ describe("the reading page", () => {
 
   it.each([
     ["desktop", DESKTOP, false],
+    ["desktop", DESKTOP, true],
+    ["phone", PHONE, false],
     ["phone", PHONE, true],
   ] as const)(
-    "on the %s: a pasted paragraph, a rare word's card, its map, and Back to the same place",
+    "on the %s (dark: %s): a pasted paragraph, a rare word's card, its map, and Back to the same place",
     async (name, options, dark) => {
       const page = await pageWithTheme("/", options, dark);
       await pasteIntoSearch(page, `${PUBLIC_DOMAIN_PROSE}\n\n${GETTYSBURG_ADDRESS}`);
