@@ -100,6 +100,11 @@ export interface UrlLauncherPort {
 
 export interface ClipboardPort {
   writeText(text: string): Promise<void>;
+  /**
+   * The text on the clipboard ("" when it holds none). Asks the user's leave where the platform
+   * does; rejects when it is refused or the platform cannot read the clipboard.
+   */
+  readText(): Promise<string>;
 }
 
 export interface HttpResponse {

@@ -21,4 +21,11 @@ export class BrowserClipboard implements ClipboardPort {
       area.remove();
     }
   }
+
+  async readText(): Promise<string> {
+    // Without the async API (an insecure context, an old browser) the clipboard cannot be read at all.
+    if (navigator.clipboard?.readText === undefined)
+      throw new Error("This browser cannot read the clipboard");
+    return navigator.clipboard.readText();
+  }
 }

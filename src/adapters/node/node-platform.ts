@@ -71,6 +71,9 @@ export function createNodePlatform(options: NodePlatformOptions): NodePlatform {
       async writeText(text) {
         record.clipboardTexts.push(text);
       },
+      async readText() {
+        return record.clipboardTexts.at(-1) ?? "";
+      },
     },
     http: {
       async postText(url, body, headers, options = {}) {

@@ -24,4 +24,12 @@ describe("web app manifest", () => {
       ["512x512", "maskable"],
     ]);
   });
+
+  it("is a share target that sends the shared title, text and link to the reading page by GET", () => {
+    expect(WEB_APP_MANIFEST.share_target).toEqual({
+      action: "/read",
+      method: "GET",
+      params: { title: "title", text: "text", url: "url" },
+    });
+  });
 });

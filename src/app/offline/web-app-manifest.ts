@@ -28,4 +28,11 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   theme_color: argbToCss(DARK_THEME_BACKGROUND),
   background_color: argbToCss(DARK_THEME_BACKGROUND),
   icons: MANIFEST_ICONS.map((icon) => ({ ...icon })),
+  // In the share sheet of the devices that offer it: the shared title, text and link arrive in the
+  // query of "/read", where the router takes them out of the address and never follows the link.
+  share_target: {
+    action: "/read",
+    method: "GET",
+    params: { title: "title", text: "text", url: "url" },
+  },
 };

@@ -166,3 +166,38 @@ describe("RoutePath", () => {
     expect(word("tree").key).toBe(word("tree").key);
   });
 });
+
+describe("the reading page and the share target", () => {
+  const reading = (location: string) => {
+    const path = parseLocation(location);
+    return { type: path.type, word: path.word, sharedText: path.sharedText };
+  };
+
+  it.each([
+    ["/read", { type: "reading", word: undefined, sharedText: undefined }],
+    ["/read?text=serendipity", { type: "word", word: "serendipity", sharedText: undefined }],
+    ["/read?title=Ice&text=", { type: "word", word: "Ice", sharedText: undefined }],
+    ["/read?title=News&text=serendipity", { type: "word", word: "serendipity", sharedText: undefined }],
+    [
+      "/read?title=A+page&text=Words+to+read&url=https%3A%2F%2Fexample.org%2F%3Fq%3D1",
+      { type: "reading", word: undefined, sharedText: "A page\n\nWords to read\n\nhttps://example.org/?q=1" },
+    ],
+    [
+      "/read?url=https%3A%2F%2Fexample.org",
+      { type: "reading", word: undefined, sharedText: "https://example.org" },
+    ],
+    [
+      "/read?text=%3Cscript%3Ealert(1)%3C%2Fscript%3E+now",
+      { type: "reading", word: undefined, sharedText: "<script>alert(1)</script> now" },
+    ],
+    ["/read?text=same&title=same&url=", { type: "word", word: "same", sharedText: undefined }],
+  ])("%s", (location, expected) => {
+    expect(reading(location)).toEqual(expected);
+  });
+
+  it("never writes the text into the address, and Back to the page finds it again", () => {
+    const shared = RoutePath.ofReading("private words");
+    expect(formatLocation(shared)).toBe("/read");
+    expect(parseLocation("/read").equals(shared)).toBe(true);
+  });
+});

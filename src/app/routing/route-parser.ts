@@ -67,6 +67,26 @@ function queryParameter(query: string, name: string): string | undefined {
   return undefined;
 }
 
+/** Shared text longer than this is not taken as one word, even with no space in it. */
+const LONGEST_SHARED_WORD = 60;
+
+/**
+ * The reading page, or the map of a word, for what another app shared (the manifest's share
+ * target: title, text and link in the query). The shared link is read as text, never followed; one
+ * word opens its map, anything longer the reading page with the parts a line apart.
+ */
+function sharedTarget(query: string): RoutePath {
+  const [title, text, url] = ["title", "text", "url"].map(
+    (name) => queryParameter(query, name)?.trim() ?? "",
+  );
+  // An app that shares one word often sends its page's title beside it: the word decides.
+  const single = text !== "" ? text : title;
+  const oneWord = url === "" && single.length <= LONGEST_SHARED_WORD && /^[^\s/:]+$/u.test(single);
+  if (oneWord) return RoutePath.ofWord(single);
+  const parts = [title, text, url].filter((part, index, all) => part !== "" && all.indexOf(part) === index);
+  return RoutePath.ofReading(parts.length === 0 ? undefined : parts.join("\n\n"));
+}
+
 /** Reads a location string; never throws: anything unrecognised is the start page. */
 export function parseLocation(location: string | null | undefined): RoutePath {
   if (location == null) return RoutePath.root;
@@ -84,6 +104,8 @@ export function parseLocation(location: string | null | undefined): RoutePath {
       return new RoutePath(RoutePathType.savedWords);
     case "review":
       return new RoutePath(RoutePathType.review);
+    case "read":
+      return sharedTarget(query);
     case "dictionary": {
       const word = queryParameter(query, "word");
       return word === undefined ? RoutePath.root : RoutePath.ofWord(word);
@@ -106,6 +128,8 @@ export function formatLocation(path: RoutePath): string {
       return "/saved-words";
     case RoutePathType.review:
       return "/review";
+    case RoutePathType.reading:
+      return "/read";
     default:
       return "/";
   }

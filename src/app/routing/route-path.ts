@@ -7,6 +7,7 @@ export const RoutePathType = {
   about: "about",
   savedWords: "savedWords",
   review: "review",
+  reading: "reading",
 } as const;
 export type RoutePathType = (typeof RoutePathType)[keyof typeof RoutePathType];
 
@@ -20,16 +21,28 @@ export class RoutePath {
 
   /** The word is kept only for word targets. */
   readonly word: string | undefined;
+  /**
+   * Text shared to the reading page, kept only for reading targets and never written to the
+   * address: it takes no part in equality, so Back to "/read" finds the page that holds it.
+   */
+  readonly sharedText: string | undefined;
 
   constructor(
     readonly type: RoutePathType,
     word?: string,
+    sharedText?: string,
   ) {
     this.word = type === RoutePathType.word ? (word ?? "") : undefined;
+    this.sharedText = type === RoutePathType.reading ? sharedText : undefined;
   }
 
   static ofWord(word: string): RoutePath {
     return new RoutePath(RoutePathType.word, word);
+  }
+
+  /** The reading page, with a text shared to it or with the one it shows already. */
+  static ofReading(sharedText?: string): RoutePath {
+    return new RoutePath(RoutePathType.reading, undefined, sharedText);
   }
 
   equals(other: RoutePath | undefined | null): boolean {

@@ -10,6 +10,8 @@ export function SearchPage(props: {
   onOpenReview?: () => void;
   welcome?: boolean;
   onMeaningSelected?: (word: string, synsetId: number) => void;
+  onReadText?: (text: string) => void;
+  onReadClipboard?: () => void;
 }) {
   return (
     <StartPage
@@ -18,6 +20,8 @@ export function SearchPage(props: {
       onOpenReview={props.onOpenReview}
       welcome={props.welcome ?? false}
       onMeaningSelected={props.onMeaningSelected}
+      onReadText={props.onReadText}
+      onReadClipboard={props.onReadClipboard}
     />
   );
 }

@@ -1,3 +1,4 @@
+import Button from "@mui/material/Button";
 import Chip from "@mui/material/Chip";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
@@ -11,6 +12,7 @@ import { SearchPanel } from "../../panels/search/search-panel";
 import { TextEditingController } from "../../panels/search/suggestion-field-text-controller";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
 import { DictionaryStatus } from "../offline/dictionary-status";
+import { isRunningText } from "../reading/reading-text";
 import { ReviewEntry } from "../review/review-entry";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { EXAMPLE_WORDS, wordOfTheDay } from "./word-of-the-day";
@@ -35,6 +37,10 @@ export interface StartPageProps {
   welcome: boolean;
   /** A meaning chosen in the search's meanings section: its word's map, that meaning in view. */
   onMeaningSelected?: (word: string, synsetId: number) => void;
+  /** A pasted text of more than a few words: shown on the reading page instead of searched. */
+  onReadText?: (text: string) => void;
+  /** "Look up the copied text"; without it the page does not offer it. */
+  onReadClipboard?: () => void;
 }
 
 /**
@@ -43,29 +49,55 @@ export interface StartPageProps {
  * happening to the dictionary. Built fresh each time it is shown, with an empty text of its own.
  */
 export function StartPage(props: StartPageProps) {
-  const { onWordSelected, onOpenSavedWords, onOpenReview, onMeaningSelected, welcome } = props;
+  const {
+    onWordSelected,
+    onOpenSavedWords,
+    onOpenReview,
+    onMeaningSelected,
+    welcome,
+    onReadText,
+    onReadClipboard,
+  } = props;
   const [controller] = useState(() => new TextEditingController());
   // The welcome gives its room to the suggestions while the field holds text, as the recent words do.
   const empty = useObservable(controller, (current) => current.text === "");
   return (
-    <SearchPanel
-      controller={controller}
-      onWordSelected={onWordSelected}
-      onOpenSavedWords={onOpenSavedWords}
-      onMeaningSelected={onMeaningSelected}
-      before={welcome && <Welcome />}
-      after={
-        <>
-          {onOpenReview !== undefined && empty && (
-            <div style={{ marginTop: 8 }}>
-              <ReviewEntry onOpen={onOpenReview} />
-            </div>
-          )}
-          <DictionaryStatus />
-          {welcome && empty && <WordsToTry onWordSelected={onWordSelected} />}
-        </>
-      }
-    />
+    // A paste bubbles up from the field: running text goes to the reading page, a word stays in the field.
+    <div
+      style={{ display: "contents" }}
+      onPaste={(event) => {
+        const pasted = event.clipboardData.getData("text/plain");
+        if (onReadText === undefined || !isRunningText(pasted)) return;
+        event.preventDefault();
+        onReadText(pasted);
+      }}
+    >
+      <SearchPanel
+        controller={controller}
+        onWordSelected={onWordSelected}
+        onOpenSavedWords={onOpenSavedWords}
+        onMeaningSelected={onMeaningSelected}
+        before={welcome && <Welcome />}
+        after={
+          <>
+            {onOpenReview !== undefined && empty && (
+              <div style={{ marginTop: 8 }}>
+                <ReviewEntry onOpen={onOpenReview} />
+              </div>
+            )}
+            {onReadClipboard !== undefined && empty && (
+              <div style={{ marginTop: 8 }}>
+                <Button onClick={onReadClipboard} sx={{ minHeight: 44 }}>
+                  Look up the copied text
+                </Button>
+              </div>
+            )}
+            <DictionaryStatus />
+            {welcome && empty && <WordsToTry onWordSelected={onWordSelected} />}
+          </>
+        }
+      />
+    </div>
   );
 }
 

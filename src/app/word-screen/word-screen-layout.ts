@@ -4,9 +4,17 @@ import type { RoutePathType } from "../routing/route-path";
 export const REPORT_TITLE = "Report an issue";
 export const SAVED_WORDS_TITLE = "Saved words";
 export const REVIEW_TITLE = "Review";
+export const READING_TITLE = "Reading";
 
 /** The word screen's pages, in the order of its page stack. */
-export const WordScreenPage = { search: 0, map: 1, reportForm: 2, savedWords: 3, review: 4 } as const;
+export const WordScreenPage = {
+  search: 0,
+  map: 1,
+  reportForm: 2,
+  savedWords: 3,
+  review: 4,
+  reading: 5,
+} as const;
 export type WordScreenPage = (typeof WordScreenPage)[keyof typeof WordScreenPage];
 
 /** What the word screen shows for a route, the search flag and the system. */
@@ -39,13 +47,16 @@ export function wordScreenLayout(
   // The search page opens over the saved words as it does over a word.
   const savedWordsShown = routeType === "savedWords" && !searchMode;
   const reviewShown = routeType === "review" && !searchMode;
+  const readingShown = routeType === "reading" && !searchMode;
   const title = isReportForm
     ? REPORT_TITLE
     : savedWordsShown
       ? SAVED_WORDS_TITLE
       : reviewShown
         ? REVIEW_TITLE
-        : "";
+        : readingShown
+          ? READING_TITLE
+          : "";
   return {
     isWordRoute,
     mapShown,
@@ -59,7 +70,9 @@ export function wordScreenLayout(
           ? WordScreenPage.savedWords
           : reviewShown
             ? WordScreenPage.review
-            : WordScreenPage.search,
+            : readingShown
+              ? WordScreenPage.reading
+              : WordScreenPage.search,
     title,
     heading: title !== "" ? title : mapShown ? "" : APP_HEADING,
   };

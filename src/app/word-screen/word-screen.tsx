@@ -5,6 +5,7 @@ import { usePlatform } from "../../kernel/platform-key";
 import { useObservable } from "../../kernel/use-observable";
 import { ReportIssueForm } from "../../panels/report/report-issue-form";
 import { ShareDialog } from "../../panels/share/share-dialog";
+import { systemTimers } from "../../platform/system-timers";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { MessageBar, useMessageBar } from "../dialogs/message-bar";
 import { DrawerPanel } from "../drawer/drawer-panel";
@@ -13,7 +14,11 @@ import { useDrawerGesture } from "../drawer/use-drawer-gesture";
 import { ViewErrorBoundary } from "../errors/view-error-boundary";
 import { ShortcutLayerFocus } from "../keyboard/shortcut-layer-focus";
 import { useShortcutLayer } from "../keyboard/use-shortcut-layer";
+import { CLIPBOARD_MESSAGES, readClipboardText } from "../reading/clipboard-text";
+import { ReadingPage } from "../reading/reading-page";
+import { isRunningText, ReadingText } from "../reading/reading-text";
 import { ReviewPage } from "../review/review-page";
+import { RoutePath, RoutePathType } from "../routing/route-path";
 import { SavedWordsPage } from "../saved-words/saved-words-page";
 import { LazyPageStack, type PageSlot } from "../shell/lazy-page-stack";
 import { MainContent } from "../shell/main-content";
@@ -75,6 +80,33 @@ export function WordScreen() {
     closeDrawer: navigation.closeDrawer,
   });
 
+  // The text being read lives here, in the page's memory: never in the address, history or storage.
+  const [reading] = useState(() => new ReadingText());
+  const takenShare = useRef<RoutePath | undefined>(undefined);
+  if (
+    route.type === RoutePathType.reading &&
+    route.sharedText !== undefined &&
+    takenShare.current !== route
+  ) {
+    takenShare.current = route;
+    reading.show(route.sharedText);
+  }
+  const readText = (text: string) => {
+    reading.show(text);
+    router.push(RoutePath.ofReading(), true);
+    router.setSearchMode(false);
+  };
+  const readClipboard = () => {
+    void readClipboardText(platform.clipboard, systemTimers).then((found) => {
+      if (found.kind !== "text") messages.showMessage(CLIPBOARD_MESSAGES[found.kind]);
+      else if (isRunningText(found.text)) readText(found.text);
+      else void navigation.chooseWord(found.text.trim());
+    });
+  };
+  // Kept alive like the saved words, so that Back from a word's map finds the text where it was.
+  const [readingVisited, setReadingVisited] = useState(false);
+  if (layout.page === WordScreenPage.reading && !readingVisited) setReadingVisited(true);
+
   // The saved words are read and laid out from their first visit on, then kept.
   const [savedWordsVisited, setSavedWordsVisited] = useState(false);
   if (layout.page === WordScreenPage.savedWords && !savedWordsVisited) setSavedWordsVisited(true);
@@ -90,6 +122,8 @@ export function WordScreen() {
             onOpenReview={navigation.openReview}
             welcome={!layout.isWordRoute}
             onMeaningSelected={navigation.chooseMeaning}
+            onReadText={readText}
+            onReadClipboard={readClipboard}
           />
         </ViewErrorBoundary>
       ),
@@ -130,6 +164,16 @@ export function WordScreen() {
       kind: "builder",
       build: () => (
         <ReviewPage onWordSelected={navigation.chooseWord} onOpenSavedWords={navigation.openSavedWords} />
+      ),
+    },
+    {
+      kind: "persistent",
+      view: readingVisited && (
+        <ReadingPage
+          reading={reading}
+          onWordSelected={navigation.chooseWord}
+          onReadClipboard={readClipboard}
+        />
       ),
     },
   ];

@@ -96,6 +96,11 @@ describe("the remote repository", () => {
     );
   });
 
+  it("resolves a slice of text as the repository does", async () => {
+    const text = "The mice carried out the plan <b>nobly</b>.";
+    expect(await remote.resolveText(text)).toEqual(await local.resolveText(text));
+  });
+
   it.each(["t", "tre", "ambul", "ran", "qqqxz", "100%"])(
     "suggests for %j as the repository does",
     async (text) => {
@@ -113,6 +118,8 @@ describe("the remote repository", () => {
     ["lemmas that are not all texts", "getWordSenses", [["dog", 1]]],
     ["a review's meaning that is a text", "reviewMaterial", ["bank", "1) OR (1=1"]],
     ["a review's definition that is no text", "reviewMaterial", ["bank", undefined, 7]],
+    ["a text to resolve that is no text", "resolveText", [["mice"]]],
+    ["a slice of text longer than one call takes", "resolveText", ["mice ".repeat(2000)]],
   ])("refuses %s before any statement", async (_case, operation, args) => {
     await expect(answerCall(local, operation, args)).rejects.toBeInstanceOf(TypeError);
   });

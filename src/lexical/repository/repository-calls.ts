@@ -1,3 +1,4 @@
+import { MAX_RESOLVED_SLICE } from "../reading/text-resolution";
 import type {
   CallAnswer,
   CallAnswers,
@@ -23,6 +24,13 @@ function texts(value: unknown, what: string): string[] {
   return value;
 }
 
+function slice(value: unknown): string {
+  const checked = text(value, "text");
+  // The reading view sends a long text in slices, so that no one call holds the worker for long.
+  if (checked.length > MAX_RESOLVED_SLICE) throw new TypeError(`text: longer than ${MAX_RESOLVED_SLICE}`);
+  return checked;
+}
+
 function synsetId(value: unknown, what: string): number {
   if (typeof value !== "number") throw new TypeError(`${what}: not a number`);
   return value;
@@ -43,6 +51,7 @@ const ARGUMENT_CHECKS: ArgumentChecks = {
     args[1] === undefined ? undefined : synsetId(args[1], "synsetId"),
     args[2] === undefined ? undefined : text(args[2], "definition"),
   ],
+  resolveText: (args) => [slice(args[0])],
 };
 
 export function isOperation(name: unknown): name is Operation {
@@ -108,5 +117,6 @@ export function remoteRepository(call: RepositoryCall): WordNetQueries {
     getWordSenses: (...args) => ask("getWordSenses", args),
     suggestWords: (...args) => ask("suggestWords", args),
     reviewMaterial: (...args) => ask("reviewMaterial", args),
+    resolveText: (...args) => ask("resolveText", args),
   };
 }

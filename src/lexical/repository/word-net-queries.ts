@@ -7,7 +7,13 @@ import type { WordNetRepository } from "./word-net-repository";
  */
 export type WordNetQueries = Pick<
   WordNetRepository,
-  "lookUpWord" | "wordTree" | "relationsTree" | "getWordSenses" | "suggestWords" | "reviewMaterial"
+  | "lookUpWord"
+  | "wordTree"
+  | "relationsTree"
+  | "getWordSenses"
+  | "suggestWords"
+  | "reviewMaterial"
+  | "resolveText"
 >;
 
 /** The name of one operation that crosses. */

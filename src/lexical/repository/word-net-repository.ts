@@ -1,5 +1,6 @@
 import { integerOf, isIntegerOne, jsonTextListOf, textOf } from "../database/row-values";
 import type { Row, RunQuery } from "../database/run-query";
+import { type ResolvedText, resolveText } from "../reading/text-resolution";
 import type { LexDomain } from "../records/lex-domain";
 import type { LinkType } from "../records/link-type";
 import type { LinkedSynsets } from "../records/linked-synsets";
@@ -307,6 +308,11 @@ export class WordNetRepository {
   /** Suggestions for a typed text, each with the reason it is suggested. */
   suggestWords(text: string): Promise<WordSuggestion[]> {
     return this.wordSearch.suggestWords(text);
+  }
+
+  /** The lemmas a slice of running text names, word by word and phrase by phrase (see `resolveText`). */
+  resolveText(text: string): Promise<ResolvedText> {
+    return resolveText(this.runQuery, text);
   }
 
   private senseSynsetRows(lemma: string): Promise<Row[]> {

@@ -32,4 +32,14 @@ export class DictionaryService {
   suggestWords(text: string): ReturnType<WordNetQueries["suggestWords"]> {
     return this.repository.suggestWords(text);
   }
+
+  /** The lemmas one slice of running text names, resolved where the data is. */
+  resolveText(text: string): ReturnType<WordNetQueries["resolveText"]> {
+    return this.repository.resolveText(text);
+  }
+
+  /** A word's entry: its meanings, for the reading view's card. */
+  lookUpWord(word: string): ReturnType<WordNetQueries["lookUpWord"]> {
+    return this.repository.lookUpWord(word);
+  }
 }

@@ -246,6 +246,7 @@ describe("MindMapPage", () => {
       getWordSenses: nowhere,
       suggestWords: nowhere,
       reviewMaterial: nowhere,
+      resolveText: nowhere,
       // The first load meets a worker that stopped answering; the second is answered.
       relationsTree: async (synsetId) => {
         asked += 1;

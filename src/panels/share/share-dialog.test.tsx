@@ -23,6 +23,7 @@ function renderDialog(word: string, launches: boolean | Error = true) {
       writeText: async (text: string) => {
         copied.push(text);
       },
+      readText: async () => copied.at(-1) ?? "",
     },
   });
   const registry = new AppObjectRegistry().provide(PlatformKey, platform);
