@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
+import { CUT_MESSAGE } from "../src/app/reading/reading-page";
 import { MAX_SEARCH_TEXT_LENGTH } from "../src/lexical/search/search-text";
 import { lengthLimitNote } from "../src/panels/search/suggestion-field";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
@@ -9,8 +10,11 @@ import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
 
-/** A page of prose, as a user might paste by mistake: 125,000 characters. */
+/** A page of prose, 125,000 characters: running text, which a paste takes to the reading page. */
 const PASTED_PAGE = "The quick brown fox jumps over the lazy dog; ".repeat(3000).slice(0, 125_000);
+
+/** 125,000 characters with no space, as a user might paste by mistake: one "word", which stays in the field. */
+const PASTED_RUN = "Thequickbrownfoxjumpsoverthelazydog".repeat(3600).slice(0, 125_000);
 
 const THEME_KEY = `${PREFERENCE_KEY_PREFIX}${IS_DARK_MODE_KEY}`;
 
@@ -42,13 +46,13 @@ describe("long input in Chromium", () => {
     ["desktop", DESKTOP],
     ["phone", PHONE],
   ] as const)(
-    "a 125,000-character paste on a %s is cut to the limit, said so, and the search goes on",
+    "a 125,000-character paste of one run of letters on a %s is cut to the limit, said so, and the search goes on",
     async (name, options) => {
       for (const theme of ["light", "dark"] as const) {
         const page = await openStart(options, theme);
         await field(page).click();
-        await paste(page, PASTED_PAGE);
-        await expect.poll(() => field(page).inputValue()).toBe(PASTED_PAGE.slice(0, MAX_SEARCH_TEXT_LENGTH));
+        await paste(page, PASTED_RUN);
+        await expect.poll(() => field(page).inputValue()).toBe(PASTED_RUN.slice(0, MAX_SEARCH_TEXT_LENGTH));
         const note = page.getByText(lengthLimitNote(MAX_SEARCH_TEXT_LENGTH));
         await note.waitFor();
         // The cut text gets its answer like any other.
@@ -68,10 +72,20 @@ describe("long input in Chromium", () => {
     },
   );
 
-  it("Enter on a pasted page opens the no-entry page of the text it kept", async () => {
+  it("a 125,000-character page of prose pasted into the search opens the reading page, cut to its limit and said so", async () => {
     const page = await openStart(DESKTOP);
     await field(page).click();
     await paste(page, PASTED_PAGE);
+    await page.getByText(CUT_MESSAGE).waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe("/read");
+    // The text stays out of the address.
+    expect(page.url()).not.toContain("quick");
+  });
+
+  it("Enter on a pasted run of letters opens the no-entry page of the text it kept", async () => {
+    const page = await openStart(DESKTOP);
+    await field(page).click();
+    await paste(page, PASTED_RUN);
     await page.getByText(lengthLimitNote(MAX_SEARCH_TEXT_LENGTH)).waitFor();
     await page.keyboard.press("Enter");
     await page.getByText(/^No entry for/).waitFor({ timeout: 30_000 });

@@ -6,7 +6,7 @@ import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { watchKeptFrame } from "./testing/kept-frame";
 import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
-import { holdStill } from "./testing/waits";
+import { holdStill, waitForSteady } from "./testing/waits";
 
 // Maps of big words on the map page (e2e/testing/fixtures/mindmap.html) over the real database: grouped
 // related meanings, "more" nodes, readable captions and badges, captions clear of every box.
@@ -31,6 +31,15 @@ async function openRelatedMeanings(page: Page): Promise<void> {
     });
     await waitForSettledMap(page);
   }
+  // On a busy machine the last loads may land a frame or two later: measured once nothing moves.
+  await waitForSteady(page, "the boxes and captions", () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll("[data-node-box], [data-edge-caption]")].map((element) => {
+        const r = element.getBoundingClientRect();
+        return [Math.round(r.left), Math.round(r.top)];
+      }),
+    ),
+  );
 }
 
 interface MapParts {

@@ -29,6 +29,7 @@ describe("web app manifest", () => {
     expect(WEB_APP_MANIFEST.share_target).toEqual({
       action: "/read",
       method: "GET",
+      enctype: "application/x-www-form-urlencoded",
       params: { title: "title", text: "text", url: "url" },
     });
   });

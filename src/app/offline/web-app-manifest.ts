@@ -33,6 +33,8 @@ export const WEB_APP_MANIFEST: Partial<ManifestOptions> = {
   share_target: {
     action: "/read",
     method: "GET",
+    // A GET share target takes only this encoding; Chromium warns when it is left unsaid.
+    enctype: "application/x-www-form-urlencoded",
     params: { title: "title", text: "text", url: "url" },
   },
 };
