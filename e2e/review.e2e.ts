@@ -70,8 +70,12 @@ describe("the review of saved words", () => {
     await Promise.all(
       [first, second].map((tab) => expect.poll(() => progress(tab).textContent()).toBe("2 of 5")),
     );
-    const reviews = await storedReviews(first);
-    expect(Object.values(reviews).filter((reps) => reps > 0)).toEqual([2]);
+    // The grades reach the file after the next question shows; a busy machine writes them later.
+    await expect
+      .poll(async () => Object.values(await storedReviews(first)).filter((reps) => reps > 0), {
+        timeout: 30_000,
+      })
+      .toEqual([2]);
   });
 
   for (const theme of ["light", "dark"] as const) {

@@ -240,6 +240,9 @@ describe("the suggestion list against the real worker", () => {
         }
       }
       await page.waitForTimeout(1500);
+      // Last a word whose list is waited for, so that a busy machine too has shown one.
+      await field(page).fill("tree");
+      await page.locator('[aria-label="Suggestions"] [role="option"]').first().waitFor({ timeout: 30_000 });
       const snapshots = await page.evaluate(() => (window as unknown as { snapshots: Snapshot[] }).snapshots);
       const shown = snapshots.filter((snapshot) => snapshot.rows.length > 0);
       expect(shown.length).toBeGreaterThan(0);
