@@ -5,6 +5,7 @@ import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
+import { seededRandom } from "../src/kernel/seeded-random";
 import { LocalWordSearch } from "../src/lexical/search/word-search";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
@@ -172,18 +173,6 @@ describe("Enter on a text with no entry of its own", () => {
     await page.screenshot({ path: shotPath(`search-${device}-${theme}-no-entry-meanings.png`) });
   });
 });
-
-/** A small seeded generator (mulberry32), so a failing sequence can be run again. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Snapshot {
   text: string;

@@ -5,6 +5,7 @@ import Typography from "@mui/material/Typography";
 import { argbToCss } from "../../kernel/argb-color";
 import { readableShade } from "../../kernel/readable-color";
 import { useObservable } from "../../kernel/use-observable";
+import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { PREPARATION_FAILURES } from "../../lexical/database/database-errors";
 import type { DatabasePreparation } from "../../lexical/database/database-preparation";
 import { useOptionalAppObject } from "../shell/app-hooks";
@@ -136,15 +137,6 @@ export function DictionaryStatus() {
     </section>
   );
 }
-
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 /** The live region's words: the step, and whether offline use is lost, without promising it. */
 function spoken(state: DatabasePreparation, downloaded: boolean, offline: OfflineInstall): string {

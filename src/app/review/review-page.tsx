@@ -8,6 +8,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
 import { useReadableLinkColor } from "../../kernel/use-app-colors";
 import { useObservable } from "../../kernel/use-observable";
+import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
 import type { ReviewQuestion } from "../../services/review/review-questions";
 import { ReviewSession } from "../../services/review/review-session";
@@ -362,15 +363,6 @@ function ChoiceButton(props: {
     </Button>
   );
 }
-
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-} as const;
 
 function Answer(props: {
   session: ReviewSession;

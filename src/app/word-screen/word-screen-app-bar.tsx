@@ -7,6 +7,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { type RefObject, useId, useRef, useState } from "react";
 import { COARSE_POINTER, TOUCH_ICON_PADDING } from "../../kernel/touch-target";
+import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { RoundIconButton } from "../../mindmap/nodes/round-icon-button";
 import { MapTooltip } from "../../mindmap/viewport/map-tooltip";
 import type { WordView } from "../../services/settings/settings-model";
@@ -48,17 +49,6 @@ export interface WordScreenAppBarProps {
   /** "Copy as text" and the Markdown and OPML files of what is shown. */
   onExportOutline?: (format: OutlineExportFormat) => void;
 }
-
-/** A visually hidden text: there for screen readers, taking no room. */
-const visuallyHidden = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-} as const;
 
 /**
  * Back arrow or menu button, the page title, and over a word its actions: export (PNG, SVG), share,
@@ -107,7 +97,7 @@ export function WordScreenAppBar(props: WordScreenAppBarProps) {
           </Typography>
         ) : (
           <div style={{ flex: 1 }}>
-            {layout.heading !== "" && <h1 style={visuallyHidden}>{layout.heading}</h1>}
+            {layout.heading !== "" && <h1 style={VISUALLY_HIDDEN}>{layout.heading}</h1>}
           </div>
         )}
         {layout.isWordRoute && (

@@ -10,6 +10,7 @@ import { usePlatform } from "../../kernel/platform-key";
 import { useAppColors } from "../../kernel/use-app-colors";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../../kernel/view-event-bus";
 import { ViewStateStore } from "../../kernel/view-state-store";
+import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { systemTimers } from "../../platform/system-timers";
 import type { SettingsModel } from "../../services/settings/settings-model";
 import { EdgePaintContext, EdgePaintScheduler } from "../edges/edge-paint-scheduler";
@@ -51,16 +52,6 @@ export interface MindMapPageProps {
   /** Shows the map of a word of this one ("Show the map of …", a long press); absent, words offer nothing. */
   onShowWordMap?: (word: string) => void;
 }
-
-const VISUALLY_HIDDEN = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  clipPath: "inset(50%)",
-  whiteSpace: "nowrap",
-} as const;
 
 /** Inner margin around the map, on every side. */
 export const MAP_MARGIN = 20;

@@ -1,12 +1,13 @@
 import IconButton from "@mui/material/IconButton";
 import { useTheme } from "@mui/material/styles";
-import { type CSSProperties, type SyntheticEvent, useCallback, useEffect, useState } from "react";
+import { type SyntheticEvent, useCallback, useEffect, useState } from "react";
 import { useAppObjectRegistry } from "../../kernel/app-objects";
 import { argbToCss } from "../../kernel/argb-color";
 import { readableShade } from "../../kernel/readable-color";
 import { useAppColors } from "../../kernel/use-app-colors";
 import { useObservable } from "../../kernel/use-observable";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../../kernel/view-event-bus";
+import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import type { WordSense } from "../../lexical/records/word-sense";
 import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
 import { SavedWords } from "../../services/saved-words/saved-words";
@@ -25,18 +26,6 @@ export function savedWordStarLabel(word: string, saved: boolean): string {
 const STAR_AMBER = 0xffffc107;
 /** Non-text contrast WCAG AA asks of a control's graphic. */
 const GRAPHIC_CONTRAST = 3;
-
-const visuallyHidden: CSSProperties = {
-  position: "absolute",
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: "hidden",
-  clip: "rect(0 0 0 0)",
-  whiteSpace: "nowrap",
-  border: 0,
-};
 
 /** The root word's first meaning (its meanings come most frequent first), kept with the saved word. */
 export function firstMeaning(root: MindMapViewNode): WordSense | undefined {
@@ -117,7 +106,7 @@ export function SavedWordStar({ root }: { root: MindMapViewNode }) {
           {saved ? <StarIcon fontSize="inherit" /> : <StarBorderIcon fontSize="inherit" />}
         </IconButton>
       </MapTooltip>
-      <span role="status" style={visuallyHidden}>
+      <span role="status" style={VISUALLY_HIDDEN}>
         {announcement}
       </span>
     </>

@@ -1,3 +1,4 @@
+import { seededRandom } from "../../kernel/seeded-random";
 import type { MeaningChoice, ReviewMaterial } from "../../lexical/records/review-material";
 
 // The questions of a review, made from the material the dictionary gathers for one meaning. Each
@@ -27,18 +28,6 @@ export interface ReviewQuestion {
   readonly answer: string;
   /** The meaning to begin once every begun one is learnt. */
   readonly next?: number;
-}
-
-/** A small seeded generator (mulberry32), so the same review asks the same question. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 export function seedOf(text: string, count: number): number {
@@ -91,7 +80,7 @@ export function makeQuestion(
   const { word } = material;
   const asked =
     material.meanings.find((meaning) => meaning.synsetId === material.asked) ?? material.meanings[0];
-  const next = random(seedOf(`${word}#${asked.synsetId}`, reviews));
+  const next = seededRandom(seedOf(`${word}#${asked.synsetId}`, reviews));
   const ownWords = new Set(material.meanings.flatMap((meaning) => meaning.words));
   const synonyms = asked.words.filter((other) => other !== word);
   // A synonym that holds the word ("domestic dog") gives the answer away.
