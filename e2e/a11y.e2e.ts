@@ -1,27 +1,15 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
+import { axeViolations } from "./testing/axe";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { holdStill } from "./testing/waits";
 import { mapRegion, waitForMap } from "./testing/word-map";
 
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
-
 type Theme = "light" | "dark";
-
-/** Axe's findings, one line per offending element, so a failure reads as a list. */
-async function violations(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map(
-      (node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary?.split("\n").join(" ")}`,
-    ),
-  );
-}
 
 /** Waits for transitions (the drawer's slide, a dialog's fade) to end: half-way, colours are blends. */
 async function settled(page: Page): Promise<void> {
@@ -66,7 +54,7 @@ describe("accessibility", () => {
         // A word node and a meaning opened, so that badges, captions and the pos line are all shown.
         await mapRegion(page, "tree").locator('[data-node-type="synset"]').first().click();
         await page.locator('[data-node-type="word"]').nth(1).waitFor();
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
       });
 
       it("on the search page with suggestions open", async () => {
@@ -76,7 +64,7 @@ describe("accessibility", () => {
         await page.keyboard.type("lea");
         await page.getByRole("listbox", { name: "Suggestions" }).waitFor();
         await page.keyboard.press("ArrowDown");
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
         await page.keyboard.press("Enter");
         await page.waitForURL(/word=/);
       });
@@ -84,21 +72,21 @@ describe("accessibility", () => {
       it("on the start page with recent words", async () => {
         await page.goto(`${app.url}/`);
         await page.getByRole("button", { name: "Clear recent words" }).waitFor();
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
       });
 
       it("in the open drawer", async () => {
         await page.getByRole("button", { name: "Open Sidebar" }).click();
         await page.getByRole("switch", { name: "Enable dark mode" }).waitFor();
         await settled(page);
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
       });
 
       it("in the About dialog", async () => {
         await page.getByRole("button", { name: "About" }).click();
         await page.getByRole("dialog").waitFor();
         await settled(page);
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
         await page.keyboard.press("Escape");
         await page.getByRole("dialog").waitFor({ state: "detached" });
       });
@@ -106,7 +94,7 @@ describe("accessibility", () => {
       it("on the report form", async () => {
         await page.goto(`${app.url}/report-issue`);
         await page.getByRole("textbox", { name: "Email" }).waitFor();
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await axeViolations(page)).toBe("");
       });
     },
   );

@@ -1,33 +1,24 @@
 import { readFileSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import { lexer, type Tokens } from "marked";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY, WORD_VIEW_KEY } from "../src/services/settings/preferences-store";
+import { axeViolations } from "./testing/axe";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { setBrowserFontSize } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
 import { waitFor } from "./testing/waits";
 import { MAP_TIMEOUT_MS, mapRegion, waitForMap } from "./testing/word-map";
 
-const WCAG_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"];
-
 type Theme = "light" | "dark";
 
-async function violations(page: Page): Promise<string[]> {
-  // No tooltip half-way through its fade: its colours would be blends.
+async function violations(page: Page): Promise<string> {
+  // No tooltip shown: moving the pointer away is what a reader's eye would see at rest.
   await page.mouse.move(0, 0);
-  await page.waitForFunction(
-    () =>
-      document.querySelector(".MuiTooltip-popper") === null &&
-      document.getAnimations().every((animation) => animation.playState !== "running"),
-  );
-  const result = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return result.violations.flatMap((violation) =>
-    violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")} — ${node.failureSummary}`),
-  );
+  await page.waitForFunction(() => document.querySelector(".MuiTooltip-popper") === null);
+  return axeViolations(page);
 }
 
 function outline(page: Page) {
@@ -179,7 +170,7 @@ describe("the word as an outline", () => {
           .first()
           .click();
         await outline(page).locator("[data-outline-kind=relations] li").first().waitFor();
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await violations(page)).toBe("");
         for (const size of [100, 200]) {
           await setBrowserFontSize(page, size);
           await page.screenshot({ path: shotPath(`outline-${name}-${theme}-${size}pct.png`) });
@@ -187,7 +178,7 @@ describe("the word as an outline", () => {
         await setBrowserFontSize(page, 100);
         await toggle(page).click();
         await waitForMap(page, "tree");
-        expect((await violations(page)).join("\n")).toBe("");
+        expect(await violations(page)).toBe("");
       },
     );
   });

@@ -1,22 +1,13 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { GETTYSBURG_ADDRESS, PUBLIC_DOMAIN_PROSE } from "../src/lexical/testing/public-domain-prose";
+import { axeViolations } from "./testing/axe";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 
 // The reading page as users meet it: a paragraph pasted into the search box, a word tapped and its
 // map opened, Back to the text where it was; a text shared through the share target's address; the
 // clipboard granted and refused; hostile and overlong text; phone and desktop, both themes.
-
-async function violations(page: Page): Promise<string> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return result.violations
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))
-    .join("\n");
-}
 
 /** Pastes the text into the focused search field as a user's paste would arrive. */
 async function pasteIntoSearch(page: Page, text: string): Promise<void> {
@@ -71,7 +62,7 @@ describe("the reading page", () => {
       await usurpation.scrollIntoViewIfNeeded();
       const before = await scrollTop(page);
       expect(before).toBeGreaterThan(0);
-      expect(await violations(page)).toBe("");
+      expect(await axeViolations(page)).toBe("");
       await page.screenshot({ path: shotPath(`reading-${name}-${dark ? "dark" : "light"}.png`) });
 
       await usurpation.click();
@@ -81,7 +72,7 @@ describe("the reading page", () => {
         .poll(() => card.textContent())
         .toContain("\u201Cusurpations\u201D is a form of \u201Cusurpation\u201D");
       await expect.poll(() => card.getByRole("listitem").count()).toBeGreaterThan(0);
-      expect(await violations(page)).toBe("");
+      expect(await axeViolations(page)).toBe("");
       await page.screenshot({ path: shotPath(`reading-card-${name}-${dark ? "dark" : "light"}.png`) });
 
       await card.getByRole("button", { name: "Open the map" }).click();

@@ -1,7 +1,7 @@
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { encodeSavedWords, type SavedWord } from "../src/services/saved-words/saved-words-file";
+import { axeViolations } from "./testing/axe";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-file";
 import { shotPath } from "./testing/screenshots";
@@ -17,15 +17,6 @@ const entries: SavedWord[] = WORDS.map((word, index) => ({
   partOfSpeech: "",
   definition: "",
 }));
-
-async function violations(page: Page): Promise<string> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return result.violations
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))
-    .join("\n");
-}
 
 const progress = (page: Page) => page.getByTestId("review-progress");
 const answer = (page: Page) => page.getByTestId("review-answer");
@@ -91,14 +82,14 @@ describe("the review of saved words", () => {
         await expect.poll(() => progress(page).textContent()).toBe(`${index} of 5`);
         await page.getByRole("heading", { level: 2 }).waitFor();
         if (look) {
-          expect(await violations(page)).toBe("");
+          expect(await axeViolations(page)).toBe("");
           await page.screenshot({ path: shotPath(`review-desktop-${theme}-question.png`) });
         }
         const choices = page.getByRole("list", { name: "Choices" });
         await page.keyboard.press((await choices.count()) > 0 ? "2" : "Enter");
         await expect.poll(() => answer(page).textContent()).toMatch(/The answer: /);
         if (look) {
-          expect(await violations(page)).toBe("");
+          expect(await axeViolations(page)).toBe("");
           await waitForStillPage(page);
           await page.screenshot({ path: shotPath(`review-desktop-${theme}-answer.png`) });
         }
@@ -114,7 +105,7 @@ describe("the review of saved words", () => {
         await answerByKeys(index, index === 2 ? "4" : "3", false);
       await page.getByRole("heading", { name: "Round done" }).waitFor();
       expect(Object.values(await storedReviews(page)).sort()).toEqual([1, 1, 1, 1, 2]);
-      expect(await violations(page)).toBe("");
+      expect(await axeViolations(page)).toBe("");
     });
 
     it(`takes five words by touch on a phone (${theme})`, async () => {
@@ -136,7 +127,7 @@ describe("the review of saved words", () => {
           await page.screenshot({ path: shotPath(`review-phone-${theme}-choice.png`), fullPage: true });
         }
         if (index === 1) {
-          expect(await violations(page)).toBe("");
+          expect(await axeViolations(page)).toBe("");
           await waitForStillPage(page);
           await page.screenshot({ path: shotPath(`review-phone-${theme}-answer.png`), fullPage: true });
         }

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { parseCsv } from "../src/services/saved-words/saved-words-csv";
 import { encodeSavedWords, type SavedWord } from "../src/services/saved-words/saved-words-file";
 import { type RunningServer, startServer } from "../tools/serve";
+import { axeViolations } from "./testing/axe";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { waitForPrecache } from "./testing/offline-ready";
 import { savedWordsFileText, writeSavedWordsFile } from "./testing/saved-words-file";
@@ -16,16 +16,6 @@ import { waitForStillPage } from "./testing/waits";
 
 function entry(word: string, savedAt: number, definition = `meaning of ${word}`): SavedWord {
   return { word, savedAt, partOfSpeech: "n", definition };
-}
-
-/** Axe's WCAG 2.2 A/AA findings, one line per offending element. */
-async function violations(page: Page): Promise<string> {
-  const result = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
-    .analyze();
-  return result.violations
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(" ")}`))
-    .join("\n");
 }
 
 const listRows = (page: Page) => page.getByRole("list", { name: "Saved words" }).getByRole("listitem");
@@ -285,7 +275,7 @@ describe("saved words in the app", () => {
       await page.screenshot({ path: shotPath(`saved-words-star-${device}-${theme}.png`) });
       await page.goto(`${app.url}/saved-words`);
       await page.getByText("2 saved words").waitFor();
-      expect(await violations(page)).toBe("");
+      expect(await axeViolations(page)).toBe("");
       await page.getByRole("button", { name: "Remove tree from saved words" }).click();
       await page.getByText("Removed tree").waitFor();
       await page.screenshot({ path: shotPath(`saved-words-list-${device}-${theme}.png`) });
