@@ -6,7 +6,7 @@ import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { watchKeptFrame } from "./testing/kept-frame";
 import { openFixtureMap, useMapFixtureBuild, waitForSettledMap } from "./testing/mindmap-fixture-build";
 import { shotPath } from "./testing/screenshots";
-import { holdStill, waitForSteady } from "./testing/waits";
+import { holdStill, nextFrames, waitForSteady } from "./testing/waits";
 
 // Maps of big words on the map page (e2e/testing/fixtures/mindmap.html) over the real database: grouped
 // related meanings, "more" nodes, readable captions and badges, captions clear of every box.
@@ -255,6 +255,43 @@ describe("maps of big words", () => {
     const axe = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21aa"]).analyze();
     expect(axe.violations.map((violation) => violation.id)).toEqual([]);
     expect(errors).toEqual([]);
+  });
+
+  it("skips the insides of meanings far off screen, at the size they would have drawn, even after one of them changed there", async () => {
+    const { page, context } = await openMap("break", "light");
+    await openRelatedMeanings(page);
+    // Opened where nobody looks: a change inside a skipped meaning must still come out at its true size.
+    await page.evaluate(() => {
+      for (const element of document.querySelectorAll<HTMLElement>(
+        "[data-node-type=synsetRelations][aria-expanded=false]",
+      ))
+        element.click();
+    });
+    await waitForSettledMap(page);
+    const places = () =>
+      page.evaluate(() => {
+        const map = document.querySelector<HTMLElement>("[data-map]")!;
+        const origin = map.getBoundingClientRect();
+        const scale = origin.width / map.offsetWidth;
+        return [...document.querySelectorAll("[data-node-box]")].map((element) => {
+          const r = element.getBoundingClientRect();
+          return [Math.round((r.left - origin.left) / scale), Math.round((r.top - origin.top) / scale)].join(
+            ",",
+          );
+        });
+      });
+    const whileSkipped = await waitForSteady(page, "the boxes", places);
+    const skipped = await page.evaluate(
+      () =>
+        [...document.querySelectorAll("[data-node-box]")].filter(
+          (element) => !element.checkVisibility({ contentVisibilityAuto: true }),
+        ).length,
+    );
+    expect(skipped).toBeGreaterThan(100);
+    await page.addStyleTag({ content: "[data-branch] { content-visibility: visible !important; }" });
+    await nextFrames(page, 2);
+    expect(await places()).toEqual(whileSkipped);
+    await context.close();
   });
 
   it("opens break with its 24 most frequent meanings and a more node the keyboard reaches and opens", async () => {

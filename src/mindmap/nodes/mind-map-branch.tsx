@@ -1,10 +1,22 @@
 import ButtonBase from "@mui/material/ButtonBase";
 import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
-import { type CSSProperties, type KeyboardEvent, memo, useCallback, useId, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type KeyboardEvent,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { flushSync } from "react-dom";
 import { useAppObject } from "../../kernel/app-objects";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../../kernel/focus-ring";
 import { ViewStateStore } from "../../kernel/view-state-store";
+import { systemTimers } from "../../platform/system-timers";
 import { BranchEdgePainter } from "../edges/branch-edge-painter";
 import { CaptionRoom } from "../edges/caption-room";
 import { edgeCaptionText } from "../edges/edge-plan";
@@ -49,6 +61,41 @@ function closedColumnStyle(open: boolean): CSSProperties {
 
 /** The tree level of the main word's meanings (the main word is level 1). */
 const MEANING_LEVEL = 2;
+
+/**
+ * What the boxes' sizes follow besides their content (the window's width through the widest a
+ * card may be): when it changes, a branch whose insides the browser skips is laid out anew.
+ */
+export const BoxSizeBasis = createContext("");
+
+/**
+ * Told by a branch when its content changes, so that the surface of the main word's meaning it
+ * belongs to lays it out: while the browser skips a surface's insides it keeps the surface's size
+ * as it was, and the change would show only later, as a jump, when the surface comes into view.
+ */
+const SurfaceChange = createContext<() => void>(() => {});
+
+/**
+ * Whether a meaning's surface may have its insides skipped: only once it has been laid out and
+ * drawn whole since it was built, the boxes' size basis last changed and its content last changed,
+ * since only then has the browser its true size to keep.
+ */
+function useSkippableSurface(active: boolean): [skippable: boolean, changed: () => void] {
+  const basis = useContext(BoxSizeBasis);
+  // The basis under which the surface was last laid out whole, or none since its last change.
+  const [laidOut, setLaidOut] = useState<string | undefined>(undefined);
+  const current = laidOut === basis;
+  useEffect(() => {
+    if (!active || current) return undefined;
+    // The second frame: the first one lays the surface out and records its size.
+    let cancel = systemTimers.requestFrame(() => {
+      cancel = systemTimers.requestFrame(() => setLaidOut(basis));
+    });
+    return () => cancel();
+  }, [active, current, basis]);
+  const changed = useCallback(() => setLaidOut(undefined), []);
+  return [active && current, changed];
+}
 
 /** The CSS property through which the page sets the widest a node box may be. */
 export const MAX_BOX_WIDTH_PROPERTY = "--lexigrove-node-max-width";
@@ -126,6 +173,8 @@ export const MindMapBranch = memo(function MindMapBranchView({
   const ids = useNodeIds();
   const nodeRef = useRef(node);
   nodeRef.current = node;
+  // Whom a change here concerns: the meaning's surface that holds this branch, or this one if it is one.
+  const surfaceChanged = useRef<() => void>(() => {});
   const [, setVersion] = useState(0);
   const [childVersion, setChildVersion] = useState(0);
   // The change and the rebuild land in the DOM at once, so the view move after the next frame
@@ -138,6 +187,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
     // only then do the children rebuild too. Opening a large branch again rebuilds none of them.
     const childrenChanged = children.some((child, index) => child.isOpened !== opened[index]);
     flushSync(() => {
+      surfaceChanged.current();
       setVersion((value) => value + 1);
       if (childrenChanged) setChildVersion((value) => value + 1);
     });
@@ -152,6 +202,10 @@ export const MindMapBranch = memo(function MindMapBranchView({
   const shown = built ? visibleChildren(node) : [];
   const { left, right } = isRoot ? splitRootChildren(shown, rootLayout) : splitChildren(shown, direction);
   const below = isRoot && rootLayout === "below";
+  const meaningSurface = built && level === MEANING_LEVEL;
+  const [skippable, contentChanged] = useSkippableSurface(meaningSurface);
+  const enclosingSurfaceChanged = useContext(SurfaceChange);
+  surfaceChanged.current = meaningSurface ? contentChanged : enclosingSurfaceChanged;
   // `first` is the index of the column's first child among the node's shown children.
   const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
     <div
@@ -216,7 +270,11 @@ export const MindMapBranch = memo(function MindMapBranchView({
         // Each of the main word's open meanings is drawn on a surface of its own, so that when
         // one grows, the others below it move as they are instead of being walked and painted
         // again box by box.
-        ...(built && level === MEANING_LEVEL ? { willChange: "transform" } : {}),
+        ...(meaningSurface ? { willChange: "transform", containIntrinsicSize: "auto none" } : {}),
+        // Far off screen, the browser skips such a surface's insides at every layout, paint and
+        // pointer event (a big map's cost on a phone), keeping the size it last had, so nothing
+        // around it moves; it draws them again as they come near the window or take the focus.
+        ...(meaningSurface && skippable ? { contentVisibility: "auto" } : {}),
         flexShrink: 0,
       }}
     >
@@ -229,8 +287,10 @@ export const MindMapBranch = memo(function MindMapBranchView({
         caption={caption}
         position={{ level, positionInSet, setSize }}
       />
-      {built && direction !== ChildrenDirection.left && column(right, "right", 0)}
-      {built && direction !== ChildrenDirection.right && column(left, "left", right.length)}
+      <SurfaceChange.Provider value={surfaceChanged.current}>
+        {built && direction !== ChildrenDirection.left && column(right, "right", 0)}
+        {built && direction !== ChildrenDirection.right && column(left, "left", right.length)}
+      </SurfaceChange.Provider>
       {built && <BranchEdgePainter rowRef={rowRef} node={node} shown={open} />}
     </div>
   );

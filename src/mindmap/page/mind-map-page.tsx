@@ -27,7 +27,7 @@ import { DictionaryService } from "../model/dictionary-service";
 import { expandNode } from "../model/expand-node";
 import type { MindMapViewNode } from "../model/mind-map-node";
 import { NodeIdsContext } from "../model/node-id";
-import { MAX_BOX_WIDTH_PROPERTY, MindMapBranch } from "../nodes/mind-map-branch";
+import { BoxSizeBasis, MAX_BOX_WIDTH_PROPERTY, MindMapBranch } from "../nodes/mind-map-branch";
 import { MapControls } from "../viewport/map-controls";
 import { MapFocus, MapFocusContext } from "../viewport/map-focus";
 import { MapPointer, MapTooltipContext, type MapTooltipSource } from "../viewport/map-tooltip";
@@ -138,6 +138,8 @@ export function MindMapPage(props: MindMapPageProps) {
   const rootLayout = rootLayoutFor(windowWidth);
   const [openingScale] = useState(() => state.mapTransform.scale);
   const maxBoxWidth = maxBoxWidthFor(windowWidth, openingScale);
+  // An image of the map is read from the laid-out boxes, so none of them is skipped while it is taken.
+  const boxSizeBasis = `${rootLayout === "sides" ? "sides" : maxBoxWidth}${exportRequested ? ":export" : ""}`;
   focus.rootLayout = rootLayout;
   // One handler for the page's life, whatever the caller hands down at each render: the node boxes
   // that read it are not rebuilt, nor the viewer's input remade mid-gesture.
@@ -315,14 +317,16 @@ export function MindMapPage(props: MindMapPageProps) {
                         <ShowWordMapContext.Provider value={showWordMap}>
                           {/* A tree of node boxes: one in the Tab order, the arrow keys move between them. */}
                           <div role="tree" aria-label={word}>
-                            <MindMapBranch
-                              node={root}
-                              direction={ChildrenDirection.both}
-                              isRoot
-                              onNodeTap={state.toggleNode}
-                              generation={String(rootGeneration)}
-                              rootLayout={rootLayout}
-                            />
+                            <BoxSizeBasis.Provider value={boxSizeBasis}>
+                              <MindMapBranch
+                                node={root}
+                                direction={ChildrenDirection.both}
+                                isRoot
+                                onNodeTap={state.toggleNode}
+                                generation={String(rootGeneration)}
+                                rootLayout={rootLayout}
+                              />
+                            </BoxSizeBasis.Provider>
                           </div>
                         </ShowWordMapContext.Provider>
                       </MapTooltipContext.Provider>
