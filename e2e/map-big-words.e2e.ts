@@ -268,6 +268,37 @@ describe("maps of big words", () => {
         element.click();
     });
     await waitForSettledMap(page);
+    // Then, in a meaning far off screen, a chain down to a surface of its own and a change in it.
+    await page.evaluate(() => {
+      const skipped = [...document.querySelectorAll<HTMLElement>("[data-branch]")].filter(
+        (branch) =>
+          branch.style.contentVisibility === "auto" &&
+          !branch.checkVisibility({ contentVisibilityAuto: true }),
+      );
+      skipped.at(-1)?.setAttribute("data-far", "");
+    });
+    for (let step = 0; step < 4; step++) {
+      await page.evaluate(() => {
+        const depth = (element: Element) => {
+          let levels = 0;
+          for (
+            let at = element.closest("[data-branch]");
+            at !== null;
+            at = at.parentElement?.closest("[data-branch]") ?? null
+          )
+            levels++;
+          return levels;
+        };
+        const closed = [
+          ...document.querySelectorAll<HTMLElement>(
+            "[data-far] [data-node-type=synset][aria-expanded=false], [data-far] [data-node-type=synsetRelations][aria-expanded=false]",
+          ),
+        ];
+        closed.sort((a, b) => depth(b) - depth(a))[0]?.click();
+      });
+      await waitForSettledMap(page);
+      await nextFrames(page, 3);
+    }
     const places = () =>
       page.evaluate(() => {
         const map = document.querySelector<HTMLElement>("[data-map]")!;

@@ -63,25 +63,33 @@ function closedColumnStyle(open: boolean): CSSProperties {
 const MEANING_LEVEL = 2;
 
 /**
+ * Below the main word's meanings, every this many levels an open branch is a surface of its own
+ * too, so that a tap deep in a long chain of related meanings does not move, walk and paint again
+ * every box of the ancestors' other branches. More often costs more in layers than it saves.
+ */
+const SURFACE_STEP = 4;
+
+/**
  * What the boxes' sizes follow besides their content (the window's width through the widest a
  * card may be): when it changes, a branch whose insides the browser skips is laid out anew.
  */
 export const BoxSizeBasis = createContext("");
 
 /**
- * Told by a branch when its content changes, so that the surface of the main word's meaning it
- * belongs to lays it out: while the browser skips a surface's insides it keeps the surface's size
- * as it was, and the change would show only later, as a jump, when the surface comes into view.
+ * Told by a branch when its content changes, so that every surface it lies in is laid out: while
+ * the browser skips a surface's insides it keeps the surface's size as it was, and the change
+ * would show only later, as a jump, when the surface comes into view.
  */
 const SurfaceChange = createContext<() => void>(() => {});
 
 /**
- * Whether a meaning's surface may have its insides skipped: only once it has been laid out and
+ * Whether a surface may have its insides skipped: only once it has been laid out and
  * drawn whole since it was built, the boxes' size basis last changed and its content last changed,
  * since only then has the browser its true size to keep.
  */
 function useSkippableSurface(active: boolean): [skippable: boolean, changed: () => void] {
   const basis = useContext(BoxSizeBasis);
+  const enclosingChanged = useContext(SurfaceChange);
   // The basis under which the surface was last laid out whole, or none since its last change.
   const [laidOut, setLaidOut] = useState<string | undefined>(undefined);
   const current = laidOut === basis;
@@ -93,7 +101,10 @@ function useSkippableSurface(active: boolean): [skippable: boolean, changed: () 
     });
     return () => cancel();
   }, [active, current, basis]);
-  const changed = useCallback(() => setLaidOut(undefined), []);
+  const changed = useCallback(() => {
+    setLaidOut(undefined);
+    enclosingChanged();
+  }, [enclosingChanged]);
   return [active && current, changed];
 }
 
@@ -173,7 +184,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
   const ids = useNodeIds();
   const nodeRef = useRef(node);
   nodeRef.current = node;
-  // Whom a change here concerns: the meaning's surface that holds this branch, or this one if it is one.
+  // Whom a change here concerns: the surface that holds this branch, or this one if it is one.
   const surfaceChanged = useRef<() => void>(() => {});
   const [, setVersion] = useState(0);
   const [childVersion, setChildVersion] = useState(0);
@@ -202,10 +213,10 @@ export const MindMapBranch = memo(function MindMapBranchView({
   const shown = built ? visibleChildren(node) : [];
   const { left, right } = isRoot ? splitRootChildren(shown, rootLayout) : splitChildren(shown, direction);
   const below = isRoot && rootLayout === "below";
-  const meaningSurface = built && level === MEANING_LEVEL;
-  const [skippable, contentChanged] = useSkippableSurface(meaningSurface);
+  const surface = built && level >= MEANING_LEVEL && (level - MEANING_LEVEL) % SURFACE_STEP === 0;
+  const [skippable, contentChanged] = useSkippableSurface(surface);
   const enclosingSurfaceChanged = useContext(SurfaceChange);
-  surfaceChanged.current = meaningSurface ? contentChanged : enclosingSurfaceChanged;
+  surfaceChanged.current = surface ? contentChanged : enclosingSurfaceChanged;
   // `first` is the index of the column's first child among the node's shown children.
   const column = (children: MindMapViewNode[], side: "left" | "right", first: number) => (
     <div
@@ -258,6 +269,8 @@ export const MindMapBranch = memo(function MindMapBranchView({
     <div
       ref={rowRef}
       data-branch=""
+      // Whether the browser may skip this surface's insides while it is far off screen.
+      data-surface={surface ? (skippable ? "skippable" : "drawn") : undefined}
       style={{
         display: "flex",
         // The main word stands at the top of its columns, so the first meanings sit beside it.
@@ -267,14 +280,14 @@ export const MindMapBranch = memo(function MindMapBranchView({
         // of a big map's rows) is no layer of its own, which the browser would otherwise walk at
         // every pointer event and frame.
         ...(built ? { position: "relative", isolation: "isolate" } : {}),
-        // Each of the main word's open meanings is drawn on a surface of its own, so that when
-        // one grows, the others below it move as they are instead of being walked and painted
-        // again box by box.
-        ...(meaningSurface ? { willChange: "transform", containIntrinsicSize: "auto none" } : {}),
+        // Each of the main word's open meanings (and every fourth level below) is drawn on a
+        // surface of its own, so that when one grows, the others below it move as they are
+        // instead of being walked and painted again box by box.
+        ...(surface ? { willChange: "transform", containIntrinsicSize: "auto none" } : {}),
         // Far off screen, the browser skips such a surface's insides at every layout, paint and
         // pointer event (a big map's cost on a phone), keeping the size it last had, so nothing
         // around it moves; it draws them again as they come near the window or take the focus.
-        ...(meaningSurface && skippable ? { contentVisibility: "auto" } : {}),
+        ...(surface && skippable ? { contentVisibility: "auto" } : {}),
         flexShrink: 0,
       }}
     >

@@ -54,9 +54,13 @@ function tree(pronunciations?: string[]) {
 
 function mount(
   expand: (node: MindMapViewNode) => Promise<void> = vi.fn(async () => undefined),
-  { speech, pronunciations }: { speech?: SpeechPort; pronunciations?: string[] } = {},
+  {
+    speech,
+    pronunciations,
+    shown = tree(pronunciations),
+  }: { speech?: SpeechPort; pronunciations?: string[]; shown?: ReturnType<typeof tree> } = {},
 ) {
-  const { root, gondola, auto, relations } = tree(pronunciations);
+  const { root, gondola, auto, relations } = shown;
   const settings = new SettingsModel({ saveSettings: async () => undefined });
   const viewState = new ViewStateStore();
   const platform = fakePlatform({
@@ -336,6 +340,48 @@ describe("MindMapPage", () => {
     mount();
     expect(nodeBox("car").querySelector("[data-part=pronunciation]")).toBeNull();
     expect(nodeBox("car").textContent).toBe("car");
+  });
+
+  it("lets the browser skip a surface's insides only once drawn, and lifts that on every surface around a change", async () => {
+    const shown = tree();
+    // Under the main word's first meaning, a chain of related meanings down to a surface of its own.
+    const meaning = shown.root.children[0];
+    const synset = (id: number, children: MindMapViewNode[]) => {
+      const node = new MindMapViewNode(
+        { synsetId: id, pos: "n", lexDomainName: "noun.artifact", definition: `meaning ${id}` },
+        MindMapNodeType.synset,
+        { isOpened: true },
+      );
+      node.children.push(...children);
+      return node;
+    };
+    const relationsOf = (id: number, child: MindMapViewNode) => {
+      const node = new MindMapViewNode(id, MindMapNodeType.synsetRelations, { isOpened: true });
+      node.children.push(child);
+      return node;
+    };
+    const deep = new MindMapViewNode("deep", MindMapNodeType.word, { potentialChildrens: 1 });
+    shown.relations.isOpened = true;
+    shown.relations.children.push(synset(5, [relationsOf(5, synset(6, [deep]))]));
+    const expand = vi.fn(async (node: MindMapViewNode) => {
+      node.children = [synset(7, [])];
+    });
+    mount(expand, { shown });
+    const surfaces = () =>
+      [...document.querySelectorAll<HTMLElement>("[data-surface]")].map((row) => row.dataset.surface);
+    const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The meaning (level 2) and the related meaning four levels below it.
+    expect(surfaces()).toEqual(["drawn", "drawn"]);
+    await frames();
+    expect(surfaces()).toEqual(["skippable", "skippable"]);
+    expect(meaning.isOpened).toBe(true);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("treeitem", { name: /^deep/ }));
+    });
+    expect(expand).toHaveBeenCalledTimes(1);
+    expect(surfaces()).toEqual(["drawn", "drawn"]);
+    await frames();
+    expect(surfaces()).toEqual(["skippable", "skippable"]);
   });
 
   it("leaves nothing attached after it is gone", () => {
