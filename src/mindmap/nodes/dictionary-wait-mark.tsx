@@ -1,0 +1,35 @@
+import { useTheme } from "@mui/material/styles";
+import { useAppObjectRegistry } from "../../kernel/app-objects";
+import { DictionaryArrivalKey, dictionaryWaitText } from "../../kernel/dictionary-arrival-key";
+import { useObservable } from "../../kernel/use-observable";
+import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { textPx } from "../layout/branch-layout";
+import { nodeTextStyle } from "./node-text-style";
+
+/**
+ * Under a node whose children wait for the dictionary's download: how far it has come. The node
+ * opens by itself once the dictionary answers; the mark only says why it has not yet.
+ */
+export function DictionaryWaitMark({ margins }: { margins: { left: number; right: number; below: number } }) {
+  const theme = useTheme();
+  const registry = useAppObjectRegistry();
+  const arrival = registry.has(DictionaryArrivalKey) ? registry.get(DictionaryArrivalKey) : undefined;
+  const percent = useObservable(arrival, (current) => current?.downloadPercent);
+  if (percent === undefined) return null;
+  return (
+    <div
+      {...{ [EXPORT_OMIT_ATTRIBUTE]: "" }}
+      data-dictionary-wait=""
+      style={{
+        width: 0,
+        minWidth: "100%",
+        boxSizing: "border-box",
+        padding: `${textPx(margins.below)} ${textPx(margins.right)} 8px ${textPx(margins.left)}`,
+      }}
+    >
+      <span role="status" style={{ ...nodeTextStyle(theme, "body2"), color: theme.palette.text.primary }}>
+        {dictionaryWaitText(percent)}
+      </span>
+    </div>
+  );
+}
