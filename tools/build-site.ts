@@ -1,8 +1,6 @@
 import { existsSync, renameSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 import { build } from "vite";
-import { FIRST_MAP_PIECES_PATH } from "../src/lexical/database/first-map-pieces";
-import { writeFirstMapPieces } from "./first-map-pieces";
 
 const projectRoot = resolve(import.meta.dirname, "..");
 
@@ -22,10 +20,6 @@ export async function buildSite(outDir: string = resolve(projectRoot, "dist")): 
       configFile: resolve(projectRoot, "vite.config.ts"),
       build: { outDir: staging, emptyOutDir: true },
     });
-    // Written after the service worker was generated, so no piece is precached: a visit needs one.
-    const assetsDir = resolve(process.env.LEXIGROVE_ASSETS_DIR || resolve(projectRoot, "assets"));
-    const pieces = await writeFirstMapPieces(resolve(staging, "assets", FIRST_MAP_PIECES_PATH), assetsDir);
-    console.log(`first-map pieces: ${pieces.files} files, ${pieces.bytes} bytes`);
   } catch (error) {
     rmSync(staging, { recursive: true, force: true });
     throw error;

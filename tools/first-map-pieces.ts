@@ -1,8 +1,19 @@
+import { execFile } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
 import { constants, gzipSync } from "node:zlib";
-import { nodeSqlite } from "../src/adapters/node/node-sqlite";
 import { DATABASE_ASSET_PATH, DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database/database-file";
 import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import {
@@ -48,11 +59,6 @@ function isMissingWord(error: unknown): boolean {
   return failureOf(error).kind === "wordNotFound";
 }
 
-/** The same text for the same value, whatever the order its keys were written in. */
-function canonicalJson(value: unknown): string {
-  return JSON.stringify(value);
-}
-
 export interface FirstMapPieceSet {
   /** Each piece's gzip bytes, by index. */
   readonly pieces: readonly Buffer[];
@@ -60,26 +66,42 @@ export interface FirstMapPieceSet {
   readonly formCount: number;
 }
 
+/** The answers of one share of the keys: lemmas with their encoded trees, forms with their references. */
+export interface FirstMapAnswers {
+  readonly lemmas: Record<string, unknown>;
+  readonly forms: Record<string, FormReference>;
+}
+
+function treeOrMissing(repository: WordNetRepository, text: string) {
+  return repository.wordTree(text, NO_EXCLUDED_SYNSET).catch((error: unknown) => {
+    if (isMissingWord(error)) return undefined;
+    throw error;
+  });
+}
+
 /**
- * Cuts the first map of every lemma, and of the inflected forms the lookup takes to a lemma, into
- * pieces. Each answer is the repository's own `wordTree`, so a piece can only say what the
- * database says; a form is kept as a reference to its base only where the base's answer with the
- * form's inflection is exactly the form's own answer.
+ * The first maps of share `shard` of `shards` of the lemmas and of the inflected forms the lookup
+ * takes to a lemma. Each answer is the repository's own `wordTree`, so a piece can only say what
+ * the database says; a form is kept as a reference to its base only where the base's answer with
+ * the form's inflection is exactly the form's own answer.
  */
-export async function buildFirstMapPieces(runQuery: RunQuery, identity: string): Promise<FirstMapPieceSet> {
+export async function cutFirstMapAnswers(
+  runQuery: RunQuery,
+  shard = 0,
+  shards = 1,
+): Promise<FirstMapAnswers> {
   const repository = new WordNetRepository(runQuery);
-  const lemmas = new Map<string, unknown>();
   const wordRows = await runQuery(
     "SELECT DISTINCT w.lemma AS lemma, y.pos AS pos FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid",
   );
   const keys = [...new Set(wordRows.map((row) => normaliseSearchText(textOf(row, "lemma"))))].sort();
-  for (const key of keys) {
-    const tree = await repository.wordTree(key, NO_EXCLUDED_SYNSET).catch((error: unknown) => {
-      if (isMissingWord(error)) return undefined;
-      throw error;
-    });
+  const lemmaKeys = new Set(keys);
+  const lemmas: Record<string, unknown> = {};
+  for (const [at, key] of keys.entries()) {
+    if (at % shards !== shard) continue;
+    const tree = await treeOrMissing(repository, key);
     // Only the text's own entry: a lemma the lookup takes elsewhere is left to the dictionary.
-    if (tree !== undefined && tree.data === key) lemmas.set(key, encodeAnswer(tree));
+    if (tree !== undefined && tree.data === key) lemmas[key] = encodeAnswer(tree);
   }
   const candidates = new Set<string>();
   for (const row of await runQuery("SELECT DISTINCT morph FROM morphology"))
@@ -89,25 +111,31 @@ export async function buildFirstMapPieces(runQuery: RunQuery, identity: string):
     if (lemma.includes(" ")) continue;
     for (const form of regularForms(lemma, textOf(row, "pos"))) candidates.add(form);
   }
-  const forms = new Map<string, FormReference>();
-  for (const form of [...candidates].sort()) {
-    if (form === "" || lemmas.has(form)) continue;
-    const tree = await repository.wordTree(form, NO_EXCLUDED_SYNSET).catch((error: unknown) => {
-      if (isMissingWord(error)) return undefined;
-      throw error;
-    });
+  const forms: Record<string, FormReference> = {};
+  for (const [at, form] of [...candidates].sort().entries()) {
+    if (at % shards !== shard || form === "" || lemmaKeys.has(form)) continue;
+    const tree = await treeOrMissing(repository, form);
     if (tree?.type !== "word" || tree.data === form) continue;
-    const base = lemmas.get(tree.data);
-    if (base === undefined) continue;
+    const base = await treeOrMissing(repository, tree.data);
+    if (base === undefined || base.data !== tree.data) continue;
     const reference: FormReference = { of: tree.data, inflectedForm: encodeAnswer(tree.inflectedForm) };
-    const rebuilt = { ...(base as Record<string, unknown>), inflectedForm: reference.inflectedForm };
-    if (canonicalJson(rebuilt) === canonicalJson(encodeAnswer(tree))) forms.set(form, reference);
+    const rebuilt = {
+      ...(encodeAnswer(base) as Record<string, unknown>),
+      inflectedForm: reference.inflectedForm,
+    };
+    if (JSON.stringify(rebuilt) === JSON.stringify(encodeAnswer(tree))) forms[form] = reference;
   }
+  return { lemmas, forms };
+}
+
+/** The answers grouped into their pieces, keys sorted and fixed compression, so equal answers give equal bytes. */
+export function packFirstMapPieces(shares: readonly FirstMapAnswers[], identity: string): FirstMapPieceSet {
   const grouped = Array.from({ length: FIRST_MAP_PIECE_COUNT }, () => ({
     lemmas: {} as Record<string, unknown>,
     forms: {} as Record<string, FormReference>,
   }));
-  // Sorted keys, so that a piece's text depends on its content alone.
+  const lemmas = new Map(shares.flatMap((share) => Object.entries(share.lemmas)));
+  const forms = new Map(shares.flatMap((share) => Object.entries(share.forms)));
   for (const key of [...lemmas.keys()].sort()) grouped[pieceIndexOf(key)].lemmas[key] = lemmas.get(key);
   for (const key of [...forms.keys()].sort())
     grouped[pieceIndexOf(key)].forms[key] = forms.get(key) as FormReference;
@@ -116,6 +144,32 @@ export async function buildFirstMapPieces(runQuery: RunQuery, identity: string):
     return gzipSync(JSON.stringify(piece), { level: constants.Z_BEST_COMPRESSION, memLevel: 9 });
   });
   return { pieces, lemmaCount: lemmas.size, formCount: forms.size };
+}
+
+/** The whole cut in this process (small databases, tests). */
+export async function buildFirstMapPieces(runQuery: RunQuery, identity: string): Promise<FirstMapPieceSet> {
+  return packFirstMapPieces([await cutFirstMapAnswers(runQuery)], identity);
+}
+
+/** The cut of the real database, in one process per share beside this one: a minute's work done in seconds. */
+async function cutInParallel(databasePath: string, folder: string): Promise<FirstMapAnswers[]> {
+  const shards = Math.max(1, Math.min(16, availableParallelism() - 1));
+  const run = promisify(execFile);
+  const script = join(projectRoot, "tools", "first-map-cut.ts");
+  return Promise.all(
+    Array.from({ length: shards }, async (_, shard) => {
+      const output = join(folder, `share-${shard}.json`);
+      await run(
+        process.execPath,
+        ["--import", "tsx", script, databasePath, String(shard), String(shards), output],
+        {
+          cwd: projectRoot,
+          maxBuffer: 1024 * 1024,
+        },
+      );
+      return JSON.parse(readFileSync(output, "utf8")) as FirstMapAnswers;
+    }),
+  );
 }
 
 /** What the pieces are made from besides the data: the lexical code that answers, and this file. */
@@ -132,17 +186,28 @@ function builderDigest(): string {
       .filter((name) => name.endsWith(".ts") && !name.endsWith(".test.ts"))
       .map((name) => join(folder, name)),
   );
-  for (const file of [...files, "tools/first-map-pieces.ts"].sort()) {
+  for (const file of [...files, "tools/first-map-pieces.ts", "tools/first-map-cut.ts"].sort()) {
     hash.update(file);
     hash.update(readFileSync(join(projectRoot, file)));
   }
   return hash.digest("hex").slice(0, 16);
 }
 
+/** Cuts kept besides the newest: a test build of a changed database does not push out the real one's. */
+const CUTS_KEPT = 3;
+
+function dropOldCuts(cacheRoot: string): void {
+  const cuts = readdirSync(cacheRoot)
+    .filter((name) => !name.startsWith("next-"))
+    .map((name) => ({ path: join(cacheRoot, name), time: statSync(join(cacheRoot, name)).mtimeMs }))
+    .sort((a, b) => b.time - a.time);
+  for (const cut of cuts.slice(CUTS_KEPT)) rmSync(cut.path, { recursive: true, force: true });
+}
+
 /**
  * Writes the pieces of the packaged database into `directory`, from a cache beside the
- * dependencies kept per database and builder (a cut takes a minute or two; a build of the site
- * with both unchanged copies the same bytes).
+ * dependencies kept per database and builder (a cut takes some seconds of every core; a build of
+ * the site with both unchanged copies the same bytes).
  */
 export async function writeFirstMapPieces(
   directory: string,
@@ -154,45 +219,37 @@ export async function writeFirstMapPieces(
   const cacheRoot = resolve(projectRoot, "node_modules", ".cache", "lexigrove-first-maps");
   const cache = join(cacheRoot, `${identity.sha256.slice(0, 16)}-${builderDigest()}`);
   if (!existsSync(join(cache, "complete"))) {
-    const connection = await nodeSqlite.openReadOnly(
-      join(assetsDir, DATABASE_ASSET_PATH.replace(/^assets\//, "")),
-    );
+    const started = performance.now();
+    // Builds running at once each write a folder of their own; the first to finish names it.
+    const staging = join(cacheRoot, `next-${process.pid}`);
+    rmSync(staging, { recursive: true, force: true });
+    mkdirSync(staging, { recursive: true });
     try {
-      const started = performance.now();
-      const set = await buildFirstMapPieces(
-        (sql, params = []) => connection.all(sql, params),
-        identity.sha256,
-      );
-      // Builds running at once each write a folder of their own; the first to finish names it.
-      const staging = join(cacheRoot, `next-${process.pid}`);
-      rmSync(staging, { recursive: true, force: true });
-      mkdirSync(staging, { recursive: true });
+      const databasePath = join(assetsDir, DATABASE_ASSET_PATH.replace(/^assets\//, ""));
+      const set = packFirstMapPieces(await cutInParallel(databasePath, staging), identity.sha256);
+      for (const name of readdirSync(staging)) rmSync(join(staging, name));
       for (const [index, bytes] of set.pieces.entries())
         writeFileSync(join(staging, pieceFileName(index)), bytes);
       writeFileSync(join(staging, "complete"), "");
-      for (const name of readdirSync(cacheRoot))
-        if (!name.startsWith("next-") && join(cacheRoot, name) !== cache)
-          rmSync(join(cacheRoot, name), { recursive: true, force: true });
       try {
         renameSync(staging, cache);
       } catch {
-        rmSync(staging, { recursive: true, force: true });
+        // Another build named its cut first: the same bytes.
       }
+      dropOldCuts(cacheRoot);
       console.log(
         `Cut ${set.lemmaCount} lemmas and ${set.formCount} forms into ${set.pieces.length} first-map pieces in ${Math.round(performance.now() - started)} ms`,
       );
     } finally {
-      connection.close();
+      rmSync(staging, { recursive: true, force: true });
     }
   }
   mkdirSync(directory, { recursive: true });
   let bytes = 0;
-  let files = 0;
   for (let index = 0; index < FIRST_MAP_PIECE_COUNT; index++) {
     const content = readFileSync(join(cache, pieceFileName(index)));
     writeFileSync(join(directory, pieceFileName(index)), content);
     bytes += content.length;
-    files += 1;
   }
-  return { bytes, files };
+  return { bytes, files: FIRST_MAP_PIECE_COUNT };
 }
