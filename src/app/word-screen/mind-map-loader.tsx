@@ -215,8 +215,9 @@ function LoadedMap(props: {
 }
 
 /**
- * A map drawn before the dictionary has arrived (from its first-map piece) says, in a slim strip
- * at the bottom that covers no node's text for long, how far the download has come.
+ * A map drawn before the dictionary has arrived (from its first-map piece) says how far the
+ * download has come, in a slim strip just under the app bar, clear of the map's controls at the
+ * bottom; presses pass through it to the map.
  */
 function MapDownloadProgress() {
   const preparation = useOptionalAppObject(DictionaryPreparation);
@@ -228,7 +229,7 @@ function MapDownloadProgress() {
       style={{
         position: "fixed",
         left: "50%",
-        bottom: 12,
+        top: 64,
         transform: "translateX(-50%)",
         width: "min(360px, calc(100% - 32px))",
         pointerEvents: "none",

@@ -21,13 +21,19 @@ export function DictionaryWaitMark({ margins }: { margins: { left: number; right
       {...{ [EXPORT_OMIT_ATTRIBUTE]: "" }}
       data-dictionary-wait=""
       style={{
-        width: 0,
-        minWidth: "100%",
         boxSizing: "border-box",
         padding: `${textPx(margins.below)} ${textPx(margins.right)} 8px ${textPx(margins.left)}`,
       }}
     >
-      <span role="status" style={{ ...nodeTextStyle(theme, "body2"), color: theme.palette.text.primary }}>
+      {/* One line: the node widens a little rather than growing a column of words. */}
+      <span
+        role="status"
+        style={{
+          ...nodeTextStyle(theme, "body2"),
+          color: theme.palette.text.primary,
+          whiteSpace: "nowrap",
+        }}
+      >
         {dictionaryWaitText(percent)}
       </span>
     </div>
