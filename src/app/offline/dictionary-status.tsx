@@ -1,6 +1,6 @@
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
-import { useTheme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { argbToCss } from "../../kernel/argb-color";
 import { dictionaryWaitText, downloadPercentOf } from "../../kernel/dictionary-arrival-key";
@@ -90,16 +90,7 @@ export function DownloadStrip(props: { state: CopyProgress }) {
   const dark = theme.palette.mode === "dark";
   const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
   return (
-    <div
-      style={{
-        background: argbToCss(theme.lexigrove.background),
-        color: theme.palette.text.primary,
-        border: `1px solid ${dark ? "rgba(255, 255, 255, 0.24)" : "rgba(0, 0, 0, 0.16)"}`,
-        borderRadius: 8,
-        padding: "6px 12px 8px",
-        boxShadow: dark ? "none" : "0 1px 4px rgba(0, 0, 0, 0.12)",
-      }}
-    >
+    <div style={stripStyle(theme)}>
       <Typography variant="caption" component="p" sx={{ mb: 0.5 }}>
         {text}
       </Typography>
@@ -115,6 +106,39 @@ export function DownloadStrip(props: { state: CopyProgress }) {
           "& .MuiLinearProgress-bar": { backgroundColor: bar, borderRadius: 2 },
         }}
       />
+    </div>
+  );
+}
+
+/** The strips' surface: the page's own colour, a thin border, a slight shadow in the light theme. */
+function stripStyle(theme: Theme): React.CSSProperties {
+  const dark = theme.palette.mode === "dark";
+  return {
+    background: argbToCss(theme.lexigrove.background),
+    color: theme.palette.text.primary,
+    border: `1px solid ${dark ? "rgba(255, 255, 255, 0.24)" : "rgba(0, 0, 0, 0.16)"}`,
+    borderRadius: 8,
+    padding: "6px 12px 8px",
+    boxShadow: dark ? "none" : "0 1px 4px rgba(0, 0, 0, 0.12)",
+  };
+}
+
+/** A failed download in the same strip: why, in the failure's own words, and a way to try again. */
+export function DownloadFailureStrip(props: {
+  state: Extract<DatabasePreparation, { stage: "failed" }>;
+  onRetry?: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <div style={stripStyle(theme)}>
+      <Typography variant="body2" role="status" data-testid="map-dictionary-failure">
+        {preparationText(props.state)}
+      </Typography>
+      {props.onRetry !== undefined && (
+        <Button size="small" color="inherit" sx={{ mt: 0.5, px: 1 }} onClick={props.onRetry}>
+          Try again
+        </Button>
+      )}
     </div>
   );
 }

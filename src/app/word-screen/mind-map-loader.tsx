@@ -12,7 +12,7 @@ import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
-import { DownloadStrip, PreparationProgress } from "../offline/dictionary-status";
+import { DownloadFailureStrip, DownloadStrip, PreparationProgress } from "../offline/dictionary-status";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DelayedSplash } from "../shell/delayed-splash";
 import { StallNotice, stalledText, useStalled, waitingText } from "../shell/start-wait";
@@ -217,12 +217,15 @@ function LoadedMap(props: {
 /**
  * A map drawn before the dictionary has arrived (from its first-map piece) says how far the
  * download has come, in a slim strip just under the app bar, clear of the map's controls at the
- * bottom; presses pass through it to the map.
+ * bottom; presses pass through it to the map. A download that fails says why there, with "Try
+ * again", since the map itself stays as it is.
  */
 function MapDownloadProgress() {
   const preparation = useOptionalAppObject(DictionaryPreparation);
   const state = useObservable(preparation, (current) => current?.state);
-  if (state?.stage !== "copying" || state.source !== "network") return null;
+  const downloading = state?.stage === "copying" && state.source === "network";
+  if (preparation === undefined || state === undefined || (!downloading && state.stage !== "failed"))
+    return null;
   return (
     <div
       data-testid="map-download-progress"
@@ -232,11 +235,18 @@ function MapDownloadProgress() {
         top: 64,
         transform: "translateX(-50%)",
         width: "min(360px, calc(100% - 32px))",
-        pointerEvents: "none",
+        pointerEvents: downloading ? "none" : "auto",
         zIndex: 1,
       }}
     >
-      <DownloadStrip state={state} />
+      {state.stage === "copying" ? (
+        <DownloadStrip state={state} />
+      ) : (
+        <DownloadFailureStrip
+          state={state}
+          onRetry={preparation.canRetry ? () => preparation.retry() : undefined}
+        />
+      )}
     </div>
   );
 }
