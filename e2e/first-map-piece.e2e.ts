@@ -1,6 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { COMPRESSED_DATABASE_ASSET_PATH } from "../src/lexical/database/database-file";
+import { setThemeMode } from "./testing/app-shell";
 import { type CuttingProxy, startCuttingProxy } from "./testing/cutting-proxy";
 import { withoutFirstMapPieces } from "./testing/first-map-pieces";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
@@ -14,14 +15,6 @@ import { mapRegion, waitForMap } from "./testing/word-map";
 // is certainly drawn before it ends; a 10 Mbit/s link with 40 ms of latency stands for the network.
 
 const PAUSE_AT_BYTES = 4_000_000;
-
-async function setTheme(page: Page, mode: "light" | "dark"): Promise<void> {
-  await page.evaluate((wanted) => {
-    const shell = (window as unknown as { __lexigroveShell: { settings: { setThemeMode(m: string): void } } })
-      .__lexigroveShell;
-    shell.settings.setThemeMode(wanted);
-  }, mode);
-}
 
 describe("a cold deep link's first map, from its piece", () => {
   const app = useApp();
@@ -102,7 +95,7 @@ describe("a cold deep link's first map, from its piece", () => {
       await paused;
       await progress(page).waitFor();
       for (const mode of ["light", "dark"] as const) {
-        await setTheme(page, mode);
+        await setThemeMode(page, mode);
         await page.screenshot({ path: shotPath(`first-map-piece-${device}-${mode}.png`) });
       }
       const word = mapRegion(page, "tree")
@@ -116,7 +109,7 @@ describe("a cold deep link's first map, from its piece", () => {
       expect(await mark.textContent()).toMatch(/^Downloading the dictionary: \d+ %$/);
       expect(await opened?.getAttribute("aria-busy")).toBe("true");
       for (const mode of ["dark", "light"] as const) {
-        await setTheme(page, mode);
+        await setThemeMode(page, mode);
         await page.screenshot({ path: shotPath(`first-map-piece-waiting-node-${device}-${mode}.png`) });
       }
       proxy.release();

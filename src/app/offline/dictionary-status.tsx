@@ -89,9 +89,12 @@ export function DownloadStrip(props: { state: CopyProgress }) {
   const text = dictionaryWaitText(percent);
   const dark = theme.palette.mode === "dark";
   const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
+  // One row, text and bar side by side: low enough to fit above a phone's first node.
   return (
-    <div style={stripStyle(theme)}>
-      <Typography variant="caption" component="p" sx={{ mb: 0.5 }}>
+    <div
+      style={{ ...stripStyle(theme), display: "flex", alignItems: "center", gap: 10, padding: "3px 10px" }}
+    >
+      <Typography variant="caption" component="p" sx={{ whiteSpace: "nowrap" }}>
         {text}
       </Typography>
       <LinearProgress
@@ -100,6 +103,7 @@ export function DownloadStrip(props: { state: CopyProgress }) {
         aria-label="Dictionary download"
         aria-valuetext={text}
         sx={{
+          flex: 1,
           height: 4,
           borderRadius: 2,
           backgroundColor: dark ? "rgba(255, 255, 255, 0.16)" : "rgba(0, 0, 0, 0.1)",

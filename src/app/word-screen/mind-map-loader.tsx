@@ -232,7 +232,7 @@ function MapDownloadProgress() {
       style={{
         position: "fixed",
         left: "50%",
-        top: 64,
+        top: 60,
         transform: "translateX(-50%)",
         width: "min(360px, calc(100% - 32px))",
         pointerEvents: downloading ? "none" : "auto",
