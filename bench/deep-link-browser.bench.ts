@@ -36,6 +36,8 @@ interface Visit {
   /** When the page's scripts had all arrived, from the address. */
   scriptMs: number;
   scriptBytes: number;
+  /** When the word's piece had arrived, from the address. */
+  pieceMs: number;
   pieceBytes: number;
 }
 
@@ -73,14 +75,14 @@ async function visit(browser: Browser, url: string, link: Link, word: string): P
     const scripts = sizes.filter(
       (entry) => /^\/static\/.*\.(js|css)$/.test(entry.path) && !entry.path.includes("worker"),
     );
+    const pieces = sizes.filter((entry) => entry.path.includes("/first-maps/"));
     return {
       ms,
       bytes: sizes.reduce((sum, entry) => sum + entry.bytes, 0),
       scriptMs: Math.max(0, ...scripts.map((entry) => entry.at)),
       scriptBytes: scripts.reduce((sum, entry) => sum + entry.bytes, 0),
-      pieceBytes: sizes
-        .filter((entry) => entry.path.includes("/first-maps/"))
-        .reduce((sum, entry) => sum + entry.bytes, 0),
+      pieceMs: Math.max(0, ...pieces.map((entry) => entry.at)),
+      pieceBytes: pieces.reduce((sum, entry) => sum + entry.bytes, 0),
     };
   } finally {
     await context.close();
@@ -104,6 +106,7 @@ export default async function (): Promise<Record<string, unknown>> {
         medianBytesBeforeTheMap: median(visits.map((one) => one.bytes)),
         medianScriptArrivedMs: Math.round(median(visits.map((one) => one.scriptMs))),
         medianScriptBytes: median(visits.map((one) => one.scriptBytes)),
+        medianPieceArrivedMs: Math.round(median(visits.map((one) => one.pieceMs))),
         medianPieceBytes: median(visits.map((one) => one.pieceBytes)),
       };
     }

@@ -12,10 +12,11 @@ import {
 import { OfflineStatus } from "./app/offline/offline-status";
 import { registerServiceWorker, requestPersistentStorage } from "./app/offline/service-worker-registration";
 import { UpdateOffer } from "./app/offline/update-offer";
+import { parseLocation } from "./app/routing/route-parser";
 import { exposeShellObjects } from "./app/shell/shell-test-hooks";
 import { startApplication } from "./app/shell/start-up";
 import { APPLICATION_ID } from "./kernel/app-config";
-import { pieceIdentityOf } from "./lexical/database/first-map-pieces";
+import { firstMapAnswerOf, pieceIdentityOf } from "./lexical/database/first-map-pieces";
 import { answeringFirstMaps } from "./lexical/repository/first-map-repository";
 import { DictionaryService } from "./mindmap/model/dictionary-service";
 import { systemTimers } from "./platform/system-timers";
@@ -47,16 +48,17 @@ let dictionaryOpen = false;
 database.onPreparation((event) => {
   dictionaryOpen = event.stage === "ready";
 });
+const firstMapPieces = firstMapPieceLoader({
+  fetch: (input, init) => window.fetch(input, init),
+  identity: pieceIdentityOf(__DATABASE_IDENTITY__),
+  timers: systemTimers,
+});
+// A deep link's piece is asked for now, while the page is still rendering and before the worker's
+// own downloads share the connection; the map's question finds it on its way.
+const linkedWord = parseLocation(`${window.location.pathname}${window.location.search}`).word;
+if (linkedWord !== undefined && linkedWord !== "") void firstMapAnswerOf(linkedWord, firstMapPieces);
 const lexicalStore = {
-  repository: answeringFirstMaps(
-    database.repository,
-    firstMapPieceLoader({
-      fetch: (input, init) => window.fetch(input, init),
-      identity: pieceIdentityOf(__DATABASE_IDENTITY__),
-      timers: systemTimers,
-    }),
-    () => dictionaryOpen,
-  ),
+  repository: answeringFirstMaps(database.repository, firstMapPieces, () => dictionaryOpen),
   onPreparation: database.onPreparation.bind(database),
   prepare: database.prepare.bind(database),
   restart: database.restart.bind(database),
