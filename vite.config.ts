@@ -65,7 +65,12 @@ function firstMapPieces(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle() {
-      if (!existsSync(identityPath())) return;
+      // Without the database to cut them from, the site has no pieces and every map waits for the download.
+      const database = resolve(ASSETS_DIR, DATABASE_ASSET_PATH.replace(/^assets\//, ""));
+      if (!existsSync(identityPath()) || !existsSync(database)) {
+        this.warn(`No database at ${database}: the site gets no first-map pieces`);
+        return;
+      }
       const written = await writeFirstMapPieces(resolve(outDir, "assets", FIRST_MAP_PIECES_PATH), ASSETS_DIR);
       this.info(`${written.files} first-map pieces, ${written.bytes} bytes`);
     },
