@@ -6,15 +6,20 @@ import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
 import { textPx } from "../layout/branch-layout";
 import { nodeTextStyle } from "./node-text-style";
 
+/** How far the dictionary's download has come, 0 to 100; undefined while nothing is downloaded. */
+export function useDictionaryDownloadPercent(): number | undefined {
+  const registry = useAppObjectRegistry();
+  const arrival = registry.has(DictionaryArrivalKey) ? registry.get(DictionaryArrivalKey) : undefined;
+  return useObservable(arrival, (current) => current?.downloadPercent);
+}
+
 /**
  * Under a node whose children wait for the dictionary's download: how far it has come. The node
  * opens by itself once the dictionary answers; the mark only says why it has not yet.
  */
 export function DictionaryWaitMark({ margins }: { margins: { left: number; right: number; below: number } }) {
   const theme = useTheme();
-  const registry = useAppObjectRegistry();
-  const arrival = registry.has(DictionaryArrivalKey) ? registry.get(DictionaryArrivalKey) : undefined;
-  const percent = useObservable(arrival, (current) => current?.downloadPercent);
+  const percent = useDictionaryDownloadPercent();
   if (percent === undefined) return null;
   return (
     <div
