@@ -10,7 +10,9 @@ import {
   EXPECTED_DATABASE_SIZE,
 } from "./src/lexical/database/database-file";
 import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database/database-identity";
+import { FIRST_MAP_PIECES_PATH } from "./src/lexical/database/first-map-pieces";
 import { devDatabaseAsset } from "./tools/dev-database-asset";
+import { writeFirstMapPieces } from "./tools/first-map-pieces";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
 
@@ -45,6 +47,32 @@ function packagedAssets(): Plugin {
         recursive: true,
         filter: (path) => !SITE_LEAVES_OUT.has(basename(path)),
       });
+    },
+  };
+}
+
+/**
+ * The first map of every lemma, cut from the packaged database into small pieces: a cold deep
+ * link's map comes from one of them while the dictionary downloads. Not precached (a visit needs
+ * one piece, and offline the dictionary answers).
+ */
+function firstMapPieces(): Plugin {
+  let outDir = resolve(import.meta.dirname, "dist");
+  return {
+    name: "lexigrove-first-map-pieces",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle() {
+      // Without the database to cut them from, the site has no pieces and every map waits for the download.
+      const database = resolve(ASSETS_DIR, DATABASE_ASSET_PATH.replace(/^assets\//, ""));
+      if (!existsSync(identityPath()) || !existsSync(database)) {
+        this.warn(`No database at ${database}: the site gets no first-map pieces`);
+        return;
+      }
+      const written = await writeFirstMapPieces(resolve(outDir, "assets", FIRST_MAP_PIECES_PATH), ASSETS_DIR);
+      this.info(`${written.files} first-map pieces, ${written.bytes} bytes`);
     },
   };
 }
@@ -85,7 +113,7 @@ function offlineApp(): Plugin[] {
         cleanupOutdatedCaches: true,
       },
     }),
-    requirePrecached(["index.html"], ["assets/db/"]),
+    requirePrecached(["index.html"], ["assets/db/", `assets/${FIRST_MAP_PIECES_PATH}/`]),
     {
       // Browsers ask for /favicon.ico unless the page names its icon; home screens on iOS read apple-touch-icon.
       name: "lexigrove-app-icons",
@@ -111,7 +139,14 @@ export const appDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), devDatabaseAsset(ASSETS_DIR), packagedAssets(), ...offlineApp(), precompressedCopies()],
+  plugins: [
+    react(),
+    devDatabaseAsset(ASSETS_DIR),
+    packagedAssets(),
+    firstMapPieces(),
+    ...offlineApp(),
+    precompressedCopies(),
+  ],
   define: appDefines,
   publicDir: false,
   build: { assetsDir: "static", target: "es2022", sourcemap: false },

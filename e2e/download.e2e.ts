@@ -9,6 +9,7 @@ import {
 } from "../src/lexical/database/database-file";
 import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import { type CuttingProxy, startCuttingProxy } from "./testing/cutting-proxy";
+import { withoutFirstMapPieces } from "./testing/first-map-pieces";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
@@ -51,6 +52,8 @@ describe("a first download that breaks off", () => {
   /** A fresh profile at the word's map, through the proxy, its next download broken as asked. */
   async function visit(options: BrowserContextOptions = DESKTOP) {
     const context = await app.newContext(options);
+    // The map waits for the download here, as it does where no first-map piece can be had.
+    await withoutFirstMapPieces(context);
     const page = await context.newPage();
     const from = proxy.answers.length;
     await page.goto(`${proxy.url}/dictionary?word=tree`);

@@ -9,6 +9,7 @@ import { DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database/database-f
 import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
 import { type RunningServer, startServer } from "../tools/serve";
 import { packageDatabase } from "../tools/wordnet/package-database";
+import { withoutFirstMapPieces } from "./testing/first-map-pieces";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { mapRegion } from "./testing/word-map";
@@ -210,7 +211,8 @@ describe("a first visit", () => {
       }
       const before = Number(await bar.getAttribute("aria-valuenow"));
       await page.getByTestId("words-to-try").getByRole("button", { name: "tree", exact: true }).click();
-      const inMap = page.getByTestId("map-preparation").getByRole("progressbar");
+      // The map comes from its first-map piece at once; the download goes on in its strip.
+      const inMap = page.getByTestId("map-download-progress").getByRole("progressbar");
       await inMap.waitFor();
       await expect
         .poll(async () => Number(await inMap.getAttribute("aria-valuenow")))
@@ -344,6 +346,8 @@ describe("a damaged stored copy", () => {
     await bare.evaluate(async () => {
       await caches.delete("lexigrove-database");
     });
+    // The map waits for the copy made again, as it does where no first-map piece can be had.
+    await withoutFirstMapPieces(context);
     // The server now sends the gzip form with its bytes scrambled (same length).
     await context.route("**/wordnet_sqlite_compact.db.gz*", async (route) => {
       const response = await route.fetch();

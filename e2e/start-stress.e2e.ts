@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import { encodeEnvelope } from "../src/platform/preference-envelope";
 import { IS_DARK_MODE_KEY } from "../src/services/settings/preferences-store";
+import { withoutFirstMapPieces } from "./testing/first-map-pieces";
 import { type AppUnderTest, DESKTOP, PHONE, useApp } from "./testing/harness";
 import { shotPath } from "./testing/screenshots";
 import { MAP_TIMEOUT_MS, waitForMap } from "./testing/word-map";
@@ -34,6 +35,8 @@ type Path = "map" | "map in memory" | "map after a new worker" | "map after Try 
 
 async function visit(app: AppUnderTest, plan: string, throttle: number, patient: boolean): Promise<Path> {
   const context = await app.newContext(plan.length % 2 === 0 ? DESKTOP : PHONE);
+  // The map waits on the worker's start here, as it does where no first-map piece can be had.
+  await withoutFirstMapPieces(context);
   try {
     const page = await context.newPage();
     const lines: string[] = [];
@@ -133,6 +136,7 @@ describe("the notice of a start that stopped moving", () => {
     async (name, device) => {
       for (const dark of [false, true]) {
         const context = await app.newContext(device);
+        await withoutFirstMapPieces(context);
         await context.addInitScript(
           ([key, value]) => {
             window.sessionStorage.setItem("lexigrove-test-stalls", "open:never");

@@ -2,6 +2,7 @@ import { createBrowserPlatform } from "./adapters/browser/browser-platform";
 import { createDatabaseClient, createDatabaseWorker } from "./adapters/browser/database/database-client";
 import { DatabaseWorkerSlot } from "./adapters/browser/database/database-worker-slot";
 import { exposeDevHooks } from "./adapters/browser/database/dev-hooks";
+import { firstMapPieceLoader } from "./adapters/browser/database/first-map-piece-loader";
 import { MeaningFinderClient } from "./adapters/browser/database/meaning-finder-client";
 import {
   type IdleRequest,
@@ -11,9 +12,12 @@ import {
 import { OfflineStatus } from "./app/offline/offline-status";
 import { registerServiceWorker, requestPersistentStorage } from "./app/offline/service-worker-registration";
 import { UpdateOffer } from "./app/offline/update-offer";
+import { parseLocation } from "./app/routing/route-parser";
 import { exposeShellObjects } from "./app/shell/shell-test-hooks";
 import { startApplication } from "./app/shell/start-up";
 import { APPLICATION_ID } from "./kernel/app-config";
+import { firstMapAnswerOf, pieceIdentityOf } from "./lexical/database/first-map-pieces";
+import { answeringFirstMaps } from "./lexical/repository/first-map-repository";
 import { DictionaryService } from "./mindmap/model/dictionary-service";
 import { systemTimers } from "./platform/system-timers";
 
@@ -37,6 +41,28 @@ const database = createDatabaseClient(() => workers.current(), {
   retire: (worker) => workers.retire(worker),
 });
 const meaningFinder = new MeaningFinderClient(workers);
+
+// Until the dictionary is open, a word's first map may come from the build's piece for it, a few
+// kilobytes, while the dictionary itself downloads; once it is open, the dictionary answers alone.
+let dictionaryOpen = false;
+database.onPreparation((event) => {
+  dictionaryOpen = event.stage === "ready";
+});
+const firstMapPieces = firstMapPieceLoader({
+  fetch: (input, init) => window.fetch(input, init),
+  identity: pieceIdentityOf(__DATABASE_IDENTITY__),
+  timers: systemTimers,
+});
+// A deep link's piece is asked for now, while the page is still rendering and before the worker's
+// own downloads share the connection; the map's question finds it on its way.
+const linkedWord = parseLocation(`${window.location.pathname}${window.location.search}`).word;
+if (linkedWord !== undefined && linkedWord !== "") void firstMapAnswerOf(linkedWord, firstMapPieces);
+const lexicalStore = {
+  repository: answeringFirstMaps(database.repository, firstMapPieces, () => dictionaryOpen),
+  onPreparation: database.onPreparation.bind(database),
+  prepare: database.prepare.bind(database),
+  restart: database.restart.bind(database),
+};
 
 /**
  * Test builds hold back steps of the first worker's start as a slow or stalled browser would
@@ -65,7 +91,7 @@ if (container !== null) {
   const objects = startApplication({
     platform: createBrowserPlatform(window, { applicationId: APPLICATION_ID }),
     runQuery: database.runQuery,
-    lexicalStore: database,
+    lexicalStore,
     meaningFinder,
     container,
     window,

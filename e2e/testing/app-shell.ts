@@ -42,3 +42,12 @@ export function shellState(page: Page): Promise<{ words: string[]; theme: string
     };
   });
 }
+
+/** Switches the app's theme through its settings, as the drawer's switch does. */
+export async function setThemeMode(page: Page, mode: "light" | "dark"): Promise<void> {
+  await page.evaluate((wanted) => {
+    const shell = (window as unknown as { __lexigroveShell: { settings: { setThemeMode(m: string): void } } })
+      .__lexigroveShell;
+    shell.settings.setThemeMode(wanted);
+  }, mode);
+}

@@ -1,8 +1,11 @@
 import { createServer, type IncomingMessage, request } from "node:http";
 import type { AddressInfo } from "node:net";
 
-/** What the next answer of a watched path suffers: cut after some bytes, or held after some bytes. */
-export type Breakage = { cutAfter: number } | { stallAfter: number };
+/**
+ * What the next answer of a watched path suffers: cut after some bytes, held after some bytes for
+ * good, or paused after some bytes until `release`.
+ */
+export type Breakage = { cutAfter: number } | { stallAfter: number } | { pauseAfter: number };
 
 export interface ProxiedAnswer {
   range: string | undefined;
@@ -19,6 +22,8 @@ export interface CuttingProxy {
   breakNext(breakage: Breakage): void;
   /** Resolves once a held answer has stopped (its bytes so far passed on). */
   stalled(): Promise<void>;
+  /** Lets a paused answer go on to its end. */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -34,6 +39,8 @@ export async function startCuttingProxy(
   const target = new URL(upstream);
   const answers: ProxiedAnswer[] = [];
   let next: Breakage | undefined;
+  let paused: (() => void) | undefined;
+  let released = false;
   let onStall: (() => void) | undefined;
   let stall = new Promise<void>((resolve) => {
     onStall = resolve;
@@ -64,15 +71,27 @@ export async function startCuttingProxy(
         const breakage = next;
         next = undefined;
         const limit = breakage === undefined ? Number.POSITIVE_INFINITY : Object.values(breakage)[0];
-        answer.on("data", (chunk: Buffer) => {
+        const pausing = breakage !== undefined && "pauseAfter" in breakage;
+        const passOn = (chunk: Buffer) => {
           const room = limit - record.bytes;
-          const piece = chunk.byteLength <= room ? chunk : chunk.subarray(0, Math.max(0, room));
+          const piece = pausing || chunk.byteLength <= room ? chunk : chunk.subarray(0, Math.max(0, room));
           record.bytes += piece.byteLength;
           if (piece.byteLength > 0 && !outgoing.write(piece)) {
             answer.pause();
-            outgoing.once("drain", () => answer.resume());
+            outgoing.once("drain", () => {
+              if (paused === undefined) answer.resume();
+            });
           }
           if (record.bytes < limit) return;
+          if (pausing) {
+            // The rest follows whole once released.
+            if (released) return;
+            answer.pause();
+            answer.off("data", passOn);
+            paused = () => answer.pipe(outgoing);
+            onStall?.();
+            return;
+          }
           if (breakage !== undefined && "cutAfter" in breakage) {
             // Once the bytes are out, the connection goes, as a dropped network drops it.
             outgoing.end();
@@ -82,7 +101,8 @@ export async function startCuttingProxy(
             answer.destroy();
             onStall?.();
           }
-        });
+        };
+        answer.on("data", passOn);
         answer.on("end", () => outgoing.end());
       },
     );
@@ -97,11 +117,17 @@ export async function startCuttingProxy(
     answers,
     breakNext(breakage) {
       next = breakage;
+      released = false;
       stall = new Promise<void>((resolve) => {
         onStall = resolve;
       });
     },
     stalled: () => stall,
+    release() {
+      released = true;
+      paused?.();
+      paused = undefined;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

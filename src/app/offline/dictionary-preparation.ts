@@ -1,8 +1,9 @@
+import { type DictionaryArrival, downloadPercentOf } from "../../kernel/dictionary-arrival-key";
 import { Observable } from "../../kernel/observable";
 import type { DatabasePreparation } from "../../lexical/database/database-preparation";
 
 /** What the database worker last reported about the dictionary, for the start page and the map. */
-export class DictionaryPreparation extends Observable {
+export class DictionaryPreparation extends Observable implements DictionaryArrival {
   private current: DatabasePreparation = { stage: "waiting" };
   private downloadedNow = false;
 
@@ -33,6 +34,11 @@ export class DictionaryPreparation extends Observable {
   get download(): { doneBytes: number; totalBytes: number } | undefined {
     const state = this.current;
     return state.stage === "copying" && state.source === "network" ? state : undefined;
+  }
+
+  get downloadPercent(): number | undefined {
+    const download = this.download;
+    return download === undefined ? undefined : downloadPercentOf(download);
   }
 
   update(event: DatabasePreparation): void {

@@ -1,13 +1,14 @@
 import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
-import { useTheme } from "@mui/material/styles";
+import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { argbToCss } from "../../kernel/argb-color";
+import { dictionaryWaitText, downloadPercentOf } from "../../kernel/dictionary-arrival-key";
 import { readableShade } from "../../kernel/readable-color";
 import { useObservable } from "../../kernel/use-observable";
 import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { PREPARATION_FAILURES } from "../../lexical/database/database-errors";
-import type { DatabasePreparation } from "../../lexical/database/database-preparation";
+import type { CopyProgress, DatabasePreparation } from "../../lexical/database/database-preparation";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DictionaryPreparation } from "./dictionary-preparation";
 import { type OfflineInstall, OfflineStatus } from "./offline-status";
@@ -73,6 +74,74 @@ export function PreparationProgress(props: { state: DatabasePreparation }) {
         <Typography variant="body2" sx={{ mt: 1, opacity: 0.85 }}>
           {OFFLINE_PROMISE}
         </Typography>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The download in one short line with a thin bar, on a surface of the page's own colour, for a
+ * map that is already readable (drawn from its first-map piece) while the dictionary comes.
+ */
+export function DownloadStrip(props: { state: CopyProgress }) {
+  const theme = useTheme();
+  const percent = downloadPercentOf(props.state);
+  const text = dictionaryWaitText(percent);
+  const dark = theme.palette.mode === "dark";
+  const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
+  // One row, text and bar side by side: low enough to fit above a phone's first node.
+  return (
+    <div
+      style={{ ...stripStyle(theme), display: "flex", alignItems: "center", gap: 10, padding: "3px 10px" }}
+    >
+      <Typography variant="caption" component="p" sx={{ whiteSpace: "nowrap" }}>
+        {text}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={percent}
+        aria-label="Dictionary download"
+        aria-valuetext={text}
+        sx={{
+          flex: 1,
+          height: 4,
+          borderRadius: 2,
+          backgroundColor: dark ? "rgba(255, 255, 255, 0.16)" : "rgba(0, 0, 0, 0.1)",
+          "& .MuiLinearProgress-bar": { backgroundColor: bar, borderRadius: 2 },
+        }}
+      />
+    </div>
+  );
+}
+
+/** The strips' surface: the page's own colour, a thin border, a slight shadow in the light theme. */
+function stripStyle(theme: Theme): React.CSSProperties {
+  const dark = theme.palette.mode === "dark";
+  return {
+    background: argbToCss(theme.lexigrove.background),
+    color: theme.palette.text.primary,
+    border: `1px solid ${dark ? "rgba(255, 255, 255, 0.24)" : "rgba(0, 0, 0, 0.16)"}`,
+    borderRadius: 8,
+    padding: "6px 12px 8px",
+    boxShadow: dark ? "none" : "0 1px 4px rgba(0, 0, 0, 0.12)",
+  };
+}
+
+/** A failed download in the same strip: why, in the failure's own words, and a way to try again. */
+export function DownloadFailureStrip(props: {
+  state: Extract<DatabasePreparation, { stage: "failed" }>;
+  onRetry?: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <div style={stripStyle(theme)}>
+      <Typography variant="body2" role="status" data-testid="map-dictionary-failure">
+        {preparationText(props.state)}
+      </Typography>
+      {props.onRetry !== undefined && (
+        <Button size="small" color="inherit" sx={{ mt: 0.5, px: 1 }} onClick={props.onRetry}>
+          Try again
+        </Button>
       )}
     </div>
   );

@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot, type ErrorInfo } from "react-dom/client";
 import { AppObjectRegistry, AppObjectsProvider } from "../../kernel/app-objects";
 import { DiagnosticLog } from "../../kernel/diagnostic-log";
+import { DictionaryArrivalKey } from "../../kernel/dictionary-arrival-key";
 import { ErrorReporter } from "../../kernel/error-reporter";
 import { MeaningFinderKey } from "../../kernel/meaning-finder-key";
 import { PlatformKey } from "../../kernel/platform-key";
@@ -121,6 +122,7 @@ export function createApplicationObjects(
     .provide(RouteParser, parser)
     .provide(UpdateOffer, new UpdateOffer())
     .provide(DictionaryPreparation, preparation)
+    .provide(DictionaryArrivalKey, preparation)
     .provide(OfflineStatus, new OfflineStatus())
     .provide(IssueReportDraft, new IssueReportDraft())
     .provide(ViewFaults, new ViewFaults())

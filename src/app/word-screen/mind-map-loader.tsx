@@ -12,7 +12,7 @@ import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
-import { PreparationProgress } from "../offline/dictionary-status";
+import { DownloadFailureStrip, DownloadStrip, PreparationProgress } from "../offline/dictionary-status";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DelayedSplash } from "../shell/delayed-splash";
 import { StallNotice, stalledText, useStalled, waitingText } from "../shell/start-wait";
@@ -193,16 +193,61 @@ function LoadedMap(props: {
     };
   }, [root, shownRoot]);
   // One tree, two views: each shows the nodes as they are, so what one opened the other shows open.
-  if (view === "outline") return <OutlinePage root={root} onShowWordMap={props.onShowWordMap} />;
+  const page =
+    view === "outline" ? (
+      <OutlinePage root={root} onShowWordMap={props.onShowWordMap} />
+    ) : (
+      <MindMapPage
+        root={props.root}
+        settings={settings}
+        keptView={props.keptView}
+        captureKey={props.captureKey}
+        exportRequested={props.exportRequested}
+        onShowWordMap={props.onShowWordMap}
+      />
+    );
   return (
-    <MindMapPage
-      root={props.root}
-      settings={settings}
-      keptView={props.keptView}
-      captureKey={props.captureKey}
-      exportRequested={props.exportRequested}
-      onShowWordMap={props.onShowWordMap}
-    />
+    <>
+      {page}
+      <MapDownloadProgress />
+    </>
+  );
+}
+
+/**
+ * A map drawn before the dictionary has arrived (from its first-map piece) says how far the
+ * download has come, in a slim strip just under the app bar, clear of the map's controls at the
+ * bottom; presses pass through it to the map. A download that fails says why there, with "Try
+ * again", since the map itself stays as it is.
+ */
+function MapDownloadProgress() {
+  const preparation = useOptionalAppObject(DictionaryPreparation);
+  const state = useObservable(preparation, (current) => current?.state);
+  const downloading = state?.stage === "copying" && state.source === "network";
+  if (preparation === undefined || state === undefined || (!downloading && state.stage !== "failed"))
+    return null;
+  return (
+    <div
+      data-testid="map-download-progress"
+      style={{
+        position: "fixed",
+        left: "50%",
+        top: 60,
+        transform: "translateX(-50%)",
+        width: "min(360px, calc(100% - 32px))",
+        pointerEvents: downloading ? "none" : "auto",
+        zIndex: 1,
+      }}
+    >
+      {state.stage === "copying" ? (
+        <DownloadStrip state={state} />
+      ) : (
+        <DownloadFailureStrip
+          state={state}
+          onRetry={preparation.canRetry ? () => preparation.retry() : undefined}
+        />
+      )}
+    </div>
   );
 }
 

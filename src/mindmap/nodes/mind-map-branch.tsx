@@ -42,6 +42,7 @@ import type { NodeTapHandler, Refresh } from "../page/mind-map-page-state";
 import { isMapArrowKey, type NodePosition, showsChildren } from "../viewport/map-keyboard-navigation";
 import { useRovingFocus } from "../viewport/use-roving-focus";
 import { MAP_WORD_ATTRIBUTE, useShowWordMap } from "../word-actions/show-word-map";
+import { DictionaryWaitMark } from "./dictionary-wait-mark";
 import { MeaningGroupHeading } from "./meaning-group-heading";
 import { NodeBadge } from "./node-badge";
 import { NodeContent } from "./node-content";
@@ -413,6 +414,7 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
         {badge && <NodeBadge count={badgeCount(node)} placement={placement} />}
       </div>
       {failure !== undefined && <NodeLoadFailure reason={failure} onRetry={onClick} margins={margins} />}
+      {loading && <DictionaryWaitMark margins={margins} />}
     </ButtonBase>
   );
 }

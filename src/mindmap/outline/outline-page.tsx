@@ -2,6 +2,7 @@ import Box from "@mui/material/Box";
 import { type SxProps, type Theme, useTheme } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
+import { dictionaryWaitText } from "../../kernel/dictionary-arrival-key";
 import { FOCUS_RING_WIDTH, focusRingColor } from "../../kernel/focus-ring";
 import { IdentityKeys } from "../../kernel/identity-keys";
 import { usePlatform } from "../../kernel/platform-key";
@@ -13,6 +14,7 @@ import { showNextPage } from "../model/child-pages";
 import { DictionaryService } from "../model/dictionary-service";
 import { expandNode } from "../model/expand-node";
 import type { MindMapViewNode } from "../model/mind-map-node";
+import { useDictionaryDownloadPercent } from "../nodes/dictionary-wait-mark";
 import { useNodeLoadFailure, useNodeLoading } from "../nodes/use-node-loading";
 import { NodeOpening } from "../page/node-opening";
 import { SavedWordStar } from "../word-actions/saved-word-star";
@@ -268,11 +270,7 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
   return (
     <li ref={attach} tabIndex={-1} data-outline-kind={entry.kind} aria-busy={loading || undefined}>
       {row}
-      {loading && (
-        <Box component="span" role="status" sx={{ ...theme.typography.body2, display: "block", mt: 0.5 }}>
-          Loading…
-        </Box>
-      )}
+      {loading && <LoadingLine />}
       {failure !== undefined && (
         <Box
           sx={{
@@ -453,5 +451,19 @@ function Chevron({ open }: { open: boolean }) {
     >
       <path d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
     </svg>
+  );
+}
+
+/**
+ * Under an entry whose children are on their way; one that waits for the dictionary's download says
+ * how far it has come. Only a loading entry listens to the download.
+ */
+function LoadingLine() {
+  const theme = useTheme();
+  const downloadPercent = useDictionaryDownloadPercent();
+  return (
+    <Box component="span" role="status" sx={{ ...theme.typography.body2, display: "block", mt: 0.5 }}>
+      {downloadPercent === undefined ? "Loading…" : dictionaryWaitText(downloadPercent)}
+    </Box>
   );
 }
