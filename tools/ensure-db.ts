@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { ensureFirstMapCut } from "./first-map-pieces";
 import { buildWordnetDatabase } from "./wordnet/build-database";
 import { currentPackaging, packageDatabase } from "./wordnet/package-database";
 import { REPOSITORY_ROOT, WORDNET_SOURCE_DIR, WORDNET_TARGET_PATH } from "./wordnet/paths";
@@ -32,6 +33,8 @@ try {
     const identity = packageDatabase(WORDNET_TARGET_PATH);
     console.log(`Compressed the database to ${identity.compressedSize} bytes (sha256 ${identity.sha256})`);
   }
+  // Cut once here, before tests and builds run side by side, each of which would otherwise cut it.
+  await ensureFirstMapCut();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

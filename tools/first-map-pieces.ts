@@ -205,14 +205,11 @@ function dropOldCuts(cacheRoot: string): void {
 }
 
 /**
- * Writes the pieces of the packaged database into `directory`, from a cache beside the
- * dependencies kept per database and builder (a cut takes some seconds of every core; a build of
- * the site with both unchanged copies the same bytes).
+ * Cuts the pieces of the packaged database into a cache beside the dependencies, kept per
+ * database and builder (a cut takes some seconds of every core), unless that cut is there; says
+ * where it is.
  */
-export async function writeFirstMapPieces(
-  directory: string,
-  assetsDir: string = resolve(projectRoot, "assets"),
-): Promise<{ bytes: number; files: number }> {
+export async function ensureFirstMapCut(assetsDir: string = resolve(projectRoot, "assets")): Promise<string> {
   const identity = parseDatabaseIdentity(
     readFileSync(join(assetsDir, DATABASE_IDENTITY_ASSET_PATH.replace(/^assets\//, "")), "utf8"),
   );
@@ -244,6 +241,18 @@ export async function writeFirstMapPieces(
       rmSync(staging, { recursive: true, force: true });
     }
   }
+  return cache;
+}
+
+/**
+ * Writes the pieces of the packaged database into `directory`, from the cache (a build of the site
+ * with the database and builder unchanged copies the same bytes).
+ */
+export async function writeFirstMapPieces(
+  directory: string,
+  assetsDir: string = resolve(projectRoot, "assets"),
+): Promise<{ bytes: number; files: number }> {
+  const cache = await ensureFirstMapCut(assetsDir);
   mkdirSync(directory, { recursive: true });
   let bytes = 0;
   for (let index = 0; index < FIRST_MAP_PIECE_COUNT; index++) {
