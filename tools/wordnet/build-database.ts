@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { dictionary as cmuPronouncingDictionary } from "cmu-pronouncing-dictionary";
-import { WORDNET_SCHEMA } from "../../src/lexical/database/wordnet-schema";
+import { RHYME_ONSET_SLOTS, WORDNET_SCHEMA } from "../../src/lexical/database/wordnet-schema";
 import { commonnessOf } from "../../src/lexical/records/commonness";
 import { lemmaFamiliarity, readWordFamiliarity, type WordFamiliarity } from "./familiarity";
 import { LemmaPronunciations, type PronouncingDictionary } from "./lemma-pronunciations";
@@ -19,6 +19,7 @@ import {
   readSourceLines,
   type SynsetRecord,
 } from "./read-wordnet";
+import type { RhymeSound } from "./rhyme-key";
 import { splitGloss } from "./split-gloss";
 
 export interface BuildOptions {
@@ -200,21 +201,66 @@ function writeDatabase(
   return counts;
 }
 
-/** Each word's pronunciations, numbered in their order; returns how many rows were written. */
+/** Each word's pronunciations, numbered in their order, with their rhymes; returns how many rows were written. */
 function writePronunciations(db: Database.Database, pronunciations: LemmaPronunciations): number {
   const words = db.prepare("SELECT wordid, lemma FROM words ORDER BY wordid").all() as Array<{
     wordid: number;
     lemma: string;
   }>;
-  const insert = db.prepare("INSERT INTO pronunciations (wordid, variantnum, ipa) VALUES (?, ?, ?)");
-  let count = 0;
-  for (const { wordid, lemma } of words) {
-    pronunciations.of(lemma).forEach((ipa, i) => {
-      insert.run(wordid, i + 1, ipa);
-      count++;
-    });
+  const variants = words.flatMap(({ wordid, lemma }) =>
+    pronunciations.soundsOf(lemma).map((sound, i) => ({ wordid, variantnum: i + 1, ...sound })),
+  );
+  const rhymes = rhymeNumbers(variants);
+  const insert = db.prepare(
+    "INSERT INTO pronunciations (wordid, variantnum, ipa, rhyme) VALUES (?, ?, ?, ?)",
+  );
+  variants.forEach((variant, i) => {
+    insert.run(variant.wordid, variant.variantnum, variant.ipa, rhymes[i]);
+  });
+  return variants.length;
+}
+
+/**
+ * Each variant's rhyme number (see the schema), or null when it has no rhyme: no other word ends
+ * the same way after another onset. Endings and onsets are numbered in sorted order, so the same
+ * input always gives the same numbers.
+ */
+export function rhymeNumbers(
+  variants: ReadonlyArray<{ wordid: number; rhyme: RhymeSound | undefined }>,
+): Array<number | null> {
+  const wordsByEnding = new Map<string, Map<string, Set<number>>>();
+  for (const { wordid, rhyme } of variants) {
+    if (rhyme === undefined) continue;
+    const byOnset = wordsByEnding.get(rhyme.ending) ?? new Map<string, Set<number>>();
+    wordsByEnding.set(rhyme.ending, byOnset);
+    const words = byOnset.get(rhyme.onset) ?? new Set<number>();
+    byOnset.set(rhyme.onset, words);
+    words.add(wordid);
   }
-  return count;
+  const rhymes = (wordid: number, rhyme: RhymeSound): boolean => {
+    for (const [onset, words] of wordsByEnding.get(rhyme.ending)!) {
+      if (onset === rhyme.onset) continue;
+      for (const other of words) if (other !== wordid) return true;
+    }
+    return false;
+  };
+  const kept = variants.map(({ wordid, rhyme }) =>
+    rhyme !== undefined && rhymes(wordid, rhyme) ? rhyme : undefined,
+  );
+  const endings = numbered(kept.map((rhyme) => rhyme?.ending));
+  const onsets = numbered(kept.map((rhyme) => rhyme?.onset));
+  if (onsets.size > RHYME_ONSET_SLOTS) {
+    throw new Error(`${onsets.size} rhyme onsets, more than the ${RHYME_ONSET_SLOTS} a rhyme number holds`);
+  }
+  return kept.map((rhyme) =>
+    rhyme === undefined ? null : endings.get(rhyme.ending)! * RHYME_ONSET_SLOTS + onsets.get(rhyme.onset)!,
+  );
+}
+
+/** Each distinct text's place in sorted order. */
+function numbered(texts: ReadonlyArray<string | undefined>): Map<string, number> {
+  const distinct = [...new Set(texts.filter((text) => text !== undefined))].sort();
+  return new Map(distinct.map((text, i) => [text, i]));
 }
 
 /** Temporary files of builds that were killed before they could clean up. */

@@ -59,8 +59,10 @@ export function showNextPage(more: MindMapViewNode): MindMapViewNode | undefined
   return parent.children[shown];
 }
 
-/** "51 more meanings" under a word, "168 more" elsewhere. */
+/** "51 more meanings" under a word, "240 more rhymes" under the rhymes, "168 more" elsewhere. */
 export function moreNodeText(more: MindMapViewNode): string {
   const count = typeof more.data === "number" ? more.data : 0;
-  return parentOfMore(more)?.type === MindMapNodeType.word ? `${count} more meanings` : `${count} more`;
+  const parentType = parentOfMore(more)?.type;
+  if (parentType === MindMapNodeType.word) return `${count} more meanings`;
+  return parentType === MindMapNodeType.rhymes ? `${count} more rhymes` : `${count} more`;
 }
