@@ -131,6 +131,8 @@ export function RhymeFilterDialog({
             size="small"
             fullWidth
             autoComplete="off"
+            // The label takes the focus ring's colour by default, too faint as text.
+            sx={{ "& .MuiInputLabel-root.Mui-focused": { color: "text.primary" } }}
             slotProps={{
               htmlInput: { "aria-describedby": statusId, spellCheck: false, enterKeyHint: "search" },
             }}
@@ -179,7 +181,8 @@ const WordLink = styled("button")(({ theme }) => ({
   padding: 0,
   font: "inherit",
   fontWeight: 700,
-  color: theme.palette.mode === "dark" ? theme.palette.primary.light : theme.palette.primary.dark,
+  // The theme's primary colours are too light for text on the dialog's surface in either theme.
+  color: theme.palette.text.primary,
   textDecoration: "underline",
   cursor: "pointer",
   [COARSE_POINTER]: { minHeight: `${TOUCH_TARGET_SIZE / 2}px` },
