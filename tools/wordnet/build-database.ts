@@ -211,13 +211,54 @@ function writePronunciations(db: Database.Database, pronunciations: LemmaPronunc
     pronunciations.soundsOf(lemma).map((sound, i) => ({ wordid, variantnum: i + 1, ...sound })),
   );
   const rhymes = rhymeNumbers(variants);
+  // A later variant that rhymes as an earlier one of its word adds nothing but a second row to find.
+  variants.forEach((variant, i) => {
+    for (let j = i - 1; j >= 0 && variants[j].wordid === variant.wordid; j--)
+      if (rhymes[j] !== null && rhymes[j] === rhymes[i]) rhymes[i] = null;
+  });
+  const counts = rhymeCounts(variants.map(({ wordid }, i) => ({ wordid, rhyme: rhymes[i] })));
   const insert = db.prepare(
-    "INSERT INTO pronunciations (wordid, variantnum, ipa, rhyme) VALUES (?, ?, ?, ?)",
+    "INSERT INTO pronunciations (wordid, variantnum, ipa, rhyme, rhymecount) VALUES (?, ?, ?, ?, ?)",
   );
   variants.forEach((variant, i) => {
-    insert.run(variant.wordid, variant.variantnum, variant.ipa, rhymes[i]);
+    const count = variant.variantnum === 1 ? counts.get(variant.wordid) : undefined;
+    const kept = count !== undefined && count >= COUNTED_RHYMES ? count : null;
+    insert.run(variant.wordid, variant.variantnum, variant.ipa, rhymes[i], kept);
   });
   return variants.length;
+}
+
+/**
+ * Below this many rhymes the repository counts them itself, as quickly as it reads a count; above
+ * it the count is kept, so that a word's tree does not walk hundreds of rhymes for its badge.
+ */
+export const COUNTED_RHYMES = 50;
+
+/**
+ * How many words rhyme with each word that has a rhyme, by the rule the repository's statements
+ * follow: another word with a number in the same ending's block but not the same number.
+ */
+export function rhymeCounts(
+  numbered: ReadonlyArray<{ wordid: number; rhyme: number | null }>,
+): Map<number, number> {
+  const blocks = new Map<number, Array<{ wordid: number; rhyme: number }>>();
+  for (const { wordid, rhyme } of numbered) {
+    if (rhyme === null) continue;
+    const block = Math.floor(rhyme / RHYME_ONSET_SLOTS);
+    const members = blocks.get(block) ?? [];
+    blocks.set(block, members);
+    members.push({ wordid, rhyme });
+  }
+  const rhymesByWord = new Map<number, Set<number>>();
+  for (const members of blocks.values()) {
+    for (const own of members) {
+      const found = rhymesByWord.get(own.wordid) ?? new Set<number>();
+      rhymesByWord.set(own.wordid, found);
+      for (const other of members)
+        if (other.wordid !== own.wordid && other.rhyme !== own.rhyme) found.add(other.wordid);
+    }
+  }
+  return new Map([...rhymesByWord].map(([wordid, found]) => [wordid, found.size]));
 }
 
 /**

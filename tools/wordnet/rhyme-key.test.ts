@@ -1,7 +1,7 @@
 import { dictionary } from "cmu-pronouncing-dictionary";
 import { describe, expect, it } from "vitest";
 import { RHYME_ONSET_SLOTS } from "../../src/lexical/database/wordnet-schema";
-import { rhymeNumbers } from "./build-database";
+import { rhymeCounts, rhymeNumbers } from "./build-database";
 import { rhymeOf } from "./rhyme-key";
 
 describe("rhymeOf", () => {
@@ -76,5 +76,26 @@ describe("rhymeNumbers", () => {
       rhyme: sound("EY", `X${i}`),
     }));
     expect(() => rhymeNumbers(variants)).toThrow(/onsets/);
+  });
+});
+
+describe("rhymeCounts", () => {
+  const block = (ending: number, onset: number) => ending * RHYME_ONSET_SLOTS + onset;
+
+  it("counts each other word once that rhymes by any variant, and none of the same number", () => {
+    const counts = rhymeCounts([
+      { wordid: 1, rhyme: block(3, 1) },
+      { wordid: 1, rhyme: block(3, 2) }, // two onsets of one ending: word 3 rhymes with both, once
+      { wordid: 2, rhyme: block(3, 1) }, // the same number as word 1's first: a homophone, yet rhymes by the second
+      { wordid: 3, rhyme: block(3, 4) },
+      { wordid: 4, rhyme: block(5, 1) }, // another ending: rhymes with nothing here
+      { wordid: 5, rhyme: null },
+    ]);
+    expect([...counts].sort(([a], [b]) => a - b)).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 2],
+      [4, 0],
+    ]);
   });
 });

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from "vitest";
 import type { RunQuery } from "../database/run-query";
 import { openRunQuery } from "../testing/wordnet-run-query";
-import { findRelatedRhymes, pronouncedLemma, rhymesOfLemma } from "./rhymes";
+import { countRhymes, findRelatedRhymes, pronouncedLemma, rhymesOfLemma } from "./rhymes";
 import { NO_EXCLUDED_SYNSET, WordNetRepository } from "./word-net-repository";
 import { WordNotFoundError } from "./word-not-found-error";
 
@@ -49,6 +49,13 @@ describe("rhymes on the real database", () => {
     expect(lemmas).not.toContain("holiday");
     expect(new Set(lemmas).size).toBe(lemmas.length);
   });
+
+  it.each(["heart", "day", "tree", "live", "read", "orange", "lead", "cow"])(
+    "badges %s with as many rhymes as it lists, counted here or by the builder",
+    async (word) => {
+      expect(await countRhymes(runQuery, word)).toBe((await lemmasOf(word)).length);
+    },
+  );
 
   it("rhymes a word of two readings by either", async () => {
     expect(await lemmasOf("live")).toEqual(expect.arrayContaining(["give", "hive", "drive"]));

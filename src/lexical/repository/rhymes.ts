@@ -15,9 +15,16 @@ const SLOTS = String(RHYME_ONSET_SLOTS);
 /** The rhyming variants' words, from the asked lemma (its one parameter); not the lemma itself. */
 const RHYMING_WORDS = `SELECT DISTINCT p.wordid AS wordid FROM words AS v INNER JOIN pronunciations AS own ON own.wordid = v.wordid INNER JOIN pronunciations AS p ON p.rhyme >= own.rhyme - own.rhyme % ${SLOTS} AND p.rhyme < own.rhyme - own.rhyme % ${SLOTS} + ${SLOTS} AND p.rhyme <> own.rhyme WHERE v.lemma = ? AND own.rhyme IS NOT NULL AND p.wordid <> v.wordid`;
 
-/** How many lemmas rhyme with the lemma: the count a word's tree badges its rhymes node with. */
+/**
+ * How many lemmas rhyme with the lemma: the count a word's tree badges its rhymes node with. A
+ * word with many rhymes has it from the builder (counting hundreds here would cost a small word's
+ * tree half its time again); a few are counted here, at the price of reading a count.
+ */
 export async function countRhymes(runQuery: RunQuery, lemma: string): Promise<number> {
-  const rows = await runQuery(`SELECT COUNT(*) AS count FROM (${RHYMING_WORDS})`, [lemma]);
+  const rows = await runQuery(
+    `SELECT COALESCE((SELECT p.rhymecount FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid AND p.variantnum = 1 WHERE v.lemma = ?), (SELECT COUNT(*) FROM (${RHYMING_WORDS}))) AS count`,
+    [lemma, lemma],
+  );
   return rows.length === 0 ? 0 : integerOf(rows[0], "count");
 }
 
