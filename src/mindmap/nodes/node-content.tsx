@@ -50,17 +50,17 @@ export function NodeContent({
   }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
-    return synset === undefined ? null : (
-      <SynsetCard
-        synset={synset}
-        senseNumber={node.senseUse?.senseNumber}
-        samplesId={samplesId}
-        action={
-          (synset.relationshipsCount ?? 0) > 0 ? (
-            <RhymeFilterButton synset={synset} tabbable={tabbable} />
-          ) : undefined
-        }
-      />
+    if (synset === undefined) return null;
+    const card = (
+      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} samplesId={samplesId} />
+    );
+    if ((synset.relationshipsCount ?? 0) === 0) return card;
+    // Beside the card, not in it: the card's text is what the box says and what an image keeps.
+    return (
+      <>
+        {card}
+        <RhymeFilterButton synset={synset} tabbable={tabbable} />
+      </>
     );
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;

@@ -1,5 +1,4 @@
 import { useTheme } from "@mui/material/styles";
-import type { ReactNode } from "react";
 import { useAppColors } from "../../kernel/use-app-colors";
 import type { Synset } from "../../lexical/records/synset";
 import { posDisplayName } from "../model/pos-display-name";
@@ -11,12 +10,10 @@ export interface SynsetCardProps {
   senseNumber?: number;
   /** The id of the examples' element, which the node box names as its description. */
   samplesId?: string;
-  /** A control after the card's text (the filter of its related meanings). */
-  action?: ReactNode;
 }
 
 /** A meaning: its sense number under a word, its definition, the part-of-speech label and the sample sentences. */
-export function SynsetCard({ synset, senseNumber, samplesId, action }: SynsetCardProps) {
+export function SynsetCard({ synset, senseNumber, samplesId }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
@@ -55,7 +52,6 @@ export function SynsetCard({ synset, senseNumber, samplesId, action }: SynsetCar
           {samples.map((sample) => `- ${sample}`).join("\n")}
         </span>
       )}
-      {action}
     </span>
   );
 }
