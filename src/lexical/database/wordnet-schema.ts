@@ -7,7 +7,8 @@
 // the lemma's words are by SCOWL's lists (0 to 8), commonness the one measure of `commonnessOf`. morphology.pos is the
 // exception list a pair comes from (n, v, a, r), which says what kind of form it is. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
 // pronunciations.rhyme is the variant's ending (the phones from its last stressed vowel on) and the onset before
-// it in one number, ending * RHYME_ONSET_SLOTS + onset; NULL when no other word shares the ending with another onset.
+// it in one number, ending * RHYME_ONSET_SLOTS + onset; NULL when no other word shares the ending with another
+// onset, or an earlier variant of the word has the same number.
 // rhymecount, on a word's first variant, is how many words rhyme with it (by any variant) when they are many, NULL
 // otherwise: the count a word's tree shows before the rhymes are asked for.
 export const WORDNET_SCHEMA = `
