@@ -44,14 +44,17 @@ async function firstQuery(page: Page, afterPaintMs = 0): Promise<FirstQuery> {
   return { totalMs, openMs: Number(match?.[2] ?? Number.NaN), vfs: match?.[1] ?? "unknown" };
 }
 
-type InPageOperation = "roundTrip" | "lookUp" | "wordTree" | "suggest";
+type InPageOperation = "roundTrip" | "lookUp" | "wordTree" | "suggest" | "rhymes" | "rhymeFilter";
+
+/** "of things that make you feel sad", whose related meanings hold "blue", which rhymes with "glue". */
+const SAD_THINGS = 301366277;
 
 /** A timing with the mean of one block of runs timed together, clear of the page's coarse clock. */
 type BlockTiming = Timing & { blockMeanMs: number };
 
 async function inPage(page: Page, operation: InPageOperation, runs: number, text = ""): Promise<BlockTiming> {
   const { samples, blockMeanMs } = await page.evaluate(
-    async ({ operation, runs, text }) => {
+    async ({ operation, runs, text, sadThings }) => {
       const hooks = globalThis.__lexigroveDev!;
       const repository = hooks.repository();
       // A build without getWordTree in its hooks (an earlier version) asks its repository for the tree.
@@ -64,7 +67,11 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
             ? repository.lookUpWord(text, -1)
             : operation === "wordTree"
               ? wordTree(text)
-              : repository.suggestWords(text);
+              : operation === "rhymes"
+                ? repository.rhymesTree(text)
+                : operation === "rhymeFilter"
+                  ? repository.relatedRhymes(sadThings, text)
+                  : repository.suggestWords(text);
       for (let i = 0; i < 10; i++) await once();
       const times: number[] = [];
       for (let i = 0; i < runs; i++) {
@@ -77,7 +84,7 @@ async function inPage(page: Page, operation: InPageOperation, runs: number, text
       for (let i = 0; i < runs; i++) await once();
       return { samples: times, blockMeanMs: (performance.now() - blockStart) / runs };
     },
-    { operation, runs, text },
+    { operation, runs, text, sadThings: SAD_THINGS },
   );
   return { ...summarise(samples), blockMeanMs };
 }
@@ -168,6 +175,11 @@ export default async function (): Promise<Record<string, unknown>> {
       figures[`getWordTree("${word}") in Node`] = nodeTree;
       figures[`getWordTree("${word}") worker ratio to Node`] = blockRatio(workerTree, nodeTree);
     }
+    // Rhymes and the rhyme filter, each one message to the worker: budget 20 ms.
+    for (const word of ["heart", "day", "orange"]) {
+      figures[`rhymesTree("${word}") in worker`] = await inPage(page, "rhymes", 100, word);
+    }
+    figures[`relatedRhymes(sad, "glue") in worker`] = await inPage(page, "rhymeFilter", 100, "glue");
     for (const [name, text] of Object.entries(SUGGESTION_TEXTS)) {
       const inWorker = await inPage(page, "suggest", 30, text);
       const inNode = await measure(() => node.repository.suggestWords(text), 30);

@@ -30,6 +30,12 @@ function withoutPronunciations(runQuery: RunQuery): RunQuery {
       : runQuery(sql, params);
 }
 
+/** The word's tree as it was before it had a rhymes node: its count answered as none, unasked. */
+function withoutRhymeCount(runQuery: RunQuery): RunQuery {
+  return (sql, params = []) =>
+    sql.includes("p.rhymecount") ? Promise.resolve([{ count: 0 }]) : runQuery(sql, params);
+}
+
 /**
  * Times two operations in alternating batches, so that a change in the machine's load during the
  * run weighs on both alike; both are warmed before either is timed.
@@ -66,6 +72,8 @@ export default async function (): Promise<Record<string, unknown>> {
     const figures: Record<string, unknown> = {};
     const repositoryWithoutPronunciations = new WordNetRepository(withoutPronunciations(store.runQuery));
     await repositoryWithoutPronunciations.getLexDomains();
+    const repositoryWithoutRhymes = new WordNetRepository(withoutRhymeCount(store.runQuery));
+    await repositoryWithoutRhymes.getLexDomains();
 
     for (const word of LOOKUP_WORDS) {
       const statements = await statementsOf(store.runQuery, word);
@@ -88,7 +96,21 @@ export default async function (): Promise<Record<string, unknown>> {
         withThem,
         withoutThem,
       );
+      const [treeWithoutRhymes, tree] = await measureInterleaved(
+        () => repositoryWithoutRhymes.wordTree(word, -1),
+        () => store.repository.wordTree(word, -1),
+      );
+      figures[`wordTree(${word})`] = tree;
+      figures[`wordTree(${word}) ratio to the tree without its rhymes node`] = ratio(tree, treeWithoutRhymes);
     }
+
+    // The rhymes node's words and the rhyme filter, day's hundreds of rhymes the longest list.
+    for (const word of ["heart", "day", "orange"])
+      figures[`rhymesTree(${word})`] = await measure(() => store.repository.rhymesTree(word), 30);
+    figures["relatedRhymes(sad, glue)"] = await measure(
+      () => store.repository.relatedRhymes(301366277, "glue"),
+      30,
+    );
 
     // A plain scan of every lemma, the cost any LIKE search is compared with.
     const scan = raw.prepare("SELECT lemma FROM words WHERE lemma LIKE ?");

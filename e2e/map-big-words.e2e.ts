@@ -159,13 +159,15 @@ describe("maps of big words", () => {
       () => [...document.querySelectorAll("[data-node-box]")].filter((box) => box.checkVisibility()).length,
     );
 
-  /** The labels of the children a node shows, in order. */
+  /** The labels of the children a node shows, in order; not the main word's rhymes node, which follows its pages of meanings. */
   const shownChildren = (page: Page, label: string) =>
     node(page, label).evaluate((element) =>
       [
         ...element
           .closest("[data-branch]")!
-          .querySelectorAll<HTMLElement>(":scope > [data-column] > [data-branch] > [data-node-type]"),
+          .querySelectorAll<HTMLElement>(
+            ":scope > [data-column] > [data-branch] > [data-node-type]:not([data-node-type=rhymes])",
+          ),
       ]
         .filter((child) => child.checkVisibility())
         .map((child) => child.getAttribute("aria-label") ?? ""),

@@ -45,13 +45,15 @@ async function view(page: Page) {
 const glideState = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLElement>("[data-map-viewer]")?.dataset.mapGlide);
 
-/** The boxes of the children a node shows, in order, with their labels. */
+/** The boxes of the children a node shows, in order; not the main word's rhymes node, which follows its pages of meanings, with their labels. */
 const shownChildBoxes = (page: Page, label: string) =>
   node(page, label).evaluate((element) =>
     [
       ...element
         .closest("[data-branch]")!
-        .querySelectorAll<HTMLElement>(":scope > [data-column] > [data-branch] > [data-node-type]"),
+        .querySelectorAll<HTMLElement>(
+          ":scope > [data-column] > [data-branch] > [data-node-type]:not([data-node-type=rhymes])",
+        ),
     ]
       .filter((child) => child.checkVisibility())
       .map((child) => {

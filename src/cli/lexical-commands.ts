@@ -20,6 +20,15 @@ export const lexicalCommands: CliCommand[] = [
     },
   },
   {
+    name: "rhymes",
+    usage: "<word>",
+    async run([word], context) {
+      // The lemmas that rhyme perfectly with the word, commonest first; none is an empty list.
+      const { word: lemma, rhymes } = await context.repository().rhymesOf(searchTextArgument(word, "word"));
+      return JSON.stringify({ word: lemma, rhymes: rhymes.map((rhyme) => rhyme.lemma) }, null, 2);
+    },
+  },
+  {
     name: "suggest",
     usage: "<text>",
     async run([text], context) {

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, renameSync, rmSync, statSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import Database from "better-sqlite3";
 import { dictionary as cmuPronouncingDictionary } from "cmu-pronouncing-dictionary";
-import { WORDNET_SCHEMA } from "../../src/lexical/database/wordnet-schema";
+import { RHYME_ONSET_SLOTS, WORDNET_SCHEMA } from "../../src/lexical/database/wordnet-schema";
 import { commonnessOf } from "../../src/lexical/records/commonness";
 import { lemmaFamiliarity, readWordFamiliarity, type WordFamiliarity } from "./familiarity";
 import { LemmaPronunciations, type PronouncingDictionary } from "./lemma-pronunciations";
@@ -19,6 +19,7 @@ import {
   readSourceLines,
   type SynsetRecord,
 } from "./read-wordnet";
+import type { RhymeSound } from "./rhyme-key";
 import { splitGloss } from "./split-gloss";
 
 export interface BuildOptions {
@@ -200,21 +201,107 @@ function writeDatabase(
   return counts;
 }
 
-/** Each word's pronunciations, numbered in their order; returns how many rows were written. */
+/** Each word's pronunciations, numbered in their order, with their rhymes; returns how many rows were written. */
 function writePronunciations(db: Database.Database, pronunciations: LemmaPronunciations): number {
   const words = db.prepare("SELECT wordid, lemma FROM words ORDER BY wordid").all() as Array<{
     wordid: number;
     lemma: string;
   }>;
-  const insert = db.prepare("INSERT INTO pronunciations (wordid, variantnum, ipa) VALUES (?, ?, ?)");
-  let count = 0;
-  for (const { wordid, lemma } of words) {
-    pronunciations.of(lemma).forEach((ipa, i) => {
-      insert.run(wordid, i + 1, ipa);
-      count++;
-    });
+  const variants = words.flatMap(({ wordid, lemma }) =>
+    pronunciations.soundsOf(lemma).map((sound, i) => ({ wordid, variantnum: i + 1, ...sound })),
+  );
+  const rhymes = rhymeNumbers(variants);
+  // A later variant that rhymes as an earlier one of its word adds nothing but a second row to find.
+  variants.forEach((variant, i) => {
+    for (let j = i - 1; j >= 0 && variants[j].wordid === variant.wordid; j--)
+      if (rhymes[j] !== null && rhymes[j] === rhymes[i]) rhymes[i] = null;
+  });
+  const counts = rhymeCounts(variants.map(({ wordid }, i) => ({ wordid, rhyme: rhymes[i] })));
+  const insert = db.prepare(
+    "INSERT INTO pronunciations (wordid, variantnum, ipa, rhyme, rhymecount) VALUES (?, ?, ?, ?, ?)",
+  );
+  variants.forEach((variant, i) => {
+    const count = variant.variantnum === 1 ? counts.get(variant.wordid) : undefined;
+    const kept = count !== undefined && count >= COUNTED_RHYMES ? count : null;
+    insert.run(variant.wordid, variant.variantnum, variant.ipa, rhymes[i], kept);
+  });
+  return variants.length;
+}
+
+/**
+ * Below this many rhymes the repository counts them itself, as quickly as it reads a count; above
+ * it the count is kept, so that a word's tree does not walk hundreds of rhymes for its badge.
+ */
+export const COUNTED_RHYMES = 50;
+
+/**
+ * How many words rhyme with each word that has a rhyme, by the rule the repository's statements
+ * follow: another word with a number in the same ending's block but not the same number.
+ */
+export function rhymeCounts(
+  numbered: ReadonlyArray<{ wordid: number; rhyme: number | null }>,
+): Map<number, number> {
+  const blocks = new Map<number, Array<{ wordid: number; rhyme: number }>>();
+  for (const { wordid, rhyme } of numbered) {
+    if (rhyme === null) continue;
+    const block = Math.floor(rhyme / RHYME_ONSET_SLOTS);
+    const members = blocks.get(block) ?? [];
+    blocks.set(block, members);
+    members.push({ wordid, rhyme });
   }
-  return count;
+  const rhymesByWord = new Map<number, Set<number>>();
+  for (const members of blocks.values()) {
+    for (const own of members) {
+      const found = rhymesByWord.get(own.wordid) ?? new Set<number>();
+      rhymesByWord.set(own.wordid, found);
+      for (const other of members)
+        if (other.wordid !== own.wordid && other.rhyme !== own.rhyme) found.add(other.wordid);
+    }
+  }
+  return new Map([...rhymesByWord].map(([wordid, found]) => [wordid, found.size]));
+}
+
+/**
+ * Each variant's rhyme number (see the schema), or null when it has no rhyme: no other word ends
+ * the same way after another onset. Endings and onsets are numbered in sorted order, so the same
+ * input always gives the same numbers.
+ */
+export function rhymeNumbers(
+  variants: ReadonlyArray<{ wordid: number; rhyme: RhymeSound | undefined }>,
+): Array<number | null> {
+  const wordsByEnding = new Map<string, Map<string, Set<number>>>();
+  for (const { wordid, rhyme } of variants) {
+    if (rhyme === undefined) continue;
+    const byOnset = wordsByEnding.get(rhyme.ending) ?? new Map<string, Set<number>>();
+    wordsByEnding.set(rhyme.ending, byOnset);
+    const words = byOnset.get(rhyme.onset) ?? new Set<number>();
+    byOnset.set(rhyme.onset, words);
+    words.add(wordid);
+  }
+  const rhymes = (wordid: number, rhyme: RhymeSound): boolean => {
+    for (const [onset, words] of wordsByEnding.get(rhyme.ending)!) {
+      if (onset === rhyme.onset) continue;
+      for (const other of words) if (other !== wordid) return true;
+    }
+    return false;
+  };
+  const kept = variants.map(({ wordid, rhyme }) =>
+    rhyme !== undefined && rhymes(wordid, rhyme) ? rhyme : undefined,
+  );
+  const endings = numbered(kept.map((rhyme) => rhyme?.ending));
+  const onsets = numbered(kept.map((rhyme) => rhyme?.onset));
+  if (onsets.size > RHYME_ONSET_SLOTS) {
+    throw new Error(`${onsets.size} rhyme onsets, more than the ${RHYME_ONSET_SLOTS} a rhyme number holds`);
+  }
+  return kept.map((rhyme) =>
+    rhyme === undefined ? null : endings.get(rhyme.ending)! * RHYME_ONSET_SLOTS + onsets.get(rhyme.onset)!,
+  );
+}
+
+/** Each distinct text's place in sorted order. */
+function numbered(texts: ReadonlyArray<string | undefined>): Map<string, number> {
+  const distinct = [...new Set(texts.filter((text) => text !== undefined))].sort();
+  return new Map(distinct.map((text, i) => [text, i]));
 }
 
 /** Temporary files of builds that were killed before they could clean up. */

@@ -1,4 +1,5 @@
 import { arpabetToIpa } from "./arpabet-to-ipa";
+import { type RhymeSound, rhymeOf } from "./rhyme-key";
 
 /** The CMU Pronouncing Dictionary's shape: "record", "record(2)", … to ARPAbet, with an optional "# note". */
 export type PronouncingDictionary = Readonly<Record<string, string>>;
@@ -38,20 +39,32 @@ export class LemmaPronunciations {
 
   /** The lemma's IPA variants, distinct, at most `MAX_PRONUNCIATIONS`; empty when it has none. */
   of(lemma: string): string[] {
+    return this.soundsOf(lemma).map(({ ipa }) => ipa);
+  }
+
+  /**
+   * The same variants, each with its rhyme, read from the first ARPAbet variant that gives its IPA.
+   * A lemma composed of several words has no rhyme: its last word rhymes already, and phrases
+   * ending in each rhyme ("shopping cart", "golf cart") would more than double the stored rhymes.
+   */
+  soundsOf(lemma: string): Array<{ ipa: string; rhyme: RhymeSound | undefined }> {
     const own = this.variants.get(lemma);
-    if (own !== undefined) return distinct(own.map(arpabetToIpa)).slice(0, MAX_PRONUNCIATIONS);
+    if (own !== undefined) {
+      const sounds = new Map<string, RhymeSound | undefined>();
+      for (const arpabet of own) {
+        const ipa = arpabetToIpa(arpabet);
+        if (!sounds.has(ipa)) sounds.set(ipa, rhymeOf(arpabet));
+      }
+      return [...sounds].slice(0, MAX_PRONUNCIATIONS).map(([ipa, rhyme]) => ({ ipa, rhyme }));
+    }
     const words = lemma.split(WORD_SEPARATORS).filter((word) => word !== "");
     if (words.length < 2) return [];
     const parts: string[] = [];
     for (const word of words) {
       const first = this.variants.get(word)?.[0];
       if (first === undefined) return [];
-      parts.push(arpabetToIpa(first));
+      parts.push(first);
     }
-    return [parts.join(" ")];
+    return [{ ipa: parts.map(arpabetToIpa).join(" "), rhyme: undefined }];
   }
-}
-
-function distinct(texts: string[]): string[] {
-  return [...new Set(texts)];
 }

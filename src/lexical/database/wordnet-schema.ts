@@ -6,6 +6,11 @@
 // away. senses.tagcount is how often SemCor tagged the sense (index.sense), 0 when never. words.familiarity is how familiar
 // the lemma's words are by SCOWL's lists (0 to 8), commonness the one measure of `commonnessOf`. morphology.pos is the
 // exception list a pair comes from (n, v, a, r), which says what kind of form it is. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
+// pronunciations.rhyme is the variant's ending (the phones from its last stressed vowel on) and the onset before
+// it in one number, ending * RHYME_ONSET_SLOTS + onset; NULL when no other word shares the ending with another
+// onset, or an earlier variant of the word has the same number.
+// rhymecount, on a word's first variant, is how many words rhyme with it (by any variant) when they are many, NULL
+// otherwise: the count a word's tree shows before the rhymes are asked for.
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL, familiarity INTEGER NOT NULL DEFAULT 0, commonness INTEGER NOT NULL DEFAULT 0);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
@@ -18,5 +23,9 @@ CREATE TABLE linktypes (linkid INTEGER PRIMARY KEY, link TEXT NOT NULL, recurses
 CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, lexdomain TEXT, pos TEXT);
 CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL, pos TEXT NOT NULL);
 CREATE INDEX morphology_morph ON morphology (morph, lemma);
-CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
+CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, rhyme INTEGER, rhymecount INTEGER, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
+CREATE INDEX pronunciations_rhyme ON pronunciations (rhyme) WHERE rhyme NOTNULL;
 `;
+
+/** How many onsets one rhyme ending's numbers hold: the rhymes of a variant lie in its ending's block. */
+export const RHYME_ONSET_SLOTS = 128;

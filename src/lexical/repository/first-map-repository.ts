@@ -43,5 +43,7 @@ export function answeringFirstMaps(
     suggestWords: (...args) => repository.suggestWords(...args),
     reviewMaterial: (...args) => repository.reviewMaterial(...args),
     resolveText: (...args) => repository.resolveText(...args),
+    rhymesTree: (...args) => repository.rhymesTree(...args),
+    relatedRhymes: (...args) => repository.relatedRhymes(...args),
   };
 }

@@ -61,6 +61,12 @@ describe("the remote repository", () => {
       () => remote.relationsTree(TREE, -1),
       () => local.relationsTree(TREE, -1),
     ],
+    ["a word's rhymes", () => remote.rhymesTree("heart"), () => local.rhymesTree("heart")],
+    [
+      "a meaning's related words that rhyme",
+      () => remote.relatedRhymes(301366277, "glue"),
+      () => local.relatedRhymes(301366277, "glue"),
+    ],
   ])("builds %s as the repository does, in one call", async (_case, remoteTree, localTree) => {
     const before = calls;
     const tree = await remoteTree();
@@ -120,6 +126,10 @@ describe("the remote repository", () => {
     ["a review's definition that is no text", "reviewMaterial", ["bank", undefined, 7]],
     ["a text to resolve that is no text", "resolveText", [["mice"]]],
     ["a slice of text longer than one call takes", "resolveText", ["mice ".repeat(2000)]],
+    ["a word to rhyme that is no text", "rhymesTree", [["heart"]]],
+    ["a word to rhyme longer than any lemma", "rhymesTree", ["a".repeat(201)]],
+    ["a meaning to filter that is a text", "relatedRhymes", ["301366277", "glue"]],
+    ["a rhyme word that is no text", "relatedRhymes", [301366277, { word: "glue" }]],
   ])("refuses %s before any statement", async (_case, operation, args) => {
     await expect(answerCall(local, operation, args)).rejects.toBeInstanceOf(TypeError);
   });

@@ -1,4 +1,5 @@
 import { MAX_RESOLVED_SLICE } from "../reading/text-resolution";
+import { MAX_SEARCH_TEXT_LENGTH } from "../search/search-text";
 import type {
   CallAnswer,
   CallAnswers,
@@ -22,6 +23,14 @@ function texts(value: unknown, what: string): string[] {
   if (!Array.isArray(value) || !value.every((item) => typeof item === "string"))
     throw new TypeError(`${what}: not a list of texts`);
   return value;
+}
+
+/** A word to rhyme: no lemma is longer than a search text may be. */
+function word(value: unknown, what: string): string {
+  const checked = text(value, what);
+  if (checked.length > MAX_SEARCH_TEXT_LENGTH)
+    throw new TypeError(`${what}: longer than ${MAX_SEARCH_TEXT_LENGTH}`);
+  return checked;
 }
 
 function slice(value: unknown): string {
@@ -52,6 +61,8 @@ const ARGUMENT_CHECKS: ArgumentChecks = {
     args[2] === undefined ? undefined : text(args[2], "definition"),
   ],
   resolveText: (args) => [slice(args[0])],
+  rhymesTree: (args) => [word(args[0], "lemma")],
+  relatedRhymes: (args) => [synsetId(args[0], "synsetId"), word(args[1], "word")],
 };
 
 export function isOperation(name: unknown): name is Operation {
@@ -118,5 +129,7 @@ export function remoteRepository(call: RepositoryCall): WordNetQueries {
     suggestWords: (...args) => ask("suggestWords", args),
     reviewMaterial: (...args) => ask("reviewMaterial", args),
     resolveText: (...args) => ask("resolveText", args),
+    rhymesTree: (...args) => ask("rhymesTree", args),
+    relatedRhymes: (...args) => ask("relatedRhymes", args),
   };
 }

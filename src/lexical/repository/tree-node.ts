@@ -30,6 +30,8 @@ interface TreeNodeFields {
 export type TreeNode =
   | (TreeNodeFields & { readonly type: "word"; readonly data: string })
   | (TreeNodeFields & { readonly type: "synset"; readonly data: Synset })
-  | (TreeNodeFields & { readonly type: "synsetRelations"; readonly data: number });
+  | (TreeNodeFields & { readonly type: "synsetRelations"; readonly data: number })
+  /** The lemmas that rhyme with the main word (its data), commonest first. */
+  | (TreeNodeFields & { readonly type: "rhymes"; readonly data: string });
 
 export type TreeNodeType = TreeNode["type"];

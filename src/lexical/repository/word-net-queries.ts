@@ -14,6 +14,8 @@ export type WordNetQueries = Pick<
   | "suggestWords"
   | "reviewMaterial"
   | "resolveText"
+  | "rhymesTree"
+  | "relatedRhymes"
 >;
 
 /** The name of one operation that crosses. */

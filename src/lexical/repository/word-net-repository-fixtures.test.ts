@@ -80,7 +80,11 @@ describe("WordNetRepository on hand-made data", () => {
     ["a null link name", "UPDATE linktypes SET link = NULL WHERE linkid = 2", "links"],
     ["a real domain id", "UPDATE synsets SET lexdomainid = 5.5 WHERE synsetid = 102", "lookUp"],
     ["a null domain short name", "UPDATE lexdomains SET lexdomain = NULL WHERE lexdomainid = 6", "lookUp"],
-    ["a null pronunciation", "INSERT INTO pronunciations VALUES (1, 1, NULL)", "lookUp"],
+    [
+      "a null pronunciation",
+      "INSERT INTO pronunciations (wordid, variantnum, ipa) VALUES (1, 1, NULL)",
+      "lookUp",
+    ],
   ])("fails the whole operation on %s", async (_name, change, operation) => {
     const { repository } = await repositoryOver(`${BASE_DATA} ${change};`);
     const run =
@@ -133,7 +137,7 @@ describe("WordNetRepository on hand-made data", () => {
 
   it("gives a word's pronunciations by variant number, and none to a word without", async () => {
     const { repository } = await repositoryOver(
-      `${BASE_DATA} INSERT INTO pronunciations VALUES (1, 2, 'kæʔ'), (2, 1, 'ˈfiˌlaɪn'), (1, 1, 'kæt');`,
+      `${BASE_DATA} INSERT INTO pronunciations (wordid, variantnum, ipa) VALUES (1, 2, 'kæʔ'), (2, 1, 'ˈfiˌlaɪn'), (1, 1, 'kæt');`,
     );
     expect((await repository.lookUpWord("cat", -1)).pronunciations).toEqual(["kæt", "kæʔ"]);
     expect((await repository.lookUpWord("gizmo", -1)).pronunciations).toEqual([]);

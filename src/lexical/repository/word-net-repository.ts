@@ -5,6 +5,7 @@ import type { LexDomain } from "../records/lex-domain";
 import type { LinkType } from "../records/link-type";
 import type { LinkedSynsets } from "../records/linked-synsets";
 import type { ReviewMaterial } from "../records/review-material";
+import type { RelatedRhymes, RhymingWord } from "../records/rhymes";
 import type { SemanticLink } from "../records/semantic-link";
 import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
@@ -15,6 +16,7 @@ import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../se
 import { LocalWordSearch } from "../search/word-search";
 import { buildRelationsTree } from "./relations-tree";
 import { buildReviewMaterial } from "./review-material";
+import { buildRhymesTree, countRhymes, findRelatedRhymes, rhymesOfLemma } from "./rhymes";
 import type { TreeNode } from "./tree-node";
 import { WordNotFoundError } from "./word-not-found-error";
 import { buildWordTree } from "./word-tree";
@@ -275,19 +277,44 @@ export class WordNetRepository {
   }
 
   /**
-   * A word's entry with the meaning counts of the other words of its meanings: all a word's tree
-   * needs, in one call (one message when the repository runs in another thread).
+   * A word's entry with the meaning counts of the other words of its meanings and how many lemmas
+   * rhyme with it: all a word's tree needs, in one call (one message when the repository runs in
+   * another thread).
    */
   async lookUpWordAndLemmaCounts(
     word: string,
     excludedSynsetId: number = NO_EXCLUDED_SYNSET,
-  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number> }> {
+  ): Promise<{ entry: WordEntry; lemmaCounts: Map<string, number>; rhymeCount: number }> {
     const entry = await this.lookUpWord(word, excludedSynsetId);
     const otherWords = new Set<string>();
     for (const synset of entry.synsets.values()) {
       for (const other of synset.words ?? []) if (other !== entry.word) otherWords.add(other);
     }
-    return { entry, lemmaCounts: await this.getLemmaSynsetCounts(otherWords) };
+    return {
+      entry,
+      lemmaCounts: await this.getLemmaSynsetCounts(otherWords),
+      // Only a word's own map has its rhymes; a word opened under one of its meanings does not.
+      rhymeCount: excludedSynsetId === NO_EXCLUDED_SYNSET ? await countRhymes(this.runQuery, entry.word) : 0,
+    };
+  }
+
+  /**
+   * The lemmas that rhyme with the word, commonest first (see `rhymes.ts`); empty for a word with
+   * no rhyme or no pronunciation, `WordNotFoundError` for a word the dictionary lacks.
+   */
+  async rhymesOf(word: string): Promise<{ word: string; rhymes: RhymingWord[] }> {
+    const lemma = (await this.lookUpWord(word)).word;
+    return { word: lemma, rhymes: await rhymesOfLemma(this.runQuery, lemma) };
+  }
+
+  /** The rhymes node of a lemma with its words, the node a tap on a word tree's rhymes node loads. */
+  async rhymesTree(lemma: string): Promise<TreeNode> {
+    return buildRhymesTree(lemma, await rhymesOfLemma(this.runQuery, lemma));
+  }
+
+  /** The words of a meaning's related meanings that rhyme with the word (see `findRelatedRhymes`). */
+  relatedRhymes(synsetId: number, word: string): Promise<RelatedRhymes> {
+    return findRelatedRhymes(this.runQuery, synsetId, word);
   }
 
   /** A word's tree (see `buildWordTree`), built here: one call, however many statements. */

@@ -24,6 +24,11 @@ function meaningUnder(root: TreeNode, synsetId: number): TreeNode {
   return found;
 }
 
+/** The main word's meanings, without the rhymes node that follows them. */
+function meaningsOf(root: TreeNode): TreeNode[] {
+  return root.children.filter((child) => child.type === "synset");
+}
+
 function wordsOf(node: TreeNode): unknown[] {
   return node.children.filter((child) => child.type === "word").map((child) => child.data);
 }
@@ -31,7 +36,7 @@ function wordsOf(node: TreeNode): unknown[] {
 describe("buildWordTree", () => {
   it("gives each meaning its sense number within its part of speech and its SemCor count", async () => {
     const uses = (root: TreeNode) =>
-      root.children.map((child) => [
+      meaningsOf(root).map((child) => [
         (child.data as Synset).pos,
         child.senseUse?.senseNumber,
         child.senseUse?.tagCount,
@@ -58,7 +63,7 @@ describe("buildWordTree", () => {
     ]);
     // Satellites count among the adjectives: "good" numbers its adjective senses in one run.
     const good = await buildWordTree(repository, "good", -1);
-    const adjectives = good.children.filter((child) => ["a", "s"].includes((child.data as Synset).pos));
+    const adjectives = meaningsOf(good).filter((child) => ["a", "s"].includes((child.data as Synset).pos));
     expect(adjectives.map((child) => child.senseUse?.senseNumber)).toEqual(
       Array.from({ length: adjectives.length }, (_, i) => i + 1),
     );
@@ -73,8 +78,9 @@ describe("buildWordTree", () => {
     expect(root.potentialChildrens).toBe(0);
     expect(root.meta).toBeUndefined();
     expect(root.pronunciations).toEqual(["tri"]);
-    expect(root.children.map((child) => (child.data as Synset).synsetId)).toEqual(TREE_SYNSET_IDS);
-    for (const meaning of root.children) {
+    expect(meaningsOf(root).map((child) => (child.data as Synset).synsetId)).toEqual(TREE_SYNSET_IDS);
+    expect(root.children.at(-1)?.type).toBe("rhymes");
+    for (const meaning of meaningsOf(root)) {
       expect(meaning.type).toBe("synset");
       expect(meaning.isOpened).toBe(true);
       expect(meaning.potentialChildrens).toBe(0);
@@ -85,7 +91,7 @@ describe("buildWordTree", () => {
   it("gives the pronunciations to the root word only", async () => {
     const root = await buildWordTree(repository, "record", -1);
     expect(root.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
-    const below = root.children.flatMap((meaning) => [meaning, ...meaning.children]);
+    const below = meaningsOf(root).flatMap((meaning) => [meaning, ...meaning.children]);
     expect(below.every((node) => (node.pronunciations ?? []).length === 0)).toBe(true);
   });
 
@@ -96,7 +102,7 @@ describe("buildWordTree", () => {
     expect(wordsOf(meaningUnder(root, 201934205))).toEqual(["corner"]);
     expect(wordsOf(meaningUnder(root, 113104059))).toEqual([]);
 
-    for (const meaning of root.children) {
+    for (const meaning of meaningsOf(root)) {
       const synset = meaning.data as Synset;
       expect(synset.words).toContain("tree");
       const words = meaning.children.filter((child) => child.type === "word");
@@ -124,7 +130,9 @@ describe("buildWordTree", () => {
     ["tree", "corner", 13],
   ])("under %s, the word node %s can load %i meanings", async (word, other, expected) => {
     const root = await buildWordTree(repository, word, -1);
-    const nodes = root.children.flatMap((meaning) => meaning.children).filter((node) => node.data === other);
+    const nodes = meaningsOf(root)
+      .flatMap((meaning) => meaning.children)
+      .filter((node) => node.data === other);
     expect(nodes).toHaveLength(1);
     expect(nodes[0].potentialChildrens).toBe(expected);
   });
@@ -137,8 +145,9 @@ describe("buildWordTree", () => {
       ["word", "run out"],
       ["word", "give out"],
     ]);
-    expect(root.children.filter((child) => child.children.at(-1)?.type === "synsetRelations")).toHaveLength(
-      root.children.length - 1,
+    const meanings = meaningsOf(root);
+    expect(meanings.filter((child) => child.children.at(-1)?.type === "synsetRelations")).toHaveLength(
+      meanings.length - 1,
     );
   });
 
@@ -162,16 +171,16 @@ describe("buildWordTree", () => {
   });
 
   it.each(["tree", "head", "break", "set"])(
-    "runs five statements for %s, plus the domain table once",
+    "runs six statements for %s, plus the domain table once",
     async (word) => {
       const counting = countingRunQuery(runQuery);
       const fresh = new WordNetRepository(counting.runQuery);
       const first = await buildWordTree(fresh, word, -1);
       expect(counting.statements.map((statement) => statement.sql)).toContain("SELECT * FROM lexdomains");
-      expect(counting.statements).toHaveLength(6);
+      expect(counting.statements).toHaveLength(7);
       counting.reset();
       const second = await buildWordTree(fresh, word, -1);
-      expect(counting.statements).toHaveLength(5);
+      expect(counting.statements).toHaveLength(6);
       expect(second).toEqual(first);
       expect(first.children.flatMap((meaning) => meaning.children).length).toBeGreaterThan(10);
     },

@@ -4,14 +4,18 @@ import { wordNodeCount } from "./word-node-count";
 
 /**
  * The tree of one word: the word, its meanings, under each meaning its other words and one node
- * for its relations. Nothing below a word or relations node is fetched here.
+ * for its relations, and after the meanings a rhymes node when any lemma rhymes with it. Nothing
+ * below a word, relations or rhymes node is fetched here.
  */
 export async function buildWordTree(
   repository: Pick<WordNetRepository, "lookUpWordAndLemmaCounts">,
   word: string,
   excludedSynsetId: number,
 ): Promise<TreeNode> {
-  const { entry, lemmaCounts } = await repository.lookUpWordAndLemmaCounts(word, excludedSynsetId);
+  const { entry, lemmaCounts, rhymeCount } = await repository.lookUpWordAndLemmaCounts(
+    word,
+    excludedSynsetId,
+  );
   // The lemma as WordNet writes it, which the asked text ("Ice-Cream") may only name.
   const lemma = entry.word;
   const meanings: TreeNode[] = [];
@@ -46,6 +50,15 @@ export async function buildWordTree(
       isOpened: true,
       children,
       senseUse: entry.senseUse?.get(synsetId),
+    });
+  }
+  if (rhymeCount > 0) {
+    meanings.push({
+      type: "rhymes",
+      data: lemma,
+      potentialChildrens: rhymeCount,
+      isOpened: false,
+      children: [],
     });
   }
   return {

@@ -41,6 +41,19 @@ describe("child pages", () => {
     }
   });
 
+  it("keeps the main word's rhymes node after its meanings' pages, counted apart from them", () => {
+    const root = parent(MindMapNodeType.word, ROOT_PAGE_SIZE + 3);
+    const rhymes = new MindMapViewNode("x", MindMapNodeType.rhymes, { potentialChildrens: 40 });
+    root.children.push(rhymes);
+    root.shownChildCount = ROOT_PAGE_SIZE;
+    const visible = visibleChildren(root);
+    expect(visible).toHaveLength(ROOT_PAGE_SIZE + 2);
+    const more = visible.at(-2)!;
+    expect([moreNodeText(more), visible.at(-1)]).toEqual(["3 more meanings", rhymes]);
+    expect(showNextPage(more)).toBe(root.children[ROOT_PAGE_SIZE]);
+    expect(visibleChildren(root)).toEqual(root.children);
+  });
+
   it("keeps one more node per page, and each tap shows the next twelve until none are left", () => {
     const node = parent(MindMapNodeType.relationGroup, 30);
     const first = visibleChildren(node).at(-1)!;

@@ -18,17 +18,31 @@ class MoreNode extends MindMapViewNode {
   }
 }
 
-/** How many of the node's children are shown. */
-export function shownChildCount(node: MindMapViewNode): number {
-  return Math.min(node.children.length, node.shownChildCount ?? CHILD_PAGE_SIZE);
+/**
+ * How many of the children take part in paging: all but the main word's rhymes node, which ends
+ * its children and is shown whatever page of meanings is, so that a big word's rhymes are not
+ * counted among, or hidden behind, "51 more meanings".
+ */
+function pagedCount(node: MindMapViewNode): number {
+  const count = node.children.length;
+  return count > 0 && node.children[count - 1].type === MindMapNodeType.rhymes ? count - 1 : count;
 }
 
-/** The children on screen when the node is open: the shown page(s) and, if any are left, a "more" node. */
+/** How many of the node's paged children are shown. */
+export function shownChildCount(node: MindMapViewNode): number {
+  return Math.min(pagedCount(node), node.shownChildCount ?? CHILD_PAGE_SIZE);
+}
+
+/**
+ * The children on screen when the node is open: the shown page(s) and, if any are left, a "more"
+ * node, and then the rhymes node where there is one.
+ */
 export function visibleChildren(node: MindMapViewNode): MindMapViewNode[] {
+  const paged = pagedCount(node);
   const shown = shownChildCount(node);
-  const hidden = node.children.length - shown;
+  const hidden = paged - shown;
   if (hidden <= 0) return node.children;
-  return [...node.children.slice(0, shown), moreNodeOf(node, hidden)];
+  return [...node.children.slice(0, shown), moreNodeOf(node, hidden), ...node.children.slice(paged)];
 }
 
 // One "more" node per page, so that the node that stood for a page is gone once it is shown.
@@ -54,13 +68,16 @@ export function showNextPage(more: MindMapViewNode): MindMapViewNode | undefined
   const parent = parentOfMore(more);
   if (parent === undefined || parent.moreNode !== more) return undefined;
   const shown = shownChildCount(parent);
-  if (shown >= parent.children.length) return undefined;
-  parent.shownChildCount = Math.min(parent.children.length, shown + CHILD_PAGE_SIZE);
+  const paged = pagedCount(parent);
+  if (shown >= paged) return undefined;
+  parent.shownChildCount = Math.min(paged, shown + CHILD_PAGE_SIZE);
   return parent.children[shown];
 }
 
-/** "51 more meanings" under a word, "168 more" elsewhere. */
+/** "51 more meanings" under a word, "240 more rhymes" under the rhymes, "168 more" elsewhere. */
 export function moreNodeText(more: MindMapViewNode): string {
   const count = typeof more.data === "number" ? more.data : 0;
-  return parentOfMore(more)?.type === MindMapNodeType.word ? `${count} more meanings` : `${count} more`;
+  const parentType = parentOfMore(more)?.type;
+  if (parentType === MindMapNodeType.word) return `${count} more meanings`;
+  return parentType === MindMapNodeType.rhymes ? `${count} more rhymes` : `${count} more`;
 }

@@ -31,7 +31,8 @@ describe("DictionaryService", () => {
     expect(tree).toBeInstanceOf(MindMapViewNode);
     expect(tree.children[0]).toBeInstanceOf(MindMapViewNode);
     expect(tree.toJson()).toEqual(toViewNode(await repository.wordTree("tree", -1)).toJson());
-    expect(tree.potentialChildrens).toBe(7);
+    // Its seven meanings and the rhymes node after them.
+    expect(tree.potentialChildrens).toBe(8);
   });
 
   it("returns the view copy of the relations tree", async () => {

@@ -24,6 +24,16 @@ export class DictionaryService {
     return toViewNode(await this.repository.relationsTree(synsetId, excludedSynsetId));
   }
 
+  /** The lemmas that rhyme with a lemma, as a rhymes node with its words. */
+  async getRhymesTree(lemma: string): Promise<MindMapViewNode> {
+    return toViewNode(await this.repository.rhymesTree(lemma));
+  }
+
+  /** The words of a meaning's related meanings that rhyme with a word. */
+  relatedRhymes(synsetId: number, word: string): ReturnType<WordNetQueries["relatedRhymes"]> {
+    return this.repository.relatedRhymes(synsetId, word);
+  }
+
   /** Each known word's meanings, most frequent first (for saved words: their lists, exports and imports). */
   getWordSenses(words: Iterable<string>): ReturnType<WordNetQueries["getWordSenses"]> {
     return this.repository.getWordSenses([...words]);

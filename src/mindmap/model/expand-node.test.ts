@@ -44,6 +44,21 @@ function childOfType(node: MindMapViewNode, type: MindMapNodeType, data?: unknow
 }
 
 describe("expandNode", () => {
+  it("opens the rhymes node into its words, and a rhyme opened in place into its meanings alone", async () => {
+    const { service } = countedService();
+    const root = await service.getWordTree("heart");
+    const rhymes = childOfType(root, MindMapNodeType.rhymes, "heart");
+    expect(rhymes.children).toEqual([]);
+    await expandNode(rhymes, service);
+    expect(rhymes.children).toHaveLength(rhymes.potentialChildrens);
+    const start = rhymes.children[0];
+    expect([start.type, start.data]).toEqual([MindMapNodeType.word, "start"]);
+    await expandNode(start, service);
+    expect(start.children.length).toBeGreaterThan(1);
+    expect(start.children.every((child) => child.type === MindMapNodeType.synset)).toBe(true);
+    expect(start.potentialChildrens).toBe(start.children.length);
+  });
+
   it("opens a word node into the word's meanings without the one it hangs under", async () => {
     const { service } = countedService();
     const root = await service.getWordTree("tree");

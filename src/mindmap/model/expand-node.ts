@@ -4,6 +4,7 @@ import {
   type MindMapViewNode,
   nodeExcludedSynsetId,
   nodeRelationsSynsetId,
+  nodeRhymesWord,
   nodeWord,
 } from "./mind-map-node";
 
@@ -20,6 +21,13 @@ export async function expandNode(node: MindMapViewNode, service: DictionaryServi
     const word = nodeWord(node);
     if (word === undefined) return;
     loaded = await service.getWordTree(word, excludedSynsetId);
+    // Rhymes belong to the main word only: a rhyme opened in place shows its meanings.
+    loaded.children = loaded.children.filter((child) => child.type !== MindMapNodeType.rhymes);
+    loaded.potentialChildrens = loaded.children.length;
+  } else if (node.type === MindMapNodeType.rhymes) {
+    const word = nodeRhymesWord(node);
+    if (word === undefined) return;
+    loaded = await service.getRhymesTree(word);
   } else if (node.type === MindMapNodeType.synsetRelations) {
     const synsetId = nodeRelationsSynsetId(node);
     if (synsetId === undefined) return;

@@ -9,7 +9,8 @@ import { PARENT_SYNSET_ID } from "../../lexical/repository/tree-node";
 
 export { PARENT_SYNSET_ID };
 
-export type MindMapNodeTypeName = "empty" | "word" | "synset" | "synsetRelations" | "relationGroup" | "more";
+export type MindMapNodeTypeName =
+  "empty" | "word" | "synset" | "synsetRelations" | "relationGroup" | "more" | "rhymes";
 
 /** What a map node stands for; a closed set of values compared by identity. */
 export class MindMapNodeType {
@@ -21,6 +22,8 @@ export class MindMapNodeType {
   static readonly relationGroup = new MindMapNodeType(4, "relationGroup");
   /** The children of its parent that are not shown yet; a tap shows the next of them. */
   static readonly more = new MindMapNodeType(5, "more");
+  /** The lemmas that rhyme with the main word, which is its data. */
+  static readonly rhymes = new MindMapNodeType(6, "rhymes");
 
   /** Every value, in index order. */
   static readonly values: readonly MindMapNodeType[] = [
@@ -30,6 +33,7 @@ export class MindMapNodeType {
     MindMapNodeType.synsetRelations,
     MindMapNodeType.relationGroup,
     MindMapNodeType.more,
+    MindMapNodeType.rhymes,
   ];
 
   private constructor(
@@ -57,7 +61,8 @@ export interface MindMapEdgeJson {
 
 /**
  * Payload by node type: nothing (empty), the word (word), the `Synset` (synset), the synset id
- * (synsetRelations), the link name (relationGroup), the number of children not shown (more).
+ * (synsetRelations), the link name (relationGroup), the number of children not shown (more), the
+ * word rhymed with (rhymes).
  */
 export type MindMapNodeData = string | Synset | number | null;
 
@@ -190,6 +195,11 @@ export function nodeRelationsSynsetId(node: NodePayload): number | undefined {
   return node.type === MindMapNodeType.synsetRelations && typeof node.data === "number"
     ? node.data
     : undefined;
+}
+
+/** The word a rhymes node lists the rhymes of. */
+export function nodeRhymesWord(node: NodePayload): string | undefined {
+  return node.type === MindMapNodeType.rhymes && typeof node.data === "string" ? node.data : undefined;
 }
 
 /** The synset id to leave out when loading the node's children; -1 leaves out nothing. */

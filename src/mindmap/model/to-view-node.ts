@@ -5,6 +5,7 @@ const VIEW_TYPES: Readonly<Record<TreeNodeType, MindMapNodeType>> = {
   word: MindMapNodeType.word,
   synset: MindMapNodeType.synset,
   synsetRelations: MindMapNodeType.synsetRelations,
+  rhymes: MindMapNodeType.rhymes,
 };
 
 /**

@@ -3,9 +3,11 @@ import {
   MindMapNodeType,
   type MindMapViewNode,
   nodeGroupLink,
+  nodeRhymesWord,
   nodeSynset,
   nodeWord,
 } from "../model/mind-map-node";
+import { RhymeFilterButton } from "../word-actions/rhyme-filter";
 import { SavedWordStar } from "../word-actions/saved-word-star";
 import { ShowWordMapButton } from "../word-actions/show-word-map";
 import { useWordSpeaker } from "../word-actions/use-word-speaker";
@@ -13,6 +15,7 @@ import { InflectionLine } from "./inflection-line";
 import { MoreLabel } from "./more-label";
 import { RelationGroupLabel } from "./relation-group-label";
 import { RelationsLabel } from "./relations-label";
+import { RhymesLabel } from "./rhymes-label";
 import { SynsetCard } from "./synset-card";
 import { WordLabel } from "./word-label";
 
@@ -47,11 +50,21 @@ export function NodeContent({
   }
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
-    return synset === undefined ? null : (
+    if (synset === undefined) return null;
+    const card = (
       <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} samplesId={samplesId} />
+    );
+    if ((synset.relationshipsCount ?? 0) === 0) return card;
+    // Beside the card, not in it: the card's text is what the box says and what an image keeps.
+    return (
+      <>
+        {card}
+        <RhymeFilterButton synset={synset} tabbable={tabbable} />
+      </>
     );
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
+  if (node.type === MindMapNodeType.rhymes) return <RhymesLabel word={nodeRhymesWord(node) ?? ""} />;
   if (node.type === MindMapNodeType.relationGroup)
     return <RelationGroupLabel linkName={nodeGroupLink(node) ?? ""} count={node.children.length} />;
   if (node.type === MindMapNodeType.more) return <MoreLabel text={moreNodeText(node)} />;

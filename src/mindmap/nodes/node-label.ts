@@ -5,6 +5,7 @@ import {
   MindMapNodeType,
   type MindMapViewNode,
   nodeGroupLink,
+  nodeRhymesWord,
   nodeSynset,
   nodeWord,
 } from "../model/mind-map-node";
@@ -23,6 +24,7 @@ export function nodeLabel(node: MindMapViewNode): string {
   if (node.type === MindMapNodeType.word) text = wordLabel(node);
   else if (node.type === MindMapNodeType.synset) text = meaningLabel(node);
   else if (node.type === MindMapNodeType.synsetRelations) text = "related meanings";
+  else if (node.type === MindMapNodeType.rhymes) text = `rhymes of ${nodeRhymesWord(node) ?? ""}`;
   if (node.parentEdge !== undefined) text = `${node.parentEdge.type}: ${text}`;
   if (showsBadge(node)) text += `, ${badgeCount(node)} more`;
   return text;

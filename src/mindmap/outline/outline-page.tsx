@@ -13,10 +13,11 @@ import { ViewStateStore } from "../../kernel/view-state-store";
 import { showNextPage } from "../model/child-pages";
 import { DictionaryService } from "../model/dictionary-service";
 import { expandNode } from "../model/expand-node";
-import type { MindMapViewNode } from "../model/mind-map-node";
+import { type MindMapViewNode, nodeSynset } from "../model/mind-map-node";
 import { useDictionaryDownloadPercent } from "../nodes/dictionary-wait-mark";
 import { useNodeLoadFailure, useNodeLoading } from "../nodes/use-node-loading";
 import { NodeOpening } from "../page/node-opening";
+import { RhymeFilterButton } from "../word-actions/rhyme-filter";
 import { SavedWordStar } from "../word-actions/saved-word-star";
 import { entryText } from "./outline-text";
 import { type MeaningEntry, type OutlineEntry, outlineOf } from "./outline-tree";
@@ -225,6 +226,7 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
         toggle={entry.canOpen ? { open: entry.open, label: meaningLine(entry), onClick: toggle } : undefined}
       >
         <MeaningText entry={entry} />
+        <MeaningRhymeFilter node={entry.node} onChooseWord={actions.showWordMap} />
       </Row>
     );
   } else if (entry.kind === "word") {
@@ -302,6 +304,19 @@ function OutlineItem({ entry, actions }: { entry: OutlineEntry; actions: Outline
       )}
     </li>
   );
+}
+
+/** The filter of a meaning's related meanings by rhyme, where it has any. */
+function MeaningRhymeFilter({
+  node,
+  onChooseWord,
+}: {
+  node: MindMapViewNode;
+  onChooseWord: ((word: string) => void) | undefined;
+}) {
+  const synset = nodeSynset(node);
+  if (synset === undefined || (synset.relationshipsCount ?? 0) === 0) return null;
+  return <RhymeFilterButton synset={synset} onChooseWord={onChooseWord} />;
 }
 
 /** A meaning's line as its toggle names it: the link, its number, its domain and its definition. */

@@ -294,3 +294,34 @@ describe("the outline written out", () => {
 function markdownHtml(markdown: string): string {
   return parse(markdown, { async: false });
 }
+
+describe("the rhymes in the outline", () => {
+  function heartFixture(rhymeCount: number, opened: boolean) {
+    const root = new MindMapViewNode("heart", MindMapNodeType.word, { isOpened: true });
+    const rhymes = new MindMapViewNode("heart", MindMapNodeType.rhymes, {
+      potentialChildrens: rhymeCount,
+      isOpened: opened,
+    });
+    if (opened) rhymes.children = Array.from({ length: rhymeCount }, (_, i) => word(`rhyme${i + 1}`, 1));
+    root.children = [meaning(synset("n", "the locus of feelings"), [], { sense: 1 }), rhymes];
+    return root;
+  }
+
+  it("stand in a section of their own after the meanings, a page at a time with the rest to show", () => {
+    const outline = outlineOf(heartFixture(CHILD_PAGE_SIZE + 3, true));
+    expect(outline.sections.map((section) => section.partOfSpeech)).toEqual(["noun", "rhymes"]);
+    const [entry] = outline.sections[1].meanings;
+    expect(entry).toMatchObject({ kind: "rhymes", word: "heart", count: CHILD_PAGE_SIZE + 3, open: true });
+    expect(entry.children.at(-1)).toMatchObject({ kind: "more", text: "3 more rhymes" });
+  });
+
+  it("are written out as shown: the count alone while closed, the words once open", () => {
+    const closed = outlineMarkdown(outlineOf(heartFixture(31, false)));
+    expect(closed).toContain("## rhymes\n\n1. rhymes of heart (31)\n");
+    const open = outlineMarkdown(outlineOf(heartFixture(2, true)));
+    expect(open).toContain("## rhymes\n\n1. rhymes of heart (2)\n   - rhyme1\n   - rhyme2\n");
+    expect(outlinePlainText(outlineOf(heartFixture(2, true)))).toContain(
+      "rhymes\n- rhymes of heart (2)\n  - rhyme1\n  - rhyme2\n",
+    );
+  });
+});

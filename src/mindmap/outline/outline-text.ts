@@ -18,6 +18,8 @@ export function entryText(entry: OutlineEntry): string {
       return `related meanings (${entry.count})`;
     case "group":
       return `${entry.link} (${entry.count})`;
+    case "rhymes":
+      return `rhymes of ${entry.word} (${entry.count})`;
     case "more":
       return entry.text;
   }

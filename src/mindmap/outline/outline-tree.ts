@@ -8,6 +8,7 @@ import {
   MindMapNodeType,
   type MindMapViewNode,
   nodeGroupLink,
+  nodeRhymesWord,
   nodeSynset,
   nodeWord,
 } from "../model/mind-map-node";
@@ -55,6 +56,14 @@ export interface RelationsEntry extends EntryBase {
   readonly count: number;
 }
 
+/** The lemmas that rhyme with the main word, loaded when first opened. */
+export interface RhymesEntry extends EntryBase {
+  readonly kind: "rhymes";
+  readonly word: string;
+  /** How many rhymes it holds (or advertises, before they are loaded). */
+  readonly count: number;
+}
+
 /** The related meanings of one link type, when a meaning has many of several types. */
 export interface GroupEntry extends EntryBase {
   readonly kind: "group";
@@ -69,11 +78,11 @@ export interface MoreEntry extends EntryBase {
   readonly text: string;
 }
 
-export type OutlineEntry = WordEntry | MeaningEntry | RelationsEntry | GroupEntry | MoreEntry;
+export type OutlineEntry = WordEntry | MeaningEntry | RelationsEntry | GroupEntry | MoreEntry | RhymesEntry;
 
 /** The main word's meanings of one part of speech, under its heading. */
 export interface OutlineSection {
-  /** "noun", "verb", "adjective", "adverb"; "" for meanings of no known part of speech. */
+  /** "noun", "verb", "adjective", "adverb", "rhymes" for the rhymes; "" for meanings of no known part of speech. */
   readonly partOfSpeech: string;
   readonly meanings: readonly OutlineEntry[];
 }
@@ -109,7 +118,12 @@ export function outlineOf(root: MindMapViewNode): OutlineDocument {
     if (section === undefined || section.group !== group) {
       const synset = nodeSynset(node);
       section = {
-        partOfSpeech: synset === undefined ? "" : partOfSpeechName(synset.pos),
+        partOfSpeech:
+          node.type === MindMapNodeType.rhymes
+            ? "rhymes"
+            : synset === undefined
+              ? ""
+              : partOfSpeechName(synset.pos),
         group,
         meanings: [],
       };
@@ -143,6 +157,8 @@ function entryOf(
     const link = relationDisplayName(nodeGroupLink(node) ?? "");
     return { ...base, kind: "group", link, count: node.children.length };
   }
+  if (node.type === MindMapNodeType.rhymes)
+    return { ...base, kind: "rhymes", word: nodeRhymesWord(node) ?? "", count: node.potentialChildrens };
   if (node.type === MindMapNodeType.synsetRelations) {
     const count = node.children.length > 0 ? relatedCount(node) : node.potentialChildrens;
     return { ...base, kind: "relations", count };

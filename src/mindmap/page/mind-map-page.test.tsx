@@ -251,6 +251,8 @@ describe("MindMapPage", () => {
       suggestWords: nowhere,
       reviewMaterial: nowhere,
       resolveText: nowhere,
+      rhymesTree: nowhere,
+      relatedRhymes: nowhere,
       // The first load meets a worker that stopped answering; the second is answered.
       relationsTree: async (synsetId) => {
         asked += 1;
