@@ -11,6 +11,7 @@ import {
 } from "./src/lexical/database/database-file";
 import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database/database-identity";
 import { devDatabaseAsset } from "./tools/dev-database-asset";
+import { firstMapPathBudget } from "./tools/first-map-path";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
 
@@ -111,7 +112,14 @@ export const appDefines = {
 };
 
 export default defineConfig({
-  plugins: [react(), devDatabaseAsset(ASSETS_DIR), packagedAssets(), ...offlineApp(), precompressedCopies()],
+  plugins: [
+    react(),
+    devDatabaseAsset(ASSETS_DIR),
+    packagedAssets(),
+    ...offlineApp(),
+    precompressedCopies(),
+    firstMapPathBudget(),
+  ],
   define: appDefines,
   publicDir: false,
   build: { assetsDir: "static", target: "es2022", sourcemap: false },

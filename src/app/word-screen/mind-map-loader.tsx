@@ -7,7 +7,6 @@ import { IdentityKeys } from "../../kernel/identity-keys";
 import { useObservable } from "../../kernel/use-observable";
 import { failureOf } from "../../lexical/repository/call-failure";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
-import { OutlinePage } from "../../mindmap/outline/outline-page";
 import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
@@ -15,13 +14,20 @@ import { DictionaryPreparation } from "../offline/dictionary-preparation";
 import { PreparationProgress } from "../offline/dictionary-status";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DelayedSplash } from "../shell/delayed-splash";
+import { lazyView } from "../shell/lazy-view";
 import { StallNotice, stalledText, useStalled, waitingText } from "../shell/start-wait";
-import { WordMissPage } from "./word-miss-page";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
 export const NO_DATA_TEXT = "No such wordnet data";
 /** Loads shorter than this show only the background, never the splash image. */
 export const MAP_SPLASH_DELAY_MS = 1000;
+
+// The outline is fetched when it is first chosen; the map is what a first visit shows.
+const OutlinePage = lazyView(() =>
+  import("../../mindmap/outline/outline-page").then((module) => module.OutlinePage),
+);
+
+const WordMissPage = lazyView(() => import("./word-miss-page").then((module) => module.WordMissPage));
 
 export type WordTree = Promise<MindMapViewNode | undefined>;
 

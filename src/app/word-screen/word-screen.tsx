@@ -3,8 +3,6 @@ import { useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
 import { usePlatform } from "../../kernel/platform-key";
 import { useObservable } from "../../kernel/use-observable";
-import { ReportIssueForm } from "../../panels/report/report-issue-form";
-import { ShareDialog } from "../../panels/share/share-dialog";
 import { systemTimers } from "../../platform/system-timers";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { MessageBar, useMessageBar } from "../dialogs/message-bar";
@@ -15,12 +13,10 @@ import { ViewErrorBoundary } from "../errors/view-error-boundary";
 import { ShortcutLayerFocus } from "../keyboard/shortcut-layer-focus";
 import { useShortcutLayer } from "../keyboard/use-shortcut-layer";
 import { CLIPBOARD_MESSAGES, readClipboardText } from "../reading/clipboard-text";
-import { ReadingPage } from "../reading/reading-page";
 import { isRunningText, ReadingText } from "../reading/reading-text";
-import { ReviewPage } from "../review/review-page";
 import { RoutePath, RoutePathType } from "../routing/route-path";
-import { SavedWordsPage } from "../saved-words/saved-words-page";
 import { LazyPageStack, type PageSlot } from "../shell/lazy-page-stack";
+import { lazyView } from "../shell/lazy-view";
 import { MainContent } from "../shell/main-content";
 import { SearchPage } from "../start-page/search-page";
 import { MindMapLoader, type WordTree } from "./mind-map-loader";
@@ -31,6 +27,22 @@ import { useShareWord } from "./use-share-word";
 import { useWordRoute } from "./use-word-route";
 import { WordScreenAppBar } from "./word-screen-app-bar";
 import { WordScreenPage } from "./word-screen-layout";
+
+// Fetched when first shown, so that the first map's script stays small.
+const ReportIssueForm = lazyView(() =>
+  import("../../panels/report/report-issue-form").then((module) => module.ReportIssueForm),
+);
+const ShareDialog = lazyView(
+  () => import("../../panels/share/share-dialog").then((module) => module.ShareDialog),
+  {
+    placement: "overlay",
+  },
+);
+const ReadingPage = lazyView(() => import("../reading/reading-page").then((module) => module.ReadingPage));
+const ReviewPage = lazyView(() => import("../review/review-page").then((module) => module.ReviewPage));
+const SavedWordsPage = lazyView(() =>
+  import("../saved-words/saved-words-page").then((module) => module.SavedWordsPage),
+);
 
 /** The loader waits on this while no word has been chosen yet. */
 const NEVER_TREE: WordTree = new Promise(() => undefined);
@@ -58,6 +70,9 @@ export function WordScreen() {
     settings.persist();
   };
   const sharing = useShareWord(router, route.word);
+  // Built at its first opening, then kept, so that it closes as it always has.
+  const [shareOpened, setShareOpened] = useState(false);
+  if (sharing.dialogWord !== undefined && !shareOpened) setShareOpened(true);
   useShortcutLayer(layerRef, {
     mapShown: layout.mapShown,
     drawerOpen,
@@ -224,11 +239,13 @@ export function WordScreen() {
           </ViewErrorBoundary>
         </div>
       </MainContent>
-      <ShareDialog
-        open={sharing.dialogWord !== undefined}
-        word={sharing.dialogWord ?? ""}
-        onClose={sharing.closeShare}
-      />
+      {shareOpened && (
+        <ShareDialog
+          open={sharing.dialogWord !== undefined}
+          word={sharing.dialogWord ?? ""}
+          onClose={sharing.closeShare}
+        />
+      )}
       <MessageBar message={messages.message} onDismiss={messages.dismissMessage} />
     </div>
   );
