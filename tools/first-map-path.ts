@@ -59,11 +59,16 @@ export function firstMapPathBytes(siteRoot: string): { files: Record<string, num
  */
 export function firstMapPathBudget(budgetBytes: number = FIRST_MAP_PATH_BUDGET_BYTES): Plugin {
   let outDir = "";
+  // A build under a test runner (NODE_ENV=test) carries React's development build: not what is sent.
+  let measured = false;
   return {
     name: "lexigrove-first-map-path",
     apply: "build",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      // A build with pages of its own (a test fixture beside the app) shares chunks among them.
+      const options = config.build.rollupOptions as { input?: unknown } | undefined;
+      measured = config.isProduction && options?.input === undefined;
     },
     transformIndexHtml: {
       order: "post",
@@ -87,7 +92,7 @@ export function firstMapPathBudget(budgetBytes: number = FIRST_MAP_PATH_BUDGET_B
       order: "post",
       sequential: true,
       handler() {
-        if (outDir === "") return;
+        if (outDir === "" || !measured) return;
         const { totalBytes, files } = firstMapPathBytes(outDir);
         if (totalBytes > budgetBytes) {
           throw new Error(

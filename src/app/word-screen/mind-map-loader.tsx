@@ -95,7 +95,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     };
   }, [tree]);
 
-  if (current.status === "waiting") return <MapSplash onRetry={onRetry} />;
+  if (current.status === "waiting") return <MapSplash word={word} onRetry={onRetry} />;
   if (current.status === "missing" && word !== undefined)
     return <WordMissPage word={word} onWordSelected={onWordSelected} onMeaningSelected={onMeaningSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
@@ -217,7 +217,7 @@ function LoadedMap(props: {
  * any other wait shows what it is for after a moment. A wait that stops moving says so, with
  * "Try again".
  */
-function MapSplash(props: { onRetry?: () => void }) {
+function MapSplash(props: { word?: string; onRetry?: () => void }) {
   const theme = useTheme();
   const preparation = useOptionalAppObject(DictionaryPreparation);
   const state = useObservable(preparation, (current) => current?.state);
@@ -230,10 +230,24 @@ function MapSplash(props: { onRetry?: () => void }) {
     props.onRetry?.();
   };
   const notice = stalled ? <StallNotice text={stalledText(state)} onRetry={retry} /> : null;
+  // Until the dictionary is open the wait may be long: the word asked for is named at once.
+  const opening =
+    props.word !== undefined && props.word !== "" && state?.stage !== "ready" ? (
+      <OpeningLine word={props.word} />
+    ) : null;
   if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
     return (
       <SplashColumn testId="map-preparation">
+        {opening}
         <PreparationProgress state={state} />
+        {notice}
+      </SplashColumn>
+    );
+  }
+  if (opening !== null) {
+    return (
+      <SplashColumn testId="map-opening">
+        {opening}
         {notice}
       </SplashColumn>
     );
@@ -250,6 +264,23 @@ function MapSplash(props: { onRetry?: () => void }) {
     </DelayedSplash>
   );
 }
+
+/** The word is text in a text node, whatever it holds: never markup. */
+export function OpeningLine(props: { word: string }) {
+  return (
+    <Typography variant="h6" component="p" data-testid="opening-word" sx={{ overflowWrap: "anywhere" }}>
+      {openingText(props.word)}
+    </Typography>
+  );
+}
+
+/** Long links are cut: the line must stay one line or two. */
+export function openingText(word: string): string {
+  const shown = word.length > OPENING_WORD_LIMIT ? `${word.slice(0, OPENING_WORD_LIMIT)}…` : word;
+  return `Opening “${shown}”…`;
+}
+
+const OPENING_WORD_LIMIT = 60;
 
 function SplashColumn(props: { testId: string; children: React.ReactNode }) {
   return (
