@@ -4,7 +4,7 @@ import { brotliCompressSync, constants } from "node:zlib";
 import type { Plugin } from "vite";
 
 /** The most the page, its scripts and its styles may weigh, compressed, before the first map can be drawn. */
-export const FIRST_MAP_PATH_BUDGET_BYTES = 200_000;
+export const FIRST_MAP_PATH_BUDGET_BYTES = 165_000;
 
 /** A style sheet up to this size goes into the page itself: one request less before the first paint. */
 const INLINE_STYLE_LIMIT_BYTES = 4096;
