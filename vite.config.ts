@@ -86,7 +86,11 @@ function offlineApp(): Plugin[] {
         cleanupOutdatedCaches: true,
       },
     }),
-    requirePrecached(["index.html"], ["assets/db/"]),
+    // Every chunk, those fetched on demand too: a page first opened offline comes from the precache.
+    requirePrecached(["index.html"], ["assets/db/"], "sw.js", {
+      folder: "static",
+      leftOut: /^sqlite3-opfs-async-proxy-/,
+    }),
     {
       // Browsers ask for /favicon.ico unless the page names its icon; home screens on iOS read apple-touch-icon.
       name: "lexigrove-app-icons",

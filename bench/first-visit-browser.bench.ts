@@ -71,25 +71,31 @@ interface ColdRun {
   readonly bytesBeforeMap: number;
 }
 
-/** Installed before the page's own scripts: notes when the map and the opening line first appear. */
-function observeFirstMap(label: string): void {
-  const marks = window as unknown as Record<string, number | undefined>;
-  const look = () => {
-    if (marks.__openingAt === undefined && document.querySelector("[data-testid='opening-word']") !== null)
-      marks.__openingAt = performance.now();
-    if (marks.__mapAt === undefined && document.querySelector(`[aria-label='${label}']`) !== null)
-      marks.__mapAt = performance.now();
-  };
-  new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.__largestPaintAt = entry.startTime;
-  }).observe({ type: "largest-contentful-paint", buffered: true });
+/**
+ * Installed before the page's own scripts: notes when the opening line and the map first appear,
+ * and the largest paint. A string, since the bench's compiler wraps named functions in a helper
+ * that the page does not have.
+ */
+function firstMapObserver(label: string): string {
+  return `(() => {
+    const marks = window;
+    const look = () => {
+      if (marks.__openingAt === undefined && document.querySelector("[data-testid='opening-word']") !== null)
+        marks.__openingAt = performance.now();
+      if (marks.__mapAt === undefined && document.querySelector(${JSON.stringify(`[aria-label='${label}']`)}) !== null)
+        marks.__mapAt = performance.now();
+    };
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, attributes: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.__largestPaintAt = entry.startTime;
+    }).observe({ type: "largest-contentful-paint", buffered: true });
+  })();`;
 }
 
 async function coldDeepLink(browser: Browser, proxy: WireProxy): Promise<ColdRun> {
   const context = await browser.newContext();
   try {
-    await context.addInitScript(observeFirstMap, MAP_LABEL);
+    await context.addInitScript(firstMapObserver(MAP_LABEL));
     const page = await context.newPage();
     proxy.reset();
     await page.goto(`${proxy.url}/dictionary?word=tree`, { waitUntil: "commit" });
