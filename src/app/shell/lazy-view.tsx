@@ -3,6 +3,8 @@ import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ComponentType, type JSX, useEffect, useState } from "react";
 import { Disposables } from "../../kernel/disposables";
+import { useOptionalAppObject } from "./app-hooks";
+import { PageReload } from "./page-reload";
 
 /** A part of the app that is not loaded with the first map: a page, a dialog. */
 export type ViewLoader<P> = () => Promise<ComponentType<P>>;
@@ -91,6 +93,7 @@ export function lazyView<P extends object>(
     );
     const [noticeDue, setNoticeDue] = useState(false);
     const theme = useTheme();
+    const pageReload = useOptionalAppObject(PageReload);
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: each "Try again" loads once more.
     useEffect(() => {
@@ -155,19 +158,32 @@ export function lazyView<P extends object>(
             <Typography variant="body2" sx={{ mb: 1 }}>
               {state.text}
             </Typography>
-            <Button
-              variant="outlined"
-              color="inherit"
-              size="small"
-              sx={{ color: "text.primary" }}
-              onClick={() => {
-                setNoticeDue(false);
-                setState({ kind: "loading" });
-                setAttempt((count) => count + 1);
-              }}
-            >
-              Try again
-            </Button>
+            <div style={{ display: "flex", gap: 8, justifyContent: "center", flexWrap: "wrap" }}>
+              <Button
+                variant="outlined"
+                color="inherit"
+                size="small"
+                sx={{ color: "text.primary" }}
+                onClick={() => {
+                  setNoticeDue(false);
+                  setState({ kind: "loading" });
+                  setAttempt((count) => count + 1);
+                }}
+              >
+                Try again
+              </Button>
+              {/* After a new version went out, only a fresh page finds the new code's names. */}
+              {pageReload !== undefined && (
+                <Button
+                  color="inherit"
+                  size="small"
+                  sx={{ color: "text.primary" }}
+                  onClick={pageReload.reload}
+                >
+                  Reload
+                </Button>
+              )}
+            </div>
           </div>
         )}
       </div>
