@@ -2,8 +2,8 @@ import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
 import { type ComponentType, type JSX, useEffect, useState } from "react";
+import { useOptionalAppObjectRegistry } from "../../kernel/app-objects";
 import { Disposables } from "../../kernel/disposables";
-import { useOptionalAppObject } from "./app-hooks";
 import { PageReload } from "./page-reload";
 
 /** A part of the app that is not loaded with the first map: a page, a dialog. */
@@ -93,7 +93,9 @@ export function lazyView<P extends object>(
     );
     const [noticeDue, setNoticeDue] = useState(false);
     const theme = useTheme();
-    const pageReload = useOptionalAppObject(PageReload);
+    // Views made lazily stand in tests without a registry too.
+    const registry = useOptionalAppObjectRegistry();
+    const pageReload = registry?.has(PageReload) ? registry.get(PageReload) : undefined;
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: each "Try again" loads once more.
     useEffect(() => {
