@@ -268,7 +268,7 @@ function MapSplash(props: { word?: string; onRetry?: () => void }) {
 /** The word is text in a text node, whatever it holds: never markup. */
 export function OpeningLine(props: { word: string }) {
   return (
-    <Typography variant="h6" component="p" data-testid="opening-word" sx={{ overflowWrap: "anywhere" }}>
+    <Typography variant="h5" component="p" data-testid="opening-word" sx={{ overflowWrap: "anywhere" }}>
       {openingText(props.word)}
     </Typography>
   );
@@ -286,7 +286,17 @@ function SplashColumn(props: { testId: string; children: React.ReactNode }) {
   return (
     <div
       data-testid={props.testId}
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 24 }}
+      // Hung from a fixed height rather than centred: the progress that joins the opening line
+      // goes below it, and nothing above moves.
+      style={{
+        height: "100%",
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "center",
+        padding: 24,
+        paddingTop: "min(28vh, 240px)",
+        boxSizing: "border-box",
+      }}
     >
       <div style={{ width: "100%", maxWidth: 400, display: "flex", flexDirection: "column", gap: 16 }}>
         {props.children}
