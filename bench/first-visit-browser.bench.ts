@@ -123,7 +123,7 @@ async function coldDeepLink(browser: Browser, proxy: WireProxy): Promise<ColdRun
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  return Math.round(sorted[Math.floor(sorted.length / 2)]);
 }
 
 export default async function (): Promise<Record<string, unknown>> {
