@@ -12,6 +12,7 @@ import {
 import { type DatabaseIdentity, parseDatabaseIdentity } from "./src/lexical/database/database-identity";
 import { FIRST_MAP_PIECES_PATH } from "./src/lexical/database/first-map-pieces";
 import { devDatabaseAsset } from "./tools/dev-database-asset";
+import { firstMapPathBudget } from "./tools/first-map-path";
 import { writeFirstMapPieces } from "./tools/first-map-pieces";
 import { requirePrecached } from "./tools/precache-check";
 import { precompressedCopies } from "./tools/precompress";
@@ -113,7 +114,11 @@ function offlineApp(): Plugin[] {
         cleanupOutdatedCaches: true,
       },
     }),
-    requirePrecached(["index.html"], ["assets/db/", `assets/${FIRST_MAP_PIECES_PATH}/`]),
+    // Every chunk, those fetched on demand too: a page first opened offline comes from the precache.
+    requirePrecached(["index.html"], ["assets/db/", `assets/${FIRST_MAP_PIECES_PATH}/`], "sw.js", {
+      folder: "static",
+      leftOut: /^sqlite3-opfs-async-proxy-/,
+    }),
     {
       // Browsers ask for /favicon.ico unless the page names its icon; home screens on iOS read apple-touch-icon.
       name: "lexigrove-app-icons",
@@ -146,6 +151,7 @@ export default defineConfig({
     firstMapPieces(),
     ...offlineApp(),
     precompressedCopies(),
+    firstMapPathBudget(),
   ],
   define: appDefines,
   publicDir: false,

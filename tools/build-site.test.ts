@@ -6,6 +6,7 @@ import { join, relative, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, describe, expect, it } from "vitest";
+import { FIRST_MAP_PATH_BUDGET_BYTES, firstMapPathBytes } from "./first-map-path";
 import { fetchRaw, type ServerProcess, startServerProcess } from "./server-process";
 
 const projectRoot = resolve(import.meta.dirname, "..");
@@ -15,7 +16,8 @@ const run = promisify(execFile);
 function build(outDir: string, buildNumber: string): Promise<unknown> {
   return run("nice", ["-n", "19", process.execPath, "--import", "tsx", "tools/build-site.ts", outDir], {
     cwd: projectRoot,
-    env: { ...process.env, VITE_BUILD_NUMBER: buildNumber },
+    // Built as for production (React's production build), so the first map's budget is checked as sent.
+    env: { ...process.env, NODE_ENV: "production", VITE_BUILD_NUMBER: buildNumber },
     maxBuffer: 16 * 1024 * 1024,
   });
 }
@@ -63,6 +65,9 @@ describe("building the site while it is served", () => {
       readFileSync(join(outDir, "index.html"), "utf8"),
     );
     expect(oldScript).not.toBeNull();
+    // The page paints without a style sheet to fetch, and brings no more than its budget before the first map.
+    expect(readFileSync(join(outDir, "index.html"), "utf8")).not.toContain('rel="stylesheet"');
+    expect(firstMapPathBytes(outDir).totalBytes).toBeLessThanOrEqual(FIRST_MAP_PATH_BUDGET_BYTES);
     const pages = [
       "/",
       "/dictionary?word=tree",

@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 
@@ -37,6 +37,16 @@ export function assertNotPrecached(serviceWorkerSource: string, forbidden: reado
 }
 
 /**
+ * The scripts of a built site's folder that must be precached: every chunk, those fetched on
+ * demand included (a page first opened offline needs its chunk), except the names left out.
+ */
+export function siteScripts(folder: string, prefix: string, leftOut: RegExp | undefined): string[] {
+  return readdirSync(folder)
+    .filter((name) => name.endsWith(".js") && (leftOut === undefined || !leftOut.test(name)))
+    .map((name) => `${prefix}${name}`);
+}
+
+/**
  * Fails the build when the generated service worker leaves out a required file, or lists one that
  * must not be precached. Runs after
  * vite-plugin-pwa has written the service worker (its closeBundle is sequential and ordered normally).
@@ -45,6 +55,8 @@ export function requirePrecached(
   required: readonly string[],
   forbidden: readonly string[] = [],
   serviceWorkerFile = "sw.js",
+  /** Every script of this folder of the output must be precached too, but for the names matched. */
+  scripts?: { readonly folder: string; readonly leftOut?: RegExp },
 ): Plugin {
   let config: ResolvedConfig | undefined;
   return {
@@ -60,7 +72,15 @@ export function requirePrecached(
         if (config === undefined || config.build.ssr) return;
         const path = resolve(config.root, config.build.outDir, serviceWorkerFile);
         const source = readFileSync(path, "utf8");
-        assertPrecached(source, required);
+        const chunks =
+          scripts === undefined
+            ? []
+            : siteScripts(
+                resolve(config.root, config.build.outDir, scripts.folder),
+                `${scripts.folder}/`,
+                scripts.leftOut,
+              );
+        assertPrecached(source, [...required, ...chunks]);
         assertNotPrecached(source, forbidden);
       },
     },

@@ -70,6 +70,11 @@ export function useAppObject<T>(token: AppObjectToken<T>): T {
   return registry.get(token);
 }
 
+/** The registry, or null outside any provider (a view that works without one). */
+export function useOptionalAppObjectRegistry(): AppObjectRegistry | null {
+  return useContext(AppObjectsContext);
+}
+
 /** The registry of the nearest provider, for views that provide further objects below them. */
 export function useAppObjectRegistry(): AppObjectRegistry {
   const registry = useContext(AppObjectsContext);

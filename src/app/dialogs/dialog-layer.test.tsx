@@ -1,9 +1,15 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { beforeAll, describe, expect, it, vi } from "vitest";
 import { ErrorReporter } from "../../kernel/error-reporter";
 import { AppRouter } from "../routing/app-router";
 import { captureUncaughtErrors } from "../shell/start-up";
 import { DialogLayer } from "./dialog-layer";
+
+// The dialog's code is fetched at the first request to leave; compiled once here, so that the
+// tests' waits measure the dialog and not the test runner's first transform of it.
+beforeAll(async () => {
+  await import("./exit-confirmation");
+});
 
 async function openConfirmation() {
   const router = new AppRouter();

@@ -1,11 +1,21 @@
 import { useEffect, useRef, useState } from "react";
 import type { AppRouter, RouterNavigator } from "../routing/app-router";
-import { ExitConfirmation } from "./exit-confirmation";
+import { lazyView } from "../shell/lazy-view";
+
+// The dialog's code comes with the first request to leave.
+const ExitConfirmation = lazyView(
+  () => import("./exit-confirmation").then((module) => module.ExitConfirmation),
+  {
+    placement: "overlay",
+  },
+);
 
 /** The router's way to open modal dialogs; mounted once inside the frame. */
 export function DialogLayer(props: { router: AppRouter }) {
   const { router } = props;
   const [exitOpen, setExitOpen] = useState(false);
+  const [exitAsked, setExitAsked] = useState(false);
+  if (exitOpen && !exitAsked) setExitAsked(true);
   const pending = useRef<((answer: boolean | undefined) => void) | null>(null);
 
   useEffect(() => {
@@ -40,5 +50,5 @@ export function DialogLayer(props: { router: AppRouter }) {
     resolve?.(value);
   };
 
-  return <ExitConfirmation open={exitOpen} onAnswer={answer} />;
+  return exitAsked ? <ExitConfirmation open={exitOpen} onAnswer={answer} /> : null;
 }

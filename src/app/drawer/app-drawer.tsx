@@ -18,7 +18,8 @@ import { openExternalUrl } from "../../panels/share/open-external-url";
 import { ReviewPrompter } from "../../services/settings/review-prompter";
 import { SettingsModel } from "../../services/settings/settings-model";
 import { RoutePathType } from "../routing/route-path";
-import { AboutDialog } from "./about-dialog";
+import { lazyView } from "../shell/lazy-view";
+import { DRAWER_WIDTH } from "./drawer-width";
 
 export interface DrawerItem {
   readonly label: string;
@@ -30,7 +31,6 @@ export const DRAWER_ITEMS: readonly DrawerItem[] = [
   { label: "Saved words", route: RoutePathType.savedWords },
   { label: "About", actionName: "about" },
 ];
-export const DRAWER_WIDTH = 230;
 export const WEBSITE_SUBTITLE =
   "\nVisit website to get this app for other platforms: desktop, modile, browser extensions (firefox, chrome, edge)";
 export const PLAY_STORE_BADGE_ASSET = "assets/play_store.png";
@@ -47,6 +47,11 @@ function tapHint(item: DrawerItem): string {
   return item.actionName === "about" ? "open dialog" : "";
 }
 
+// Fetched at its first opening.
+const AboutDialog = lazyView(() => import("./about-dialog").then((module) => module.AboutDialog), {
+  placement: "overlay",
+});
+
 /** The side menu behind the word screen: theme switch, entries, website and store badge. */
 export function AppDrawer(props: AppDrawerProps) {
   const { onSelect, items = DRAWER_ITEMS, width = DRAWER_WIDTH } = props;
@@ -55,6 +60,8 @@ export function AppDrawer(props: AppDrawerProps) {
   const reviewPrompter = useObservable(useAppObject(ReviewPrompter));
   const errorReporter = useAppObject(ErrorReporter);
   const [aboutOpen, setAboutOpen] = useState(false);
+  const [aboutOpened, setAboutOpened] = useState(false);
+  if (aboutOpen && !aboutOpened) setAboutOpened(true);
   const closeAbout = useCallback(() => setAboutOpen(false), []);
   const system = platform.operatingSystem;
 
@@ -141,7 +148,7 @@ export function AppDrawer(props: AppDrawerProps) {
           </ButtonBase>
         </Box>
       )}
-      <AboutDialog open={aboutOpen} onClose={closeAbout} />
+      {aboutOpened && <AboutDialog open={aboutOpen} onClose={closeAbout} />}
     </Box>
   );
 }

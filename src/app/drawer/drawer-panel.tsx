@@ -1,7 +1,11 @@
 import type { RefObject } from "react";
 import { ViewErrorBoundary } from "../errors/view-error-boundary";
 import type { RoutePathType } from "../routing/route-path";
-import { AppDrawer, DRAWER_WIDTH } from "./app-drawer";
+import { lazyView } from "../shell/lazy-view";
+import { DRAWER_WIDTH } from "./drawer-width";
+
+// Fetched when the drawer first opens: nothing of it is on the way to the first map.
+const AppDrawer = lazyView(() => import("./app-drawer").then((module) => module.AppDrawer));
 
 /** The drawer's place behind the content: out of reach of the keyboard and screen readers while closed. */
 export function DrawerPanel(props: {

@@ -1,4 +1,5 @@
 import { type KeyboardEvent as ReactKeyboardEvent, type RefObject, useEffect, useRef } from "react";
+import { Disposables } from "../../kernel/disposables";
 import { tabStops, wrappedTabStop } from "../keyboard/tab-stops";
 
 export interface DrawerFocusTrap {
@@ -33,7 +34,10 @@ export function useDrawerFocusTrap(
     const drawer = drawerRef.current;
     const active = drawer?.ownerDocument.activeElement;
     if (opened && drawer !== null && !drawer.contains(active ?? null)) {
-      tabStops([drawer])[0]?.focus({ preventScroll: true });
+      const first = tabStops([drawer])[0];
+      if (first !== undefined) first.focus({ preventScroll: true });
+      // The drawer's code may still be on its way: the focus goes in once its controls are there.
+      else return focusWhenFilled(drawer);
     } else if (closed) {
       const lost = active === null || active === undefined || active === drawer?.ownerDocument.body;
       if (lost || drawer?.contains(active) || active === layerRef.current) {
@@ -56,4 +60,23 @@ export function useDrawerFocusTrap(
   };
 
   return { drawerRef, closeButtonRef, menuButtonRef, onLayerKeyDown };
+}
+
+/** Gives up on a drawer whose controls have not come by then; the focus stays where it was. */
+const FILL_DEADLINE_MS = 10_000;
+
+/** Moves the focus to the drawer's first control once one is there; what it returns stops the wait. */
+function focusWhenFilled(drawer: HTMLElement): () => void {
+  const disposables = new Disposables();
+  const observer = new MutationObserver(() => {
+    const first = tabStops([drawer])[0];
+    if (first === undefined) return;
+    const active = drawer.ownerDocument.activeElement;
+    if (!drawer.contains(active)) first.focus({ preventScroll: true });
+    disposables.dispose();
+  });
+  observer.observe(drawer, { childList: true, subtree: true });
+  disposables.add(() => observer.disconnect());
+  disposables.setTimeout(() => disposables.dispose(), FILL_DEADLINE_MS);
+  return () => disposables.dispose();
 }

@@ -2,6 +2,7 @@ import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import { type Theme, useTheme } from "@mui/material/styles";
 import Typography from "@mui/material/Typography";
+import { useRef } from "react";
 import { argbToCss } from "../../kernel/argb-color";
 import { dictionaryWaitText, downloadPercentOf } from "../../kernel/dictionary-arrival-key";
 import { readableShade } from "../../kernel/readable-color";
@@ -9,9 +10,11 @@ import { useObservable } from "../../kernel/use-observable";
 import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import { PREPARATION_FAILURES } from "../../lexical/database/database-errors";
 import type { CopyProgress, DatabasePreparation } from "../../lexical/database/database-preparation";
+import { systemTimers } from "../../platform/system-timers";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DictionaryPreparation } from "./dictionary-preparation";
 import { type OfflineInstall, OfflineStatus } from "./offline-status";
+import { type DownloadSample, timeLeftText } from "./time-left";
 
 export const OFFLINE_PROMISE = "Lexigrove downloads it once; after that it works offline.";
 export const READY_OFFLINE_TEXT = "The dictionary is ready. Lexigrove now works offline.";
@@ -48,6 +51,7 @@ export function PreparationProgress(props: { state: DatabasePreparation }) {
   const { state } = props;
   const theme = useTheme();
   const text = preparationText(state);
+  const timeLeft = useDownloadTimeLeft(state);
   if (text === undefined || state.stage === "failed") return null;
   const fraction = state.stage === "copying" ? state.doneBytes / Math.max(1, state.totalBytes) : undefined;
   // The bar stands out from the page by 3:1 at least in both themes.
@@ -70,6 +74,11 @@ export function PreparationProgress(props: { state: DatabasePreparation }) {
           "& .MuiLinearProgress-bar": { backgroundColor: bar, borderRadius: 3 },
         }}
       />
+      {timeLeft !== undefined && (
+        <Typography variant="body2" sx={{ mt: 1 }} data-testid="download-time-left">
+          {timeLeft}
+        </Typography>
+      )}
       {state.stage === "copying" && state.source === "network" && (
         <Typography variant="body2" sx={{ mt: 1, opacity: 0.85 }}>
           {OFFLINE_PROMISE}
@@ -145,6 +154,21 @@ export function DownloadFailureStrip(props: {
       )}
     </div>
   );
+}
+
+/**
+ * The time left of the download shown, from its rate since this view first saw it; a download that
+ * starts over (fewer bytes than before) is measured afresh.
+ */
+function useDownloadTimeLeft(state: DatabasePreparation): string | undefined {
+  const first = useRef<DownloadSample | undefined>(undefined);
+  if (state.stage !== "copying" || state.source !== "network") {
+    first.current = undefined;
+    return undefined;
+  }
+  const latest = { atMs: systemTimers.now(), doneBytes: state.doneBytes };
+  if (first.current === undefined || latest.doneBytes < first.current.doneBytes) first.current = latest;
+  return timeLeftText(first.current, latest, state.totalBytes);
 }
 
 /**

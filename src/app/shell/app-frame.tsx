@@ -1,15 +1,18 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
+import { useAppObject } from "../../kernel/app-objects";
 import { FocusRingStyles } from "../../kernel/focus-ring";
 import { themeFor } from "../../kernel/themes";
+import { useObservable } from "../../kernel/use-observable";
 import { DialogLayer } from "../dialogs/dialog-layer";
 import { ViewErrorBoundary } from "../errors/view-error-boundary";
-import { UpdatePrompt } from "../offline/update-prompt";
+import { UpdateOffer } from "../offline/update-offer";
 import type { AppRouter } from "../routing/app-router";
 import type { RouteInformationProvider } from "../routing/route-information";
 import type { RouteParser } from "../routing/route-parser";
 import { useRouter, useSettings } from "./app-hooks";
+import { lazyView } from "./lazy-view";
 import { WordScreen } from "./main-page";
 
 export const APP_TITLE = "Lexigrove";
@@ -72,7 +75,22 @@ export function AppFrame(props: {
       <CssBaseline />
       <FocusRingStyles />
       <RouterView {...props} />
-      <UpdatePrompt />
+      <UpdateOfferView />
     </ThemeProvider>
   );
+}
+
+// The prompt's code comes with the first offer of a new version.
+const UpdatePrompt = lazyView(
+  () => import("../offline/update-prompt").then((module) => module.UpdatePrompt),
+  {
+    placement: "overlay",
+  },
+);
+
+function UpdateOfferView() {
+  const available = useObservable(useAppObject(UpdateOffer), (offer) => offer.available);
+  const [offered, setOffered] = useState(false);
+  if (available && !offered) setOffered(true);
+  return offered ? <UpdatePrompt /> : null;
 }

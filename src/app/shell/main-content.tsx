@@ -1,6 +1,6 @@
 import { useTheme } from "@mui/material/styles";
 import type { CSSProperties, MouseEvent as ReactMouseEvent, ReactNode, RefObject } from "react";
-import { DRAWER_WIDTH } from "../drawer/app-drawer";
+import { DRAWER_WIDTH } from "../drawer/drawer-width";
 import type { DrawerGestureHandlers } from "../drawer/use-drawer-gesture";
 
 export interface MainContentProps {

@@ -7,7 +7,6 @@ import { IdentityKeys } from "../../kernel/identity-keys";
 import { useObservable } from "../../kernel/use-observable";
 import { failureOf } from "../../lexical/repository/call-failure";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
-import { OutlinePage } from "../../mindmap/outline/outline-page";
 import type { KeptView } from "../../mindmap/page/kept-view";
 import { MindMapPage } from "../../mindmap/page/mind-map-page";
 import { SettingsModel } from "../../services/settings/settings-model";
@@ -15,13 +14,20 @@ import { DictionaryPreparation } from "../offline/dictionary-preparation";
 import { DownloadFailureStrip, DownloadStrip, PreparationProgress } from "../offline/dictionary-status";
 import { useOptionalAppObject } from "../shell/app-hooks";
 import { DelayedSplash } from "../shell/delayed-splash";
+import { lazyView } from "../shell/lazy-view";
 import { StallNotice, stalledText, useStalled, waitingText } from "../shell/start-wait";
-import { WordMissPage } from "./word-miss-page";
 
 export const LOADING_ERROR_TEXT = "Error loading wordnet";
 export const NO_DATA_TEXT = "No such wordnet data";
 /** Loads shorter than this show only the background, never the splash image. */
 export const MAP_SPLASH_DELAY_MS = 1000;
+
+// The outline is fetched when it is first chosen; the map is what a first visit shows.
+const OutlinePage = lazyView(() =>
+  import("../../mindmap/outline/outline-page").then((module) => module.OutlinePage),
+);
+
+const WordMissPage = lazyView(() => import("./word-miss-page").then((module) => module.WordMissPage));
 
 export type WordTree = Promise<MindMapViewNode | undefined>;
 
@@ -89,7 +95,7 @@ export function MindMapLoader(props: MindMapLoaderProps) {
     };
   }, [tree]);
 
-  if (current.status === "waiting") return <MapSplash onRetry={onRetry} />;
+  if (current.status === "waiting") return <MapSplash word={word} onRetry={onRetry} />;
   if (current.status === "missing" && word !== undefined)
     return <WordMissPage word={word} onWordSelected={onWordSelected} onMeaningSelected={onMeaningSelected} />;
   if (current.status === "missing") return <LoaderMessage text={LOADING_ERROR_TEXT} />;
@@ -256,7 +262,7 @@ function MapDownloadProgress() {
  * any other wait shows what it is for after a moment. A wait that stops moving says so, with
  * "Try again".
  */
-function MapSplash(props: { onRetry?: () => void }) {
+function MapSplash(props: { word?: string; onRetry?: () => void }) {
   const theme = useTheme();
   const preparation = useOptionalAppObject(DictionaryPreparation);
   const state = useObservable(preparation, (current) => current?.state);
@@ -269,10 +275,24 @@ function MapSplash(props: { onRetry?: () => void }) {
     props.onRetry?.();
   };
   const notice = stalled ? <StallNotice text={stalledText(state)} onRetry={retry} /> : null;
+  // Until the dictionary is open the wait may be long: the word asked for is named at once.
+  const opening =
+    props.word !== undefined && props.word !== "" && state?.stage !== "ready" ? (
+      <OpeningLine word={props.word} />
+    ) : null;
   if (state !== undefined && (state.stage === "copying" || state.stage === "repairing")) {
     return (
       <SplashColumn testId="map-preparation">
+        {opening}
         <PreparationProgress state={state} />
+        {notice}
+      </SplashColumn>
+    );
+  }
+  if (opening !== null) {
+    return (
+      <SplashColumn testId="map-opening">
+        {opening}
         {notice}
       </SplashColumn>
     );
@@ -290,11 +310,38 @@ function MapSplash(props: { onRetry?: () => void }) {
   );
 }
 
+/** The word is text in a text node, whatever it holds: never markup. */
+export function OpeningLine(props: { word: string }) {
+  return (
+    <Typography variant="h5" component="p" data-testid="opening-word" sx={{ overflowWrap: "anywhere" }}>
+      {openingText(props.word)}
+    </Typography>
+  );
+}
+
+/** Long links are cut: the line must stay one line or two. */
+export function openingText(word: string): string {
+  const shown = word.length > OPENING_WORD_LIMIT ? `${word.slice(0, OPENING_WORD_LIMIT)}…` : word;
+  return `Opening “${shown}”…`;
+}
+
+const OPENING_WORD_LIMIT = 60;
+
 function SplashColumn(props: { testId: string; children: React.ReactNode }) {
   return (
     <div
       data-testid={props.testId}
-      style={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", padding: 24 }}
+      // Hung from a fixed height rather than centred: the progress that joins the opening line
+      // goes below it, and nothing above moves.
+      style={{
+        height: "100%",
+        display: "flex",
+        alignItems: "flex-start",
+        justifyContent: "center",
+        padding: 24,
+        paddingTop: "min(28vh, 240px)",
+        boxSizing: "border-box",
+      }}
     >
       <div style={{ width: "100%", maxWidth: 400, display: "flex", flexDirection: "column", gap: 16 }}>
         {props.children}

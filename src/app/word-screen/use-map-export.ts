@@ -4,13 +4,24 @@ import { Disposables } from "../../kernel/disposables";
 import { usePlatform } from "../../kernel/platform-key";
 import { sleep, systemTimers } from "../../platform/system-timers";
 import { DESKTOP_CANVAS_LIMITS, PHONE_CANVAS_LIMITS } from "../../services/export/canvas-limits";
-import { capturePng, captureSvg } from "../../services/export/capture-png";
 import { MicrosecondClock } from "../../services/export/export-file-name";
-import { exportMapImage, type ImageFormat } from "../../services/export/export-map-image";
+import type { ImageFormat } from "../../services/export/export-map-image";
 import { useOptionalAppObject } from "../shell/app-hooks";
+import { loadWithin } from "../shell/lazy-view";
 
 export const EXPORT_ERROR_LINE = "_capturePng error ";
 export const EXPORT_UNDER_WAY_MESSAGE = "Exporting image…";
+export const EXPORT_UNAVAILABLE_MESSAGE =
+  "Could not export the image: this part of Lexigrove could not be loaded. Check the connection, then try again.";
+
+// The drawing of the image is fetched at the first export, not with the first map.
+const loadImageExport = () =>
+  loadWithin(() =>
+    Promise.all([
+      import("../../services/export/capture-png"),
+      import("../../services/export/export-map-image"),
+    ]),
+  );
 /** An export still running after this long says that it is under way. */
 export const EXPORT_PROGRESS_DELAY_MS = 500;
 
@@ -59,24 +70,33 @@ export function useMapExport(showMessage: (text: string) => void): MapExport {
     }, EXPORT_PROGRESS_DELAY_MS);
     const cancelFrame = systemTimers.requestFrame(() => {
       const wanted = format.current;
-      exportMapImage(captureKey.current, platform, showMessage, {
-        format: wanted,
-        clock,
-        // The normal appearance returns as soon as the image is taken, before saving or sharing.
-        capture: async (element) => {
-          try {
-            return wanted === "svg"
-              ? await captureSvg(element)
-              : await capturePng(element, {
-                  limits: platform.operatingSystem.isMobile ? PHONE_CANVAS_LIMITS : DESKTOP_CANVAS_LIMITS,
-                  yieldToBrowser,
-                });
-          } finally {
-            finish();
-          }
-        },
-      })
-        .catch((error: unknown) => diagnosticLog?.write(EXPORT_ERROR_LINE + String(error)))
+      loadImageExport()
+        .then(
+          ([{ capturePng, captureSvg }, { exportMapImage }]) =>
+            exportMapImage(captureKey.current, platform, showMessage, {
+              format: wanted,
+              clock,
+              // The normal appearance returns as soon as the image is taken, before saving or sharing.
+              capture: async (element) => {
+                try {
+                  return wanted === "svg"
+                    ? await captureSvg(element)
+                    : await capturePng(element, {
+                        limits: platform.operatingSystem.isMobile
+                          ? PHONE_CANVAS_LIMITS
+                          : DESKTOP_CANVAS_LIMITS,
+                        yieldToBrowser,
+                      });
+                } finally {
+                  finish();
+                }
+              },
+            }).catch((error: unknown) => diagnosticLog?.write(EXPORT_ERROR_LINE + String(error))),
+          (error: unknown) => {
+            diagnosticLog?.write(EXPORT_ERROR_LINE + String(error));
+            if (!done) showMessage(EXPORT_UNAVAILABLE_MESSAGE);
+          },
+        )
         .finally(finish);
     });
     disposables.add(cancelFrame);

@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useRef } from "react";
 import { usePlatform } from "../../kernel/platform-key";
 import type { MindMapViewNode } from "../../mindmap/model/mind-map-node";
-import { outlineMarkdown, outlineOpml, outlinePlainText } from "../../mindmap/outline/outline-text";
 import { outlineOf } from "../../mindmap/outline/outline-tree";
 import { sleep } from "../../platform/system-timers";
 import { wordFileName } from "../../services/export/export-file-name";
 import { deliverTextFile, textFile } from "../../services/export/text-file-export";
+import { loadWithin } from "../shell/lazy-view";
 
 /** The text forms of the shown tree. */
 export type OutlineExportFormat = "text" | "markdown" | "opml";
@@ -22,6 +22,8 @@ export function copiedMessage(word: string): string {
 export const CLIPBOARD_REFUSED_MESSAGE = "Could not copy: the browser did not let the page use the clipboard";
 /** How long the clipboard may take to take the text. */
 export const CLIPBOARD_DEADLINE_MS = 10_000;
+export const EXPORT_UNAVAILABLE_TEXT =
+  "Could not export: this part of Lexigrove could not be loaded. Check the connection, then try again.";
 export const NOTHING_TO_EXPORT_MESSAGE = "Nothing to export yet: the word is still loading";
 
 export interface OutlineExport {
@@ -46,6 +48,15 @@ export function useOutlineExport(showMessage: (text: string) => void): OutlineEx
         return;
       }
       const outline = outlineOf(root);
+      // The writers come at the first export.
+      let writers: typeof import("../../mindmap/outline/outline-text");
+      try {
+        writers = await loadWithin(() => import("../../mindmap/outline/outline-text"));
+      } catch {
+        showMessage(EXPORT_UNAVAILABLE_TEXT);
+        return;
+      }
+      const { outlineMarkdown, outlineOpml, outlinePlainText } = writers;
       if (format === "text") {
         // A browser that asks the user first may never answer: past the deadline the copy has failed.
         const refused = sleep(CLIPBOARD_DEADLINE_MS).then(() => Promise.reject(new Error("no answer")));

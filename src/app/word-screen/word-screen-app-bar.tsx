@@ -1,7 +1,5 @@
 import AppBar from "@mui/material/AppBar";
 import IconButton from "@mui/material/IconButton";
-import Menu from "@mui/material/Menu";
-import MenuItem from "@mui/material/MenuItem";
 import { useTheme } from "@mui/material/styles";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
@@ -12,6 +10,7 @@ import { RoundIconButton } from "../../mindmap/nodes/round-icon-button";
 import { MapTooltip } from "../../mindmap/viewport/map-tooltip";
 import type { WordView } from "../../services/settings/settings-model";
 import { WORD_VIEW_KEYS } from "../keyboard/keyboard-shortcuts";
+import { lazyView } from "../shell/lazy-view";
 import type { OutlineExportFormat } from "./use-outline-export";
 import {
   ArrowBackIcon,
@@ -179,15 +178,17 @@ function WordViewToggle({ outline, onToggle }: { outline: boolean; onToggle: () 
   );
 }
 
-const TEXT_EXPORTS: ReadonlyArray<{ format: OutlineExportFormat; label: string }> = [
-  { format: "text", label: "Copy as text" },
-  { format: "markdown", label: "Export Markdown" },
-  { format: "opml", label: "Export OPML" },
-];
+const TextExportChoices = lazyView(
+  () => import("./text-export-choices").then((module) => module.TextExportChoices),
+  { placement: "overlay" },
+);
 
 /** The text exports of what is shown, beside the image exports: one button and its menu. */
 function TextExportMenu({ onExport }: { onExport: (format: OutlineExportFormat) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu's code comes at its first opening, and the menu stays for its closing transition.
+  const [opened, setOpened] = useState(false);
+  if (anchor !== null && !opened) setOpened(true);
   const menuId = useId();
   // The menu hangs from the round button, which renders its own element.
   const holder = useRef<HTMLSpanElement>(null);
@@ -201,19 +202,14 @@ function TextExportMenu({ onExport }: { onExport: (format: OutlineExportFormat) 
           onClick={() => setAnchor(holder.current)}
         />
       </span>
-      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {TEXT_EXPORTS.map((item) => (
-          <MenuItem
-            key={item.format}
-            onClick={() => {
-              setAnchor(null);
-              onExport(item.format);
-            }}
-          >
-            {item.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {opened && (
+        <TextExportChoices
+          menuId={menuId}
+          anchor={anchor}
+          onClose={() => setAnchor(null)}
+          onExport={onExport}
+        />
+      )}
     </>
   );
 }

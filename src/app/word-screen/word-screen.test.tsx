@@ -23,12 +23,14 @@ import { AppRouter } from "../routing/app-router";
 import { RoutePath, RoutePathType } from "../routing/route-path";
 import { LOADING_ERROR_TEXT } from "./mind-map-loader";
 import { noEntryText } from "./word-miss-page";
-import { WordScreen } from "./word-screen";
+import { preloadFirstViews, WordScreen } from "./word-screen";
 
 let folder: string;
 let service: DictionaryService;
 
 beforeAll(async () => {
+  // The search page's code is fetched on demand; these tests look at it at once.
+  await preloadFirstViews();
   folder = mkdtempSync(join(tmpdir(), "lexigrove-word-screen-"));
   const store = createNodeLexicalStore({ documentsDirectory: join(folder, "lexical") });
   service = DictionaryService.over(store.runQuery);

@@ -3,11 +3,9 @@ import { useEffect, useRef, useState } from "react";
 import { useAppObject } from "../../kernel/app-objects";
 import { usePlatform } from "../../kernel/platform-key";
 import { useObservable } from "../../kernel/use-observable";
-import { ReportIssueForm } from "../../panels/report/report-issue-form";
-import { ShareDialog } from "../../panels/share/share-dialog";
 import { systemTimers } from "../../platform/system-timers";
 import { SettingsModel } from "../../services/settings/settings-model";
-import { MessageBar, useMessageBar } from "../dialogs/message-bar";
+import { useMessageBar } from "../dialogs/message-bar";
 import { DrawerPanel } from "../drawer/drawer-panel";
 import { useDrawerFocusTrap } from "../drawer/use-drawer-focus-trap";
 import { useDrawerGesture } from "../drawer/use-drawer-gesture";
@@ -15,14 +13,11 @@ import { ViewErrorBoundary } from "../errors/view-error-boundary";
 import { ShortcutLayerFocus } from "../keyboard/shortcut-layer-focus";
 import { useShortcutLayer } from "../keyboard/use-shortcut-layer";
 import { CLIPBOARD_MESSAGES, readClipboardText } from "../reading/clipboard-text";
-import { ReadingPage } from "../reading/reading-page";
 import { isRunningText, ReadingText } from "../reading/reading-text";
-import { ReviewPage } from "../review/review-page";
 import { RoutePath, RoutePathType } from "../routing/route-path";
-import { SavedWordsPage } from "../saved-words/saved-words-page";
 import { LazyPageStack, type PageSlot } from "../shell/lazy-page-stack";
+import { lazyView } from "../shell/lazy-view";
 import { MainContent } from "../shell/main-content";
-import { SearchPage } from "../start-page/search-page";
 import { MindMapLoader, type WordTree } from "./mind-map-loader";
 import { useMapExport } from "./use-map-export";
 import { useOutlineExport } from "./use-outline-export";
@@ -31,6 +26,34 @@ import { useShareWord } from "./use-share-word";
 import { useWordRoute } from "./use-word-route";
 import { WordScreenAppBar } from "./word-screen-app-bar";
 import { WordScreenPage } from "./word-screen-layout";
+
+// Fetched when first shown, so that the first map's script stays small.
+const MessageBar = lazyView(() => import("../dialogs/message-bar-view").then((module) => module.MessageBar), {
+  placement: "overlay",
+});
+const ReportIssueForm = lazyView(() =>
+  import("../../panels/report/report-issue-form").then((module) => module.ReportIssueForm),
+);
+const ShareDialog = lazyView(
+  () => import("../../panels/share/share-dialog").then((module) => module.ShareDialog),
+  {
+    placement: "overlay",
+  },
+);
+const ReadingPage = lazyView(() => import("../reading/reading-page").then((module) => module.ReadingPage));
+const ReviewPage = lazyView(() => import("../review/review-page").then((module) => module.ReviewPage));
+const SavedWordsPage = lazyView(() =>
+  import("../saved-words/saved-words-page").then((module) => module.SavedWordsPage),
+);
+
+// The search page is not on the way to a deep link's first map; it comes at once on the start
+// page, and after the first map otherwise, so that the search is ready when it is asked for.
+const SearchPage = lazyView(() => import("../start-page/search-page").then((module) => module.SearchPage));
+
+/** Fetches the code of the views a screen shows first (the start page's own search), for tests that look at once. */
+export function preloadFirstViews(): Promise<void> {
+  return SearchPage.preload();
+}
 
 /** The loader waits on this while no word has been chosen yet. */
 const NEVER_TREE: WordTree = new Promise(() => undefined);
@@ -49,6 +72,9 @@ export function WordScreen() {
   const [focus] = useState(() => new ShortcutLayerFocus(() => layerRef.current, platform.operatingSystem));
   const navigation = useScreenNavigation(router, focus, reloadIfFailed);
   const messages = useMessageBar();
+  // The bar's code comes with the first message; the bar then stays for its closing transition.
+  const [messageShown, setMessageShown] = useState(false);
+  if (messages.message !== undefined && !messageShown) setMessageShown(true);
   const mapExport = useMapExport(messages.showMessage);
   const outlineExport = useOutlineExport(messages.showMessage);
   const settings = useAppObject(SettingsModel);
@@ -57,7 +83,14 @@ export function WordScreen() {
     settings.setWordView(settings.wordView === "map" ? "outline" : "map");
     settings.persist();
   };
+  useEffect(() => {
+    if (!layout.isWordRoute) void SearchPage.preload();
+    else void wordTree?.finally(() => SearchPage.preload()).catch(() => undefined);
+  }, [layout.isWordRoute, wordTree]);
   const sharing = useShareWord(router, route.word);
+  // Built at its first opening, then kept, so that it closes as it always has.
+  const [shareOpened, setShareOpened] = useState(false);
+  if (sharing.dialogWord !== undefined && !shareOpened) setShareOpened(true);
   useShortcutLayer(layerRef, {
     mapShown: layout.mapShown,
     drawerOpen,
@@ -224,12 +257,14 @@ export function WordScreen() {
           </ViewErrorBoundary>
         </div>
       </MainContent>
-      <ShareDialog
-        open={sharing.dialogWord !== undefined}
-        word={sharing.dialogWord ?? ""}
-        onClose={sharing.closeShare}
-      />
-      <MessageBar message={messages.message} onDismiss={messages.dismissMessage} />
+      {shareOpened && (
+        <ShareDialog
+          open={sharing.dialogWord !== undefined}
+          word={sharing.dialogWord ?? ""}
+          onClose={sharing.closeShare}
+        />
+      )}
+      {messageShown && <MessageBar message={messages.message} onDismiss={messages.dismissMessage} />}
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { baseFormCandidates, type RulePartOfSpeech } from "../search/base-forms"
 import { lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { isFunctionWord, mayBePhrase } from "./function-words";
 import { isRareLemma } from "./rarity";
+import { MAX_RESOLVED_SLICE } from "./resolved-slice";
 import { joinsPhrase, type TextWord, textWords } from "./text-words";
 
 /** A run of a text that names a lemma: its place in the text (UTF-16 offsets), the lemma, and whether it is rare. */
@@ -20,8 +21,8 @@ export interface ResolvedText {
   readonly contentWords: number;
 }
 
-/** The longest slice one call resolves; the reading view sends longer texts in slices of this size or less. */
-export const MAX_RESOLVED_SLICE = 8_000;
+export { MAX_RESOLVED_SLICE };
+
 /** Words per multiword lemma tried: "carry out", "in front of"; longer lemmas are rare in prose. */
 const MAX_PHRASE_WORDS = 3;
 /** Longer than WordNet's longest lemma (71): never looked up. */

@@ -1,7 +1,7 @@
 import { firstMapAnswerOf, type PieceLoader } from "../database/first-map-pieces";
 import type { TreeNode } from "./tree-node";
 import type { WordNetQueries } from "./word-net-queries";
-import { NO_EXCLUDED_SYNSET } from "./word-net-repository";
+import { NO_EXCLUDED_SYNSET } from "./excluded-synset";
 
 /**
  * The repository with a word's first map answered from the build's pieces while the dictionary is

@@ -1,4 +1,4 @@
-import { MAX_RESOLVED_SLICE } from "../reading/text-resolution";
+import { MAX_RESOLVED_SLICE } from "../reading/resolved-slice";
 import { MAX_SEARCH_TEXT_LENGTH } from "../search/search-text";
 import type {
   CallAnswer,

@@ -14,6 +14,7 @@ import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
+import { NO_EXCLUDED_SYNSET } from "./excluded-synset";
 import { buildRelationsTree } from "./relations-tree";
 import { buildReviewMaterial } from "./review-material";
 import { buildRhymesTree, countRhymes, findRelatedRhymes, rhymesOfLemma } from "./rhymes";
@@ -21,8 +22,7 @@ import type { TreeNode } from "./tree-node";
 import { WordNotFoundError } from "./word-not-found-error";
 import { buildWordTree } from "./word-tree";
 
-/** Excludes nothing: no synset has this id. */
-export const NO_EXCLUDED_SYNSET = -1;
+export { NO_EXCLUDED_SYNSET };
 
 /**
  * Bound parameters per statement. SQLite builds since 3.32 allow 32,766; staying at the historic

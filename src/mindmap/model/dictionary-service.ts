@@ -1,14 +1,24 @@
 import type { RunQuery } from "../../lexical/database/run-query";
+import { NO_EXCLUDED_SYNSET } from "../../lexical/repository/excluded-synset";
 import type { WordNetQueries } from "../../lexical/repository/word-net-queries";
-import { NO_EXCLUDED_SYNSET, WordNetRepository } from "../../lexical/repository/word-net-repository";
+import { deferredRepository } from "./deferred-repository";
 import type { MindMapViewNode } from "./mind-map-node";
 import { toViewNode } from "./to-view-node";
 
 /** The views' one way into the lexical store: trees as view copies, and suggestions. */
 export class DictionaryService {
-  /** A service over a statement runner in this thread; making it opens no database. */
+  /**
+   * A service over a statement runner in this thread; making it opens no database. The repository's
+   * code comes at the first question: the page asks the database worker and never loads it.
+   */
   static over(runQuery: RunQuery): DictionaryService {
-    return new DictionaryService(new WordNetRepository(runQuery));
+    return new DictionaryService(
+      deferredRepository(() =>
+        import("../../lexical/repository/word-net-repository").then(
+          (module) => new module.WordNetRepository(runQuery),
+        ),
+      ),
+    );
   }
 
   /** A service over any repository, such as the one running in the database worker. */

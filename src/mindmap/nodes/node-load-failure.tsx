@@ -1,7 +1,7 @@
 import Button from "@mui/material/Button";
 import { useTheme } from "@mui/material/styles";
 import type { SyntheticEvent } from "react";
-import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/export-omit";
 import { textPx } from "../layout/branch-layout";
 import { nodeTextStyle } from "./node-text-style";
 

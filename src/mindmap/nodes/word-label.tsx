@@ -3,7 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import type { ReactNode, SyntheticEvent } from "react";
 import { argbToCss } from "../../kernel/argb-color";
 import { useAppColors } from "../../kernel/use-app-colors";
-import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/export-omit";
 import { MapTooltip } from "../viewport/map-tooltip";
 import { pronunciationText } from "../word-actions/pronunciation-text";
 import { SpeakIcon } from "../word-actions/speak-icon";

@@ -41,7 +41,8 @@ function mount(service: DictionaryService, outside = vi.fn()) {
 
 async function search(word: string) {
   fireEvent.click(screen.getByRole("button", { name: RHYME_FILTER_LABEL }));
-  const field = await screen.findByRole("textbox", { name: "Rhymes with" });
+  // The dialog's code comes at the first press: its first import here may take a while.
+  const field = await screen.findByRole("textbox", { name: "Rhymes with" }, { timeout: 15_000 });
   fireEvent.change(field, { target: { value: word } });
   fireEvent.submit(field.closest("form") as HTMLFormElement);
 }

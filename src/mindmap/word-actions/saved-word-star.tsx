@@ -9,7 +9,7 @@ import { useObservable } from "../../kernel/use-observable";
 import { DICTIONARY_VIEW_EVENT, ViewEventBus } from "../../kernel/view-event-bus";
 import { VISUALLY_HIDDEN } from "../../kernel/visually-hidden";
 import type { WordSense } from "../../lexical/records/word-sense";
-import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/export-omit";
 import { SavedWords } from "../../services/saved-words/saved-words";
 import { MindMapNodeType, type MindMapViewNode, nodeSynset, nodeWord } from "../model/mind-map-node";
 import { MapTooltip } from "../viewport/map-tooltip";

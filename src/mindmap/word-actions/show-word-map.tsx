@@ -1,7 +1,7 @@
 import { styled } from "@mui/material/styles";
 import { createContext, type SyntheticEvent, useContext, useState } from "react";
 import { COARSE_POINTER } from "../../kernel/touch-target";
-import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/capture-png";
+import { EXPORT_OMIT_ATTRIBUTE } from "../../services/export/export-omit";
 import { MapTooltip } from "../viewport/map-tooltip";
 
 /**

@@ -1,7 +1,7 @@
+import { EXPORT_OMIT_ATTRIBUTE } from "./export-omit";
 import { canvasFont, type ImageScene, parseSceneColor, type SceneFont, type SceneItem } from "./image-scene";
 
-/** Marks a control inside the capture boundary that the image leaves out, keeping its room. */
-export const EXPORT_OMIT_ATTRIBUTE = "data-export-omit";
+export { EXPORT_OMIT_ATTRIBUTE };
 
 /** Measures a line of text in a font; the browser's canvas unless a test supplies another. */
 export interface TextMeasurer {
