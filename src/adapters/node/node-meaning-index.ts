@@ -4,6 +4,7 @@ import Database from "better-sqlite3";
 import { packagedIdentity } from "../../lexical/database/documents-database-copy";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/database/run-query";
 import { LocalMeaningFinder } from "../../lexical/meanings/local-meaning-finder";
+import { wordNetExpansion } from "../../lexical/meanings/meaning-expansion";
 import type { MeaningIndexDatabase, MeaningIndexEngine } from "../../lexical/meanings/meaning-index-database";
 import { meaningIndexSource } from "../../lexical/meanings/meaning-index-schema";
 import { MeaningIndexStore } from "../../lexical/meanings/meaning-index-store";
@@ -70,5 +71,5 @@ export function createNodeMeaningFinder(
     lexical.runQuery,
     packagedIdentity(assets).then(meaningIndexSource),
   );
-  return new LocalMeaningFinder(store, lexical.repository);
+  return new LocalMeaningFinder(store, lexical.repository, wordNetExpansion(lexical.runQuery));
 }

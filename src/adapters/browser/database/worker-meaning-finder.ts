@@ -1,5 +1,6 @@
 import type { RunQuery } from "../../../lexical/database/run-query";
 import { LocalMeaningFinder } from "../../../lexical/meanings/local-meaning-finder";
+import { wordNetExpansion } from "../../../lexical/meanings/meaning-expansion";
 import { meaningIndexSource } from "../../../lexical/meanings/meaning-index-schema";
 import { MeaningIndexStore } from "../../../lexical/meanings/meaning-index-store";
 import type { WordNetRepository } from "../../../lexical/repository/word-net-repository";
@@ -37,5 +38,5 @@ export function createWorkerMeaningFinder(
     runQuery,
     meaningIndexSource(__DATABASE_IDENTITY__),
   );
-  return new LocalMeaningFinder(store, repository);
+  return new LocalMeaningFinder(store, repository, wordNetExpansion(runQuery));
 }
