@@ -48,6 +48,8 @@ export function wordNetExpansion(source: RunQuery): ExpandWords {
       entry(word).bases.push(lemma);
       baseOf.set(lemma, word);
     }
+    // WordNet names some groups by a plural ("cows" is cattle): a word's plural is asked for too.
+    for (const word of words) if (!baseOf.has(`${word}s`)) baseOf.set(`${word}s`, word);
     const lemmas = [...new Set([...words, ...baseOf.keys()])];
     for (const row of await source(
       `SELECT w.lemma AS lemma, o.lemma AS synonym FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid AND s.sensenum <= ${SYNONYM_SENSES} INNER JOIN senses AS t ON t.synsetid = s.synsetid AND t.wordid <> s.wordid INNER JOIN words AS o ON o.wordid = t.wordid WHERE w.lemma IN (SELECT value FROM json_each(?)) AND instr(o.lemma, ' ') = 0 ORDER BY w.lemma, s.sensenum, t.wordnum`,

@@ -26,9 +26,15 @@ const BUILD_SETTINGS = `
 ${MEANING_TABLES.map(
   ({ table }) => `INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0);
 INSERT INTO ${table}(${table}, rank) VALUES ('crisismerge', 64);
-INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', 4194304);`,
+INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', 2097152);`,
 ).join("\n")}
 `;
+
+/** Each table's rows from a batch's JSON: [synsetid, then each table's text in table order]. */
+const INSERTS = MEANING_TABLES.map(
+  ({ table, column }, at) =>
+    `INSERT INTO ${table} (rowid, ${column}) SELECT value->>0, value->>${at + 1} FROM json_each(?) WHERE value->>${at + 1} <> ''`,
+);
 
 /** Counted words read per step of the tie-break's pass (unless the build sets its own step). */
 const RANK_BATCH = 4000;
@@ -104,7 +110,7 @@ async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: n
   await fillMeaningRank(build, pause);
   // Each synset with its own words and its direct hypernyms' words (WordNet's links "hypernym" and
   // "instance hypernym"), one line each.
-  const batchSql = `SELECT json_group_array(json_array(synsetid, words, related, definition, examples)) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, coalesce((SELECT group_concat(w.lemma, char(10)) FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE s.synsetid = y.synsetid), '') AS words, coalesce((SELECT group_concat(w.lemma, char(10)) FROM semlinks AS l INNER JOIN senses AS s ON s.synsetid = l.synset2id INNER JOIN words AS w ON w.wordid = s.wordid WHERE l.synset1id = y.synsetid AND l.linkid IN (SELECT linkid FROM linktypes WHERE link IN ('hypernym', 'instance hypernym'))), '') AS related, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)`;
+  const batchSql = `SELECT json_group_array(json_array(synsetid, ${MEANING_TABLES.map(({ column }) => column).join(", ")})) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, coalesce((SELECT group_concat(w.lemma, char(10)) FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE s.synsetid = y.synsetid), '') AS words, coalesce((SELECT group_concat(w.lemma, char(10)) FROM semlinks AS l INNER JOIN senses AS s ON s.synsetid = l.synset2id INNER JOIN words AS w ON w.wordid = s.wordid WHERE l.synset1id = y.synsetid AND l.linkid IN (SELECT linkid FROM linktypes WHERE link IN ('hypernym', 'instance hypernym'))), '') AS related, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)`;
   let last = 0;
   let done = 0;
   // One transaction: the index keeps the terms of several steps in memory and writes them together.
@@ -115,14 +121,7 @@ async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: n
       const count = integerOf(batch ?? {}, "count");
       if (count === 0) break;
       const meanings = textOf(batch, "meanings");
-      target.all(
-        "INSERT INTO meaning_text (rowid, definition, examples) SELECT value->>0, value->>3, value->>4 FROM json_each(?)",
-        [meanings],
-      );
-      target.all(
-        "INSERT INTO meaning_names (rowid, words, related) SELECT value->>0, value->>1, value->>2 FROM json_each(?)",
-        [meanings],
-      );
+      for (const statement of INSERTS) target.all(statement, [meanings]);
       last = integerOf(batch, "last");
       done += count;
       onProgress?.(done, total);

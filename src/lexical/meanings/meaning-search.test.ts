@@ -63,8 +63,8 @@ describe("searchMeanings on WordNet", () => {
   // Floors a little under today's shares (the bench prints them), so that a regression fails: the
   // list the search was tuned on, and the one kept apart from tuning.
   it.each([
-    ["everyday descriptions", MEANING_DESCRIPTIONS, 100, 0.43],
-    ["descriptions kept out of tuning", UNSEEN_MEANING_DESCRIPTIONS, 30, 0.5],
+    ["everyday descriptions", MEANING_DESCRIPTIONS, 100, 0.45],
+    ["descriptions kept out of tuning", UNSEEN_MEANING_DESCRIPTIONS, 30, 0.52],
   ] as const)(
     "finds the word meant among the first five for a share of %s",
     async (_list, cases, least, floor) => {
@@ -82,7 +82,7 @@ describe("searchMeanings on WordNet", () => {
   it.each([
     // Only the meaning's own words say it; "sleepwalker" is in no definition.
     ["sleepwalker", "sleepwalker"],
-    // A synonym of "cow" is in calf's definition ("young of domestic cattle").
+    // WordNet names cattle "cows", and calf is the "young of domestic cattle".
     ["young cow", "calf"],
     // A mare is a female equine, and its broader meaning is horse.
     ["female horse", "mare"],

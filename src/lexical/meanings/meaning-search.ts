@@ -29,14 +29,26 @@ const COMMONNESS_LIFT = 0.005;
 /** How much a meaning of the kind the text's opening asks for ("to …" a verb) is lifted. */
 const KIND_LIFT = 1.5;
 
-/** Each full-text table's statement of the meanings holding a query, with their scores. */
-const SCORING = MEANING_TABLES.map(({ table, columns }) => {
-  const rank = `bm25(${table}, ${Object.values(columns).join(", ")})`;
+/** Each full-text table's statement of the meanings holding a query, with their scores where BM25 gives them. */
+const SCORING = MEANING_TABLES.map(({ table, weight, scoring, says }) => {
+  if (scoring === "presence")
+    return {
+      scoring,
+      weight,
+      says,
+      all: `SELECT rowid AS synsetid FROM ${table} WHERE ${table} MATCH ?`,
+      best: "",
+    };
+  const rank = `bm25(${table}, ${weight})`;
   return {
+    scoring,
+    weight,
+    says,
     all: `SELECT rowid AS synsetid, ${rank} AS score FROM ${table} WHERE ${table} MATCH ?`,
     best: `SELECT rowid AS synsetid, ${rank} AS score FROM ${table} WHERE ${table} MATCH ? ORDER BY score LIMIT ?`,
   };
 });
+
 const MARK_START = "\u0001";
 const MARK_END = "\u0002";
 
@@ -99,8 +111,8 @@ function countWords(index: MeaningIndexDatabase, words: readonly string[]): Coun
   const terms = [...new Set([...termsOfWord.values()].flat())];
   const counts = new Map<string, number>();
   for (const row of index.all(
-    "SELECT term, sum(doc) AS meanings FROM (SELECT term, doc FROM temp.meaning_terms WHERE term IN (SELECT value FROM json_each(?)) UNION ALL SELECT term, doc FROM temp.meaning_name_terms WHERE term IN (SELECT value FROM json_each(?))) GROUP BY term",
-    [JSON.stringify(terms), JSON.stringify(terms)],
+    `SELECT term, sum(doc) AS meanings FROM (${MEANING_TABLES.map(({ table }) => `SELECT term, doc FROM temp.${table}_terms WHERE term IN (SELECT value FROM json_each(?))`).join(" UNION ALL ")}) GROUP BY term`,
+    MEANING_TABLES.map(() => JSON.stringify(terms)),
   ))
     counts.set(textOf(row, "term"), integerOf(row, "meanings"));
   const counted: CountedWord[] = [];
@@ -147,31 +159,67 @@ interface WordQuery {
   synonyms: string | undefined;
 }
 
+/** The meanings an index holds (its rows), as its build noted them. */
+const meaningsOf = new WeakMap<MeaningIndexDatabase, number>();
+
+function meaningCount(index: MeaningIndexDatabase): number {
+  let count = meaningsOf.get(index);
+  if (count === undefined) {
+    const [row] = index.all("SELECT value FROM meaning_index_info WHERE key = 'meanings'");
+    count = Math.max(1, Number(row?.value ?? 1) || 1);
+    meaningsOf.set(index, count);
+  }
+  return count;
+}
+
+/** BM25's weight of a word held by `holding` of `meanings` meanings, as FTS5 computes it (never 0). */
+function rarity(meanings: number, holding: number): number {
+  return Math.max(1e-6, Math.log((meanings - holding + 0.5) / (holding + 0.5)));
+}
+
+/** A meaning's score for a query, and whether a text that says what it is holds the query. */
+interface Match {
+  score: number;
+  says: boolean;
+}
+
 /**
- * Each meaning's score for one query, higher for better: BM25 with the columns' weights, summed
- * over the tables; `most` keeps only the best of each table's.
+ * Each meaning's score for one query, higher for better, summed over the tables: BM25 with the
+ * table's weight, or the weight times the query's rarity in a table that keeps only presence;
+ * `most` keeps only the best of each BM25 table's.
  */
 function scoresOf(
   index: MeaningIndexDatabase,
   query: string,
   weight: number,
   most?: number,
-): Map<number, number> {
-  const scores = new Map<number, number>();
+): Map<number, Match> {
+  const matches = new Map<number, Match>();
+  const add = (id: number, score: number, says: boolean) => {
+    const match = matches.get(id);
+    if (match === undefined) matches.set(id, { score, says });
+    else {
+      match.score += score;
+      match.says ||= says;
+    }
+  };
   for (const statement of SCORING) {
+    if (statement.scoring === "presence") {
+      const rows = index.all(statement.all, [query]);
+      const score = statement.weight * weight * rarity(meaningCount(index), rows.length);
+      for (const row of rows) add(integerOf(row, "synsetid"), score, statement.says);
+      continue;
+    }
     const rows =
       most === undefined ? index.all(statement.all, [query]) : index.all(statement.best, [query, most]);
-    for (const row of rows) {
-      const id = integerOf(row, "synsetid");
-      scores.set(id, (scores.get(id) ?? 0) - Number(row.score) * weight);
-    }
+    for (const row of rows) add(integerOf(row, "synsetid"), -Number(row.score) * weight, statement.says);
   }
-  return scores;
+  return matches;
 }
 
 interface Scored {
   synsetid: number;
-  /** How many of the typed words the meaning holds (by the word, a base form or a synonym). */
+  /** How many of the typed words the meaning's definition or names hold (by the word, a base form or a synonym). */
   words: number;
   score: number;
 }
@@ -183,16 +231,20 @@ interface Scored {
 function scoredMeanings(index: MeaningIndexDatabase, queries: readonly WordQuery[]): Scored[] {
   const totals = new Map<number, { score: number; words: number }>();
   for (const query of queries) {
-    const scores = scoresOf(index, query.own, 1);
+    const matches = scoresOf(index, query.own, 1);
     if (query.synonyms !== undefined)
-      for (const [id, score] of scoresOf(index, query.synonyms, SYNONYM_WEIGHT, PER_SYNONYMS))
-        if (score > (scores.get(id) ?? 0)) scores.set(id, score);
-    for (const [id, score] of scores) {
+      for (const [id, match] of scoresOf(index, query.synonyms, SYNONYM_WEIGHT, PER_SYNONYMS)) {
+        const own = matches.get(id);
+        if (own === undefined) matches.set(id, match);
+        else matches.set(id, { score: Math.max(own.score, match.score), says: own.says || match.says });
+      }
+    for (const [id, match] of matches) {
+      const held = match.says ? 1 : 0;
       const total = totals.get(id);
-      if (total === undefined) totals.set(id, { score, words: 1 });
+      if (total === undefined) totals.set(id, { score: match.score, words: held });
       else {
-        total.score += score;
-        total.words += 1;
+        total.score += match.score;
+        total.words += held;
       }
     }
   }
