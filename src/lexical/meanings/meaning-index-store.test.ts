@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDirectories, nodeFiles } from "../../adapters/node/node-file-system";
-import { nodeMeaningIndexEngine, nodeSha256 } from "../../adapters/node/node-meaning-index";
+import { nodeGzipPacking, nodeMeaningIndexEngine, nodeSha256 } from "../../adapters/node/node-meaning-index";
 import type { FilePort } from "../../platform/types";
 import type { RunQuery } from "../database/run-query";
 import { WordNetRepository } from "../repository/word-net-repository";
@@ -15,6 +15,7 @@ import {
   MEANING_INDEX_FILE_NAME,
   MEANING_INDEX_MANIFEST_NAME,
   MeaningIndexStore,
+  UNPACKED_MEANING_INDEX_FILE_NAME,
   type MeaningIndexStorePorts,
 } from "./meaning-index-store";
 import { searchMeanings } from "./meaning-search";
@@ -52,6 +53,7 @@ function tab(folder: string, overrides: Partial<MeaningIndexStorePorts> = {}, fr
       directories: createNodeDirectories({ documents: folder, temporary: join(folder, "temporary") }),
       files: nodeFiles,
       engine: nodeMeaningIndexEngine,
+      packing: nodeGzipPacking,
       sha256: nodeSha256,
       log: (line) => log.push(line),
       ...overrides,
@@ -116,6 +118,14 @@ describe("MeaningIndexStore", () => {
         await writeFile(path, bytes);
       },
     ],
+    [
+      "the stored file is no gzip, though the manifest agrees",
+      async (folder) => {
+        const junk = new TextEncoder().encode("not a packed index");
+        await writeFile(join(folder, MEANING_INDEX_FILE_NAME), junk);
+        await editManifest(folder, { size: junk.byteLength, sha256: await nodeSha256(junk) });
+      },
+    ],
     ["the manifest names another source", (folder) => editManifest(folder, { source: "tiny:2" })],
     [
       "the manifest is of another format",
@@ -131,6 +141,17 @@ describe("MeaningIndexStore", () => {
     const after = tab(folder);
     await after.store.open();
     expect(loaded(after.log)).toBe(1);
+  });
+
+  it("stores the index packed, and drops an unpacked copy an earlier version kept", async () => {
+    const folder = await documentsFolder();
+    await writeFile(join(folder, UNPACKED_MEANING_INDEX_FILE_NAME), new Uint8Array(4096));
+    const first = tab(folder);
+    const index = await first.store.open();
+    const stored = await readFile(join(folder, MEANING_INDEX_FILE_NAME));
+    expect([stored[0], stored[1]]).toEqual([0x1f, 0x8b]);
+    expect(stored.byteLength).toBeLessThan(index.serialize().byteLength);
+    await expect(nodeFiles.exists(join(folder, UNPACKED_MEANING_INDEX_FILE_NAME))).resolves.toBe(false);
   });
 
   it("keeps the index for the session when storing it fails part-way, and the next process builds", async () => {
