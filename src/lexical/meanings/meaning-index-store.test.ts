@@ -15,8 +15,8 @@ import {
   MEANING_INDEX_FILE_NAME,
   MEANING_INDEX_MANIFEST_NAME,
   MeaningIndexStore,
-  UNPACKED_MEANING_INDEX_FILE_NAME,
   type MeaningIndexStorePorts,
+  UNPACKED_MEANING_INDEX_FILE_NAME,
 } from "./meaning-index-store";
 import { searchMeanings } from "./meaning-search";
 
