@@ -10,6 +10,7 @@ import { WordNetRepository } from "../repository/word-net-repository";
 import { createTinyWordNet } from "../testing/tiny-wordnet";
 import { openRunQuery } from "../testing/wordnet-run-query";
 import type { MeaningIndexStatus } from "./meaning-finder";
+import { buildMeaningIndex } from "./meaning-index-builder";
 import { MEANING_INDEX_FORMAT } from "./meaning-index-schema";
 import {
   MEANING_INDEX_FILE_NAME,
@@ -152,6 +153,56 @@ describe("MeaningIndexStore", () => {
     expect([stored[0], stored[1]]).toEqual([0x1f, 0x8b]);
     expect(stored.byteLength).toBeLessThan(index.serialize().byteLength);
     await expect(nodeFiles.exists(join(folder, UNPACKED_MEANING_INDEX_FILE_NAME))).resolves.toBe(false);
+  });
+
+  describe("with a build apart", () => {
+    /** The bytes of an index built from the tiny source, as another worker would post them. */
+    async function builtElsewhere(sourceIdentity: string): Promise<Uint8Array> {
+      const target = await nodeMeaningIndexEngine.create();
+      try {
+        await buildMeaningIndex({ source, target, sourceIdentity });
+        return target.serialize();
+      } finally {
+        target.close();
+      }
+    }
+
+    it("takes the index built apart, asking the source nothing, and publishes it", async () => {
+      const folder = await documentsFolder();
+      let statements = 0;
+      const apart = tab(
+        folder,
+        {
+          buildApart: async (sourceIdentity, onProgress) => {
+            onProgress(1, 2);
+            return builtElsewhere(sourceIdentity);
+          },
+        },
+        (sql, params) => {
+          statements++;
+          return source(sql, params);
+        },
+      );
+      await apart.store.open();
+      expect(statements).toBe(0);
+      expect(apart.statuses).toContainEqual({ state: "preparing", progress: 0.5 });
+      await findsTheFirst(apart.store);
+      const later = tab(folder);
+      await later.store.open();
+      expect([built(later.log), loaded(later.log)]).toEqual([0, 1]);
+    });
+
+    it.each<[string, MeaningIndexStorePorts["buildApart"]]>([
+      ["fails", () => Promise.reject(new Error("The dictionary's compressed copy is not kept"))],
+      ["gives an index of another source", () => builtElsewhere("tiny:other")],
+      ["gives bytes that are no index", async () => new TextEncoder().encode("no database")],
+    ])("builds here when the build apart %s", async (_case, buildApart) => {
+      const folder = await documentsFolder();
+      const here = tab(folder, { buildApart });
+      await findsTheFirst(here.store);
+      expect(here.log.some((line) => line.includes("building here"))).toBe(true);
+      expect(built(here.log)).toBe(1);
+    });
   });
 
   it("keeps the index for the session when storing it fails part-way, and the next process builds", async () => {

@@ -32,6 +32,15 @@ export interface MeaningIndexStorePorts {
   exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Lets other work run between the build's steps. */
   pause?: () => Promise<void>;
+  /**
+   * Builds the index somewhere whose memory is given back afterwards (a worker of its own) and
+   * resolves with its bytes, telling the progress as it goes; when it rejects, the store builds in
+   * this process, from the source. Absent, the store always builds here.
+   */
+  buildApart?: (
+    sourceIdentity: string,
+    onProgress: (done: number, total: number) => void,
+  ) => Promise<Uint8Array>;
   log?: (line: string) => void;
 }
 
@@ -154,11 +163,13 @@ export class MeaningIndexStore {
     const published = paths === undefined ? undefined : await this.loadPublished(paths, sourceIdentity);
     if (published !== undefined) return published;
     const start = Date.now();
-    const index = await this.build(sourceIdentity);
+    const { index, bytes } = await this.build(sourceIdentity);
     this.ports.log?.(`Lexigrove meaning index built in ${Date.now() - start} ms`);
     if (paths !== undefined) {
       try {
-        await this.publish(paths, await this.ports.packing.pack(index.serialize()), sourceIdentity);
+        // Bytes the build apart gave are stored as they came: serializing the open index again
+        // would take as much memory once more, in a heap that never shrinks.
+        await this.publish(paths, await this.ports.packing.pack(bytes ?? index.serialize()), sourceIdentity);
       } catch (error) {
         // The index still serves this session; the next one builds again.
         this.ports.log?.(`Lexigrove meaning index not stored: ${String(error)}`);
@@ -195,7 +206,23 @@ export class MeaningIndexStore {
     }
   }
 
-  private async build(sourceIdentity: string): Promise<MeaningIndexDatabase> {
+  /** The index, and its file's bytes when it was built apart. */
+  private async build(sourceIdentity: string): Promise<{ index: MeaningIndexDatabase; bytes?: Uint8Array }> {
+    const onProgress = (done: number, total: number) =>
+      this.setStatus({ state: "preparing", progress: total > 0 ? done / total : 0 });
+    if (this.ports.buildApart !== undefined) {
+      try {
+        const bytes = await this.ports.buildApart(sourceIdentity, onProgress);
+        // The engine takes the bytes it opens: the stored copy is made from a copy of them.
+        const index = await this.ports.engine.open(bytes.slice());
+        const info = meaningIndexInfo(index);
+        if (info?.format === MEANING_INDEX_FORMAT && info.source === sourceIdentity) return { index, bytes };
+        index.close();
+        this.ports.log?.("Lexigrove meaning index from apart is of another source; building here");
+      } catch (error) {
+        this.ports.log?.(`Lexigrove meaning index not made apart (${String(error)}); building here`);
+      }
+    }
     const target = await this.ports.engine.create();
     try {
       await buildMeaningIndex({
@@ -203,10 +230,9 @@ export class MeaningIndexStore {
         target,
         sourceIdentity,
         pause: this.ports.pause,
-        onProgress: (done, total) =>
-          this.setStatus({ state: "preparing", progress: total > 0 ? done / total : 0 }),
+        onProgress,
       });
-      return target;
+      return { index: target };
     } catch (error) {
       target.close();
       throw error;

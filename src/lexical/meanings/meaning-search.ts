@@ -381,10 +381,8 @@ export async function searchMeanings(
     return synset?.words === undefined || synset.words.length === 0 ? [] : [synset];
   });
   const texts = found.flatMap((synset) => [synset.definition, ...(synset.samples ?? [])]);
-  const marked = queries.flatMap((query) =>
-    query.synonyms === undefined ? [query.own] : [query.own, query.synonyms],
-  );
-  const ranges = matchedRanges(index, marked.join(" OR "), texts);
+  // The typed words are marked (their base forms too), not the synonyms that also matched.
+  const ranges = matchedRanges(index, queries.map((query) => query.own).join(" OR "), texts);
   let position = 0;
   return found.map((synset) => {
     const definitionRanges = ranges[position++];

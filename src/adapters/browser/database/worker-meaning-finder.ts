@@ -2,7 +2,11 @@ import type { RunQuery } from "../../../lexical/database/run-query";
 import { LocalMeaningFinder } from "../../../lexical/meanings/local-meaning-finder";
 import { wordNetExpansion } from "../../../lexical/meanings/meaning-expansion";
 import { meaningIndexSource } from "../../../lexical/meanings/meaning-index-schema";
-import { type BytePacking, MeaningIndexStore } from "../../../lexical/meanings/meaning-index-store";
+import {
+  type BytePacking,
+  MeaningIndexStore,
+  type MeaningIndexStorePorts,
+} from "../../../lexical/meanings/meaning-index-store";
 import type { WordNetRepository } from "../../../lexical/repository/word-net-repository";
 import type { CrossTabPort } from "../../../platform/types";
 import { opfsDirectories, opfsFiles } from "../opfs-file-system";
@@ -44,6 +48,8 @@ export function createWorkerMeaningFinder(
   locks: Pick<CrossTabPort, "withLock">,
   /** Lets the messages that arrived during a step of the build go first. */
   pause: () => Promise<void>,
+  /** Builds the index in a worker of its own (see `buildInOwnWorker`); without it, or when it fails, here. */
+  buildApart?: MeaningIndexStorePorts["buildApart"],
 ): LocalMeaningFinder {
   const store = new MeaningIndexStore(
     {
@@ -54,6 +60,7 @@ export function createWorkerMeaningFinder(
       sha256,
       exclusive: (work) => locks.withLock(MEANING_INDEX_LOCK, work),
       pause,
+      buildApart,
       log: (line) => console.info(line),
     },
     runQuery,
