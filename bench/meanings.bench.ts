@@ -121,12 +121,16 @@ function countBytes(page: Page): { total(): number; requests(): number } {
   return { total: () => bytes, requests: () => requests };
 }
 
+/** Builds the database worker made itself, the worker of their own having failed. */
+let buildsHere = 0;
+
 /** The worker's "built in N ms" lines, from the page's start (the page may start a build itself). */
 function buildLines(page: Page): number[] {
   const lines: number[] = [];
   page.on("console", (message) => {
     const built = /^Lexigrove meaning index built in (\d+) ms/.exec(message.text());
     if (built !== null) lines.push(Number(built[1]));
+    if (message.text().includes("building here")) buildsHere++;
   });
   return lines;
 }
@@ -302,6 +306,7 @@ export default async function (): Promise<Record<string, unknown>> {
       "private storage added by the index (estimate)": storageAdded,
       "private storage after the first visit, before the index (estimate)": storageBefore,
       "private storage with the index stored (estimate; target 55 MB)": storageWithIndex,
+      "builds made in the database worker, the build's own worker having failed": buildsHere,
       "worker WebAssembly memory before the build": heapBeforeBuild,
       "worker WebAssembly memory after the build": heapAfterBuild,
       "worker WebAssembly memory after a reload that loads the stored index": heapAfterLoad,

@@ -28,6 +28,8 @@ export const MOST_SYNONYMS = 8;
 export function wordNetExpansion(source: RunQuery): ExpandWords {
   return async (words) => {
     const expansions = new Map<string, { bases: string[]; synonyms: string[] }>();
+    // A number's "synonyms" (1: ace, one, unity) say nothing of what is described.
+    words = words.filter((word) => !/^\p{N}+$/u.test(word));
     if (words.length === 0) return expansions;
     const entry = (word: string) => {
       let found = expansions.get(word);

@@ -100,8 +100,9 @@ describe("searchMeanings on WordNet", () => {
     expect((await expand([word])).get(word)).toMatchObject(expansion);
   });
 
-  it("expands no word WordNet lacks", async () => {
-    expect((await expand(["qqqxzqqqxz"])).size).toBe(0);
+  // A number's synonyms in WordNet ("ace", "unity" for 1) lead away from what is described.
+  it.each([["qqqxzqqqxz"], ["1"]])("expands %j by nothing", async (word) => {
+    expect((await expand([word])).size).toBe(0);
   });
 
   it("weighs the words that tell the meaning, not the little ones around them", async () => {

@@ -17,9 +17,7 @@ const MOST_MEANINGS = 100;
  * the meanings that hold them add up to this, and commoner ones, which weigh little in the score
  * anyway, are left out.
  */
-export const MEANING_SCORING_BUDGET = 12_000;
-/** Best-scored meanings kept of a word's synonyms (the word's own are within the scoring budget). */
-const PER_SYNONYMS = 3000;
+export const MEANING_SCORING_BUDGET = 8000;
 /** Meanings ranked again by commonness and kind; the rest keep the order of their score. */
 const RERANKED = 50;
 /** A match by a synonym counts this share of one by the word itself. */
@@ -29,25 +27,21 @@ const COMMONNESS_LIFT = 0.005;
 /** How much a meaning of the kind the text's opening asks for ("to …" a verb) is lifted. */
 const KIND_LIFT = 1.5;
 
-/** Each full-text table's statement of the meanings holding a query, with their scores where BM25 gives them. */
-const SCORING = MEANING_TABLES.map(({ table, weight, scoring, says }) => {
-  if (scoring === "presence")
-    return {
-      scoring,
-      weight,
-      says,
-      all: `SELECT rowid AS synsetid FROM ${table} WHERE ${table} MATCH ?`,
-      best: "",
-    };
-  const rank = `bm25(${table}, ${weight})`;
-  return {
-    scoring,
-    weight,
-    says,
-    all: `SELECT rowid AS synsetid, ${rank} AS score FROM ${table} WHERE ${table} MATCH ?`,
-    best: `SELECT rowid AS synsetid, ${rank} AS score FROM ${table} WHERE ${table} MATCH ? ORDER BY score LIMIT ?`,
-  };
-});
+/**
+ * Each full-text table's statements of the meanings holding a query: with their BM25 scores where
+ * the table keeps positions, and without, for a table that keeps none and for a word's synonyms,
+ * which are weighed by their rarity alone (scoring each of their meanings would cost more than
+ * their lesser weight tells).
+ */
+const SCORING = MEANING_TABLES.map(({ table, weight, scoring, says }) => ({
+  weight,
+  says,
+  scored:
+    scoring === "bm25"
+      ? `SELECT rowid AS synsetid, bm25(${table}, ${weight}) AS score FROM ${table} WHERE ${table} MATCH ?`
+      : undefined,
+  held: `SELECT rowid AS synsetid FROM ${table} WHERE ${table} MATCH ?`,
+}));
 
 const MARK_START = "\u0001";
 const MARK_END = "\u0002";
@@ -185,14 +179,14 @@ interface Match {
 
 /**
  * Each meaning's score for one query, higher for better, summed over the tables: BM25 with the
- * table's weight, or the weight times the query's rarity in a table that keeps only presence;
- * `most` keeps only the best of each BM25 table's.
+ * table's weight, or the weight times the query's rarity where only presence is asked for (see
+ * `SCORING`).
  */
 function scoresOf(
   index: MeaningIndexDatabase,
   query: string,
   weight: number,
-  most?: number,
+  presenceOnly: boolean,
 ): Map<number, Match> {
   const matches = new Map<number, Match>();
   const add = (id: number, score: number, says: boolean) => {
@@ -204,15 +198,13 @@ function scoresOf(
     }
   };
   for (const statement of SCORING) {
-    if (statement.scoring === "presence") {
-      const rows = index.all(statement.all, [query]);
+    if (statement.scored === undefined || presenceOnly) {
+      const rows = index.all(statement.held, [query]);
       const score = statement.weight * weight * rarity(meaningCount(index), rows.length);
       for (const row of rows) add(integerOf(row, "synsetid"), score, statement.says);
-      continue;
-    }
-    const rows =
-      most === undefined ? index.all(statement.all, [query]) : index.all(statement.best, [query, most]);
-    for (const row of rows) add(integerOf(row, "synsetid"), -Number(row.score) * weight, statement.says);
+    } else
+      for (const row of index.all(statement.scored, [query]))
+        add(integerOf(row, "synsetid"), -Number(row.score) * weight, statement.says);
   }
   return matches;
 }
@@ -231,20 +223,24 @@ interface Scored {
 function scoredMeanings(index: MeaningIndexDatabase, queries: readonly WordQuery[]): Scored[] {
   const totals = new Map<number, { score: number; words: number }>();
   for (const query of queries) {
-    const matches = scoresOf(index, query.own, 1);
+    // Whether a meaning holds the word (by itself, a base form or a synonym), and how well.
+    const held = new Map<number, { score: number; words: number }>();
+    for (const [id, match] of scoresOf(index, query.own, 1, false))
+      held.set(id, { score: match.score, words: match.says ? 1 : 0 });
     if (query.synonyms !== undefined)
-      for (const [id, match] of scoresOf(index, query.synonyms, SYNONYM_WEIGHT, PER_SYNONYMS)) {
-        const own = matches.get(id);
-        if (own === undefined) matches.set(id, match);
-        else matches.set(id, { score: Math.max(own.score, match.score), says: own.says || match.says });
+      for (const [id, match] of scoresOf(index, query.synonyms, SYNONYM_WEIGHT, true)) {
+        const own = held.get(id) ?? { score: 0, words: 0 };
+        held.set(id, {
+          score: Math.max(own.score, match.score),
+          words: match.says ? 1 : own.words,
+        });
       }
-    for (const [id, match] of matches) {
-      const held = match.says ? 1 : 0;
+    for (const [id, match] of held) {
       const total = totals.get(id);
-      if (total === undefined) totals.set(id, { score: match.score, words: held });
+      if (total === undefined) totals.set(id, { ...match });
       else {
         total.score += match.score;
-        total.words += held;
+        total.words += match.words;
       }
     }
   }
@@ -257,8 +253,24 @@ function scoredMeanings(index: MeaningIndexDatabase, queries: readonly WordQuery
  */
 const byScore = (a: Scored, b: Scored) => b.words - a.words || b.score - a.score || a.synsetid - b.synsetid;
 
-/** The first `count` of the ranked meanings and those tied with the last of them. */
-function headOf(ranked: readonly Scored[], count: number): Scored[] {
+/**
+ * The first `count` of the meanings by `byScore` and those tied with the last of them. Only the
+ * meanings of the tiers (by words held) that reach `count` are sorted: thousands may hold a common
+ * word alone.
+ */
+function headOf(meanings: readonly Scored[], count: number): Scored[] {
+  const tiers = new Map<number, Scored[]>();
+  for (const meaning of meanings) {
+    const tier = tiers.get(meaning.words);
+    if (tier === undefined) tiers.set(meaning.words, [meaning]);
+    else tier.push(meaning);
+  }
+  const ranked: Scored[] = [];
+  for (const words of [...tiers.keys()].sort((a, b) => b - a)) {
+    ranked.push(...(tiers.get(words) ?? []));
+    if (ranked.length >= count) break;
+  }
+  ranked.sort(byScore);
   const last = ranked[count - 1];
   if (last === undefined) return [...ranked];
   let end = count;
@@ -278,7 +290,7 @@ async function rankedIds(
   text: string,
   limit: number,
 ): Promise<number[]> {
-  const head = headOf(scoredMeanings(index, queries).sort(byScore), Math.max(RERANKED, limit));
+  const head = headOf(scoredMeanings(index, queries), Math.max(RERANKED, limit));
   const ranks = new Map<number, { frequency: number; commonness: number }>();
   for (const row of index.all(
     "SELECT synsetid, frequency, commonness FROM meaning_rank WHERE synsetid IN (SELECT value FROM json_each(?))",
