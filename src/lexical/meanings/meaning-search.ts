@@ -68,6 +68,12 @@ function wantedKind(text: string): ((synset: Synset) => boolean) | undefined {
     return (synset) => synset.pos === "a" || synset.pos === "s";
   if (/^(an?\s|the\s)?(person|someone|somebody|man|woman|one)\s/.test(opening))
     return (synset) => synset.lexDomainName === "noun.person";
+  if (/^(an?\s|the\s)?(animal|insect|bird|fish)\s/.test(opening))
+    return (synset) => synset.lexDomainName === "noun.animal";
+  if (/^(an?\s|the\s)?(tool|machine|device|instrument|building|room|house)\s/.test(opening))
+    return (synset) => synset.lexDomainName === "noun.artifact";
+  if (/^(an?\s|the\s)?(food|drink|fruit|vegetable|meal)\s/.test(opening))
+    return (synset) => synset.lexDomainName === "noun.food" || synset.lexDomainName === "noun.plant";
   return undefined;
 }
 
