@@ -33,15 +33,24 @@ const KIND_LIFT = 1.5;
  * which are weighed by their rarity alone (scoring each of their meanings would cost more than
  * their lesser weight tells).
  */
+// Each answer is one JSON text: a common word is in thousands of meanings, and a row each would
+// make as many objects in the worker. BM25 cannot be asked for inside an aggregate, so its rows
+// are gathered from a materialized scan.
 const SCORING = MEANING_TABLES.map(({ table, weight, scoring, says }) => ({
   weight,
   says,
   scored:
     scoring === "bm25"
-      ? `SELECT rowid AS synsetid, bm25(${table}, ${weight}) AS score FROM ${table} WHERE ${table} MATCH ?`
+      ? `WITH found AS MATERIALIZED (SELECT rowid AS synsetid, bm25(${table}, ${weight}) AS score FROM ${table} WHERE ${table} MATCH ?) SELECT json_group_array(json_array(synsetid, score)) AS found FROM found`
       : undefined,
-  held: `SELECT rowid AS synsetid FROM ${table} WHERE ${table} MATCH ?`,
+  held: `SELECT json_group_array(rowid) AS found FROM ${table} WHERE ${table} MATCH ?`,
 }));
+
+/** The one JSON text of a `SCORING` statement's answer, read. */
+function foundIn<T>(index: MeaningIndexDatabase, sql: string, query: string): T[] {
+  const [row] = index.all(sql, [query]);
+  return row === undefined ? [] : (JSON.parse(textOf(row, "found")) as T[]);
+}
 
 const MARK_START = "\u0001";
 const MARK_END = "\u0002";
@@ -205,12 +214,12 @@ function scoresOf(
   };
   for (const statement of SCORING) {
     if (statement.scored === undefined || presenceOnly) {
-      const rows = index.all(statement.held, [query]);
-      const score = statement.weight * weight * rarity(meaningCount(index), rows.length);
-      for (const row of rows) add(integerOf(row, "synsetid"), score, statement.says);
+      const ids = foundIn<number>(index, statement.held, query);
+      const score = statement.weight * weight * rarity(meaningCount(index), ids.length);
+      for (const id of ids) add(id, score, statement.says);
     } else
-      for (const row of index.all(statement.scored, [query]))
-        add(integerOf(row, "synsetid"), -Number(row.score) * weight, statement.says);
+      for (const [id, score] of foundIn<[number, number]>(index, statement.scored, query))
+        add(id, -score * weight, statement.says);
   }
   return matches;
 }
