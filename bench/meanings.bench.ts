@@ -222,6 +222,7 @@ export default async function (): Promise<Record<string, unknown>> {
     let storageAdded = 0;
     let storageBefore = 0;
     let storageWithIndex = 0;
+    let storageDetails: Record<string, number> | undefined;
     let heapBeforeBuild: number | undefined;
     let heapAfterBuild: number | undefined;
     let heapAfterLoad: number | undefined;
@@ -263,6 +264,13 @@ export default async function (): Promise<Record<string, unknown>> {
       await stored(page);
       storageBefore = before;
       storageWithIndex = await usage();
+      // Chromium's split of the figure: the files (pool, index), the caches (kept gzip form, app files).
+      storageDetails = await page
+        .evaluate(
+          async () =>
+            (await navigator.storage.estimate()) as unknown as { usageDetails?: Record<string, number> },
+        )
+        .then((estimate) => estimate.usageDetails);
       storageAdded = storageWithIndex - before;
 
       // A build cut off before it was stored is redone on the next load, from the pooled copy; this
@@ -306,6 +314,7 @@ export default async function (): Promise<Record<string, unknown>> {
       "private storage added by the index (estimate)": storageAdded,
       "private storage after the first visit, before the index (estimate)": storageBefore,
       "private storage with the index stored (estimate; target 55 MB)": storageWithIndex,
+      "private storage with the index stored, by kind (Chromium's usageDetails)": storageDetails,
       "builds made in the database worker, the build's own worker having failed": buildsHere,
       "worker WebAssembly memory before the build": heapBeforeBuild,
       "worker WebAssembly memory after the build": heapAfterBuild,

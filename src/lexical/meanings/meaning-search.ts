@@ -31,11 +31,10 @@ const KIND_LIFT = 1.5;
  * Each full-text table's statements of the meanings holding a query: with their BM25 scores where
  * the table keeps positions, and without, for a table that keeps none and for a word's synonyms,
  * which are weighed by their rarity alone (scoring each of their meanings would cost more than
- * their lesser weight tells).
+ * their lesser weight tells). Each answer is one JSON text: a common word is in thousands of
+ * meanings, and a row each would make as many objects in the worker. BM25 cannot be asked for
+ * inside an aggregate, so its rows are gathered from a materialized scan.
  */
-// Each answer is one JSON text: a common word is in thousands of meanings, and a row each would
-// make as many objects in the worker. BM25 cannot be asked for inside an aggregate, so its rows
-// are gathered from a materialized scan.
 const SCORING = MEANING_TABLES.map(({ table, weight, scoring, says }) => ({
   weight,
   says,
@@ -69,7 +68,10 @@ const STOP_WORDS = new Set(
   ).split(" "),
 );
 
-/** What the opening of a text says of the meaning's kind: "to …" a verb, "very …" a quality, "someone who …" a person. */
+/**
+ * What the opening of a text says of the meaning's kind: "to …" a verb, "very …" a quality,
+ * "someone who …" a person, "an animal …", "a tool …", "a fruit …" things of those kinds.
+ */
 function wantedKind(text: string): ((synset: Synset) => boolean) | undefined {
   const opening = text.trim().toLowerCase();
   if (/^to\s/.test(opening)) return (synset) => synset.pos === "v";
