@@ -17,7 +17,7 @@ export interface WordExpansion {
 export type ExpandWords = (words: readonly string[]) => Promise<Map<string, WordExpansion>>;
 
 /** A word's first meanings whose synonyms are taken (WordNet's sense order): its rarer ones mostly lead elsewhere. */
-export const SYNONYM_SENSES = 2;
+export const SYNONYM_SENSES = 1;
 /** Synonyms taken per word at most, those of its commonest meaning first. */
 export const MOST_SYNONYMS = 8;
 

@@ -63,7 +63,7 @@ describe("searchMeanings on WordNet", () => {
   // Floors a little under today's shares (the bench prints them), so that a regression fails: the
   // list the search was tuned on, and the one kept apart from tuning.
   it.each([
-    ["everyday descriptions", MEANING_DESCRIPTIONS, 100, 0.45],
+    ["everyday descriptions", MEANING_DESCRIPTIONS, 100, 0.47],
     ["descriptions kept out of tuning", UNSEEN_MEANING_DESCRIPTIONS, 30, 0.52],
   ] as const)(
     "finds the word meant among the first five for a share of %s",
