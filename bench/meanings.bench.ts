@@ -7,9 +7,14 @@ import { waitForHooks } from "../e2e/testing/dev-hooks";
 import { launchChromium } from "../e2e/testing/harness";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
 import { nodeMeaningIndexEngine } from "../src/adapters/node/node-meaning-index";
+import { wordNetExpansion } from "../src/lexical/meanings/meaning-expansion";
 import { buildMeaningIndex } from "../src/lexical/meanings/meaning-index-builder";
 import { searchMeanings } from "../src/lexical/meanings/meaning-search";
-import { MEANING_DESCRIPTIONS } from "../src/lexical/testing/meaning-descriptions";
+import {
+  halfOf,
+  MEANING_DESCRIPTIONS,
+  UNSEEN_MEANING_DESCRIPTIONS,
+} from "../src/lexical/testing/meaning-descriptions";
 import { scoreRanking } from "../src/lexical/testing/suggestion-scores";
 import { startServer } from "../tools/serve";
 import { buildBenchSite } from "./bench-site";
@@ -61,17 +66,33 @@ async function nodeFigures(folder: string) {
     builds.push(performance.now() - start);
   }
   const bytes = index.serialize();
-  const query = await timeQueries((text) => searchMeanings(index, store.repository, text), 10);
-  // The everyday descriptions: where the word meant stands among the first five meanings found.
-  const samples: number[] = [];
-  const descriptions = await scoreRanking(MEANING_DESCRIPTIONS, async (typed, meant) => {
-    const start = performance.now();
-    const found = await searchMeanings(index, store.repository, typed, 5);
-    samples.push(performance.now() - start);
-    return found.map((match) => (match.words.includes(meant) ? meant : match.words[0]));
-  });
-  index.close();
+  const expand = wordNetExpansion(store.runQuery);
+  const query = await timeQueries((text) => searchMeanings(index, store.repository, text, 10, expand), 10);
   const percent = (share: number) => Math.round(share * 1000) / 10;
+  // The everyday descriptions: where the word meant stands among the first five meanings found, on
+  // each half of the list the search was tuned on and on the list kept out of tuning.
+  const samples: number[] = [];
+  const scored = async (cases: readonly (readonly [string, string])[]) => {
+    const scores = await scoreRanking(cases, async (typed, meant) => {
+      const start = performance.now();
+      const found = await searchMeanings(index, store.repository, typed, 5, expand);
+      samples.push(performance.now() - start);
+      return found.map((match) => (match.words.includes(meant) ? meant : match.words[0]));
+    });
+    return {
+      cases: scores.cases,
+      firstPercent: percent(scores.first),
+      firstThreePercent: percent(scores.firstThree),
+      firstFivePercent: percent(scores.firstFive),
+    };
+  };
+  const lists = {
+    "tuned list": await scored(MEANING_DESCRIPTIONS),
+    "tuned list, even cases": await scored(halfOf(MEANING_DESCRIPTIONS, 0)),
+    "tuned list, odd cases": await scored(halfOf(MEANING_DESCRIPTIONS, 1)),
+    "list kept out of tuning": await scored(UNSEEN_MEANING_DESCRIPTIONS),
+  };
+  index.close();
   return {
     build: summarise(builds),
     bytes: bytes.byteLength,
@@ -80,14 +101,7 @@ async function nodeFigures(folder: string) {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_LGWIN]: 24 },
     }).byteLength,
     query,
-    descriptions: {
-      cases: descriptions.cases,
-      firstPercent: percent(descriptions.first),
-      firstThreePercent: percent(descriptions.firstThree),
-      firstFivePercent: percent(descriptions.firstFive),
-      target: { firstFivePercent: 70, p95Ms: 20 },
-      timing: summarise(samples),
-    },
+    descriptions: { ...lists, target: { firstFivePercent: 70, p95Ms: 20 }, timing: summarise(samples) },
   };
 }
 
@@ -107,12 +121,16 @@ function countBytes(page: Page): { total(): number; requests(): number } {
   return { total: () => bytes, requests: () => requests };
 }
 
+/** Builds the database worker made itself, the worker of their own having failed. */
+let buildsHere = 0;
+
 /** The worker's "built in N ms" lines, from the page's start (the page may start a build itself). */
 function buildLines(page: Page): number[] {
   const lines: number[] = [];
   page.on("console", (message) => {
     const built = /^Lexigrove meaning index built in (\d+) ms/.exec(message.text());
     if (built !== null) lines.push(Number(built[1]));
+    if (message.text().includes("building here")) buildsHere++;
   });
   return lines;
 }
@@ -156,6 +174,19 @@ async function stored(page: Page): Promise<void> {
   });
 }
 
+/** The bytes of SQLite's WebAssembly memory in the page's database worker (test builds expose it). */
+async function workerHeap(page: Page): Promise<number | undefined> {
+  for (const worker of page.workers()) {
+    const bytes = await worker
+      .evaluate(() =>
+        (globalThis as { __lexigroveWasmHeapBytes?: () => number }).__lexigroveWasmHeapBytes?.(),
+      )
+      .catch(() => undefined);
+    if (typeof bytes === "number") return bytes;
+  }
+  return undefined;
+}
+
 async function workerQueries(page: Page, rounds: number): Promise<Timing> {
   const samples = await page.evaluate(
     async ({ queries, rounds }) => {
@@ -189,6 +220,12 @@ export default async function (): Promise<Record<string, unknown>> {
     let firstVisitBytes = 0;
     let requestsDuringBuild = 0;
     let storageAdded = 0;
+    let storageBefore = 0;
+    let storageWithIndex = 0;
+    let storageDetails: Record<string, number> | undefined;
+    let heapBeforeBuild: number | undefined;
+    let heapAfterBuild: number | undefined;
+    let heapAfterLoad: number | undefined;
     let page: Page | undefined;
     for (let visit = 0; visit < 3; visit++) {
       const context = await browser.newContext();
@@ -219,11 +256,22 @@ export default async function (): Promise<Record<string, unknown>> {
       // The app starts the build seconds after the dictionary opened, when the worker has done its
       // own start (the index of lemmas for suggestions).
       await lemmaIndexLoaded;
+      heapBeforeBuild = await workerHeap(page);
       const first = await prepareInPage(page, built, 0);
       firstVisitBuilds.push(first.builtMs ?? first.totalMs);
+      heapAfterBuild = await workerHeap(page);
       requestsDuringBuild = wire.requests() - requestsBefore;
       await stored(page);
-      storageAdded = (await usage()) - before;
+      storageBefore = before;
+      storageWithIndex = await usage();
+      // Chromium's split of the figure: the files (pool, index), the caches (kept gzip form, app files).
+      storageDetails = await page
+        .evaluate(
+          async () =>
+            (await navigator.storage.estimate()) as unknown as { usageDetails?: Record<string, number> },
+        )
+        .then((estimate) => estimate.usageDetails);
+      storageAdded = storageWithIndex - before;
 
       // A build cut off before it was stored is redone on the next load, from the pooled copy; this
       // one starts at once, beside the worker's own start.
@@ -243,11 +291,13 @@ export default async function (): Promise<Record<string, unknown>> {
       await waitForHooks(page);
       await page.evaluate(() => globalThis.__lexigroveDev!.runQuery("SELECT 1"));
       loads.push((await prepareInPage(page, built, built.length)).totalMs);
+      heapAfterLoad = await workerHeap(page);
       if (visit < 2) await context.close();
     }
     if (page === undefined) throw new Error("no page");
     const inWorker = await workerQueries(page, 10);
     return {
+      "descriptions, the word meant among the first / three / five meanings (Node)": node.descriptions,
       "index build in Node": node.build,
       "index file bytes": node.bytes,
       "index gzip bytes (if shipped)": node.gzipBytes,
@@ -262,6 +312,13 @@ export default async function (): Promise<Record<string, unknown>> {
       "first visit bytes on the wire (page, database, first lookup)": firstVisitBytes,
       "requests while the index is built": requestsDuringBuild,
       "private storage added by the index (estimate)": storageAdded,
+      "private storage after the first visit, before the index (estimate)": storageBefore,
+      "private storage with the index stored (estimate; target 55 MB)": storageWithIndex,
+      "private storage with the index stored, by kind (Chromium's usageDetails)": storageDetails,
+      "builds made in the database worker, the build's own worker having failed": buildsHere,
+      "worker WebAssembly memory before the build": heapBeforeBuild,
+      "worker WebAssembly memory after the build": heapAfterBuild,
+      "worker WebAssembly memory after a reload that loads the stored index": heapAfterLoad,
       "searchMeanings in Node": node.query,
       "searchMeanings in the worker (round trip)": inWorker,
       "searchMeanings worker ratio to Node": ratio(inWorker, node.query),

@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { KEPT_COPY_CACHE } from "../src/adapters/browser/database/compressed-database";
 import { PREFERENCE_KEY_PREFIX } from "../src/adapters/browser/local-storage-preferences";
 import type { MeaningIndexStatus } from "../src/lexical/meanings/meaning-finder";
 import {
@@ -14,7 +15,8 @@ import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { waitForMap } from "./testing/word-map";
 
 // The search of meanings as users meet it: the section under the suggestions, the map it opens,
-// and an index that is built in the worker, survives reloads, failed writes and a second tab.
+// and an index that is built in a worker of its own (or the database worker), survives reloads,
+// failed writes, damage and a second tab.
 
 const INDEX_TIMEOUT = 90_000;
 
@@ -206,6 +208,40 @@ describe("the meaning index", () => {
       await prepareUntil(page, ready);
       expect(log.some((line) => line.includes("built"))).toBe(true);
       expect(log.some((line) => line.includes("loaded"))).toBe(false);
+      // Built in a worker of its own, from the dictionary's kept copy.
+      expect(log.filter((line) => line.includes("building here"))).toEqual([]);
+    },
+    3 * INDEX_TIMEOUT,
+  );
+
+  it(
+    "builds in the database worker when the dictionary's kept copy is gone, and after damage to the stored index",
+    async () => {
+      const { page } = await freshPage();
+      await prepareUntil(page, ready);
+      await expect.poll(() => documentsEntries(page)).toContain(MEANING_INDEX_MANIFEST_NAME);
+      // The stored index damaged, and the kept gzip form gone (a browser may evict it).
+      await page.evaluate(
+        async ({ name, cache }) => {
+          const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle("documents");
+          const writable = await (await documents.getFileHandle(name)).createWritable({
+            keepExistingData: true,
+          });
+          await writable.write({ type: "write", position: 64, data: new Uint8Array(64).fill(7) });
+          await writable.close();
+          await caches.delete(cache);
+        },
+        { name: MEANING_INDEX_FILE_NAME, cache: KEPT_COPY_CACHE },
+      );
+      await page.reload();
+      const log = indexLog(page);
+      await prepareUntil(page, ready);
+      expect(log.some((line) => line.includes("building here"))).toBe(true);
+      expect(log.some((line) => line.includes("built"))).toBe(true);
+      await typeInSearch(page, "young dog");
+      await meaningsList(page)
+        .getByRole("option", { name: /^puppy/ })
+        .waitFor({ timeout: INDEX_TIMEOUT });
     },
     3 * INDEX_TIMEOUT,
   );

@@ -1,12 +1,15 @@
 import { createHash } from "node:crypto";
 import { join } from "node:path";
+import { promisify } from "node:util";
+import { gunzip, gzip } from "node:zlib";
 import Database from "better-sqlite3";
 import { packagedIdentity } from "../../lexical/database/documents-database-copy";
 import type { Row, RunQuery, SqlParameter } from "../../lexical/database/run-query";
 import { LocalMeaningFinder } from "../../lexical/meanings/local-meaning-finder";
+import { wordNetExpansion } from "../../lexical/meanings/meaning-expansion";
 import type { MeaningIndexDatabase, MeaningIndexEngine } from "../../lexical/meanings/meaning-index-database";
 import { meaningIndexSource } from "../../lexical/meanings/meaning-index-schema";
-import { MeaningIndexStore } from "../../lexical/meanings/meaning-index-store";
+import { type BytePacking, MeaningIndexStore } from "../../lexical/meanings/meaning-index-store";
 import type { WordNetRepository } from "../../lexical/repository/word-net-repository";
 import type { AssetPort } from "../../platform/types";
 import { createNodeDirectories, nodeAssets, nodeFiles } from "./node-file-system";
@@ -44,6 +47,16 @@ export const nodeMeaningIndexEngine: MeaningIndexEngine = {
     connectionOver(new Database(Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength))),
 };
 
+const gzipped = promisify(gzip);
+const gunzipped = promisify(gunzip);
+const asBytes = (buffer: Buffer) => new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+
+/** The stored index's gzip form, by Node's zlib. */
+export const nodeGzipPacking: BytePacking = {
+  pack: async (bytes) => asBytes(await gzipped(bytes)),
+  unpack: async (bytes) => asBytes(await gunzipped(bytes)),
+};
+
 export async function nodeSha256(bytes: Uint8Array): Promise<string> {
   return createHash("sha256").update(bytes).digest("hex");
 }
@@ -64,11 +77,12 @@ export function createNodeMeaningFinder(
       }),
       files: nodeFiles,
       engine: nodeMeaningIndexEngine,
+      packing: nodeGzipPacking,
       sha256: nodeSha256,
       log,
     },
     lexical.runQuery,
     packagedIdentity(assets).then(meaningIndexSource),
   );
-  return new LocalMeaningFinder(store, lexical.repository);
+  return new LocalMeaningFinder(store, lexical.repository, wordNetExpansion(lexical.runQuery));
 }

@@ -1,4 +1,5 @@
 import type { WordNetRepository } from "../repository/word-net-repository";
+import type { ExpandWords } from "./meaning-expansion";
 import type { MeaningAnswer, MeaningFinder, MeaningIndexStatus } from "./meaning-finder";
 import type { MeaningIndexStore } from "./meaning-index-store";
 import type { MeaningMatch } from "./meaning-match";
@@ -9,6 +10,8 @@ export class LocalMeaningFinder implements MeaningFinder {
   constructor(
     private readonly store: MeaningIndexStore,
     private readonly repository: Pick<WordNetRepository, "getSynsets" | "withWordsAndSamples">,
+    /** The typed words' base forms and synonyms (see `wordNetExpansion`); without it, the words alone. */
+    private readonly expand?: ExpandWords,
   ) {}
 
   get status(): MeaningIndexStatus {
@@ -30,11 +33,14 @@ export class LocalMeaningFinder implements MeaningFinder {
       this.prepare();
       return { kind: "notReady", status: this.store.status };
     }
-    return { kind: "matches", matches: await searchMeanings(index, this.repository, text, limit) };
+    return {
+      kind: "matches",
+      matches: await searchMeanings(index, this.repository, text, limit, this.expand),
+    };
   }
 
   /** Waits for the index first (the command line has time, and no view to show "preparing" in). */
   async searchWhenReady(text: string, limit: number = MEANING_LIMIT): Promise<MeaningMatch[]> {
-    return searchMeanings(await this.store.open(), this.repository, text, limit);
+    return searchMeanings(await this.store.open(), this.repository, text, limit, this.expand);
   }
 }

@@ -1,7 +1,7 @@
 import { integerOf, textOf } from "../database/row-values";
 import type { RunQuery } from "../database/run-query";
 import type { MeaningIndexDatabase } from "./meaning-index-database";
-import { MEANING_INDEX_FORMAT, MEANING_INDEX_SCHEMA } from "./meaning-index-schema";
+import { MEANING_INDEX_FORMAT, MEANING_INDEX_SCHEMA, MEANING_TABLES } from "./meaning-index-schema";
 
 /** Synsets read and indexed per step; a step takes tens of milliseconds in the browser's worker. */
 export const MEANING_INDEX_BATCH = 2000;
@@ -23,33 +23,47 @@ export interface MeaningIndexBuild {
 // Segments are merged once at the end rather than while rows go in, and the terms of many steps
 // are gathered in memory before they are written as one segment.
 const BUILD_SETTINGS = `
-INSERT INTO meaning_text(meaning_text, rank) VALUES ('automerge', 0);
-INSERT INTO meaning_text(meaning_text, rank) VALUES ('crisismerge', 64);
-INSERT INTO meaning_text(meaning_text, rank) VALUES ('hashsize', 8388608);
+${MEANING_TABLES.map(
+  ({ table }) => `INSERT INTO ${table}(${table}, rank) VALUES ('automerge', 0);
+INSERT INTO ${table}(${table}, rank) VALUES ('crisismerge', 64);
+INSERT INTO ${table}(${table}, rank) VALUES ('hashsize', 2097152);`,
+).join("\n")}
 `;
+
+/** Each table's rows from a batch's JSON: [synsetid, then each table's text in table order]. */
+const INSERTS = MEANING_TABLES.map(
+  ({ table, column }, at) =>
+    `INSERT INTO ${table} (rowid, ${column}) SELECT value->>0, value->>${at + 1} FROM json_each(?) WHERE value->>${at + 1} <> ''`,
+);
 
 /** Counted words read per step of the tie-break's pass (unless the build sets its own step). */
 const RANK_BATCH = 4000;
 
+/** The column's expression when the source has it, else 0 (a database built before it had the column). */
+async function columnOrZero(source: RunQuery, column: string): Promise<string> {
+  const found = await source("SELECT name FROM pragma_table_info('words') WHERE name = ?", [column]);
+  return found.length > 0 ? `w.${column}` : "0";
+}
+
 /**
  * Fills `meaning_rank` with how common each synset's words are: the sum of their counts in running
- * text, where the database has them (a `frequency` column of `words`); without it every synset
- * ranks 0, which leaves equal scores in synset order. Only the few words with a count are read, in
- * word order, each with its senses: a sum per synset would look up every sense's word instead.
+ * text (`words.frequency`) and the commonness of the commonest (`words.commonness`), where the
+ * database has them. Only the words with either are read, in word order, each with its senses: a
+ * sum per synset would look up every sense's word instead.
  */
 async function fillMeaningRank(build: MeaningIndexBuild, pause: () => Promise<void>): Promise<void> {
   const { source, target } = build;
-  const columns = await source("SELECT name FROM pragma_table_info('words') WHERE name = 'frequency'");
-  if (columns.length === 0) return;
-  const batchSql =
-    "WITH counted AS (SELECT wordid, frequency FROM words WHERE frequency > 0 AND wordid > ? ORDER BY wordid LIMIT ?) SELECT json_group_array(json_array(s.synsetid, c.frequency)) AS ranks, (SELECT max(wordid) FROM counted) AS last, (SELECT count(*) FROM counted) AS count FROM counted AS c INNER JOIN senses AS s ON s.wordid = c.wordid";
+  const frequency = await columnOrZero(source, "frequency");
+  const commonness = await columnOrZero(source, "commonness");
+  if (frequency === "0" && commonness === "0") return;
+  const batchSql = `WITH counted AS (SELECT w.wordid AS wordid, ${frequency} AS frequency, ${commonness} AS commonness FROM words AS w WHERE (${frequency} > 0 OR ${commonness} > 0) AND w.wordid > ? ORDER BY w.wordid LIMIT ?) SELECT json_group_array(json_array(s.synsetid, c.frequency, c.commonness)) AS ranks, (SELECT max(wordid) FROM counted) AS last, (SELECT count(*) FROM counted) AS count FROM counted AS c INNER JOIN senses AS s ON s.wordid = c.wordid`;
   let last = 0;
   for (;;) {
     const [batch] = await source(batchSql, [last, build.batchSize ?? RANK_BATCH]);
     if (integerOf(batch ?? {}, "count") === 0) break;
-    // A synset's words may fall into different steps: their counts add up.
+    // A synset's words may fall into different steps: their counts add up, the commonest stays.
     target.all(
-      "INSERT INTO meaning_rank (synsetid, frequency) SELECT value->>0, sum(value->>1) FROM json_each(?) GROUP BY value->>0 ON CONFLICT (synsetid) DO UPDATE SET frequency = frequency + excluded.frequency",
+      "INSERT INTO meaning_rank (synsetid, frequency, commonness) SELECT value->>0, sum(value->>1), max(value->>2) FROM json_each(?) GROUP BY value->>0 ON CONFLICT (synsetid) DO UPDATE SET frequency = frequency + excluded.frequency, commonness = max(commonness, excluded.commonness)",
       [textOf(batch, "ranks")],
     );
     last = integerOf(batch, "last");
@@ -94,8 +108,9 @@ async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: n
   const total = integerOf((await source("SELECT count(*) AS count FROM synsets"))[0] ?? {}, "count");
   onProgress?.(0, total);
   await fillMeaningRank(build, pause);
-  const batchSql =
-    "SELECT json_group_array(json_array(synsetid, definition, examples)) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)";
+  // Each synset with its own words and its direct hypernyms' words (WordNet's links "hypernym" and
+  // "instance hypernym"), one line each.
+  const batchSql = `SELECT json_group_array(json_array(synsetid, ${MEANING_TABLES.map(({ column }) => column).join(", ")})) AS meanings, max(synsetid) AS last, count(*) AS count FROM (SELECT y.synsetid AS synsetid, coalesce((SELECT group_concat(w.lemma, char(10)) FROM senses AS s INNER JOIN words AS w ON w.wordid = s.wordid WHERE s.synsetid = y.synsetid), '') AS words, coalesce((SELECT group_concat(w.lemma, char(10)) FROM semlinks AS l INNER JOIN senses AS s ON s.synsetid = l.synset2id INNER JOIN words AS w ON w.wordid = s.wordid WHERE l.synset1id = y.synsetid AND l.linkid IN (SELECT linkid FROM linktypes WHERE link IN ('hypernym', 'instance hypernym'))), '') AS related, y.definition AS definition, coalesce((SELECT group_concat(m.sample, char(10)) FROM samples AS m WHERE m.synsetid = y.synsetid), '') AS examples FROM synsets AS y WHERE y.synsetid > ? ORDER BY y.synsetid LIMIT ?)`;
   let last = 0;
   let done = 0;
   // One transaction: the index keeps the terms of several steps in memory and writes them together.
@@ -105,10 +120,8 @@ async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: n
       const [batch] = await source(batchSql, [last, batchSize]);
       const count = integerOf(batch ?? {}, "count");
       if (count === 0) break;
-      target.all(
-        "INSERT INTO meaning_text (rowid, definition, examples) SELECT value->>0, value->>1, value->>2 FROM json_each(?)",
-        [textOf(batch, "meanings")],
-      );
+      const meanings = textOf(batch, "meanings");
+      for (const statement of INSERTS) target.all(statement, [meanings]);
       last = integerOf(batch, "last");
       done += count;
       onProgress?.(done, total);
@@ -123,14 +136,11 @@ async function fillMeaningIndex(build: MeaningIndexBuild): Promise<{ meanings: n
   return { meanings: done };
 }
 
-/** One segment per term, the term counts, the marks that say the index is whole, and no free pages. */
+/** One segment per term, the marks that say the index is whole, and no free pages. */
 function finish(target: MeaningIndexDatabase, sourceIdentity: string, meanings: number): void {
-  target.exec(`
-INSERT INTO meaning_text(meaning_text) VALUES ('optimize');
-CREATE VIRTUAL TABLE temp.meaning_text_terms USING fts5vocab(main, meaning_text, row);
-INSERT INTO meaning_terms (term, meanings) SELECT term, doc FROM temp.meaning_text_terms;
-DROP TABLE temp.meaning_text_terms;
-`);
+  target.exec(
+    MEANING_TABLES.map(({ table }) => `INSERT INTO ${table}(${table}) VALUES ('optimize');`).join("\n"),
+  );
   target.all("INSERT INTO meaning_index_info (key, value) SELECT value->>0, value->>1 FROM json_each(?)", [
     JSON.stringify([
       ["format", String(MEANING_INDEX_FORMAT)],

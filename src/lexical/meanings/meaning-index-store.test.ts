@@ -3,19 +3,21 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDirectories, nodeFiles } from "../../adapters/node/node-file-system";
-import { nodeMeaningIndexEngine, nodeSha256 } from "../../adapters/node/node-meaning-index";
+import { nodeGzipPacking, nodeMeaningIndexEngine, nodeSha256 } from "../../adapters/node/node-meaning-index";
 import type { FilePort } from "../../platform/types";
 import type { RunQuery } from "../database/run-query";
 import { WordNetRepository } from "../repository/word-net-repository";
 import { createTinyWordNet } from "../testing/tiny-wordnet";
 import { openRunQuery } from "../testing/wordnet-run-query";
 import type { MeaningIndexStatus } from "./meaning-finder";
+import { buildMeaningIndex } from "./meaning-index-builder";
 import { MEANING_INDEX_FORMAT } from "./meaning-index-schema";
 import {
   MEANING_INDEX_FILE_NAME,
   MEANING_INDEX_MANIFEST_NAME,
   MeaningIndexStore,
   type MeaningIndexStorePorts,
+  UNPACKED_MEANING_INDEX_FILE_NAME,
 } from "./meaning-index-store";
 import { searchMeanings } from "./meaning-search";
 
@@ -52,6 +54,7 @@ function tab(folder: string, overrides: Partial<MeaningIndexStorePorts> = {}, fr
       directories: createNodeDirectories({ documents: folder, temporary: join(folder, "temporary") }),
       files: nodeFiles,
       engine: nodeMeaningIndexEngine,
+      packing: nodeGzipPacking,
       sha256: nodeSha256,
       log: (line) => log.push(line),
       ...overrides,
@@ -116,6 +119,14 @@ describe("MeaningIndexStore", () => {
         await writeFile(path, bytes);
       },
     ],
+    [
+      "the stored file is no gzip, though the manifest agrees",
+      async (folder) => {
+        const junk = new TextEncoder().encode("not a packed index");
+        await writeFile(join(folder, MEANING_INDEX_FILE_NAME), junk);
+        await editManifest(folder, { size: junk.byteLength, sha256: await nodeSha256(junk) });
+      },
+    ],
     ["the manifest names another source", (folder) => editManifest(folder, { source: "tiny:2" })],
     [
       "the manifest is of another format",
@@ -131,6 +142,67 @@ describe("MeaningIndexStore", () => {
     const after = tab(folder);
     await after.store.open();
     expect(loaded(after.log)).toBe(1);
+  });
+
+  it("stores the index packed, and drops an unpacked copy an earlier version kept", async () => {
+    const folder = await documentsFolder();
+    await writeFile(join(folder, UNPACKED_MEANING_INDEX_FILE_NAME), new Uint8Array(4096));
+    const first = tab(folder);
+    const index = await first.store.open();
+    const stored = await readFile(join(folder, MEANING_INDEX_FILE_NAME));
+    expect([stored[0], stored[1]]).toEqual([0x1f, 0x8b]);
+    expect(stored.byteLength).toBeLessThan(index.serialize().byteLength);
+    await expect(nodeFiles.exists(join(folder, UNPACKED_MEANING_INDEX_FILE_NAME))).resolves.toBe(false);
+  });
+
+  describe("with a build apart", () => {
+    /** The bytes of an index built from the tiny source, as another worker would post them. */
+    async function builtElsewhere(sourceIdentity: string): Promise<Uint8Array> {
+      const target = await nodeMeaningIndexEngine.create();
+      try {
+        await buildMeaningIndex({ source, target, sourceIdentity });
+        return target.serialize();
+      } finally {
+        target.close();
+      }
+    }
+
+    it("takes the index built apart, asking the source nothing, and publishes it", async () => {
+      const folder = await documentsFolder();
+      let statements = 0;
+      const apart = tab(
+        folder,
+        {
+          buildApart: async (sourceIdentity, onProgress) => {
+            onProgress(1, 2);
+            return builtElsewhere(sourceIdentity);
+          },
+        },
+        (sql, params) => {
+          statements++;
+          return source(sql, params);
+        },
+      );
+      await apart.store.open();
+      expect(statements).toBe(0);
+      expect(apart.statuses).toContainEqual({ state: "preparing", progress: 0.5 });
+      await findsTheFirst(apart.store);
+      const later = tab(folder);
+      await later.store.open();
+      expect([built(later.log), loaded(later.log)]).toEqual([0, 1]);
+    });
+
+    it.each<[string, MeaningIndexStorePorts["buildApart"]]>([
+      ["fails", () => Promise.reject(new Error("The dictionary's compressed copy is not kept"))],
+      ["gives an index of another source", () => builtElsewhere("tiny:other")],
+      ["gives bytes that are no index", async () => new TextEncoder().encode("no database")],
+    ])("builds here when the build apart %s", async (_case, buildApart) => {
+      const folder = await documentsFolder();
+      const here = tab(folder, { buildApart });
+      await findsTheFirst(here.store);
+      expect(here.log.some((line) => line.includes("building here"))).toBe(true);
+      expect(built(here.log)).toBe(1);
+    });
   });
 
   it("keeps the index for the session when storing it fails part-way, and the next process builds", async () => {

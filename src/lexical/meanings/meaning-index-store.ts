@@ -5,14 +5,24 @@ import { buildMeaningIndex, meaningIndexInfo } from "./meaning-index-builder";
 import type { MeaningIndexDatabase, MeaningIndexEngine } from "./meaning-index-database";
 import { MEANING_INDEX_FORMAT } from "./meaning-index-schema";
 
-export const MEANING_INDEX_FILE_NAME = "meaning-index.db";
+/** The index as stored: the database's bytes packed (gzip), a third of their size off. */
+export const MEANING_INDEX_FILE_NAME = "meaning-index.db.gz";
+/** Where an earlier version kept the index unpacked; removed when the index is published anew. */
+export const UNPACKED_MEANING_INDEX_FILE_NAME = "meaning-index.db";
 /** Written after the index file is whole: without it (or with another digest) the file is not used. */
 export const MEANING_INDEX_MANIFEST_NAME = "meaning-index.json";
+
+/** Packs bytes for storage and unpacks them again (gzip); unpacking bytes that are no such form rejects. */
+export interface BytePacking {
+  pack(bytes: Uint8Array): Promise<Uint8Array>;
+  unpack(bytes: Uint8Array): Promise<Uint8Array>;
+}
 
 export interface MeaningIndexStorePorts {
   directories: DirectoryPort;
   files: FilePort;
   engine: MeaningIndexEngine;
+  packing: BytePacking;
   /** The SHA-256 digest of the bytes, in lower-case hexadecimal. */
   sha256(bytes: Uint8Array): Promise<string>;
   /**
@@ -22,6 +32,15 @@ export interface MeaningIndexStorePorts {
   exclusive?: <T>(work: () => Promise<T>) => Promise<T>;
   /** Lets other work run between the build's steps. */
   pause?: () => Promise<void>;
+  /**
+   * Builds the index somewhere whose memory is given back afterwards (a worker of its own) and
+   * resolves with its bytes, telling the progress as it goes; when it rejects, the store builds in
+   * this process, from the source. Absent, the store always builds here.
+   */
+  buildApart?: (
+    sourceIdentity: string,
+    onProgress: (done: number, total: number) => void,
+  ) => Promise<Uint8Array>;
   log?: (line: string) => void;
 }
 
@@ -43,6 +62,12 @@ function parseManifest(text: string): Manifest | undefined {
   } catch {
     return undefined;
   }
+}
+
+interface Paths {
+  index: string;
+  manifest: string;
+  unpacked: string;
 }
 
 const NOT_STARTED: MeaningIndexStatus = { state: "notStarted" };
@@ -116,13 +141,14 @@ export class MeaningIndexStore {
     for (const listener of [...this.listeners]) listener(status);
   }
 
-  private async paths(): Promise<{ index: string; manifest: string } | undefined> {
+  private async paths(): Promise<Paths | undefined> {
     const { directories } = this.ports;
     try {
       const folder = await directories.documentsDirectory();
       return {
         index: directories.join(folder, MEANING_INDEX_FILE_NAME),
         manifest: directories.join(folder, MEANING_INDEX_MANIFEST_NAME),
+        unpacked: directories.join(folder, UNPACKED_MEANING_INDEX_FILE_NAME),
       };
     } catch (error) {
       // No storage (a private window, say): the index is built for this session only.
@@ -137,11 +163,13 @@ export class MeaningIndexStore {
     const published = paths === undefined ? undefined : await this.loadPublished(paths, sourceIdentity);
     if (published !== undefined) return published;
     const start = Date.now();
-    const index = await this.build(sourceIdentity);
+    const { index, bytes } = await this.build(sourceIdentity);
     this.ports.log?.(`Lexigrove meaning index built in ${Date.now() - start} ms`);
     if (paths !== undefined) {
       try {
-        await this.publish(paths, index.serialize(), sourceIdentity);
+        // Bytes the build apart gave are stored as they came: serializing the open index again
+        // would take as much memory once more, in a heap that never shrinks.
+        await this.publish(paths, await this.ports.packing.pack(bytes ?? index.serialize()), sourceIdentity);
       } catch (error) {
         // The index still serves this session; the next one builds again.
         this.ports.log?.(`Lexigrove meaning index not stored: ${String(error)}`);
@@ -151,7 +179,7 @@ export class MeaningIndexStore {
   }
 
   private async loadPublished(
-    paths: { index: string; manifest: string },
+    paths: Paths,
     sourceIdentity: string,
   ): Promise<MeaningIndexDatabase | undefined> {
     const { files, engine } = this.ports;
@@ -164,7 +192,7 @@ export class MeaningIndexStore {
       const bytes = await files.readBytes(paths.index);
       if (bytes.byteLength !== manifest.size || (await this.ports.sha256(bytes)) !== manifest.sha256)
         return undefined;
-      const index = await engine.open(bytes);
+      const index = await engine.open(await this.ports.packing.unpack(bytes));
       const info = meaningIndexInfo(index);
       if (info?.format !== MEANING_INDEX_FORMAT || info.source !== sourceIdentity) {
         index.close();
@@ -178,7 +206,23 @@ export class MeaningIndexStore {
     }
   }
 
-  private async build(sourceIdentity: string): Promise<MeaningIndexDatabase> {
+  /** The index, and its file's bytes when it was built apart. */
+  private async build(sourceIdentity: string): Promise<{ index: MeaningIndexDatabase; bytes?: Uint8Array }> {
+    const onProgress = (done: number, total: number) =>
+      this.setStatus({ state: "preparing", progress: total > 0 ? done / total : 0 });
+    if (this.ports.buildApart !== undefined) {
+      try {
+        const bytes = await this.ports.buildApart(sourceIdentity, onProgress);
+        // The engine takes the bytes it opens: the stored copy is made from a copy of them.
+        const index = await this.ports.engine.open(bytes.slice());
+        const info = meaningIndexInfo(index);
+        if (info?.format === MEANING_INDEX_FORMAT && info.source === sourceIdentity) return { index, bytes };
+        index.close();
+        this.ports.log?.("Lexigrove meaning index from apart is of another source; building here");
+      } catch (error) {
+        this.ports.log?.(`Lexigrove meaning index not made apart (${String(error)}); building here`);
+      }
+    }
     const target = await this.ports.engine.create();
     try {
       await buildMeaningIndex({
@@ -186,25 +230,25 @@ export class MeaningIndexStore {
         target,
         sourceIdentity,
         pause: this.ports.pause,
-        onProgress: (done, total) =>
-          this.setStatus({ state: "preparing", progress: total > 0 ? done / total : 0 }),
+        onProgress,
       });
-      return target;
+      return { index: target };
     } catch (error) {
       target.close();
       throw error;
     }
   }
 
-  /** The old manifest goes first and the new one comes last, so a half-written file is never taken as whole. */
-  private async publish(
-    paths: { index: string; manifest: string },
-    bytes: Uint8Array,
-    sourceIdentity: string,
-  ): Promise<void> {
+  /**
+   * The old manifest goes first and the new one comes last, so a half-written file is never taken
+   * as whole; an unpacked index of an earlier version goes too, which would hold its storage.
+   */
+  private async publish(paths: Paths, bytes: Uint8Array, sourceIdentity: string): Promise<void> {
     const { files } = this.ports;
-    if (files.remove !== undefined) await files.remove(paths.manifest);
-    else await files.writeText(paths.manifest, "");
+    if (files.remove !== undefined) {
+      await files.remove(paths.manifest);
+      await files.remove(paths.unpacked);
+    } else await files.writeText(paths.manifest, "");
     await files.writeBytes(paths.index, bytes);
     const manifest: Manifest = {
       format: MEANING_INDEX_FORMAT,

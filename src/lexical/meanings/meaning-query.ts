@@ -43,7 +43,18 @@ export function ftsString(word: string): string {
   return `"${word.replaceAll('"', '""')}"`;
 }
 
+/**
+ * A word as an FTS5 query: its runs of letters and digits, each a string, all of them together
+ * ("don't" is "don" and "t"). An index without positions answers no phrase, and these runs are
+ * what its tokenizer reads the word as anyway.
+ */
+export function wordQuery(word: string): string {
+  const runs = word.split(/['-]/).filter((run) => run.length > 0);
+  if (runs.length <= 1) return ftsString(runs[0] ?? word);
+  return `(${runs.map(ftsString).join(" AND ")})`;
+}
+
 /** An FTS5 query matching the meanings that hold any of the words. */
 export function anyOfWords(words: readonly string[]): string {
-  return words.map(ftsString).join(" OR ");
+  return words.map(wordQuery).join(" OR ");
 }

@@ -6,9 +6,10 @@ import { nodeMeaningIndexEngine } from "../../adapters/node/node-meaning-index";
 import { WORDNET_SCHEMA } from "../database/wordnet-schema";
 import { WordNetRepository } from "../repository/word-net-repository";
 import { writeHandMadeDatabase } from "../testing/hand-made-database";
-import { MEANING_DESCRIPTIONS } from "../testing/meaning-descriptions";
+import { MEANING_DESCRIPTIONS, UNSEEN_MEANING_DESCRIPTIONS } from "../testing/meaning-descriptions";
 import { scoreRanking } from "../testing/suggestion-scores";
 import { openRunQuery } from "../testing/wordnet-run-query";
+import { type ExpandWords, wordNetExpansion } from "./meaning-expansion";
 import { buildMeaningIndex } from "./meaning-index-builder";
 import type { MeaningIndexDatabase } from "./meaning-index-database";
 import { type MeaningMatch, matchedRuns } from "./meaning-match";
@@ -17,7 +18,7 @@ import { MEANING_LIMIT, searchMeanings } from "./meaning-search";
 async function indexOf(
   path?: string,
   batchSize?: number,
-): Promise<{ index: MeaningIndexDatabase; repository: WordNetRepository }> {
+): Promise<{ index: MeaningIndexDatabase; repository: WordNetRepository; expand: ExpandWords }> {
   const runQuery = await openRunQuery(path);
   const index = await nodeMeaningIndexEngine.create();
   await buildMeaningIndex({
@@ -26,7 +27,7 @@ async function indexOf(
     sourceIdentity: "wordnet under test",
     batchSize,
   });
-  return { index, repository: new WordNetRepository(runQuery) };
+  return { index, repository: new WordNetRepository(runQuery), expand: wordNetExpansion(runQuery) };
 }
 
 const firstWords = (matches: MeaningMatch[]) => matches.map((match) => match.words[0]);
@@ -34,9 +35,10 @@ const firstWords = (matches: MeaningMatch[]) => matches.map((match) => match.wor
 describe("searchMeanings on WordNet", () => {
   let index: MeaningIndexDatabase;
   let repository: WordNetRepository;
-  const search = (text: string, limit?: number) => searchMeanings(index, repository, text, limit);
+  let expand: ExpandWords;
+  const search = (text: string, limit?: number) => searchMeanings(index, repository, text, limit, expand);
   beforeAll(async () => {
-    ({ index, repository } = await indexOf());
+    ({ index, repository, expand } = await indexOf());
   }, 60_000);
   afterAll(() => index.close());
 
@@ -58,16 +60,54 @@ describe("searchMeanings on WordNet", () => {
     ).toBe(true);
   });
 
-  it("finds the word meant among the first five for a share of everyday descriptions", async () => {
-    expect(MEANING_DESCRIPTIONS.length).toBeGreaterThanOrEqual(100);
-    const scores = await scoreRanking(MEANING_DESCRIPTIONS, async (typed, meant) =>
-      (await search(typed, 5)).map((match) => (match.words.includes(meant) ? meant : match.words[0])),
-    );
-    // A floor a little under today's share (the bench prints it), so that a regression fails.
-    expect(
-      scores.firstFive,
-      scores.misses.map(([typed, meant]) => `${typed} (${meant})`).join("; "),
-    ).toBeGreaterThanOrEqual(0.33);
+  // Floors a little under today's shares (the bench prints them), so that a regression fails: the
+  // list the search was tuned on, and the one kept apart from tuning.
+  it.each([
+    ["everyday descriptions", MEANING_DESCRIPTIONS, 100, 0.47],
+    ["descriptions kept out of tuning", UNSEEN_MEANING_DESCRIPTIONS, 30, 0.52],
+  ] as const)(
+    "finds the word meant among the first five for a share of %s",
+    async (_list, cases, least, floor) => {
+      expect(cases.length).toBeGreaterThanOrEqual(least);
+      const scores = await scoreRanking(cases, async (typed, meant) =>
+        (await search(typed, 5)).map((match) => (match.words.includes(meant) ? meant : match.words[0])),
+      );
+      expect(
+        scores.firstFive,
+        scores.misses.map(([typed, meant]) => `${typed} (${meant})`).join("; "),
+      ).toBeGreaterThanOrEqual(floor);
+    },
+  );
+
+  it.each([
+    // Only the meaning's own words say it; "sleepwalker" is in no definition.
+    ["sleepwalker", "sleepwalker"],
+    // WordNet names cattle "cows", and calf is the "young of domestic cattle".
+    ["young cow", "calf"],
+    // A mare is a female equine, and its broader meaning is horse.
+    ["female horse", "mare"],
+  ])("finds %j by words its definition lacks: %j", async (text, word) => {
+    expect(firstWords(await search(text, 5))).toContain(word);
+  });
+
+  it.each([
+    // The exception lists give the base forms the stemmer cannot.
+    ["teeth", { bases: ["tooth"] }],
+    ["geese", { bases: ["goose"] }],
+    // The synonyms come from the word's first meanings, one-word ones only.
+    ["sleepwalker", { bases: [], synonyms: ["somnambulist", "noctambulist"] }],
+  ])("expands %j by WordNet", async (word, expansion) => {
+    expect((await expand([word])).get(word)).toMatchObject(expansion);
+  });
+
+  // A number's synonyms in WordNet ("ace", "unity" for 1) lead away from what is described.
+  it.each([["qqqxzqqqxz"], ["1"]])("expands %j by nothing", async (word) => {
+    expect((await expand([word])).size).toBe(0);
+  });
+
+  it("weighs the words that tell the meaning, not the little ones around them", async () => {
+    // "you" and "the" once put rare meanings first.
+    expect(firstWords(await search("the meal you eat in the morning", 5))).toContain("breakfast");
   });
 
   it.each([

@@ -119,3 +119,55 @@ export const MEANING_DESCRIPTIONS: readonly (readonly [string, string])[] = [
   ["someone who makes things up in stories", "novelist"],
   ["someone who steals", "thief"],
 ];
+
+/**
+ * More descriptions of the same kind, written apart and kept out of the search's tuning: how the
+ * search does on descriptions it was not shaped by.
+ */
+export const UNSEEN_MEANING_DESCRIPTIONS: readonly (readonly [string, string])[] = [
+  ["baby horse", "foal"],
+  ["female pig", "sow"],
+  ["male duck", "drake"],
+  ["young bear", "cub"],
+  ["person who repairs cars", "mechanic"],
+  ["person who writes poems", "poet"],
+  ["person who looks after sick people in hospital", "nurse"],
+  ["doctor who does operations", "surgeon"],
+  ["person who grows crops", "farmer"],
+  ["fear of open places", "agoraphobia"],
+  ["study of old things dug up", "archaeology"],
+  ["tool for tightening bolts", "wrench"],
+  ["tool for making holes", "drill"],
+  ["place where animals are kept for people to see", "zoo"],
+  ["place where people pray", "church"],
+  ["room where food is cooked", "kitchen"],
+  ["cold season of the year", "winter"],
+  ["the meal in the evening", "dinner"],
+  ["drink made from grapes", "wine"],
+  ["small red fruit with seeds outside", "strawberry"],
+  ["machine that washes clothes", "washer"],
+  ["instrument you blow into", "flute"],
+  ["book of stories about a person's life", "biography"],
+  ["sister of your mother", "aunt"],
+  ["son of your brother", "nephew"],
+  ["a group of birds", "flock"],
+  ["animal with black and white stripes", "zebra"],
+  ["insect that glows at night", "firefly"],
+  ["to laugh quietly", "chuckle"],
+  ["to run slowly for exercise", "jog"],
+  ["to go down under water", "sink"],
+  ["very angry", "furious"],
+  ["very small", "tiny"],
+  ["not able to speak", "mute"],
+  ["pain in the tooth", "toothache"],
+  ["the bones of the chest", "ribs"],
+  ["money paid back from the government", "refund"],
+  ["someone who writes books", "author"],
+  ["someone who is not brave", "coward"],
+  ["water falling from a cliff", "waterfall"],
+];
+
+/** Every other case of a list, from the first or the second: halves to compare a tuning on. */
+export function halfOf<T>(cases: readonly T[], half: 0 | 1): T[] {
+  return cases.filter((_, at) => at % 2 === half);
+}

@@ -11,11 +11,12 @@ import { sleep, systemTimers } from "../../../platform/system-timers";
 import type { HeldLock } from "../../../platform/types";
 import { BrowserCrossTab, type CrossTabHost } from "../browser-cross-tab";
 import { BrowserDatabaseCopy } from "./browser-database-copy";
-import { CompressedDatabase } from "./compressed-database";
+import { CompressedDatabase, KEPT_COPY_CACHE } from "./compressed-database";
 import { type DatabaseRequestPort, serveDatabaseRequests } from "./database-host";
 import type { DatabaseRequest, FaultRequest } from "./database-protocol";
+import { buildInOwnWorker } from "./meaning-build-client";
 import { type MeaningRequestPort, serveMeaningRequests } from "./meaning-host";
-import { loadSqlite, POOL_DIRECTORY } from "./wasm-sqlite";
+import { loadSqlite, POOL_DIRECTORY, wasmHeapBytes } from "./wasm-sqlite";
 import { createWorkerMeaningFinder } from "./worker-meaning-finder";
 
 interface WorkerScope extends DatabaseRequestPort {
@@ -93,13 +94,16 @@ async function nothingStored(): Promise<boolean> {
   }
 }
 
+// The dictionary's gzip form, kept in Cache Storage: copies and repairs are made from it, and the
+// meaning index is built from it in a worker of its own.
+const compressed = new CompressedDatabase({
+  url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
+  fetch: (input, init) => scope.fetch(input, init),
+  caches: scope.caches,
+});
 const copy = new BrowserDatabaseCopy({
   nothingStored,
-  compressed: new CompressedDatabase({
-    url: `${scope.location.origin}/${COMPRESSED_DATABASE_ASSET_PATH}`,
-    fetch: (input, init) => scope.fetch(input, init),
-    caches: scope.caches,
-  }),
+  compressed,
   poolAvailable: holdPoolLock,
   releasePool: () => heldPool?.release(),
   estimate: scope.navigator.storage?.estimate?.bind(scope.navigator.storage),
@@ -187,6 +191,9 @@ if (scope.navigator.locks !== undefined) {
 }
 
 if (__TEST_HOOKS__) {
+  // Benchmarks read how much memory SQLite holds in this worker (it grows and never shrinks).
+  (globalThis as unknown as { __lexigroveWasmHeapBytes: () => number }).__lexigroveWasmHeapBytes =
+    wasmHeapBytes;
   // Registered before the requests' own listener, so a fault comes before the answer.
   let fault: FaultRequest["fault"] | undefined;
   scope.addEventListener("message", (event) => {
@@ -220,5 +227,15 @@ serveDatabaseRequests(scope, {
 // The search of meanings keeps its index in a database of its own, built from this one.
 serveMeaningRequests(
   globalThis as unknown as MeaningRequestPort,
-  createWorkerMeaningFinder(runQuery, repository, locks, yieldToMessages),
+  createWorkerMeaningFinder(runQuery, repository, locks, yieldToMessages, (sourceIdentity, onProgress) =>
+    buildInOwnWorker(
+      {
+        cacheName: KEPT_COPY_CACHE,
+        address: compressed.addressOf(__DATABASE_IDENTITY__),
+        sha256: __DATABASE_IDENTITY__.sha256,
+        sourceIdentity,
+      },
+      onProgress,
+    ),
+  ),
 );

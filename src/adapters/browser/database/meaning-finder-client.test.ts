@@ -10,7 +10,7 @@ import { WordNetRepository } from "../../../lexical/repository/word-net-reposito
 import { createTinyWordNet } from "../../../lexical/testing/tiny-wordnet";
 import { openRunQuery } from "../../../lexical/testing/wordnet-run-query";
 import { createNodeDirectories, nodeFiles } from "../../node/node-file-system";
-import { nodeMeaningIndexEngine, nodeSha256 } from "../../node/node-meaning-index";
+import { nodeGzipPacking, nodeMeaningIndexEngine, nodeSha256 } from "../../node/node-meaning-index";
 import { createDatabaseClient } from "./database-client";
 import { serveDatabaseRequests } from "./database-host";
 import { DatabaseWorkerSlot, type SharedDatabaseWorker } from "./database-worker-slot";
@@ -51,6 +51,7 @@ function channelWorker(documents: string): ChannelWorker {
       directories: createNodeDirectories({ documents, temporary: join(documents, "temporary") }),
       files: nodeFiles,
       engine: nodeMeaningIndexEngine,
+      packing: nodeGzipPacking,
       sha256: nodeSha256,
     },
     source,

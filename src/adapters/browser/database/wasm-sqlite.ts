@@ -35,6 +35,11 @@ export function loadSqlite(): Promise<Sqlite3> {
   return sqlitePromise;
 }
 
+/** The bytes of SQLite's WebAssembly memory so far (it grows and never shrinks); 0 before SQLite loads. */
+export function wasmHeapBytes(): number {
+  return columnAccess?.heap().byteLength ?? 0;
+}
+
 /**
  * Claims the `opfs-sahpool` VFS, which holds its files with exclusive handles: only one worker of
  * the origin can have it at a time. A worker that has just ended (the page was reloaded) may still
