@@ -6,6 +6,8 @@
 // away. senses.tagcount is how often SemCor tagged the sense (index.sense), 0 when never. words.familiarity is how familiar
 // the lemma's words are by SCOWL's lists (0 to 8), commonness the one measure of `commonnessOf`. morphology.pos is the
 // exception list a pair comes from (n, v, a, r), which says what kind of form it is. semlinks keeps the data file's pointer order through linknum, its links' place in that order.
+// forms holds a lemma's inflected forms per part of speech (n, v, a, r) as a JSON array, in listing
+// order; labels a meaning's usage and region labels in plain words ("slang", "US"), in order.
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL, familiarity INTEGER NOT NULL DEFAULT 0, commonness INTEGER NOT NULL DEFAULT 0);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
@@ -19,4 +21,6 @@ CREATE TABLE lexdomains (lexdomainid INTEGER PRIMARY KEY, lexdomainname TEXT, le
 CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL, pos TEXT NOT NULL);
 CREATE INDEX morphology_morph ON morphology (morph, lemma);
 CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
+CREATE TABLE forms (wordid INTEGER NOT NULL, pos TEXT NOT NULL, forms TEXT NOT NULL, PRIMARY KEY (wordid, pos)) WITHOUT ROWID;
+CREATE TABLE labels (synsetid INTEGER NOT NULL, labelnum INTEGER NOT NULL, label TEXT NOT NULL, PRIMARY KEY (synsetid, labelnum)) WITHOUT ROWID;
 `;

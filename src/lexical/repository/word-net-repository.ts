@@ -8,6 +8,7 @@ import type { ReviewMaterial } from "../records/review-material";
 import type { SemanticLink } from "../records/semantic-link";
 import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
+import { partOfSpeechFormsOf } from "../records/word-forms";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
@@ -31,6 +32,14 @@ export const MAX_BOUND_PARAMETERS = 999;
 /** A word's IPA transcriptions in variant order, as a JSON array; its one parameter is the word. */
 export const PRONUNCIATIONS_COLUMN =
   "(SELECT json_group_array(ipa) FROM (SELECT p.ipa AS ipa FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid WHERE v.lemma = ? ORDER BY p.variantnum)) AS pronunciations";
+
+/** A lemma's forms as [pos, [form, …]] pairs in one JSON array; its one parameter is the lemma. */
+export const FORMS_COLUMN =
+  "(SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM words AS v INNER JOIN forms AS f ON f.wordid = v.wordid WHERE v.lemma = ?) AS forms";
+
+/** The row's meaning's usage and region labels, in order, as a JSON array. */
+const LABELS_COLUMN =
+  "(SELECT json_group_array(label) FROM (SELECT l.label AS label FROM labels AS l WHERE l.synsetid = y.synsetid ORDER BY l.labelnum)) AS labels";
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
 function idLiteral(id: number): string {
@@ -253,6 +262,11 @@ export class WordNetRepository {
     const rows = allRows.filter((row) => integerOf(row, "synsetid") !== excludedSynsetId);
     if (rows.length === 0) return undefined;
     const found = await this.synsetsFromRows(rows);
+    for (const row of rows) {
+      const id = integerOf(row, "synsetid");
+      const labels = jsonTextListOf(row, "labels");
+      if (labels.length > 0) found.set(id, { ...found.get(id)!, labels });
+    }
     const wordSynsetIds = [...found.keys()];
     const counts = await this.getRelationshipCounts(wordSynsetIds);
     const synsets = new Map<number, Synset>();
@@ -271,6 +285,8 @@ export class WordNetRepository {
       pronunciations: jsonTextListOf(rows[0], "pronunciations"),
       senseUse: senseUseOf(allRows),
       ...(bases.length === 0 ? {} : { inflectedForm: { form: lemma, bases } }),
+      commonness: integerOf(rows[0], "commonness"),
+      ...formsOfRows(allRows),
     };
   }
 
@@ -320,8 +336,8 @@ export class WordNetRepository {
     // lemma's pronunciations and the words it is an irregular form of ride along as uncorrelated
     // subqueries, which SQLite runs once each.
     return this.runQuery(
-      `SELECT ${PRONUNCIATIONS_COLUMN}, ${EXCEPTION_BASES_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
-      [lemma, lemma, lemma],
+      `SELECT ${PRONUNCIATIONS_COLUMN}, ${EXCEPTION_BASES_COLUMN}, ${FORMS_COLUMN}, ${LABELS_COLUMN}, w.commonness AS commonness, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
+      [lemma, lemma, lemma, lemma],
     );
   }
 
@@ -342,17 +358,37 @@ export class WordNetRepository {
   }
 }
 
-/** The senses' numbers within their part of speech, counted along the rows in sense order. */
+/**
+ * The senses' numbers within their part of speech, counted along the rows in sense order, and the
+ * one SemCor tagged most (the first of equals) marked as the most used.
+ */
 function senseUseOf(rows: Row[]): Map<number, SenseUse> {
   const counted = new Map<string, number>();
   const uses = new Map<number, SenseUse>();
+  let mostUsed: number | undefined;
+  let most = 0;
   for (const row of rows) {
     const group = partOfSpeechGroup(textOf(row, "pos"));
     const senseNumber = (counted.get(group) ?? 0) + 1;
     counted.set(group, senseNumber);
-    uses.set(integerOf(row, "synsetid"), { senseNumber, tagCount: integerOf(row, "tagcount") });
+    const id = integerOf(row, "synsetid");
+    const tagCount = integerOf(row, "tagcount");
+    uses.set(id, { senseNumber, tagCount });
+    if (tagCount > most) [mostUsed, most] = [id, tagCount];
   }
+  if (mostUsed !== undefined) uses.set(mostUsed, { ...uses.get(mostUsed)!, mostUsed: true });
   return uses;
+}
+
+/** The lemma's forms, ordered by its parts of speech as its senses list them. */
+function formsOfRows(rows: Row[]): Pick<WordEntry, "forms"> {
+  const order: string[] = [];
+  for (const row of rows) {
+    const group = partOfSpeechGroup(textOf(row, "pos"));
+    if (!order.includes(group)) order.push(group);
+  }
+  const forms = partOfSpeechFormsOf(textOf(rows[0], "forms"), order);
+  return forms.length === 0 ? {} : { forms };
 }
 
 function groupTexts(rows: Row[], column: string): Map<number, string[]> {

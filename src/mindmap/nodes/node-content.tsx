@@ -1,3 +1,4 @@
+import { commonnessBand } from "../../lexical/records/commonness";
 import { moreNodeText } from "../model/child-pages";
 import {
   MindMapNodeType,
@@ -9,6 +10,7 @@ import {
 import { SavedWordStar } from "../word-actions/saved-word-star";
 import { ShowWordMapButton } from "../word-actions/show-word-map";
 import { useWordSpeaker } from "../word-actions/use-word-speaker";
+import { FormsLine } from "./forms-line";
 import { InflectionLine } from "./inflection-line";
 import { MoreLabel } from "./more-label";
 import { RelationGroupLabel } from "./relation-group-label";
@@ -48,7 +50,12 @@ export function NodeContent({
   if (node.type === MindMapNodeType.synset) {
     const synset = nodeSynset(node);
     return synset === undefined ? null : (
-      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} samplesId={samplesId} />
+      <SynsetCard
+        synset={synset}
+        senseNumber={node.senseUse?.senseNumber}
+        mostUsed={node.senseUse?.mostUsed === true}
+        samplesId={samplesId}
+      />
     );
   }
   if (node.type === MindMapNodeType.synsetRelations) return <RelationsLabel />;
@@ -70,9 +77,15 @@ function MainWordLabel({ root }: { root: MindMapViewNode }) {
       word={word}
       isRoot
       adornment={<SavedWordStar root={root} />}
-      below={root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
+      below={
+        <>
+          {root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
+          <FormsLine forms={root.forms} />
+        </>
+      }
       pronunciations={root.pronunciations}
       onSpeak={speak}
+      band={root.commonness === undefined ? undefined : commonnessBand(root.commonness)}
     />
   );
 }

@@ -1,0 +1,31 @@
+/** A lemma's inflected forms in one part of speech (n, v, a, r): "ran, running, runs" for the verb run. */
+export interface PartOfSpeechForms {
+  readonly partOfSpeech: string;
+  readonly forms: readonly string[];
+}
+
+function isTextList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+/**
+ * A lemma's forms as the lookup reads them, a JSON array of [pos, [form, …]] pairs, ordered by the
+ * given parts of speech; a pair of any other shape is left out.
+ */
+export function partOfSpeechFormsOf(json: string, order: readonly string[]): PartOfSpeechForms[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(value)) return [];
+  const found: PartOfSpeechForms[] = [];
+  for (const pair of value) {
+    if (!Array.isArray(pair) || typeof pair[0] !== "string" || !isTextList(pair[1]) || pair[1].length === 0)
+      continue;
+    found.push({ partOfSpeech: pair[0], forms: pair[1] });
+  }
+  const rank = (pos: string) => (order.includes(pos) ? order.indexOf(pos) : order.length);
+  return found.sort((a, b) => rank(a.partOfSpeech) - rank(b.partOfSpeech));
+}
