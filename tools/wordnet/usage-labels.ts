@@ -1,6 +1,7 @@
 // Each meaning's usage and region labels, for the `labels` table: WordNet's usage-domain and region
 // pointers named in plain words, and the glosses that call a term offensive themselves ("obscene
 // terms for …"), which WordNet did not always link to a usage domain.
+import { isOffensiveLabel } from "../../src/lexical/records/usage-label";
 import { LINK_NAMES } from "./link-types";
 import type { SynsetRecord } from "./read-wordnet";
 
@@ -88,8 +89,11 @@ export function buildUsageLabels(synsets: ReadonlyMap<number, SynsetRecord>): Ar
       const target = synsets.get(pointer.targetId);
       if (target !== undefined) add(labelOf(target, pointer.linkid === REGION_ID));
     }
-    if (VULGAR_GLOSS.test(synset.gloss)) add("vulgar");
-    else if (OFFENSIVE_GLOSS.test(synset.gloss) || /\(ethnic slur\)/i.test(synset.gloss)) add("offensive");
+    // The gloss speaks only where no link said it already.
+    if (!labels.some(isOffensiveLabel)) {
+      if (VULGAR_GLOSS.test(synset.gloss)) add("vulgar");
+      else if (OFFENSIVE_GLOSS.test(synset.gloss) || /\(ethnic slur\)/i.test(synset.gloss)) add("offensive");
+    }
     if (labels.length > 0) labelled.push([synset.synsetid, labels]);
   }
   return labelled;

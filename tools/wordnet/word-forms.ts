@@ -40,7 +40,8 @@ function mayDouble(word: string): boolean {
 /** "-s" or "-es": the candidates, likelier first. */
 function sForms(word: string): string[] {
   if (isConsonantY(word)) return [`${word.slice(0, -1)}ies`];
-  if (/(s|x|z|ch|sh)$/.test(word)) return [`${word}es`, ...(/[sz]$/.test(word) ? [`${word}${word.at(-1)}es`] : [])];
+  if (/(s|x|z|ch|sh)$/.test(word))
+    return [`${word}es`, ...(/[sz]$/.test(word) ? [`${word}${word.at(-1)}es`] : [])];
   if (word.endsWith("o")) return [`${word}es`, `${word}s`];
   return [`${word}s`];
 }
@@ -150,7 +151,8 @@ export function buildWordForms(
     if (form === lemma || !attestedAll([form], attested)) continue;
     const key = `${pos}\n${lemma}`;
     const list = irregular.get(key) ?? [];
-    if (!list.some((known) => known.form === form)) list.push({ form, kind: exceptionKind(form, lemma, pos) });
+    if (!list.some((known) => known.form === form))
+      list.push({ form, kind: exceptionKind(form, lemma, pos) });
     irregular.set(key, list);
   }
   const common = commonLemmas(synsets);
@@ -173,7 +175,8 @@ export function buildWordForms(
   const claims = new Map<string, Choice[]>();
   // An exception list's form is its lemma's alone: "singing" is sing's, never singe's.
   const listed = new Set<string>();
-  for (const [key, list] of irregular) for (const { form } of list) listed.add(`${key.split("\n")[0]}\n${form}`);
+  for (const [key, list] of irregular)
+    for (const { form } of list) listed.add(`${key.split("\n")[0]}\n${form}`);
   for (const choice of choices) {
     while (choice.at >= 0 && listed.has(`${choice.pos}\n${choice.candidates[choice.at][0]}`)) {
       const next = choice.candidates.findIndex((forms, i) => i > choice.at && attestedAll(forms, attested));
@@ -189,7 +192,8 @@ export function buildWordForms(
     for (const choice of claimants) {
       if (choice === plain) continue;
       const next = choice.candidates.findIndex(
-        (forms, i) => i > choice.at && attestedAll(forms, attested) && !claims.has(`${choice.pos}\n${forms[0]}`),
+        (forms, i) =>
+          i > choice.at && attestedAll(forms, attested) && !claims.has(`${choice.pos}\n${forms[0]}`),
       );
       choice.at = plain === undefined || next < 0 ? -1 : next;
     }
@@ -211,7 +215,9 @@ export function buildWordForms(
       const all = [...(irregular.get(key) ?? []), ...(regular.get(key) ?? [])];
       const forms: string[] = [];
       for (const kind of KIND_ORDER)
-        for (const entry of all) if (entry.kind === kind && !forms.includes(entry.form) && entry.form !== lemma) forms.push(entry.form);
+        for (const entry of all)
+          if (entry.kind === kind && !forms.includes(entry.form) && entry.form !== lemma)
+            forms.push(entry.form);
       if (forms.length > 0) result.push({ lemma, pos, forms });
     }
   }

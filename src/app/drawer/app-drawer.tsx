@@ -47,7 +47,7 @@ function tapHint(item: DrawerItem): string {
   return item.actionName === "about" ? "open dialog" : "";
 }
 
-/** The side menu behind the word screen: theme switch, entries, website and store badge. */
+/** The side menu behind the word screen: theme and offensive-word switches, entries, website and store badge. */
 export function AppDrawer(props: AppDrawerProps) {
   const { onSelect, items = DRAWER_ITEMS, width = DRAWER_WIDTH } = props;
   const platform = usePlatform();
@@ -97,6 +97,22 @@ export function AppDrawer(props: AppDrawerProps) {
           }
         >
           <ListItemText primary="Dark Mode" />
+        </ListItem>
+        <ListItem
+          component="div"
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={settings.hidesOffensiveWords}
+              onChange={(_event, on) => {
+                settings.setHideOffensiveWords(on);
+                settings.persist();
+              }}
+              slotProps={{ input: { "aria-label": "Hide offensive words" } }}
+            />
+          }
+        >
+          <ListItemText primary="Hide offensive words" secondary="From the word of the day and suggestions" />
         </ListItem>
         <Divider />
         {items.map((item) => (

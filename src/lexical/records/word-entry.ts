@@ -1,6 +1,6 @@
+import { type CommonnessBand, commonnessBand } from "./commonness";
 import { type InflectedForm, type InflectedFormJson, inflectedFormJson } from "./inflected-form";
 import { orderedJsonText } from "./json-text";
-import { type CommonnessBand, commonnessBand } from "./commonness";
 import { type Synset, type SynsetJson, synsetJson } from "./synset";
 import type { PartOfSpeechForms } from "./word-forms";
 

@@ -52,6 +52,7 @@ const ARGUMENT_CHECKS: ArgumentChecks = {
     args[2] === undefined ? undefined : text(args[2], "definition"),
   ],
   resolveText: (args) => [slice(args[0])],
+  wordsOfTheDay: () => [],
 };
 
 export function isOperation(name: unknown): name is Operation {
@@ -118,5 +119,6 @@ export function remoteRepository(call: RepositoryCall): WordNetQueries {
     suggestWords: (...args) => ask("suggestWords", args),
     reviewMaterial: (...args) => ask("reviewMaterial", args),
     resolveText: (...args) => ask("resolveText", args),
+    wordsOfTheDay: (...args) => ask("wordsOfTheDay", args),
   };
 }

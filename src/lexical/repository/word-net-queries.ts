@@ -14,6 +14,7 @@ export type WordNetQueries = Pick<
   | "suggestWords"
   | "reviewMaterial"
   | "resolveText"
+  | "wordsOfTheDay"
 >;
 
 /** The name of one operation that crosses. */

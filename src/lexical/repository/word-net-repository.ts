@@ -12,6 +12,7 @@ import { partOfSpeechFormsOf } from "../records/word-forms";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
+import { readOffensiveWords } from "../search/offensive-words";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
 import { buildRelationsTree } from "./relations-tree";
@@ -19,6 +20,16 @@ import { buildReviewMaterial } from "./review-material";
 import type { TreeNode } from "./tree-node";
 import { WordNotFoundError } from "./word-not-found-error";
 import { buildWordTree } from "./word-tree";
+
+/** A candidate for the word of the day, and whether any meaning of it is offensive. */
+export interface DailyWord {
+  readonly lemma: string;
+  readonly offensive: boolean;
+}
+
+/** The word of the day is very common and then some: SCOWL's commonest list, SemCor's counts on top. */
+export const DAILY_WORD_MIN_COMMONNESS = 90;
+export const DAILY_WORD_MIN_MEANINGS = 6;
 
 /** Excludes nothing: no synset has this id. */
 export const NO_EXCLUDED_SYNSET = -1;
@@ -319,6 +330,23 @@ export class WordNetRepository {
   /** What a review's questions about one meaning of a saved word are made of (see `buildReviewMaterial`). */
   reviewMaterial(lemma: string, synsetId?: number, definition?: string): Promise<ReviewMaterial> {
     return buildReviewMaterial(this.runQuery, lemma, synsetId, definition);
+  }
+
+  /**
+   * The words a word of the day is chosen from: very common single words (`commonnessOf`, the
+   * band's least and above) of at least `DAILY_WORD_MIN_MEANINGS` meanings, so each has a rich map;
+   * in word id order, each saying whether any meaning of it is offensive.
+   */
+  async wordsOfTheDay(): Promise<DailyWord[]> {
+    const rows = await this.runQuery(
+      `SELECT w.lemma AS lemma FROM words AS w WHERE w.commonness >= ? AND (SELECT count(*) FROM senses AS s WHERE s.wordid = w.wordid) >= ? ORDER BY w.wordid`,
+      [DAILY_WORD_MIN_COMMONNESS, DAILY_WORD_MIN_MEANINGS],
+    );
+    const offensive = await readOffensiveWords(this.runQuery);
+    return rows
+      .map((row) => textOf(row, "lemma"))
+      .filter((lemma) => /^[a-z]{4,}$/.test(lemma))
+      .map((lemma) => ({ lemma, offensive: offensive.has(lemma) }));
   }
 
   /** Suggestions for a typed text, each with the reason it is suggested. */

@@ -65,9 +65,7 @@ export function InflectionLine({ word, inflected }: { word: string; inflected: I
   if (first === undefined) return null;
   const ofThisWord = first.lemma === word;
   const others = ofThisWord ? rest : inflected.bases;
-  const wordOf = (lemma: string) => (
-    <LineWord word={lemma} label={showWordMapLabel(lemma)} onPress={show} />
-  );
+  const wordOf = (lemma: string) => <LineWord word={lemma} label={showWordMapLabel(lemma)} onPress={show} />;
   return (
     <span
       data-part="inflection"

@@ -247,6 +247,7 @@ describe("MindMapPage", () => {
       suggestWords: nowhere,
       reviewMaterial: nowhere,
       resolveText: nowhere,
+      wordsOfTheDay: nowhere,
       // The first load meets a worker that stopped answering; the second is answered.
       relationsTree: async (synsetId) => {
         asked += 1;
