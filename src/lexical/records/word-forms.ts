@@ -29,3 +29,17 @@ export function partOfSpeechFormsOf(json: string, order: readonly string[]): Par
   const rank = (pos: string) => (order.includes(pos) ? order.indexOf(pos) : order.length);
   return found.sort((a, b) => rank(a.partOfSpeech) - rank(b.partOfSpeech));
 }
+
+const PART_NAMES: Readonly<Record<string, string>> = { n: "noun", v: "verb", a: "adjective", r: "adverb" };
+
+/** The name a part of speech's forms go under: "noun", "verb", "adjective", "adverb". */
+export function formsPartName(partOfSpeech: string): string {
+  return PART_NAMES[partOfSpeech] ?? partOfSpeech;
+}
+
+/** The forms as one line of text: "noun runs; verb ran, running, runs"; "" for none. */
+export function formsText(forms: readonly PartOfSpeechForms[]): string {
+  return forms
+    .map(({ partOfSpeech, forms: list }) => `${formsPartName(partOfSpeech)} ${list.join(", ")}`)
+    .join("; ");
+}

@@ -1,12 +1,10 @@
 import { useTheme } from "@mui/material/styles";
 import { Fragment } from "react";
 import { useAppColors } from "../../kernel/use-app-colors";
-import type { PartOfSpeechForms } from "../../lexical/records/word-forms";
+import { formsPartName, type PartOfSpeechForms } from "../../lexical/records/word-forms";
 import { useShowWordMap } from "../word-actions/show-word-map";
 import { LineWord } from "./inflection-line";
 import { nodeTextStyle } from "./node-text-style";
-
-const PART_NAMES: Readonly<Record<string, string>> = { n: "noun", v: "verb", a: "adjective", r: "adverb" };
 
 /**
  * The main word's forms under it, by part of speech: "verb ran, running, runs; noun runs". Each form
@@ -33,7 +31,7 @@ export function FormsLine({ forms }: { forms: readonly PartOfSpeechForms[] }) {
       {forms.map(({ partOfSpeech, forms: list }, group) => (
         <Fragment key={partOfSpeech}>
           {group > 0 && "; "}
-          <span style={{ fontStyle: "italic" }}>{PART_NAMES[partOfSpeech] ?? partOfSpeech}</span>{" "}
+          <span style={{ fontStyle: "italic" }}>{formsPartName(partOfSpeech)}</span>{" "}
           {list.map((form, index) => (
             <Fragment key={form}>
               {index > 0 && ", "}
