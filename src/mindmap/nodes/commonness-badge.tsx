@@ -7,7 +7,7 @@ import { nodeTextStyle } from "./node-text-style";
  * How common the main word is: the band in words after a row of dots, one filled per band from
  * rare up ("●●●○ common"). The dots are decoration; the text says it.
  */
-export function CommonnessBadge({ band }: { band: string }) {
+export function CommonnessBadge({ band, id }: { band: string; id?: string }) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const rank = COMMONNESS_BANDS.findIndex(([name]) => name === band);
@@ -15,6 +15,7 @@ export function CommonnessBadge({ band }: { band: string }) {
   const dots = "●".repeat(filled) + "○".repeat(COMMONNESS_BANDS.length - filled);
   return (
     <span
+      id={id}
       data-part="band"
       title="How common the word is"
       style={{

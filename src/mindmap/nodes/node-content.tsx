@@ -31,11 +31,11 @@ export function NodeContent({
   node: MindMapViewNode;
   isRoot: boolean;
   tabbable?: boolean;
-  /** The id a meaning's examples take, for the box to name them as its description. */
+  /** The id a meaning's examples (the main word's band) take, for the box to name them as its description. */
   samplesId?: string;
 }) {
   if (node.type === MindMapNodeType.word) {
-    if (isRoot) return <MainWordLabel root={node} />;
+    if (isRoot) return <MainWordLabel root={node} bandId={samplesId} />;
     const word = nodeWord(node) ?? "";
     return (
       <WordLabel
@@ -69,7 +69,7 @@ export function NodeContent({
  * The word at the centre, with its saved-word star, what the asked text is of it, its pronunciations
  * and, where the device can speak, a speak button.
  */
-function MainWordLabel({ root }: { root: MindMapViewNode }) {
+function MainWordLabel({ root, bandId }: { root: MindMapViewNode; bandId: string | undefined }) {
   const word = nodeWord(root) ?? "";
   const speak = useWordSpeaker(word);
   return (
@@ -86,6 +86,7 @@ function MainWordLabel({ root }: { root: MindMapViewNode }) {
       pronunciations={root.pronunciations}
       onSpeak={speak}
       band={root.commonness === undefined ? undefined : commonnessBand(root.commonness)}
+      bandId={bandId}
     />
   );
 }

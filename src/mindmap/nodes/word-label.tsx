@@ -25,6 +25,8 @@ export interface WordLabelProps {
   onSpeak?: () => void;
   /** How common the main word is ("very common"), shown on its pronunciation line. */
   band?: string;
+  /** The band's id, which the node box names as its description. */
+  bandId?: string;
 }
 
 export function WordLabel({
@@ -35,6 +37,7 @@ export function WordLabel({
   pronunciations = [],
   onSpeak,
   band,
+  bandId,
 }: WordLabelProps) {
   const colors = useAppColors();
   const theme = useTheme();
@@ -67,7 +70,13 @@ export function WordLabel({
       {adornment}
       {below}
       {(pronunciations.length > 0 || onSpeak !== undefined || band !== undefined) && (
-        <PronunciationLine word={word} pronunciations={pronunciations} onSpeak={onSpeak} band={band} />
+        <PronunciationLine
+          word={word}
+          pronunciations={pronunciations}
+          onSpeak={onSpeak}
+          band={band}
+          bandId={bandId}
+        />
       )}
     </span>
   );
@@ -82,11 +91,13 @@ function PronunciationLine({
   pronunciations,
   onSpeak,
   band,
+  bandId,
 }: {
   word: string;
   pronunciations: readonly string[];
   onSpeak: (() => void) | undefined;
   band: string | undefined;
+  bandId: string | undefined;
 }) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
@@ -135,7 +146,7 @@ function PronunciationLine({
           </IconButton>
         </MapTooltip>
       )}
-      {band !== undefined && <CommonnessBadge band={band} />}
+      {band !== undefined && <CommonnessBadge band={band} id={bandId} />}
     </span>
   );
 }
