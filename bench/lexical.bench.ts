@@ -4,7 +4,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/database/run-query";
-import { PRONUNCIATIONS_COLUMN, WordNetRepository } from "../src/lexical/repository/word-net-repository";
+import {
+  FORMS_COLUMN,
+  LABELS_COLUMN,
+  PRONUNCIATIONS_COLUMN,
+  WordNetRepository,
+} from "../src/lexical/repository/word-net-repository";
 import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
 import { measure, ratio, summarise, type Timing } from "./measure";
 
@@ -27,6 +32,20 @@ function withoutPronunciations(runQuery: RunQuery): RunQuery {
   return (sql, params = []) =>
     sql.includes(PRONUNCIATIONS_COLUMN)
       ? runQuery(sql.replace(PRONUNCIATIONS_COLUMN, "'[]' AS pronunciations"), params.slice(1))
+      : runQuery(sql, params);
+}
+
+/**
+ * The lookup as it was before it carried forms and labels: the same statement without those two
+ * columns (the forms' parameter, the third, goes with its column).
+ */
+function withoutFormsAndLabels(runQuery: RunQuery): RunQuery {
+  return (sql, params = []) =>
+    sql.includes(FORMS_COLUMN)
+      ? runQuery(
+          sql.replace(FORMS_COLUMN, "'[]' AS forms").replace(LABELS_COLUMN, "'[]' AS labels"),
+          params.filter((_, i) => i !== 2),
+        )
       : runQuery(sql, params);
 }
 
@@ -66,6 +85,8 @@ export default async function (): Promise<Record<string, unknown>> {
     const figures: Record<string, unknown> = {};
     const repositoryWithoutPronunciations = new WordNetRepository(withoutPronunciations(store.runQuery));
     await repositoryWithoutPronunciations.getLexDomains();
+    const repositoryWithoutFormsAndLabels = new WordNetRepository(withoutFormsAndLabels(store.runQuery));
+    await repositoryWithoutFormsAndLabels.getLexDomains();
 
     for (const word of LOOKUP_WORDS) {
       const statements = await statementsOf(store.runQuery, word);
@@ -88,6 +109,12 @@ export default async function (): Promise<Record<string, unknown>> {
         withThem,
         withoutThem,
       );
+      const [plain, withUsage] = await measureInterleaved(
+        () => repositoryWithoutFormsAndLabels.lookUpWord(word, -1),
+        runLookup,
+      );
+      figures[`lookUpWord(${word}) without forms and labels`] = plain;
+      figures[`lookUpWord(${word}) ratio to the lookup without forms and labels`] = ratio(withUsage, plain);
     }
 
     // A plain scan of every lemma, the cost any LIKE search is compared with.

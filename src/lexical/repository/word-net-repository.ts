@@ -49,7 +49,7 @@ export const FORMS_COLUMN =
   "(SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM words AS v INNER JOIN forms AS f ON f.wordid = v.wordid WHERE v.lemma = ?) AS forms";
 
 /** The row's meaning's usage and region labels, in order, as a JSON array. */
-const LABELS_COLUMN =
+export const LABELS_COLUMN =
   "(SELECT json_group_array(label) FROM (SELECT l.label AS label FROM labels AS l WHERE l.synsetid = y.synsetid ORDER BY l.labelnum)) AS labels";
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
@@ -408,13 +408,17 @@ function senseUseOf(rows: Row[]): Map<number, SenseUse> {
   return uses;
 }
 
-/** The lemma's forms, ordered by its parts of speech as its senses list them. */
+/**
+ * The lemma's forms, its parts of speech in the order the map shows their meanings: the largest sum
+ * of SemCor's counts first, equals as the senses list them.
+ */
 function formsOfRows(rows: Row[]): Pick<WordEntry, "forms"> {
-  const order: string[] = [];
+  const uses = new Map<string, number>();
   for (const row of rows) {
     const group = partOfSpeechGroup(textOf(row, "pos"));
-    if (!order.includes(group)) order.push(group);
+    uses.set(group, (uses.get(group) ?? 0) + integerOf(row, "tagcount"));
   }
+  const order = [...uses.keys()].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0));
   const forms = partOfSpeechFormsOf(textOf(rows[0], "forms"), order);
   return forms.length === 0 ? {} : { forms };
 }

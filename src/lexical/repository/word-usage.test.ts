@@ -78,3 +78,14 @@ describe("a meaning's usage and region labels", () => {
     expect(entry.synsets.get(113104059)?.labels).toBeUndefined();
   });
 });
+
+describe("a lookup's forms", () => {
+  it.each([
+    ["run", ["v", "n"]],
+    ["tree", ["n", "v"]],
+    ["record", ["n", "v"]],
+  ])("of %s come by part of speech in the map's order, the most used first", async (word, order) => {
+    const entry = await repository.lookUpWord(word);
+    expect(entry.forms?.map(({ partOfSpeech }) => partOfSpeech)).toEqual(order);
+  });
+});
