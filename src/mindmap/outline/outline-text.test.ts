@@ -328,8 +328,7 @@ describe("the word's band, forms and a meaning's labels in the text forms", () =
       "plain text",
       outlinePlainText,
       [
-        "Commonness: very common",
-        "Forms: noun runs; verb ran, running, runs",
+        "run · Commonness: very common · Forms: noun runs; verb ran, running, runs\n",
         "1. (verb.motion) [most used, slang, US] move fast by using one's feet",
       ],
     ],

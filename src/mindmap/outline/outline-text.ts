@@ -177,8 +177,9 @@ function writeOpmlEntries(lines: string[], entries: readonly OutlineEntry[], ind
 
 /** The word as indented plain text, for pasting into notes: two spaces a level, examples quoted. */
 export function outlinePlainText(outline: OutlineDocument): string {
-  const lines = [outline.pronunciation === "" ? outline.word : `${outline.word} ${outline.pronunciation}`];
-  lines.push(...wordFacts(outline));
+  // The word's band and forms join its line, so that the text keeps one line per thing shown.
+  const head = [outline.word, outline.pronunciation].filter((part) => part !== "").join(" ");
+  const lines = [[head, ...wordFacts(outline)].join(" · ")];
   for (const section of outline.sections) {
     lines.push("", section.partOfSpeech || "meanings");
     writePlainEntries(lines, shown(section.meanings), "");
