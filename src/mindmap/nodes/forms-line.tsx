@@ -11,7 +11,14 @@ import { nodeTextStyle } from "./node-text-style";
  * looks itself up, which opens this word's map saying what the form is of it. The line wraps within
  * 16 rem, so a word with many forms ("be") makes its box taller, not wide across the map.
  */
-export function FormsLine({ forms }: { forms: readonly PartOfSpeechForms[] }) {
+export function FormsLine({
+  forms,
+  tabbable = true,
+}: {
+  forms: readonly PartOfSpeechForms[];
+  /** The forms are in the Tab order only while the main word's node is. */
+  tabbable?: boolean;
+}) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const show = useShowWordMap();
@@ -35,7 +42,7 @@ export function FormsLine({ forms }: { forms: readonly PartOfSpeechForms[] }) {
           {list.map((form, index) => (
             <Fragment key={form}>
               {index > 0 && ", "}
-              <LineWord word={form} label={`Look up “${form}”`} onPress={show} />
+              <LineWord word={form} label={`Look up “${form}”`} onPress={show} tabbable={tabbable} />
             </Fragment>
           ))}
         </Fragment>

@@ -28,15 +28,19 @@ export function LineWord({
   word,
   label,
   onPress,
+  tabbable = true,
 }: {
   word: string;
   label: string;
   onPress: ((word: string) => void) | undefined;
+  /** In the Tab order; a line of many words keeps to its node's, so the map stays one Tab stop wide. */
+  tabbable?: boolean;
 }) {
   if (onPress === undefined) return <>{word}</>;
   return (
     <WordButton
       type="button"
+      tabIndex={tabbable ? 0 : -1}
       aria-label={label}
       onClick={(event) => {
         event.stopPropagation();

@@ -166,6 +166,21 @@ describe("the main word's forms, band and a meaning's tags", () => {
     expect(screen.getAllByRole("button", { name: "Look up “runs”" })).toHaveLength(2);
   });
 
+  it.each([
+    [true, 0],
+    [false, -1],
+  ])("keeps the forms in the Tab order only while the node is (%s)", (tabbable, tabIndex) => {
+    inTheme(
+      "light",
+      <ShowWordMapContext.Provider value={() => undefined}>
+        <FormsLine forms={forms} tabbable={tabbable} />
+      </ShowWordMapContext.Provider>,
+    );
+    expect(new Set(screen.getAllByRole("button").map((button) => button.tabIndex))).toEqual(
+      new Set([tabIndex]),
+    );
+  });
+
   it("writes the forms as plain text where nothing can look a word up", () => {
     const { container } = inTheme("dark", <FormsLine forms={forms} />);
     expect(container.querySelectorAll("button")).toHaveLength(0);

@@ -35,7 +35,7 @@ export function NodeContent({
   samplesId?: string;
 }) {
   if (node.type === MindMapNodeType.word) {
-    if (isRoot) return <MainWordLabel root={node} bandId={samplesId} />;
+    if (isRoot) return <MainWordLabel root={node} bandId={samplesId} tabbable={tabbable} />;
     const word = nodeWord(node) ?? "";
     return (
       <WordLabel
@@ -69,7 +69,15 @@ export function NodeContent({
  * The word at the centre, with its saved-word star, what the asked text is of it, its pronunciations
  * and, where the device can speak, a speak button.
  */
-function MainWordLabel({ root, bandId }: { root: MindMapViewNode; bandId: string | undefined }) {
+function MainWordLabel({
+  root,
+  bandId,
+  tabbable,
+}: {
+  root: MindMapViewNode;
+  bandId: string | undefined;
+  tabbable: boolean;
+}) {
   const word = nodeWord(root) ?? "";
   const speak = useWordSpeaker(word);
   return (
@@ -80,7 +88,7 @@ function MainWordLabel({ root, bandId }: { root: MindMapViewNode; bandId: string
       below={
         <>
           {root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
-          <FormsLine forms={root.forms} />
+          <FormsLine forms={root.forms} tabbable={tabbable} />
         </>
       }
       pronunciations={root.pronunciations}
