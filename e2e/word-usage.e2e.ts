@@ -51,7 +51,7 @@ describe("a word's forms, band and labels in Chromium", () => {
       const page = await openMap(app, "run", options);
       const region = mapRegion(page, "run");
       expect(await region.locator('[data-part="forms"]').textContent()).toBe(
-        "noun runs; verb ran, running, runs",
+        "verb ran, running, runs; noun runs",
       );
       expect(await region.locator('[data-part="band"]').textContent()).toBe("●●●●very common");
       // The main word's box is described by its band.

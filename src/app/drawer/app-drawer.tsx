@@ -98,6 +98,21 @@ export function AppDrawer(props: AppDrawerProps) {
         >
           <ListItemText primary="Dark Mode" />
         </ListItem>
+        <Divider />
+        {items.map((item) => (
+          <ListItemButton key={item.label} onClick={() => choose(item)} aria-description={tapHint(item)}>
+            <ListItemText primary={item.label} />
+          </ListItemButton>
+        ))}
+        <ListItemButton onClick={() => onSelect(RoutePathType.reportAnIssue)} aria-description="open page">
+          <ListItemText primary="Report an issue" />
+        </ListItemButton>
+        {!system.isDesktop && (
+          <ListItemButton onClick={() => void reviewPrompter.openStoreListing().catch(() => undefined)}>
+            <ListItemText primary="Rate this app" />
+          </ListItemButton>
+        )}
+        <Divider />
         <ListItem
           component="div"
           secondaryAction={
@@ -114,20 +129,6 @@ export function AppDrawer(props: AppDrawerProps) {
         >
           <ListItemText primary="Hide offensive words" secondary="From the word of the day and suggestions" />
         </ListItem>
-        <Divider />
-        {items.map((item) => (
-          <ListItemButton key={item.label} onClick={() => choose(item)} aria-description={tapHint(item)}>
-            <ListItemText primary={item.label} />
-          </ListItemButton>
-        ))}
-        <ListItemButton onClick={() => onSelect(RoutePathType.reportAnIssue)} aria-description="open page">
-          <ListItemText primary="Report an issue" />
-        </ListItemButton>
-        {!system.isDesktop && (
-          <ListItemButton onClick={() => void reviewPrompter.openStoreListing().catch(() => undefined)}>
-            <ListItemText primary="Rate this app" />
-          </ListItemButton>
-        )}
         <Divider />
         <ListItemButton
           onClick={() =>
