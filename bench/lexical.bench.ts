@@ -5,9 +5,9 @@ import Database from "better-sqlite3";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/database/run-query";
 import {
-  FORMS_COLUMN,
-  LABELS_COLUMN,
+  onFirstSenseRow,
   PRONUNCIATIONS_COLUMN,
+  WORD_FACTS_COLUMN,
   WordNetRepository,
 } from "../src/lexical/repository/word-net-repository";
 import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
@@ -22,6 +22,7 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
   const repository = new WordNetRepository(counting.runQuery);
   await repository.getLinkTypes();
   await repository.getLexDomains();
+  await repository.getUsageLabels();
   counting.reset();
   await repository.lookUpWord(word, -1);
   return counting.statements.map(({ sql, params }) => [sql, [...params]]);
@@ -29,24 +30,21 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
 
 /** The lookup as it was before it carried pronunciations: the same statements without that column. */
 function withoutPronunciations(runQuery: RunQuery): RunQuery {
+  const column = onFirstSenseRow(PRONUNCIATIONS_COLUMN);
   return (sql, params = []) =>
-    sql.includes(PRONUNCIATIONS_COLUMN)
-      ? runQuery(sql.replace(PRONUNCIATIONS_COLUMN, "'[]' AS pronunciations"), params.slice(1))
+    sql.includes(column)
+      ? runQuery(sql.replace(column, "'[]' AS pronunciations"), params.slice(1))
       : runQuery(sql, params);
 }
 
 /**
- * The lookup as it was before it carried forms and labels: the same statement without those two
- * columns (the forms' parameter, the third, goes with its column).
+ * The lookup as it was before it carried the word's commonness and forms: the same statement
+ * without that column. The labels come from a map read once, at no statement's cost.
  */
-function withoutFormsAndLabels(runQuery: RunQuery): RunQuery {
+function withoutForms(runQuery: RunQuery): RunQuery {
+  const column = onFirstSenseRow(WORD_FACTS_COLUMN);
   return (sql, params = []) =>
-    sql.includes(FORMS_COLUMN)
-      ? runQuery(
-          sql.replace(FORMS_COLUMN, "'[]' AS forms").replace(LABELS_COLUMN, "'[]' AS labels"),
-          params.filter((_, i) => i !== 2),
-        )
-      : runQuery(sql, params);
+    sql.includes(column) ? runQuery(sql.replace(column, "NULL AS wordfacts"), params) : runQuery(sql, params);
 }
 
 /**
@@ -85,8 +83,8 @@ export default async function (): Promise<Record<string, unknown>> {
     const figures: Record<string, unknown> = {};
     const repositoryWithoutPronunciations = new WordNetRepository(withoutPronunciations(store.runQuery));
     await repositoryWithoutPronunciations.getLexDomains();
-    const repositoryWithoutFormsAndLabels = new WordNetRepository(withoutFormsAndLabels(store.runQuery));
-    await repositoryWithoutFormsAndLabels.getLexDomains();
+    const repositoryWithoutForms = new WordNetRepository(withoutForms(store.runQuery));
+    await repositoryWithoutForms.getLexDomains();
 
     for (const word of LOOKUP_WORDS) {
       const statements = await statementsOf(store.runQuery, word);
@@ -110,11 +108,11 @@ export default async function (): Promise<Record<string, unknown>> {
         withoutThem,
       );
       const [plain, withUsage] = await measureInterleaved(
-        () => repositoryWithoutFormsAndLabels.lookUpWord(word, -1),
+        () => repositoryWithoutForms.lookUpWord(word, -1),
         runLookup,
       );
-      figures[`lookUpWord(${word}) without forms and labels`] = plain;
-      figures[`lookUpWord(${word}) ratio to the lookup without forms and labels`] = ratio(withUsage, plain);
+      figures[`lookUpWord(${word}) without forms`] = plain;
+      figures[`lookUpWord(${word}) ratio to the lookup without forms`] = ratio(withUsage, plain);
     }
 
     // A plain scan of every lemma, the cost any LIKE search is compared with.

@@ -9,16 +9,10 @@ function isTextList(value: unknown): value is string[] {
 }
 
 /**
- * A lemma's forms as the lookup reads them, a JSON array of [pos, [form, …]] pairs, ordered by the
- * given parts of speech; a pair of any other shape is left out.
+ * A lemma's forms as the lookup reads them, a list of [pos, [form, …]] pairs, ordered by the given
+ * parts of speech; a pair of any other shape is left out.
  */
-export function partOfSpeechFormsOf(json: string, order: readonly string[]): PartOfSpeechForms[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(json);
-  } catch {
-    return [];
-  }
+export function partOfSpeechFormsOf(value: unknown, order: readonly string[]): PartOfSpeechForms[] {
   if (!Array.isArray(value)) return [];
   const found: PartOfSpeechForms[] = [];
   for (const pair of value) {

@@ -44,13 +44,21 @@ export const MAX_BOUND_PARAMETERS = 999;
 export const PRONUNCIATIONS_COLUMN =
   "(SELECT json_group_array(ipa) FROM (SELECT p.ipa AS ipa FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid WHERE v.lemma = ? ORDER BY p.variantnum)) AS pronunciations";
 
-/** A lemma's forms as [pos, [form, …]] pairs in one JSON array; its one parameter is the lemma. */
-export const FORMS_COLUMN =
-  "(SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM words AS v INNER JOIN forms AS f ON f.wordid = v.wordid WHERE v.lemma = ?) AS forms";
+/**
+ * The row's word's commonness and forms, as one JSON array: [commonness, [[pos, [form, …]], …]].
+ * It reads the statement's own `w`, so it takes no parameter.
+ */
+export const WORD_FACTS_COLUMN =
+  "json_array(w.commonness, (SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM forms AS f WHERE f.wordid = w.wordid)) AS wordfacts";
 
-/** The row's meaning's usage and region labels, in order, as a JSON array. */
-export const LABELS_COLUMN =
-  "(SELECT json_group_array(label) FROM (SELECT l.label AS label FROM labels AS l WHERE l.synsetid = y.synsetid ORDER BY l.labelnum)) AS labels";
+/**
+ * A column of the word's own, asked on the first sense's row only: the other rows carry NULL, not
+ * another copy of the same text, which the rows' conversion would pay for row by row.
+ */
+export function onFirstSenseRow(column: string): string {
+  const alias = column.lastIndexOf(" AS ");
+  return `CASE s.sensenum WHEN 1 THEN ${column.slice(0, alias)} END${column.slice(alias)}`;
+}
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
 function idLiteral(id: number): string {
@@ -77,6 +85,7 @@ function chunksOf<T>(items: T[], size: number): T[][] {
 export class WordNetRepository {
   private lexDomains: Map<number, LexDomain> | undefined;
   private linkTypes: Map<number, LinkType> | undefined;
+  private usageLabels: Map<number, string[]> | undefined;
 
   /**
    * `wordSearch` answers the search box; by default it runs here, over the same `runQuery`. The
@@ -118,6 +127,24 @@ export class WordNetRepository {
     }
     this.linkTypes = types;
     return types;
+  }
+
+  /**
+   * Every labelled meaning's usage and region labels, in order, read once: a few thousand rows,
+   * kept like the domains, so that no lookup pays a statement for them.
+   */
+  async getUsageLabels(): Promise<Map<number, string[]>> {
+    if (this.usageLabels !== undefined) return this.usageLabels;
+    const rows = await this.runQuery("SELECT * FROM labels ORDER BY synsetid, labelnum");
+    const labels = new Map<number, string[]>();
+    for (const row of rows) {
+      const id = integerOf(row, "synsetid");
+      const list = labels.get(id);
+      if (list === undefined) labels.set(id, [textOf(row, "label")]);
+      else list.push(textOf(row, "label"));
+    }
+    this.usageLabels = labels;
+    return labels;
   }
 
   async getLinkType(id: number): Promise<LinkType | undefined> {
@@ -273,11 +300,6 @@ export class WordNetRepository {
     const rows = allRows.filter((row) => integerOf(row, "synsetid") !== excludedSynsetId);
     if (rows.length === 0) return undefined;
     const found = await this.synsetsFromRows(rows);
-    for (const row of rows) {
-      const id = integerOf(row, "synsetid");
-      const labels = jsonTextListOf(row, "labels");
-      if (labels.length > 0) found.set(id, { ...found.get(id)!, labels });
-    }
     const wordSynsetIds = [...found.keys()];
     const counts = await this.getRelationshipCounts(wordSynsetIds);
     const synsets = new Map<number, Synset>();
@@ -287,17 +309,18 @@ export class WordNetRepository {
     }
     // A lemma that is also an irregular form of others ("better", "saw") says so. Only the exception
     // lists are read: by the suffix rules "us" would be the plural of u.
+    // The word's own columns come on its first sense's row, which the excluded meaning may be.
+    const first = allRows[0];
     const bases =
-      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, rows[0].exceptionbases) : [];
+      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, first.exceptionbases) : [];
     return {
       word: lemma,
       wordSynsetIds,
       synsets,
-      pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+      pronunciations: jsonTextListOf(first, "pronunciations"),
       senseUse: senseUseOf(allRows),
       ...(bases.length === 0 ? {} : { inflectedForm: { form: lemma, bases } }),
-      commonness: integerOf(rows[0], "commonness"),
-      ...formsOfRows(allRows),
+      ...wordFactsOfRows(allRows),
     };
   }
 
@@ -361,25 +384,28 @@ export class WordNetRepository {
 
   private senseSynsetRows(lemma: string): Promise<Row[]> {
     // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
-    // lemma's pronunciations and the words it is an irregular form of ride along as uncorrelated
-    // subqueries, which SQLite runs once each.
+    // lemma's pronunciations, the words it is an irregular form of, its commonness and its forms ride
+    // along on the first row, as subqueries SQLite runs once each.
     return this.runQuery(
-      `SELECT ${PRONUNCIATIONS_COLUMN}, ${EXCEPTION_BASES_COLUMN}, ${FORMS_COLUMN}, ${LABELS_COLUMN}, w.commonness AS commonness, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
-      [lemma, lemma, lemma, lemma],
+      `SELECT ${onFirstSenseRow(PRONUNCIATIONS_COLUMN)}, ${onFirstSenseRow(EXCEPTION_BASES_COLUMN)}, ${onFirstSenseRow(WORD_FACTS_COLUMN)}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
+      [lemma, lemma, lemma],
     );
   }
 
   private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
     const synsets = new Map<number, Synset>();
     const domains = rows.length === 0 ? undefined : (this.lexDomains ?? (await this.getLexDomains()));
+    const usage = rows.length === 0 ? undefined : (this.usageLabels ?? (await this.getUsageLabels()));
     for (const row of rows) {
       const id = integerOf(row, "synsetid");
       const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";
+      const labels = usage?.get(id);
       synsets.set(id, {
         synsetId: id,
         pos: textOf(row, "pos"),
         lexDomainName: domainName,
         definition: textOf(row, "definition"),
+        ...(labels === undefined ? {} : { labels }),
       });
     }
     return synsets;
@@ -409,18 +435,26 @@ function senseUseOf(rows: Row[]): Map<number, SenseUse> {
 }
 
 /**
- * The lemma's forms, its parts of speech in the order the map shows their meanings: the largest sum
- * of SemCor's counts first, equals as the senses list them.
+ * The lemma's commonness and forms from its first row, the forms' parts of speech in the order the
+ * map shows their meanings: the largest sum of SemCor's counts first, equals as the senses list them.
  */
-function formsOfRows(rows: Row[]): Pick<WordEntry, "forms"> {
+function wordFactsOfRows(rows: Row[]): Pick<WordEntry, "commonness" | "forms"> {
+  const text = rows[0].wordfacts;
+  let facts: unknown;
+  try {
+    facts = typeof text === "string" ? JSON.parse(text) : undefined;
+  } catch {
+    facts = undefined;
+  }
+  if (!Array.isArray(facts) || typeof facts[0] !== "number") return {};
   const uses = new Map<string, number>();
   for (const row of rows) {
     const group = partOfSpeechGroup(textOf(row, "pos"));
     uses.set(group, (uses.get(group) ?? 0) + integerOf(row, "tagcount"));
   }
   const order = [...uses.keys()].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0));
-  const forms = partOfSpeechFormsOf(textOf(rows[0], "forms"), order);
-  return forms.length === 0 ? {} : { forms };
+  const forms = partOfSpeechFormsOf(facts[1], order);
+  return { commonness: facts[0], ...(forms.length === 0 ? {} : { forms }) };
 }
 
 function groupTexts(rows: Row[], column: string): Map<number, string[]> {

@@ -162,13 +162,16 @@ describe("buildWordTree", () => {
   });
 
   it.each(["tree", "head", "break", "set"])(
-    "runs five statements for %s, plus the domain table once",
+    "runs five statements for %s, plus the domain and label tables once",
     async (word) => {
       const counting = countingRunQuery(runQuery);
       const fresh = new WordNetRepository(counting.runQuery);
       const first = await buildWordTree(fresh, word, -1);
       expect(counting.statements.map((statement) => statement.sql)).toContain("SELECT * FROM lexdomains");
-      expect(counting.statements).toHaveLength(6);
+      expect(counting.statements.map((statement) => statement.sql)).toContain(
+        "SELECT * FROM labels ORDER BY synsetid, labelnum",
+      );
+      expect(counting.statements).toHaveLength(7);
       counting.reset();
       const second = await buildWordTree(fresh, word, -1);
       expect(counting.statements).toHaveLength(5);
