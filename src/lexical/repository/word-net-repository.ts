@@ -49,7 +49,7 @@ export const PRONUNCIATIONS_COLUMN =
  * It reads the statement's own `w`, so it takes no parameter.
  */
 export const WORD_FACTS_COLUMN =
-  "json_array(w.commonness, (SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM forms AS f WHERE f.wordid = w.wordid)) AS wordfacts";
+  "json_array(w.commonness, json((SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM forms AS f WHERE f.wordid = w.wordid))) AS wordfacts";
 
 /**
  * A column of the word's own, asked on the first sense's row only: the other rows carry NULL, not
@@ -439,13 +439,7 @@ function senseUseOf(rows: Row[]): Map<number, SenseUse> {
  * map shows their meanings: the largest sum of SemCor's counts first, equals as the senses list them.
  */
 function wordFactsOfRows(rows: Row[]): Pick<WordEntry, "commonness" | "forms"> {
-  const text = rows[0].wordfacts;
-  let facts: unknown;
-  try {
-    facts = typeof text === "string" ? JSON.parse(text) : undefined;
-  } catch {
-    facts = undefined;
-  }
+  const facts = parsedJson(rows[0].wordfacts);
   if (!Array.isArray(facts) || typeof facts[0] !== "number") return {};
   const uses = new Map<string, number>();
   for (const row of rows) {
@@ -453,8 +447,19 @@ function wordFactsOfRows(rows: Row[]): Pick<WordEntry, "commonness" | "forms"> {
     uses.set(group, (uses.get(group) ?? 0) + integerOf(row, "tagcount"));
   }
   const order = [...uses.keys()].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0));
-  const forms = partOfSpeechFormsOf(facts[1], order);
+  // A build of SQLite that drops the JSON subtype across the subquery hands the forms over as text.
+  const forms = partOfSpeechFormsOf(parsedJson(facts[1]), order);
   return { commonness: facts[0], ...(forms.length === 0 ? {} : { forms }) };
+}
+
+/** A JSON text's value; anything else as it is, and a text that is no JSON as undefined. */
+function parsedJson(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
 }
 
 function groupTexts(rows: Row[], column: string): Map<number, string[]> {
