@@ -4,7 +4,12 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { createNodeLexicalStore } from "../src/adapters/node/node-lexical-store";
 import type { Row, RunQuery, SqlParameter } from "../src/lexical/database/run-query";
-import { PRONUNCIATIONS_COLUMN, WordNetRepository } from "../src/lexical/repository/word-net-repository";
+import {
+  onFirstSenseRow,
+  PRONUNCIATIONS_COLUMN,
+  WORD_FACTS_COLUMN,
+  WordNetRepository,
+} from "../src/lexical/repository/word-net-repository";
 import { countingRunQuery } from "../src/lexical/testing/counting-run-query";
 import { measure, ratio, summarise, type Timing } from "./measure";
 
@@ -17,6 +22,7 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
   const repository = new WordNetRepository(counting.runQuery);
   await repository.getLinkTypes();
   await repository.getLexDomains();
+  await repository.getUsageLabels();
   counting.reset();
   await repository.lookUpWord(word, -1);
   return counting.statements.map(({ sql, params }) => [sql, [...params]]);
@@ -24,9 +30,10 @@ async function statementsOf(runQuery: RunQuery, word: string): Promise<[string, 
 
 /** The lookup as it was before it carried pronunciations: the same statements without that column. */
 function withoutPronunciations(runQuery: RunQuery): RunQuery {
+  const column = onFirstSenseRow(PRONUNCIATIONS_COLUMN);
   return (sql, params = []) =>
-    sql.includes(PRONUNCIATIONS_COLUMN)
-      ? runQuery(sql.replace(PRONUNCIATIONS_COLUMN, "'[]' AS pronunciations"), params.slice(1))
+    sql.includes(column)
+      ? runQuery(sql.replace(column, "'[]' AS pronunciations"), params.slice(1))
       : runQuery(sql, params);
 }
 
@@ -34,6 +41,16 @@ function withoutPronunciations(runQuery: RunQuery): RunQuery {
 function withoutRhymeCount(runQuery: RunQuery): RunQuery {
   return (sql, params = []) =>
     sql.includes("p.rhymecount") ? Promise.resolve([{ count: 0 }]) : runQuery(sql, params);
+}
+
+/**
+ * The lookup as it was before it carried the word's commonness and forms: the same statement
+ * without that column. The labels come from a map read once, at no statement's cost.
+ */
+function withoutForms(runQuery: RunQuery): RunQuery {
+  const column = onFirstSenseRow(WORD_FACTS_COLUMN);
+  return (sql, params = []) =>
+    sql.includes(column) ? runQuery(sql.replace(column, "NULL AS wordfacts"), params) : runQuery(sql, params);
 }
 
 /**
@@ -74,6 +91,8 @@ export default async function (): Promise<Record<string, unknown>> {
     await repositoryWithoutPronunciations.getLexDomains();
     const repositoryWithoutRhymes = new WordNetRepository(withoutRhymeCount(store.runQuery));
     await repositoryWithoutRhymes.getLexDomains();
+    const repositoryWithoutForms = new WordNetRepository(withoutForms(store.runQuery));
+    await repositoryWithoutForms.getLexDomains();
 
     for (const word of LOOKUP_WORDS) {
       const statements = await statementsOf(store.runQuery, word);
@@ -102,6 +121,12 @@ export default async function (): Promise<Record<string, unknown>> {
       );
       figures[`wordTree(${word})`] = tree;
       figures[`wordTree(${word}) ratio to the tree without its rhymes node`] = ratio(tree, treeWithoutRhymes);
+      const [plain, withUsage] = await measureInterleaved(
+        () => repositoryWithoutForms.lookUpWord(word, -1),
+        runLookup,
+      );
+      figures[`lookUpWord(${word}) without forms`] = plain;
+      figures[`lookUpWord(${word}) ratio to the lookup without forms`] = ratio(withUsage, plain);
     }
 
     // The rhymes node's words and the rhyme filter, day's hundreds of rhymes the longest list.

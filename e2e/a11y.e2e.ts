@@ -128,13 +128,17 @@ describe("accessibility", () => {
       await tabUntil(page, (f) => f.role === "treeitem");
       expect(await focused(page)).toMatchObject({ label: "tree", level: "1", ring: "solid" });
       // Only one node box is in the Tab order: the next Tab reaches the star in the main word's box,
-      // the one after leaves the map for its controls.
+      // the next ones its forms, and the one after leaves the map for its controls.
       await page.keyboard.press("Tab");
       expect((await focused(page)).label).toBe("Add tree to saved words");
+      for (const form of ["trees", "treed", "treeing", "trees"]) {
+        await page.keyboard.press("Tab");
+        expect((await focused(page)).label).toBe(`Look up “${form}”`);
+      }
       await page.keyboard.press("Tab");
       expect((await focused(page)).label).toBe("Center main word");
-      await page.keyboard.press("Shift+Tab");
-      await page.keyboard.press("Shift+Tab");
+      // Back past the forms and the star to the word.
+      for (let step = 0; step < 6; step++) await page.keyboard.press("Shift+Tab");
       expect((await focused(page)).label).toBe("tree");
 
       // Left goes to the first meaning on the left (tree's verbs; its nouns stand right), open,
@@ -252,7 +256,7 @@ describe("accessibility", () => {
         () => document.activeElement?.getAttribute("aria-label") === "Enable dark mode",
       );
       const drawerOrder: string[] = [];
-      for (let step = 0; step < 8; step++) {
+      for (let step = 0; step < 9; step++) {
         drawerOrder.push((await focused(page)).label.trim());
         await page.keyboard.press("Tab");
       }
@@ -263,6 +267,7 @@ describe("accessibility", () => {
         "Saved words",
         "About",
         "Report an issue",
+        "Hide offensive words",
         expect.stringContaining("Website"),
         "Get it on Google Play",
         "Close drawer",

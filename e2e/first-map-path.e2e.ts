@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { startServer } from "../tools/serve";
+import { withoutFirstMapPieces } from "./testing/first-map-pieces";
 import { DESKTOP, PHONE, useApp } from "./testing/harness";
 import { waitForPrecache } from "./testing/offline-ready";
 import { shotPath } from "./testing/screenshots";
@@ -100,25 +101,32 @@ describe("a cold deep link's first words", () => {
     ["desktop", "dark", DESKTOP],
     ["phone", "light", PHONE],
     ["phone", "dark", PHONE],
-  ] as const)("shows the word and the time left at 1.6 Mbit/s (%s, %s)", async (device, theme, options) => {
-    const context = await app.newContext(options);
-    const page = await context.newPage();
-    await slowLink(page);
-    await page.goto(`${app.url}/dictionary?word=tree`, { waitUntil: "commit" });
-    await waitFor("the opening line", (timeout) => page.getByTestId("opening-word").waitFor({ timeout }));
-    // The app opens in its dark theme; the drawer's switch turns the light one on.
-    if (theme === "light") {
-      await page.getByRole("button", { name: "Open Sidebar" }).click();
-      await page
-        .getByRole("switch", { name: "Enable dark mode" })
-        .or(page.getByRole("checkbox", { name: "Enable dark mode" }))
-        .click();
-      await page.keyboard.press("Escape");
-      await page.mouse.move(0, 400);
-    }
-    await waitFor("the time left", (timeout) => page.getByTestId("download-time-left").waitFor({ timeout }));
-    expect(await page.getByTestId("opening-word").textContent()).toBe("Opening “tree”…");
-    expect(await page.getByTestId("download-time-left").textContent()).toMatch(/left|Almost there/);
-    await page.screenshot({ path: shotPath(`cold-start-slow-${device}-${theme}.png`) });
-  });
+  ] as const)(
+    "shows the word and the time left at 1.6 Mbit/s, with no piece to draw from (%s, %s)",
+    async (device, theme, options) => {
+      const context = await app.newContext(options);
+      // With its piece the map would come at once; this is the wait of a link whose piece cannot be had.
+      await withoutFirstMapPieces(context);
+      const page = await context.newPage();
+      await slowLink(page);
+      await page.goto(`${app.url}/dictionary?word=tree`, { waitUntil: "commit" });
+      await waitFor("the opening line", (timeout) => page.getByTestId("opening-word").waitFor({ timeout }));
+      // The app opens in its dark theme; the drawer's switch turns the light one on.
+      if (theme === "light") {
+        await page.getByRole("button", { name: "Open Sidebar" }).click();
+        await page
+          .getByRole("switch", { name: "Enable dark mode" })
+          .or(page.getByRole("checkbox", { name: "Enable dark mode" }))
+          .click();
+        await page.keyboard.press("Escape");
+        await page.mouse.move(0, 400);
+      }
+      await waitFor("the time left", (timeout) =>
+        page.getByTestId("download-time-left").waitFor({ timeout }),
+      );
+      expect(await page.getByTestId("opening-word").textContent()).toBe("Opening “tree”…");
+      expect(await page.getByTestId("download-time-left").textContent()).toMatch(/left|Almost there/);
+      await page.screenshot({ path: shotPath(`cold-start-slow-${device}-${theme}.png`) });
+    },
+  );
 });

@@ -342,7 +342,7 @@ describe("maps of big words", () => {
 
     // Tab to the main word, then Right into the right column (the page's 24 verb meanings), whose
     // last entry is the more node.
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 20; i++) {
       await page.keyboard.press("Tab");
       if (await page.evaluate(() => document.activeElement?.getAttribute("aria-label") === "break")) break;
     }

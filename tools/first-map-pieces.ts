@@ -12,7 +12,7 @@ import {
 } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join, resolve } from "node:path";
-import { promisify } from "node:util";
+import { isDeepStrictEqual, promisify } from "node:util";
 import { constants, gzipSync } from "node:zlib";
 import { DATABASE_ASSET_PATH, DATABASE_IDENTITY_ASSET_PATH } from "../src/lexical/database/database-file";
 import { parseDatabaseIdentity } from "../src/lexical/database/database-identity";
@@ -123,7 +123,8 @@ export async function cutFirstMapAnswers(
       ...(encodeAnswer(base) as Record<string, unknown>),
       inflectedForm: reference.inflectedForm,
     };
-    if (JSON.stringify(rebuilt) === JSON.stringify(encodeAnswer(tree))) forms[form] = reference;
+    // Equal as data: where the inflection stands among the root's fields is no difference.
+    if (isDeepStrictEqual(rebuilt, encodeAnswer(tree))) forms[form] = reference;
   }
   return { lemmas, forms };
 }

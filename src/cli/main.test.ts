@@ -24,10 +24,18 @@ describe("the CLI", () => {
     expect(outcome.stdout.indexOf('"102084071": {')).toBeLessThan(outcome.stdout.indexOf('"110114209": {'));
   });
 
-  it("prints the word's pronunciations after its synsets", async () => {
+  it("prints the word's pronunciations after its synsets, then its commonness, band and forms", async () => {
     const outcome = await runCli(["lookup", "record"], context);
     const json = JSON.parse(outcome.stdout);
-    expect(Object.keys(json)).toEqual(["word", "wordSynsetIds", "synsets", "pronunciations"]);
+    expect(Object.keys(json)).toEqual([
+      "word",
+      "wordSynsetIds",
+      "synsets",
+      "pronunciations",
+      "commonness",
+      "band",
+      "forms",
+    ]);
     expect(json.pronunciations).toEqual(["rəˈkɔrd", "ˈrɛkɚd", "rɪˈkɔrd"]);
   });
 

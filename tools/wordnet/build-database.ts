@@ -21,6 +21,8 @@ import {
 } from "./read-wordnet";
 import type { RhymeSound } from "./rhyme-key";
 import { splitGloss } from "./split-gloss";
+import { buildUsageLabels } from "./usage-labels";
+import { buildWordForms } from "./word-forms";
 
 export interface BuildOptions {
   /** Folder holding WordNet 3.0's data.*, index.* and *.exc files. */
@@ -198,7 +200,44 @@ function writeDatabase(
   const insertMorph = db.prepare("INSERT INTO morphology (morph, lemma, pos) VALUES (?, ?, ?)");
   for (const [morph, lemma, pos] of data.morphology) insertMorph.run(morph, lemma, pos);
   counts.morphology = data.morphology.length;
+  counts.forms = writeForms(db, data, lemmas, familiarity);
+  counts.labels = writeLabels(db, data);
   return counts;
+}
+
+/** Each lemma's inflected forms (see `buildWordForms`); returns how many rows were written. */
+function writeForms(
+  db: Database.Database,
+  data: WordNetData,
+  lemmas: readonly string[],
+  familiarity: WordFamiliarity,
+): number {
+  const parts = new Map<string, string[]>();
+  for (const lemma of lemmas) parts.set(lemma, []);
+  for (const entry of data.index) {
+    const pos = data.synsets.get(entry.synsetIds[0])!.pos;
+    const list = parts.get(entry.lemma)!;
+    const group = pos === "s" ? "a" : pos;
+    if (!list.includes(group)) list.push(group);
+  }
+  const insert = db.prepare("INSERT INTO forms (wordid, pos, forms) VALUES (?, ?, ?)");
+  const wordIds = new Map(lemmas.map((lemma, i) => [lemma, i + 1]));
+  const rows = buildWordForms(parts, data.morphology, data.synsets.values(), familiarity);
+  for (const { lemma, pos, forms } of rows) insert.run(wordIds.get(lemma), pos, JSON.stringify(forms));
+  return rows.length;
+}
+
+/** Each meaning's usage and region labels (see `buildUsageLabels`); returns how many rows were written. */
+function writeLabels(db: Database.Database, data: WordNetData): number {
+  const insert = db.prepare("INSERT INTO labels (synsetid, labelnum, label) VALUES (?, ?, ?)");
+  let count = 0;
+  for (const [synsetid, labels] of buildUsageLabels(data.synsets)) {
+    labels.forEach((label, i) => {
+      insert.run(synsetid, i + 1, label);
+      count++;
+    });
+  }
+  return count;
 }
 
 /** Each word's pronunciations, numbered in their order, with their rhymes; returns how many rows were written. */

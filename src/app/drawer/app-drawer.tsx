@@ -52,7 +52,7 @@ const AboutDialog = lazyView(() => import("./about-dialog").then((module) => mod
   placement: "overlay",
 });
 
-/** The side menu behind the word screen: theme switch, entries, website and store badge. */
+/** The side menu behind the word screen: theme and offensive-word switches, entries, website and store badge. */
 export function AppDrawer(props: AppDrawerProps) {
   const { onSelect, items = DRAWER_ITEMS, width = DRAWER_WIDTH } = props;
   const platform = usePlatform();
@@ -119,6 +119,23 @@ export function AppDrawer(props: AppDrawerProps) {
             <ListItemText primary="Rate this app" />
           </ListItemButton>
         )}
+        <Divider />
+        <ListItem
+          component="div"
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={settings.hidesOffensiveWords}
+              onChange={(_event, on) => {
+                settings.setHideOffensiveWords(on);
+                settings.persist();
+              }}
+              slotProps={{ input: { "aria-label": "Hide offensive words" } }}
+            />
+          }
+        >
+          <ListItemText primary="Hide offensive words" secondary="From the word of the day and suggestions" />
+        </ListItem>
         <Divider />
         <ListItemButton
           onClick={() =>

@@ -96,12 +96,21 @@ export function DownloadStrip(props: { state: CopyProgress }) {
   const theme = useTheme();
   const percent = downloadPercentOf(props.state);
   const text = dictionaryWaitText(percent);
+  const timeLeft = useDownloadTimeLeft({ stage: "copying", ...props.state });
   const dark = theme.palette.mode === "dark";
   const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
-  // One row, text and bar side by side: low enough to fit above a phone's first node.
+  // One row, text and bar side by side: low enough to fit above a phone's first node; the time
+  // left joins it where there is room, and goes under it on a narrow window.
   return (
     <div
-      style={{ ...stripStyle(theme), display: "flex", alignItems: "center", gap: 10, padding: "3px 10px" }}
+      style={{
+        ...stripStyle(theme),
+        display: "flex",
+        flexWrap: "wrap",
+        alignItems: "center",
+        columnGap: 10,
+        padding: "3px 10px",
+      }}
     >
       <Typography variant="caption" component="p" sx={{ whiteSpace: "nowrap" }}>
         {text}
@@ -110,15 +119,26 @@ export function DownloadStrip(props: { state: CopyProgress }) {
         variant="determinate"
         value={percent}
         aria-label="Dictionary download"
-        aria-valuetext={text}
+        aria-valuetext={timeLeft === undefined ? text : `${text}, ${timeLeft}`}
         sx={{
           flex: 1,
+          minWidth: 48,
           height: 4,
           borderRadius: 2,
           backgroundColor: dark ? "rgba(255, 255, 255, 0.16)" : "rgba(0, 0, 0, 0.1)",
           "& .MuiLinearProgress-bar": { backgroundColor: bar, borderRadius: 2 },
         }}
       />
+      {timeLeft !== undefined && (
+        <Typography
+          variant="caption"
+          component="p"
+          sx={{ whiteSpace: "nowrap", marginLeft: "auto" }}
+          data-testid="download-time-left"
+        >
+          {timeLeft}
+        </Typography>
+      )}
     </div>
   );
 }

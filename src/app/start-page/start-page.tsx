@@ -10,12 +10,13 @@ import { useObservable } from "../../kernel/use-observable";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
 import { SearchPanel } from "../../panels/search/search-panel";
 import { TextEditingController } from "../../panels/search/suggestion-field-text-controller";
+import { DEFAULT_HIDE_OFFENSIVE_WORDS, SettingsModel } from "../../services/settings/settings-model";
 import { DictionaryPreparation } from "../offline/dictionary-preparation";
 import { DictionaryStatus } from "../offline/dictionary-status";
 import { isRunningText } from "../reading/reading-text";
 import { ReviewEntry } from "../review/review-entry";
 import { useOptionalAppObject } from "../shell/app-hooks";
-import { EXAMPLE_WORDS, wordOfTheDay } from "./word-of-the-day";
+import { dailyWordChoices, EXAMPLE_WORDS, wordOfTheDay } from "./word-of-the-day";
 
 const PART_OF_SPEECH: Readonly<Record<string, string>> = {
   n: "noun",
@@ -144,35 +145,55 @@ function WordsToTry(props: { onWordSelected: (word: string) => void }) {
   );
 }
 
-/** Today's word and, once the dictionary is open, its most frequent meaning. */
+/**
+ * Today's word, chosen among the dictionary's very common words once it is open (without the
+ * offensive ones unless the setting lets them in), and its most frequent meaning.
+ */
 function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
-  const [word] = useState(() => wordOfTheDay(new Date()));
   const dictionary = useAppObject(DictionaryService);
   // Without a preparation to follow (a test's registry), the dictionary is taken as open.
   const stage = useObservable(
     useOptionalAppObject(DictionaryPreparation),
     (preparation) => preparation?.state.stage ?? "ready",
   );
+  const hideOffensive = useObservable(
+    useOptionalAppObject(SettingsModel),
+    (settings) => settings?.hidesOffensiveWords ?? DEFAULT_HIDE_OFFENSIVE_WORDS,
+  );
   const ready = stage === "ready";
-  const [meaning, setMeaning] = useState<{ pos: string; definition: string } | undefined>(undefined);
+  const [today, setToday] = useState<{ word: string; pos: string; definition: string } | undefined>(
+    undefined,
+  );
+  const [failed, setFailed] = useState(false);
   const theme = useTheme();
 
   useEffect(() => {
     if (!ready) return;
     let live = true;
-    dictionary.repository.lookUpWord(word).then(
-      (entry) => {
-        const first = entry.synsets.get(entry.wordSynsetIds[0]);
-        if (live && first !== undefined)
-          setMeaning({ pos: PART_OF_SPEECH[first.pos] ?? "", definition: first.definition });
+    const choose = async () => {
+      const word = wordOfTheDay(
+        new Date(),
+        dailyWordChoices(await dictionary.wordsOfTheDay(), hideOffensive),
+      );
+      if (word === undefined) throw new Error("No word of the day");
+      const entry = await dictionary.repository.lookUpWord(word);
+      const first = entry.synsets.get(entry.wordSynsetIds[0]);
+      return { word, pos: PART_OF_SPEECH[first?.pos ?? ""] ?? "", definition: first?.definition ?? "" };
+    };
+    choose().then(
+      (chosen) => {
+        if (live) setToday(chosen);
       },
-      () => undefined,
+      () => {
+        if (live) setFailed(true);
+      },
     );
     return () => {
       live = false;
     };
-  }, [ready, dictionary, word]);
+  }, [ready, dictionary, hideOffensive]);
 
+  const word = today?.word;
   return (
     <section
       aria-labelledby="word-of-the-day"
@@ -187,32 +208,40 @@ function WordOfTheDay(props: { onWordSelected: (word: string) => void }) {
       <Typography id="word-of-the-day" variant="overline" component="h3" sx={{ lineHeight: 1.6 }}>
         Word of the day
       </Typography>
-      <button
-        type="button"
-        className="lexigrove-text-link"
-        onClick={() => props.onWordSelected(word)}
-        style={{
-          display: "block",
-          padding: 0,
-          border: "none",
-          background: "none",
-          cursor: "pointer",
-          color: "inherit",
-          textAlign: "start",
-          font: "inherit",
-        }}
-      >
-        <Typography variant="h5" component="span" sx={{ fontWeight: 600 }}>
-          {word}
+      {word === undefined ? (
+        <Typography variant="h5" component="p" aria-hidden="true" sx={{ fontWeight: 600 }}>
+          …
         </Typography>
-      </button>
+      ) : (
+        <button
+          type="button"
+          className="lexigrove-text-link"
+          onClick={() => props.onWordSelected(word)}
+          style={{
+            display: "block",
+            padding: 0,
+            border: "none",
+            background: "none",
+            cursor: "pointer",
+            color: "inherit",
+            textAlign: "start",
+            font: "inherit",
+          }}
+        >
+          <Typography variant="h5" component="span" sx={{ fontWeight: 600 }}>
+            {word}
+          </Typography>
+        </button>
+      )}
       {/* The line's room is kept from the start, so the definition does not push the page down. */}
       <Typography variant="body2" sx={{ mt: 0.5, minHeight: "2.86em", opacity: 0.9 }}>
-        {meaning === undefined
-          ? ready || stage === "failed"
-            ? ""
-            : "Its meanings show once the dictionary is in."
-          : `${meaning.pos} · ${meaning.definition}`}
+        {today === undefined
+          ? failed || stage === "failed"
+            ? "Today's word could not be read from the dictionary."
+            : ready
+              ? ""
+              : "Today's word shows once the dictionary is in."
+          : `${today.pos} · ${today.definition}`}
       </Typography>
     </section>
   );

@@ -1,148 +1,37 @@
-/**
- * Common words with rich maps, in an order that mixes their kinds from one day to the next. Every
- * one is a WordNet lemma (a test holds them to the database), so the pick needs no lookup.
- */
-export const WORDS_OF_THE_DAY: readonly string[] = [
-  "light",
-  "bridge",
-  "run",
-  "garden",
-  "bright",
-  "river",
-  "break",
-  "quiet",
-  "memory",
-  "climb",
-  "ocean",
-  "gentle",
-  "key",
-  "harvest",
-  "wonder",
-  "stone",
-  "brave",
-  "journey",
-  "spring",
-  "shadow",
-  "paper",
-  "swift",
-  "voice",
-  "mountain",
-  "open",
-  "island",
-  "clear",
-  "letter",
-  "grow",
-  "winter",
-  "iron",
-  "kind",
-  "market",
-  "draw",
-  "forest",
-  "sharp",
-  "music",
-  "hold",
-  "cloud",
-  "honest",
-  "table",
-  "fall",
-  "window",
-  "wild",
-  "story",
-  "turn",
-  "field",
-  "warm",
-  "lantern",
-  "catch",
-  "desert",
-  "proud",
-  "engine",
-  "lead",
-  "harbor",
-  "calm",
-  "thread",
-  "strike",
-  "orchard",
-  "rare",
-  "mirror",
-  "bear",
-  "valley",
-  "bold",
-  "candle",
-  "press",
-  "meadow",
-  "steady",
-  "compass",
-  "carry",
-  "thunder",
-  "simple",
-  "anchor",
-  "shine",
-  "village",
-  "fresh",
-  "ladder",
-  "charge",
-  "glacier",
-  "loyal",
-  "pencil",
-  "match",
-  "canyon",
-  "humble",
-  "feather",
-  "set",
-  "tide",
-  "sweet",
-  "castle",
-  "spin",
-  "planet",
-  "curious",
-  "basket",
-  "track",
-  "volcano",
-  "patient",
-  "bell",
-  "wave",
-  "meadowlark",
-  "fair",
-  "tree",
-  "head",
-  "heart",
-  "star",
-  "root",
-  "fire",
-  "bank",
-  "line",
-  "point",
-  "ring",
-  "sound",
-  "light year",
-  "good",
-  "play",
-  "drift",
-  "grace",
-  "pilot",
-  "leaf",
-  "shell",
-  "spark",
-  "crown",
-  "pitch",
-  "plain",
-  "rock",
-  "seed",
-  "scale",
-  "bloom",
-  "coast",
-  "trace",
-  "yield",
-];
+import type { DailyWord } from "../../lexical/repository/word-net-repository";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+/** Days step through the list this far apart, so neighbours by spelling come months apart. */
+const DAY_STRIDE = 7919;
 
-/** The word of the day: the same for the whole local calendar day, the next one tomorrow. */
-export function wordOfTheDay(date: Date, words: readonly string[] = WORDS_OF_THE_DAY): string {
-  // The local date counted as days since 1970, so the word changes at local midnight.
-  const day = Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
-  return words[((day % words.length) + words.length) % words.length];
+function greatestCommonDivisor(a: number, b: number): number {
+  return b === 0 ? a : greatestCommonDivisor(b, a % b);
 }
 
-/** A few words to try, each opening its map. */
+/** The local date counted as days since 1970, so the word changes at local midnight. */
+function localDayNumber(date: Date): number {
+  return Math.floor(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / DAY_MS);
+}
+
+/**
+ * The word of the day from a list: the same for the whole local calendar day, another one
+ * tomorrow, and every word once in as many days as the list has; undefined for an empty list.
+ */
+export function wordOfTheDay(date: Date, words: readonly string[]): string | undefined {
+  const count = words.length;
+  if (count === 0) return undefined;
+  // A stride that shares no factor with the count visits every place once per round.
+  let stride = DAY_STRIDE % count || 1;
+  while (greatestCommonDivisor(stride, count) !== 1) stride++;
+  const day = localDayNumber(date);
+  const place = ((((day % count) * stride) % count) + count) % count;
+  return words[place];
+}
+
+/** The dictionary's candidates (`wordsOfTheDay`, ordered by commonness band) as the setting leaves them. */
+export function dailyWordChoices(words: readonly DailyWord[], hideOffensive: boolean): string[] {
+  return words.filter((word) => !hideOffensive || !word.offensive).map(({ lemma }) => lemma);
+}
+
+/** A few words to try, each opening its map; none has an offensive meaning (a test holds them to it). */
 export const EXAMPLE_WORDS: readonly string[] = ["tree", "light", "run", "bridge"];

@@ -17,8 +17,10 @@ import { MAX_SEARCH_TEXT_LENGTH } from "../../lexical/search/search-text";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
 import { MEANINGS_HEADING, MeaningRow, meaningLabel } from "../../panels/meanings/meanings-section";
 import { WORDS_SEARCHED_UNASKED } from "../../panels/meanings/meanings-section-logic";
+import { DEFAULT_HIDE_OFFENSIVE_WORDS, SettingsModel } from "../../services/settings/settings-model";
 import { formatLocation } from "../routing/route-parser";
 import { RoutePath } from "../routing/route-path";
+import { useOptionalAppObject } from "../shell/app-hooks";
 
 export const DID_YOU_MEAN_HEADING = "Did you mean";
 export const NO_GUESS_TEXT = "Check the spelling, or search for another word.";
@@ -99,6 +101,7 @@ function openInApp(event: MouseEvent<HTMLAnchorElement>, open: () => void): void
 export function WordMissPage(props: WordMissPageProps) {
   const { word, onWordSelected, onMeaningSelected } = props;
   const dictionary = useAppObject(DictionaryService);
+  const settings = useOptionalAppObject(SettingsModel);
   const registry = useAppObjectRegistry();
   const meanings = useMissMeanings(
     word,
@@ -114,14 +117,14 @@ export function WordMissPage(props: WordMissPageProps) {
 
   useEffect(() => {
     let followed = true;
-    dictionary.suggestWords(word).then(
+    dictionary.suggestWords(word, settings?.hidesOffensiveWords ?? DEFAULT_HIDE_OFFENSIVE_WORDS).then(
       (suggestions) => followed && setGuesses({ word, suggestions }),
       () => followed && setGuesses({ word, suggestions: "failed" }),
     );
     return () => {
       followed = false;
     };
-  }, [dictionary, word]);
+  }, [dictionary, word, settings]);
 
   const current = guesses?.word === word ? guesses.suggestions : undefined;
   const links = current === undefined || current === "failed" ? [] : guessesFirst(current);

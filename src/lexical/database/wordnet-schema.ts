@@ -11,6 +11,8 @@
 // onset, or an earlier variant of the word has the same number.
 // rhymecount, on a word's first variant, is how many words rhyme with it (by any variant) when they are many, NULL
 // otherwise: the count a word's tree shows before the rhymes are asked for.
+// forms holds a lemma's inflected forms per part of speech (n, v, a, r) as a JSON array, in listing
+// order; labels a meaning's usage and region labels in plain words ("slang", "US"), in order.
 export const WORDNET_SCHEMA = `
 CREATE TABLE words (wordid INTEGER PRIMARY KEY, lemma TEXT NOT NULL, frequency INTEGER NOT NULL, familiarity INTEGER NOT NULL DEFAULT 0, commonness INTEGER NOT NULL DEFAULT 0);
 CREATE UNIQUE INDEX words_lemma ON words (lemma);
@@ -25,6 +27,8 @@ CREATE TABLE morphology (morph TEXT NOT NULL, lemma TEXT NOT NULL, pos TEXT NOT 
 CREATE INDEX morphology_morph ON morphology (morph, lemma);
 CREATE TABLE pronunciations (wordid INTEGER NOT NULL, variantnum INTEGER NOT NULL, ipa TEXT NOT NULL, rhyme INTEGER, rhymecount INTEGER, PRIMARY KEY (wordid, variantnum)) WITHOUT ROWID;
 CREATE INDEX pronunciations_rhyme ON pronunciations (rhyme) WHERE rhyme NOTNULL;
+CREATE TABLE forms (wordid INTEGER NOT NULL, pos TEXT NOT NULL, forms TEXT NOT NULL, PRIMARY KEY (wordid, pos)) WITHOUT ROWID;
+CREATE TABLE labels (synsetid INTEGER NOT NULL, labelnum INTEGER NOT NULL, label TEXT NOT NULL, PRIMARY KEY (synsetid, labelnum)) WITHOUT ROWID;
 `;
 
 /** How many onsets one rhyme ending's numbers hold: the rhymes of a variant lie in its ending's block. */

@@ -22,3 +22,22 @@ export function familiarityOfLevel(level: number): number {
 export function commonnessOf(frequency: number, familiarity: number): number {
   return familiarity * 10 + Math.round(Math.log2(1 + Math.max(0, frequency)) * 5);
 }
+
+/** How common a lemma is, in four words for readers. */
+export type CommonnessBand = "very common" | "common" | "less common" | "rare";
+
+/**
+ * The least commonness of each band, commonest first: a word of SCOWL's two commonest lists ("tree",
+ * "a") is very common, one of its size-35 list ("ephemeral") common, one up to the size-50 list
+ * ("serendipity") less common; SemCor's counts lift a word across a band only when they are large.
+ */
+export const COMMONNESS_BANDS: ReadonlyArray<readonly [CommonnessBand, number]> = [
+  ["very common", 80],
+  ["common", 60],
+  ["less common", 40],
+  ["rare", Number.NEGATIVE_INFINITY],
+];
+
+export function commonnessBand(commonness: number): CommonnessBand {
+  return COMMONNESS_BANDS.find(([, least]) => commonness >= least)![0];
+}

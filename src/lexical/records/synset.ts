@@ -9,6 +9,8 @@ export interface SynsetJson {
   words: string[] | null;
   samples: string[] | null;
   relationshipsCount: number | null;
+  /** Usage and region labels ("slang", "US"); only when the meaning has some. */
+  labels?: string[];
 }
 
 /**
@@ -23,6 +25,8 @@ export interface Synset {
   readonly words?: readonly string[];
   readonly samples?: readonly string[];
   readonly relationshipsCount?: number;
+  /** Usage and region labels in plain words ("slang", "offensive", "US"); absent when none or not read. */
+  readonly labels?: readonly string[];
 }
 
 /**
@@ -42,5 +46,6 @@ export function synsetJson(synset: Synset): SynsetJson {
     words: synset.words === undefined ? null : [...synset.words],
     samples: synset.samples === undefined ? null : [...synset.samples],
     relationshipsCount: synset.relationshipsCount ?? null,
+    ...(synset.labels === undefined || synset.labels.length === 0 ? {} : { labels: [...synset.labels] }),
   };
 }

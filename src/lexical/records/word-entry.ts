@@ -1,6 +1,8 @@
+import { type CommonnessBand, commonnessBand } from "./commonness";
 import { type InflectedForm, type InflectedFormJson, inflectedFormJson } from "./inflected-form";
 import { orderedJsonText } from "./json-text";
 import { type Synset, type SynsetJson, synsetJson } from "./synset";
+import type { PartOfSpeechForms } from "./word-forms";
 
 export interface WordEntryJson {
   word: string;
@@ -9,6 +11,11 @@ export interface WordEntryJson {
   pronunciations: string[];
   /** Only for a text that is an inflected form ("trees"); absent otherwise. */
   inflectedForm?: InflectedFormJson;
+  /** How common the lemma is (`commonnessOf`) and its band; absent for an entry read without it. */
+  commonness?: number;
+  band?: CommonnessBand;
+  /** The lemma's inflected forms by part of speech; absent when it has none. */
+  forms?: { partOfSpeech: string; forms: string[] }[];
 }
 
 /** Where a meaning stands among the word's senses, and how often SemCor tagged it so. */
@@ -16,6 +23,8 @@ export interface SenseUse {
   /** From 1, within the meaning's part of speech, in WordNet's order. */
   readonly senseNumber: number;
   readonly tagCount: number;
+  /** The meaning SemCor tagged most often among the word's (the first of equals); absent when none was tagged. */
+  readonly mostUsed?: true;
 }
 
 /**
@@ -31,6 +40,22 @@ export interface WordEntry {
   readonly senseUse?: ReadonlyMap<number, SenseUse>;
   /** Present when the asked text is an inflected form: of this entry's word, or, a lemma itself, of others. */
   readonly inflectedForm?: InflectedForm;
+  /** How common the lemma is (`commonnessOf`); `commonnessBand` names its band. */
+  readonly commonness?: number;
+  /** The lemma's inflected forms by part of speech, in the order of its meanings; absent when none. */
+  readonly forms?: readonly PartOfSpeechForms[];
+}
+
+/** The entry's commonness, band and forms as JSON members, each only when known. */
+function extrasJson(entry: WordEntry): Pick<WordEntryJson, "commonness" | "band" | "forms"> {
+  return {
+    ...(entry.commonness === undefined
+      ? {}
+      : { commonness: entry.commonness, band: commonnessBand(entry.commonness) }),
+    ...(entry.forms === undefined || entry.forms.length === 0
+      ? {}
+      : { forms: entry.forms.map(({ partOfSpeech, forms }) => ({ partOfSpeech, forms: [...forms] })) }),
+  };
 }
 
 /**
@@ -46,6 +71,7 @@ export function wordEntryJson(entry: WordEntry): WordEntryJson {
     synsets,
     pronunciations: [...entry.pronunciations],
     ...(entry.inflectedForm === undefined ? {} : { inflectedForm: inflectedFormJson(entry.inflectedForm) }),
+    ...extrasJson(entry),
   };
 }
 
@@ -60,6 +86,7 @@ export function wordEntryJsonText(entry: WordEntry, indent = 0): string {
       synsets,
       pronunciations: [...entry.pronunciations],
       ...(entry.inflectedForm === undefined ? {} : { inflectedForm: inflectedFormJson(entry.inflectedForm) }),
+      ...extrasJson(entry),
     },
     indent,
   );

@@ -9,6 +9,19 @@ export type SuggestionKind = "exact" | "baseForm" | "prefix" | "wordStart" | "co
 export interface WordSuggestion {
   readonly lemma: string;
   readonly kind: SuggestionKind;
+  /** The lemma is mostly offensive (see `OffensiveWords`); absent otherwise. */
+  readonly offensive?: true;
+}
+
+/**
+ * The suggestions "Hide offensive words" leaves: an offensive lemma stays only as the text itself
+ * or its base form, so a lookup of the word still finds it.
+ */
+export function withoutOffensiveCompletions(suggestions: readonly WordSuggestion[]): WordSuggestion[] {
+  return suggestions.filter(
+    (suggestion) =>
+      suggestion.offensive !== true || suggestion.kind === "exact" || suggestion.kind === "baseForm",
+  );
 }
 
 /** Answers the search box: the suggestions for a typed text. */

@@ -1,7 +1,7 @@
 import { firstMapAnswerOf, type PieceLoader } from "../database/first-map-pieces";
+import { NO_EXCLUDED_SYNSET } from "./excluded-synset";
 import type { TreeNode } from "./tree-node";
 import type { WordNetQueries } from "./word-net-queries";
-import { NO_EXCLUDED_SYNSET } from "./excluded-synset";
 
 /**
  * The repository with a word's first map answered from the build's pieces while the dictionary is
@@ -45,5 +45,6 @@ export function answeringFirstMaps(
     resolveText: (...args) => repository.resolveText(...args),
     rhymesTree: (...args) => repository.rhymesTree(...args),
     relatedRhymes: (...args) => repository.relatedRhymes(...args),
+    wordsOfTheDay: (...args) => repository.wordsOfTheDay(...args),
   };
 }

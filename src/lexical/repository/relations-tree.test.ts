@@ -94,14 +94,18 @@ describe("buildRelationsTree", () => {
     expect(synsetOf(treelets[0]).words).toEqual(["treelet"]);
   });
 
-  it("runs six statements, plus the link-type and domain tables once", async () => {
+  it("runs six statements, plus the link-type, domain and label tables once", async () => {
     const counting = countingRunQuery(runQuery);
     const fresh = new WordNetRepository(counting.runQuery);
     const first = await buildRelationsTree(fresh, TREE, -1);
     expect(
       counting.statements.map((statement) => statement.sql).filter((sql) => sql.startsWith("SELECT *")),
-    ).toEqual(["SELECT * FROM linktypes", "SELECT * FROM lexdomains"]);
-    expect(counting.statements).toHaveLength(8);
+    ).toEqual([
+      "SELECT * FROM linktypes",
+      "SELECT * FROM lexdomains",
+      "SELECT * FROM labels ORDER BY synsetid, labelnum",
+    ]);
+    expect(counting.statements).toHaveLength(9);
     expect(first).toEqual(treeRelations);
 
     for (const [synsetId, excluded] of [

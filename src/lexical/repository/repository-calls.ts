@@ -63,6 +63,7 @@ const ARGUMENT_CHECKS: ArgumentChecks = {
   resolveText: (args) => [slice(args[0])],
   rhymesTree: (args) => [word(args[0], "lemma")],
   relatedRhymes: (args) => [synsetId(args[0], "synsetId"), word(args[1], "word")],
+  wordsOfTheDay: () => [],
 };
 
 export function isOperation(name: unknown): name is Operation {
@@ -131,5 +132,6 @@ export function remoteRepository(call: RepositoryCall): WordNetQueries {
     resolveText: (...args) => ask("resolveText", args),
     rhymesTree: (...args) => ask("rhymesTree", args),
     relatedRhymes: (...args) => ask("relatedRhymes", args),
+    wordsOfTheDay: (...args) => ask("wordsOfTheDay", args),
   };
 }

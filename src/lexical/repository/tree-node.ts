@@ -1,6 +1,7 @@
 import type { InflectedForm } from "../records/inflected-form";
 import type { Synset } from "../records/synset";
 import type { SenseUse } from "../records/word-entry";
+import type { PartOfSpeechForms } from "../records/word-forms";
 
 /** Key of a node's `meta` entry naming the meaning in whose context the node was made. */
 export const PARENT_SYNSET_ID = "parentSynsetId";
@@ -15,10 +16,12 @@ interface TreeNodeFields {
   readonly meta?: ReadonlyMap<string, number>;
   /** The main word's IPA transcriptions, most usual first; absent on every other node. */
   readonly pronunciations?: readonly string[];
-  /** A related meaning: the commonness (`commonnessOf`) of its commonest word. */
+  /** A related meaning: the commonness (`commonnessOf`) of its commonest word; the main word: its own. */
   readonly commonness?: number;
   /** The main word's node when the asked text is an inflected form ("trees" for tree); absent otherwise. */
   readonly inflectedForm?: InflectedForm;
+  /** The main word's inflected forms by part of speech; absent on every other node and when it has none. */
+  readonly forms?: readonly PartOfSpeechForms[];
   /** A meaning of a word's tree: its sense number within its part of speech and its SemCor tag count. */
   readonly senseUse?: SenseUse;
 }

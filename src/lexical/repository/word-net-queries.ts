@@ -16,6 +16,7 @@ export type WordNetQueries = Pick<
   | "resolveText"
   | "rhymesTree"
   | "relatedRhymes"
+  | "wordsOfTheDay"
 >;
 
 /** The name of one operation that crosses. */

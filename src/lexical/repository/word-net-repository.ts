@@ -9,9 +9,11 @@ import type { RelatedRhymes, RhymingWord } from "../records/rhymes";
 import type { SemanticLink } from "../records/semantic-link";
 import { partOfSpeechGroup, type Synset } from "../records/synset";
 import type { SenseUse, WordEntry } from "../records/word-entry";
+import { partOfSpeechFormsOf } from "../records/word-forms";
 import type { WordSense } from "../records/word-sense";
 import type { WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { EXCEPTION_BASES_COLUMN, exceptionBasesOf, findBaseForms } from "../search/base-form-finder";
+import { readOffensiveWords } from "../search/offensive-words";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "../search/search-text";
 import { LocalWordSearch } from "../search/word-search";
 import { NO_EXCLUDED_SYNSET } from "./excluded-synset";
@@ -21,6 +23,16 @@ import { buildRhymesTree, countRhymes, findRelatedRhymes, rhymesOfLemma } from "
 import type { TreeNode } from "./tree-node";
 import { WordNotFoundError } from "./word-not-found-error";
 import { buildWordTree } from "./word-tree";
+
+/** A candidate for the word of the day, and whether any meaning of it is offensive. */
+export interface DailyWord {
+  readonly lemma: string;
+  readonly offensive: boolean;
+}
+
+/** The word of the day is very common and then some: SCOWL's commonest list, SemCor's counts on top. */
+export const DAILY_WORD_MIN_COMMONNESS = 90;
+export const DAILY_WORD_MIN_MEANINGS = 6;
 
 export { NO_EXCLUDED_SYNSET };
 
@@ -33,6 +45,22 @@ export const MAX_BOUND_PARAMETERS = 999;
 /** A word's IPA transcriptions in variant order, as a JSON array; its one parameter is the word. */
 export const PRONUNCIATIONS_COLUMN =
   "(SELECT json_group_array(ipa) FROM (SELECT p.ipa AS ipa FROM words AS v INNER JOIN pronunciations AS p ON p.wordid = v.wordid WHERE v.lemma = ? ORDER BY p.variantnum)) AS pronunciations";
+
+/**
+ * The row's word's commonness and forms, as one JSON array: [commonness, [[pos, [form, …]], …]].
+ * It reads the statement's own `w`, so it takes no parameter.
+ */
+export const WORD_FACTS_COLUMN =
+  "json_array(w.commonness, json((SELECT json_group_array(json_array(f.pos, json(f.forms))) FROM forms AS f WHERE f.wordid = w.wordid))) AS wordfacts";
+
+/**
+ * A column of the word's own, asked on the first sense's row only: the other rows carry NULL, not
+ * another copy of the same text, which the rows' conversion would pay for row by row.
+ */
+export function onFirstSenseRow(column: string): string {
+  const alias = column.lastIndexOf(" AS ");
+  return `CASE s.sensenum WHEN 1 THEN ${column.slice(0, alias)} END${column.slice(alias)}`;
+}
 
 /** Ids are written into the statement text, so anything but an exact integer is refused outright. */
 function idLiteral(id: number): string {
@@ -59,6 +87,7 @@ function chunksOf<T>(items: T[], size: number): T[][] {
 export class WordNetRepository {
   private lexDomains: Map<number, LexDomain> | undefined;
   private linkTypes: Map<number, LinkType> | undefined;
+  private usageLabels: Map<number, string[]> | undefined;
 
   /**
    * `wordSearch` answers the search box; by default it runs here, over the same `runQuery`. The
@@ -100,6 +129,24 @@ export class WordNetRepository {
     }
     this.linkTypes = types;
     return types;
+  }
+
+  /**
+   * Every labelled meaning's usage and region labels, in order, read once: a few thousand rows,
+   * kept like the domains, so that no lookup pays a statement for them.
+   */
+  async getUsageLabels(): Promise<Map<number, string[]>> {
+    if (this.usageLabels !== undefined) return this.usageLabels;
+    const rows = await this.runQuery("SELECT * FROM labels ORDER BY synsetid, labelnum");
+    const labels = new Map<number, string[]>();
+    for (const row of rows) {
+      const id = integerOf(row, "synsetid");
+      const list = labels.get(id);
+      if (list === undefined) labels.set(id, [textOf(row, "label")]);
+      else list.push(textOf(row, "label"));
+    }
+    this.usageLabels = labels;
+    return labels;
   }
 
   async getLinkType(id: number): Promise<LinkType | undefined> {
@@ -264,15 +311,18 @@ export class WordNetRepository {
     }
     // A lemma that is also an irregular form of others ("better", "saw") says so. Only the exception
     // lists are read: by the suffix rules "us" would be the plural of u.
+    // The word's own columns come on its first sense's row, which the excluded meaning may be.
+    const first = allRows[0];
     const bases =
-      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, rows[0].exceptionbases) : [];
+      excludedSynsetId === NO_EXCLUDED_SYNSET ? exceptionBasesOf(lemma, first.exceptionbases) : [];
     return {
       word: lemma,
       wordSynsetIds,
       synsets,
-      pronunciations: jsonTextListOf(rows[0], "pronunciations"),
+      pronunciations: jsonTextListOf(first, "pronunciations"),
       senseUse: senseUseOf(allRows),
       ...(bases.length === 0 ? {} : { inflectedForm: { form: lemma, bases } }),
+      ...wordFactsOfRows(allRows),
     };
   }
 
@@ -332,6 +382,23 @@ export class WordNetRepository {
     return buildReviewMaterial(this.runQuery, lemma, synsetId, definition);
   }
 
+  /**
+   * The words a word of the day is chosen from: very common single words (`commonnessOf`, the
+   * band's least and above) of at least `DAILY_WORD_MIN_MEANINGS` meanings, so each has a rich map;
+   * in word id order, each saying whether any meaning of it is offensive.
+   */
+  async wordsOfTheDay(): Promise<DailyWord[]> {
+    const rows = await this.runQuery(
+      `SELECT w.lemma AS lemma FROM words AS w WHERE w.commonness >= ? AND (SELECT count(*) FROM senses AS s WHERE s.wordid = w.wordid) >= ? ORDER BY w.wordid`,
+      [DAILY_WORD_MIN_COMMONNESS, DAILY_WORD_MIN_MEANINGS],
+    );
+    const offensive = await readOffensiveWords(this.runQuery);
+    return rows
+      .map((row) => textOf(row, "lemma"))
+      .filter((lemma) => /^[a-z]{4,}$/.test(lemma))
+      .map((lemma) => ({ lemma, offensive: offensive.has(lemma) }));
+  }
+
   /** Suggestions for a typed text, each with the reason it is suggested. */
   suggestWords(text: string): Promise<WordSuggestion[]> {
     return this.wordSearch.suggestWords(text);
@@ -344,10 +411,10 @@ export class WordNetRepository {
 
   private senseSynsetRows(lemma: string): Promise<Row[]> {
     // Walking the word's senses by (wordid, sensenum) yields its meanings most frequent first. The
-    // lemma's pronunciations and the words it is an irregular form of ride along as uncorrelated
-    // subqueries, which SQLite runs once each.
+    // lemma's pronunciations, the words it is an irregular form of, its commonness and its forms ride
+    // along on the first row, as subqueries SQLite runs once each.
     return this.runQuery(
-      `SELECT ${PRONUNCIATIONS_COLUMN}, ${EXCEPTION_BASES_COLUMN}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
+      `SELECT ${onFirstSenseRow(PRONUNCIATIONS_COLUMN)}, ${onFirstSenseRow(EXCEPTION_BASES_COLUMN)}, ${onFirstSenseRow(WORD_FACTS_COLUMN)}, y.synsetid AS synsetid, y.definition AS definition, y.pos AS pos, y.lexdomainid AS lexdomainid, s.tagcount AS tagcount FROM words AS w INNER JOIN senses AS s ON s.wordid = w.wordid INNER JOIN synsets AS y ON y.synsetid = s.synsetid WHERE w.lemma = ? ORDER BY s.sensenum`,
       [lemma, lemma, lemma],
     );
   }
@@ -355,31 +422,71 @@ export class WordNetRepository {
   private async synsetsFromRows(rows: Row[]): Promise<Map<number, Synset>> {
     const synsets = new Map<number, Synset>();
     const domains = rows.length === 0 ? undefined : (this.lexDomains ?? (await this.getLexDomains()));
+    const usage = rows.length === 0 ? undefined : (this.usageLabels ?? (await this.getUsageLabels()));
     for (const row of rows) {
       const id = integerOf(row, "synsetid");
       const domainName = domains?.get(integerOf(row, "lexdomainid"))?.lexdomainname ?? "";
+      const labels = usage?.get(id);
       synsets.set(id, {
         synsetId: id,
         pos: textOf(row, "pos"),
         lexDomainName: domainName,
         definition: textOf(row, "definition"),
+        ...(labels === undefined ? {} : { labels }),
       });
     }
     return synsets;
   }
 }
 
-/** The senses' numbers within their part of speech, counted along the rows in sense order. */
+/**
+ * The senses' numbers within their part of speech, counted along the rows in sense order, and the
+ * one SemCor tagged most (the first of equals) marked as the most used.
+ */
 function senseUseOf(rows: Row[]): Map<number, SenseUse> {
   const counted = new Map<string, number>();
   const uses = new Map<number, SenseUse>();
+  let mostUsed: number | undefined;
+  let most = 0;
   for (const row of rows) {
     const group = partOfSpeechGroup(textOf(row, "pos"));
     const senseNumber = (counted.get(group) ?? 0) + 1;
     counted.set(group, senseNumber);
-    uses.set(integerOf(row, "synsetid"), { senseNumber, tagCount: integerOf(row, "tagcount") });
+    const id = integerOf(row, "synsetid");
+    const tagCount = integerOf(row, "tagcount");
+    uses.set(id, { senseNumber, tagCount });
+    if (tagCount > most) [mostUsed, most] = [id, tagCount];
   }
+  if (mostUsed !== undefined) uses.set(mostUsed, { ...uses.get(mostUsed)!, mostUsed: true });
   return uses;
+}
+
+/**
+ * The lemma's commonness and forms from its first row, the forms' parts of speech in the order the
+ * map shows their meanings: the largest sum of SemCor's counts first, equals as the senses list them.
+ */
+function wordFactsOfRows(rows: Row[]): Pick<WordEntry, "commonness" | "forms"> {
+  const facts = parsedJson(rows[0].wordfacts);
+  if (!Array.isArray(facts) || typeof facts[0] !== "number") return {};
+  const uses = new Map<string, number>();
+  for (const row of rows) {
+    const group = partOfSpeechGroup(textOf(row, "pos"));
+    uses.set(group, (uses.get(group) ?? 0) + integerOf(row, "tagcount"));
+  }
+  const order = [...uses.keys()].sort((a, b) => (uses.get(b) ?? 0) - (uses.get(a) ?? 0));
+  // A build of SQLite that drops the JSON subtype across the subquery hands the forms over as text.
+  const forms = partOfSpeechFormsOf(parsedJson(facts[1]), order);
+  return { commonness: facts[0], ...(forms.length === 0 ? {} : { forms }) };
+}
+
+/** A JSON text's value; anything else as it is, and a text that is no JSON as undefined. */
+function parsedJson(value: unknown): unknown {
+  if (typeof value !== "string") return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return undefined;
+  }
 }
 
 function groupTexts(rows: Row[], column: string): Map<number, string[]> {

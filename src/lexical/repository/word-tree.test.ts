@@ -171,13 +171,16 @@ describe("buildWordTree", () => {
   });
 
   it.each(["tree", "head", "break", "set"])(
-    "runs six statements for %s, plus the domain table once",
+    "runs six statements for %s, plus the domain and label tables once",
     async (word) => {
       const counting = countingRunQuery(runQuery);
       const fresh = new WordNetRepository(counting.runQuery);
       const first = await buildWordTree(fresh, word, -1);
       expect(counting.statements.map((statement) => statement.sql)).toContain("SELECT * FROM lexdomains");
-      expect(counting.statements).toHaveLength(7);
+      expect(counting.statements.map((statement) => statement.sql)).toContain(
+        "SELECT * FROM labels ORDER BY synsetid, labelnum",
+      );
+      expect(counting.statements).toHaveLength(8);
       counting.reset();
       const second = await buildWordTree(fresh, word, -1);
       expect(counting.statements).toHaveLength(6);

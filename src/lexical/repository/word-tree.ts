@@ -69,5 +69,7 @@ export async function buildWordTree(
     children: meanings,
     pronunciations: entry.pronunciations,
     ...(entry.inflectedForm === undefined ? {} : { inflectedForm: entry.inflectedForm }),
+    ...(entry.commonness === undefined ? {} : { commonness: entry.commonness }),
+    ...(entry.forms === undefined ? {} : { forms: entry.forms }),
   };
 }

@@ -3,6 +3,7 @@ import type { RunQuery } from "../database/run-query";
 import type { SuggestionKind, WordSearch, WordSuggestion } from "../records/word-suggestion";
 import { findBaseForms } from "./base-form-finder";
 import { LEMMA_SEPARATOR, LemmaIndex } from "./lemma-index";
+import { type OffensiveWords, readOffensiveWords } from "./offensive-words";
 import { isOverlongSearchText, lemmaSpellings, normaliseSearchText } from "./search-text";
 import { type CompletionKind, completionCost, spellingCost } from "./suggestion-score";
 
@@ -79,10 +80,10 @@ class SuggestionList {
     return SUGGESTION_LIMIT - this.items.length;
   }
 
-  add(lemma: string, kind: SuggestionKind): void {
+  add(lemma: string, kind: SuggestionKind, offensive = false): void {
     if (this.room <= 0 || this.lemmas.has(lemma)) return;
     this.lemmas.add(lemma);
-    this.items.push({ lemma, kind });
+    this.items.push(offensive ? { lemma, kind, offensive } : { lemma, kind });
   }
 
   addAll(lemmas: Iterable<string>, kind: SuggestionKind): void {
@@ -115,6 +116,7 @@ export class LocalWordSearch implements WordSearch {
   private index: Promise<LemmaIndex> | undefined;
   /** The index once built; until then the prefix search runs as a statement, so no search waits for it. */
   private builtIndex: LemmaIndex | undefined;
+  private offensive: Promise<OffensiveWords> | undefined;
 
   constructor(
     private readonly runQuery: RunQuery,
@@ -185,8 +187,21 @@ export class LocalWordSearch implements WordSearch {
     // The text's own entry stays in the list, last at worst, for Enter opens it.
     const exact = sorted.findIndex((suggestion) => suggestion.kind === "exact");
     if (exact >= SUGGESTION_LIMIT) sorted.splice(SUGGESTION_LIMIT - 1, 0, sorted[exact]);
-    for (const { lemma, kind } of sorted) list.add(lemma, kind);
+    const offensive = await this.offensiveWords();
+    for (const { lemma, kind } of sorted) list.add(lemma, kind, offensive.get(lemma)?.mostly === true);
     return list.items;
+  }
+
+  /** The offensive lemmas, read once (a failed read is tried again at the next search). */
+  offensiveWords(): Promise<OffensiveWords> {
+    if (this.offensive === undefined) {
+      const reading = readOffensiveWords(this.runQuery);
+      this.offensive = reading;
+      reading.catch(() => {
+        if (this.offensive === reading) this.offensive = undefined;
+      });
+    }
+    return this.offensive;
   }
 
   /** The spellings that are lemmas, in the spellings' order, with their commonness. */

@@ -11,6 +11,7 @@ const OPERATIONS = {
   resolveText: true,
   rhymesTree: true,
   relatedRhymes: true,
+  wordsOfTheDay: true,
 } as const satisfies Record<Operation, true>;
 
 /** A repository made at its first call, by a load that may fetch its code; a failed load is tried again at the next. */

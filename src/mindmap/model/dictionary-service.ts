@@ -1,4 +1,5 @@
 import type { RunQuery } from "../../lexical/database/run-query";
+import { withoutOffensiveCompletions } from "../../lexical/records/word-suggestion";
 import { NO_EXCLUDED_SYNSET } from "../../lexical/repository/excluded-synset";
 import type { WordNetQueries } from "../../lexical/repository/word-net-queries";
 import { deferredRepository } from "./deferred-repository";
@@ -49,8 +50,15 @@ export class DictionaryService {
     return this.repository.getWordSenses([...words]);
   }
 
-  suggestWords(text: string): ReturnType<WordNetQueries["suggestWords"]> {
-    return this.repository.suggestWords(text);
+  /** Suggestions for a typed text; `hideOffensive` leaves out the offensive ones the text is not the whole of. */
+  async suggestWords(text: string, hideOffensive = false): ReturnType<WordNetQueries["suggestWords"]> {
+    const suggestions = await this.repository.suggestWords(text);
+    return hideOffensive ? withoutOffensiveCompletions(suggestions) : suggestions;
+  }
+
+  /** The words the word of the day is chosen from (see `WordNetRepository.wordsOfTheDay`). */
+  wordsOfTheDay(): ReturnType<WordNetQueries["wordsOfTheDay"]> {
+    return this.repository.wordsOfTheDay();
   }
 
   /** The lemmas one slice of running text names, resolved where the data is. */

@@ -5,6 +5,7 @@ import {
 } from "../../lexical/records/inflected-form";
 import { type Synset, type SynsetJson, synsetJson } from "../../lexical/records/synset";
 import type { SenseUse } from "../../lexical/records/word-entry";
+import type { PartOfSpeechForms } from "../../lexical/records/word-forms";
 import { PARENT_SYNSET_ID } from "../../lexical/repository/tree-node";
 
 export { PARENT_SYNSET_ID };
@@ -90,8 +91,10 @@ export interface MindMapNodeOptions {
   senseUse?: SenseUse;
   /** The main word's node when the asked text is an inflected form. */
   inflectedForm?: InflectedForm;
-  /** A related meaning: the commonness of its commonest word. */
+  /** A related meaning: the commonness of its commonest word; the main word: its own. */
   commonness?: number;
+  /** The main word's inflected forms by part of speech. */
+  forms?: readonly PartOfSpeechForms[];
 }
 
 /** The eight fields that the views and the JSON form read. */
@@ -133,8 +136,10 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
   readonly senseUse: SenseUse | undefined;
   /** The main word's node when the asked text is an inflected form ("plural of tree"); absent otherwise. */
   readonly inflectedForm: InflectedForm | undefined;
-  /** A related meaning: the commonness of its commonest word; not part of the JSON form. */
+  /** A related meaning: the commonness of its commonest word; the main word: its own. Not part of the JSON form. */
   readonly commonness: number | undefined;
+  /** The main word's inflected forms by part of speech; empty for every other node. Not part of the JSON form. */
+  readonly forms: readonly PartOfSpeechForms[];
   /** Absent until a view first asks for it (`ensureViewKey`), then kept for the node's life. */
   viewKey: NodeHandle | undefined = undefined;
   /** ARGB colour of the edge leading here on a dark background, fixed at its first painting. */
@@ -158,6 +163,7 @@ export class MindMapViewNode implements MindMapNodeFields<MindMapViewNode> {
     this.senseUse = options.senseUse;
     this.inflectedForm = options.inflectedForm;
     this.commonness = options.commonness;
+    this.forms = options.forms ?? [];
   }
 
   /** The node's handle, made at the first request and the same object afterwards. */

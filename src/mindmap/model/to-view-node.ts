@@ -22,6 +22,7 @@ export function toViewNode(source: TreeNode): MindMapViewNode {
     inflectedForm: source.inflectedForm,
     commonness: source.commonness,
     senseUse: source.senseUse,
+    forms: source.forms,
   });
   for (const child of source.children) {
     copy.children.push(toViewNode(child));

@@ -21,6 +21,42 @@ const WordButton = styled("button")(({ theme }) => ({
 }));
 
 /**
+ * A word of a line under the main word: underlined text, no button chrome, that a press hands to
+ * `onPress`; plain text where nothing can take it.
+ */
+export function LineWord({
+  word,
+  label,
+  onPress,
+  tabbable = true,
+}: {
+  word: string;
+  label: string;
+  onPress: ((word: string) => void) | undefined;
+  /** In the Tab order; a line of many words keeps to its node's, so the map stays one Tab stop wide. */
+  tabbable?: boolean;
+}) {
+  if (onPress === undefined) return <>{word}</>;
+  return (
+    <WordButton
+      type="button"
+      tabIndex={tabbable ? 0 : -1}
+      aria-label={label}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress(word);
+      }}
+      onMouseDown={keepToButton}
+      onTouchStart={keepToButton}
+      onFocus={keepToButton}
+      onBlur={keepToButton}
+    >
+      {word}
+    </WordButton>
+  );
+}
+
+/**
  * What the asked text is of the main word, under it: "plural of tree" for "trees". The other base
  * forms, and those of a lemma that is also a form of others ("better": also comparative of good,
  * well), are words whose maps a press opens.
@@ -33,25 +69,7 @@ export function InflectionLine({ word, inflected }: { word: string; inflected: I
   if (first === undefined) return null;
   const ofThisWord = first.lemma === word;
   const others = ofThisWord ? rest : inflected.bases;
-  const wordOf = (lemma: string) =>
-    show === undefined ? (
-      lemma
-    ) : (
-      <WordButton
-        type="button"
-        aria-label={showWordMapLabel(lemma)}
-        onClick={(event) => {
-          event.stopPropagation();
-          show(lemma);
-        }}
-        onMouseDown={keepToButton}
-        onTouchStart={keepToButton}
-        onFocus={keepToButton}
-        onBlur={keepToButton}
-      >
-        {lemma}
-      </WordButton>
-    );
+  const wordOf = (lemma: string) => <LineWord word={lemma} label={showWordMapLabel(lemma)} onPress={show} />;
   return (
     <span
       data-part="inflection"

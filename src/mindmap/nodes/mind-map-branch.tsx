@@ -341,9 +341,11 @@ function NodeBox({ node, direction, isRoot, onNodeTap, refresh, caption, positio
     [handle],
   );
   const badge = showsBadge(node);
-  // A meaning's examples stay reachable: the box's name is its label, its description the examples.
+  // A meaning's examples stay reachable: the box's name is its label, its description the examples
+  // (the main word's: its commonness band).
   const samplesId = useId();
-  const hasSamples = (nodeSynset(node)?.samples?.length ?? 0) > 0;
+  const hasSamples =
+    (nodeSynset(node)?.samples?.length ?? 0) > 0 || (isRoot && node.commonness !== undefined);
   const margins = nodeBoxMargins(
     {
       potentialChildrens: node.potentialChildrens,

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { themeFor } from "../../kernel/themes";
 import { MindMapNodeType, MindMapViewNode } from "../model/mind-map-node";
 import { ShowWordMapContext } from "../word-actions/show-word-map";
+import { FormsLine } from "./forms-line";
 import { NodeContent } from "./node-content";
 import { RelationsLabel } from "./relations-label";
 import { RoundIconButton } from "./round-icon-button";
@@ -133,5 +134,78 @@ describe('a word\'s "Show the map of" button', () => {
   ] as const)("is %s", (_case, options, tabIndex) => {
     const { button } = shown(word("tree diagram"), { show: () => undefined, ...options });
     expect(button?.tabIndex).toBe(tabIndex);
+  });
+});
+
+describe("the main word's forms, band and a meaning's tags", () => {
+  const forms = [
+    { partOfSpeech: "v", forms: ["ran", "running", "runs"] },
+    { partOfSpeech: "n", forms: ["runs"] },
+  ];
+
+  it("lists the forms by part of speech, each looking itself up without tapping the node", () => {
+    const show = vi.fn();
+    const tapped = vi.fn();
+    const { container } = inTheme(
+      "light",
+      <ShowWordMapContext.Provider value={show}>
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: stands for the node box */}
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: stands for the node box */}
+        <div onClick={tapped}>
+          <FormsLine forms={forms} />
+        </div>
+      </ShowWordMapContext.Provider>,
+    );
+    expect(container.querySelector("[data-part=forms]")?.textContent).toBe(
+      "verb ran, running, runs; noun runs",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Look up “running”" }));
+    expect(show).toHaveBeenCalledWith("running");
+    expect(tapped).not.toHaveBeenCalled();
+    // Both "runs" are buttons of their own.
+    expect(screen.getAllByRole("button", { name: "Look up “runs”" })).toHaveLength(2);
+  });
+
+  it.each([
+    [true, 0],
+    [false, -1],
+  ])("keeps the forms in the Tab order only while the node is (%s)", (tabbable, tabIndex) => {
+    inTheme(
+      "light",
+      <ShowWordMapContext.Provider value={() => undefined}>
+        <FormsLine forms={forms} tabbable={tabbable} />
+      </ShowWordMapContext.Provider>,
+    );
+    expect(new Set(screen.getAllByRole("button").map((button) => button.tabIndex))).toEqual(
+      new Set([tabIndex]),
+    );
+  });
+
+  it("writes the forms as plain text where nothing can look a word up", () => {
+    const { container } = inTheme("dark", <FormsLine forms={forms} />);
+    expect(container.querySelectorAll("button")).toHaveLength(0);
+    expect(container.textContent).toBe("verb ran, running, runs; noun runs");
+  });
+
+  it("says the band in words beside the word, its dots hidden from screen readers", () => {
+    const { container } = inTheme("dark", <WordLabel word="run" isRoot band="common" />);
+    const band = container.querySelector<HTMLElement>("[data-part=band]") as HTMLElement;
+    expect(band.textContent).toBe("●●●○common");
+    expect(band.querySelector("[aria-hidden=true]")?.textContent).toBe("●●●○");
+  });
+
+  it.each([
+    ["the most used mark first, then the labels", ["slang", "US"], true, ["most used", "slang", "US"]],
+    ["the labels alone", ["offensive"], false, ["offensive"]],
+    ["nothing", [], false, []],
+  ])("tags a meaning with %s", (_case, labels, mostUsed, tags) => {
+    const { container } = inTheme(
+      "light",
+      <SynsetCard synset={{ ...synset("n"), labels }} mostUsed={mostUsed} />,
+    );
+    const shown = [...container.querySelectorAll<HTMLElement>("[data-part=tags] > span")];
+    expect(shown.map((tag) => tag.textContent)).toEqual(tags);
+    for (const tag of shown)
+      expect(getComputedStyle(tag).fontWeight).toBe(tag.textContent === "offensive" ? "700" : "400");
   });
 });

@@ -1,3 +1,4 @@
+import { commonnessBand } from "../../lexical/records/commonness";
 import { moreNodeText } from "../model/child-pages";
 import {
   MindMapNodeType,
@@ -11,6 +12,7 @@ import { RhymeFilterButton } from "../word-actions/rhyme-filter";
 import { SavedWordStar } from "../word-actions/saved-word-star";
 import { ShowWordMapButton } from "../word-actions/show-word-map";
 import { useWordSpeaker } from "../word-actions/use-word-speaker";
+import { FormsLine } from "./forms-line";
 import { InflectionLine } from "./inflection-line";
 import { MoreLabel } from "./more-label";
 import { RelationGroupLabel } from "./relation-group-label";
@@ -32,11 +34,11 @@ export function NodeContent({
   node: MindMapViewNode;
   isRoot: boolean;
   tabbable?: boolean;
-  /** The id a meaning's examples take, for the box to name them as its description. */
+  /** The id a meaning's examples (the main word's band) take, for the box to name them as its description. */
   samplesId?: string;
 }) {
   if (node.type === MindMapNodeType.word) {
-    if (isRoot) return <MainWordLabel root={node} />;
+    if (isRoot) return <MainWordLabel root={node} bandId={samplesId} tabbable={tabbable} />;
     const word = nodeWord(node) ?? "";
     return (
       <WordLabel
@@ -52,7 +54,12 @@ export function NodeContent({
     const synset = nodeSynset(node);
     if (synset === undefined) return null;
     const card = (
-      <SynsetCard synset={synset} senseNumber={node.senseUse?.senseNumber} samplesId={samplesId} />
+      <SynsetCard
+        synset={synset}
+        senseNumber={node.senseUse?.senseNumber}
+        mostUsed={node.senseUse?.mostUsed === true}
+        samplesId={samplesId}
+      />
     );
     if ((synset.relationshipsCount ?? 0) === 0) return card;
     // Beside the card, not in it: the card's text is what the box says and what an image keeps.
@@ -75,7 +82,15 @@ export function NodeContent({
  * The word at the centre, with its saved-word star, what the asked text is of it, its pronunciations
  * and, where the device can speak, a speak button.
  */
-function MainWordLabel({ root }: { root: MindMapViewNode }) {
+function MainWordLabel({
+  root,
+  bandId,
+  tabbable,
+}: {
+  root: MindMapViewNode;
+  bandId: string | undefined;
+  tabbable: boolean;
+}) {
   const word = nodeWord(root) ?? "";
   const speak = useWordSpeaker(word);
   return (
@@ -83,9 +98,16 @@ function MainWordLabel({ root }: { root: MindMapViewNode }) {
       word={word}
       isRoot
       adornment={<SavedWordStar root={root} />}
-      below={root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
+      below={
+        <>
+          {root.inflectedForm && <InflectionLine word={word} inflected={root.inflectedForm} />}
+          <FormsLine forms={root.forms} tabbable={tabbable} />
+        </>
+      }
       pronunciations={root.pronunciations}
       onSpeak={speak}
+      band={root.commonness === undefined ? undefined : commonnessBand(root.commonness)}
+      bandId={bandId}
     />
   );
 }

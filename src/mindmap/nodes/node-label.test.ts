@@ -40,6 +40,13 @@ describe("nodeLabel", () => {
       "adjective 3: a motor vehicle with four wheels",
     ],
     [
+      "a word's most used meaning with labels: its tags after the definition",
+      new MindMapViewNode({ ...meaning, labels: ["informal", "US"] }, MindMapNodeType.synset, {
+        senseUse: { senseNumber: 1, tagCount: 12, mostUsed: true },
+      }),
+      "noun 1: a motor vehicle with four wheels; most used, informal, US",
+    ],
+    [
       "a closed word that can open: its count",
       new MindMapViewNode("gondola", MindMapNodeType.word, { potentialChildrens: 2 }),
       "gondola, 2 more",

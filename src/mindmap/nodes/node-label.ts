@@ -12,6 +12,7 @@ import {
 import { partOfSpeechName } from "../model/pos-display-name";
 import { badgeCount } from "../model/relation-groups";
 import { relationDisplayName } from "../model/relation-names";
+import { MOST_USED_TAG } from "./meaning-tags";
 
 /** What assistive technology reads for a node, with what a tap would do. */
 export function nodeLabel(node: MindMapViewNode): string {
@@ -47,5 +48,8 @@ function meaningLabel(node: MindMapViewNode): string {
   const partOfSpeech = partOfSpeechName(synset.pos);
   const sense = node.senseUse;
   const lead = sense === undefined ? partOfSpeech : `${partOfSpeech} ${sense.senseNumber}`.trim();
-  return lead === "" ? synset.definition : `${lead}: ${synset.definition}`;
+  // Its tags follow the definition, as on the card: "…; most used, slang".
+  const tags = [...(sense?.mostUsed === true ? [MOST_USED_TAG] : []), ...(synset.labels ?? [])];
+  const definition = tags.length === 0 ? synset.definition : `${synset.definition}; ${tags.join(", ")}`;
+  return lead === "" ? definition : `${lead}: ${definition}`;
 }

@@ -2,6 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { useAppColors } from "../../kernel/use-app-colors";
 import type { Synset } from "../../lexical/records/synset";
 import { posDisplayName } from "../model/pos-display-name";
+import { MeaningTags } from "./meaning-tags";
 import { nodeTextStyle } from "./node-text-style";
 
 export interface SynsetCardProps {
@@ -10,10 +11,15 @@ export interface SynsetCardProps {
   senseNumber?: number;
   /** The id of the examples' element, which the node box names as its description. */
   samplesId?: string;
+  /** The meaning SemCor counts as the word's most used. */
+  mostUsed?: boolean;
 }
 
-/** A meaning: its sense number under a word, its definition, the part-of-speech label and the sample sentences. */
-export function SynsetCard({ synset, senseNumber, samplesId }: SynsetCardProps) {
+/**
+ * A meaning: its sense number under a word, its definition, the part-of-speech label, its usage and
+ * region labels (and "most used") and the sample sentences.
+ */
+export function SynsetCard({ synset, senseNumber, samplesId, mostUsed = false }: SynsetCardProps) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
   const samples = synset.samples ?? [];
@@ -43,6 +49,7 @@ export function SynsetCard({ synset, senseNumber, samplesId }: SynsetCardProps) 
           {` (${posDisplayName(synset.pos, synset.lexDomainName)})`}
         </span>
       )}
+      <MeaningTags labels={synset.labels ?? []} mostUsed={mostUsed} />
       {samples.length > 0 && (
         <span
           id={samplesId}

@@ -8,6 +8,7 @@ import { MapTooltip } from "../viewport/map-tooltip";
 import { pronunciationText } from "../word-actions/pronunciation-text";
 import { SpeakIcon } from "../word-actions/speak-icon";
 import { SPEAK_KEYS } from "../word-actions/speak-intent";
+import { CommonnessBadge } from "./commonness-badge";
 import { nodeTextStyle } from "./node-text-style";
 
 export interface WordLabelProps {
@@ -22,9 +23,22 @@ export interface WordLabelProps {
   pronunciations?: readonly string[];
   /** Says the main word aloud; absent where the device has no voice for it, and then no button shows. */
   onSpeak?: () => void;
+  /** How common the main word is ("very common"), shown on its pronunciation line. */
+  band?: string;
+  /** The band's id, which the node box names as its description. */
+  bandId?: string;
 }
 
-export function WordLabel({ word, isRoot, adornment, below, pronunciations = [], onSpeak }: WordLabelProps) {
+export function WordLabel({
+  word,
+  isRoot,
+  adornment,
+  below,
+  pronunciations = [],
+  onSpeak,
+  band,
+  bandId,
+}: WordLabelProps) {
   const colors = useAppColors();
   const theme = useTheme();
   if (!isRoot)
@@ -55,8 +69,14 @@ export function WordLabel({ word, isRoot, adornment, below, pronunciations = [],
       <span data-part="word">{word}</span>
       {adornment}
       {below}
-      {(pronunciations.length > 0 || onSpeak !== undefined) && (
-        <PronunciationLine word={word} pronunciations={pronunciations} onSpeak={onSpeak} />
+      {(pronunciations.length > 0 || onSpeak !== undefined || band !== undefined) && (
+        <PronunciationLine
+          word={word}
+          pronunciations={pronunciations}
+          onSpeak={onSpeak}
+          band={band}
+          bandId={bandId}
+        />
       )}
     </span>
   );
@@ -70,10 +90,14 @@ function PronunciationLine({
   word,
   pronunciations,
   onSpeak,
+  band,
+  bandId,
 }: {
   word: string;
   pronunciations: readonly string[];
   onSpeak: (() => void) | undefined;
+  band: string | undefined;
+  bandId: string | undefined;
 }) {
   const { darkVariant } = useAppColors();
   const theme = useTheme();
@@ -122,6 +146,7 @@ function PronunciationLine({
           </IconButton>
         </MapTooltip>
       )}
+      {band !== undefined && <CommonnessBadge band={band} id={bandId} />}
     </span>
   );
 }

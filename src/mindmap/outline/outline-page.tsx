@@ -19,7 +19,7 @@ import { useNodeLoadFailure, useNodeLoading } from "../nodes/use-node-loading";
 import { NodeOpening } from "../page/node-opening";
 import { RhymeFilterButton } from "../word-actions/rhyme-filter";
 import { SavedWordStar } from "../word-actions/saved-word-star";
-import { entryText } from "./outline-text";
+import { entryText, tagsText } from "./outline-text";
 import { type MeaningEntry, type OutlineEntry, outlineOf } from "./outline-tree";
 
 export interface OutlinePageProps {
@@ -176,6 +176,17 @@ export function OutlinePage({ root, expand, onShowWordMap }: OutlinePageProps) {
               {outline.pronunciation}
             </Box>
           )}
+          {(outline.band !== "" || outline.forms !== "") && (
+            <Box
+              component="p"
+              data-part="word-facts"
+              sx={{ ...theme.typography.body2, color: "text.secondary", m: 0, mt: 0.5 }}
+            >
+              {outline.band !== "" && <span data-part="band">{outline.band}</span>}
+              {outline.band !== "" && outline.forms !== "" && " · "}
+              {outline.forms !== "" && <span data-part="forms">{`forms: ${outline.forms}`}</span>}
+            </Box>
+          )}
           {anyOpen && (
             <OutlineButton
               onClick={() => actions.toggle(root, true)}
@@ -322,7 +333,7 @@ function MeaningRhymeFilter({
 /** A meaning's line as its toggle names it: the link, its number, its domain and its definition. */
 function meaningLine(entry: MeaningEntry): string {
   const number = entry.senseNumber === undefined ? "" : `${entry.senseNumber}. `;
-  return `${entry.link === undefined ? "" : `${entry.link}: `}${number}${entry.domain === "" ? "" : `(${entry.domain}) `}${entry.definition}`;
+  return `${entry.link === undefined ? "" : `${entry.link}: `}${number}${entry.domain === "" ? "" : `(${entry.domain}) `}${tagsText(entry.tags)}${entry.definition}`;
 }
 
 function MeaningText({ entry }: { entry: MeaningEntry }) {
@@ -341,6 +352,11 @@ function MeaningText({ entry }: { entry: MeaningEntry }) {
             component="span"
             sx={{ fontStyle: "italic", color: "text.secondary" }}
           >{`(${entry.domain}) `}</Box>
+        )}
+        {entry.tags.length > 0 && (
+          <Box component="span" data-part="tags" sx={{ fontWeight: 700, color: "text.secondary" }}>
+            {tagsText(entry.tags)}
+          </Box>
         )}
         {entry.definition}
       </Box>

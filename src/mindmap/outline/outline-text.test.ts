@@ -325,3 +325,59 @@ describe("the rhymes in the outline", () => {
     );
   });
 });
+
+describe("the word's band, forms and a meaning's labels in the text forms", () => {
+  function runFixture() {
+    const root = new MindMapViewNode("run", MindMapNodeType.word, {
+      isOpened: true,
+      commonness: 121,
+      forms: [
+        { partOfSpeech: "n", forms: ["runs"] },
+        { partOfSpeech: "v", forms: ["ran", "running", "runs"] },
+      ],
+    });
+    const used = new MindMapViewNode(
+      { ...synset("v", "move fast by using one's feet", [], "verb.motion"), labels: ["slang", "US"] },
+      MindMapNodeType.synset,
+      { isOpened: true, senseUse: { senseNumber: 1, tagCount: 9, mostUsed: true } },
+    );
+    root.children = [used];
+    return outlineOf(root);
+  }
+
+  it.each([
+    [
+      "Markdown",
+      outlineMarkdown,
+      [
+        "Commonness: very common  ",
+        "Forms: noun runs; verb ran, running, runs",
+        "1. *(verb.motion)* **\\[most used, slang, US\\]** move fast by using one's feet",
+      ],
+    ],
+    [
+      "plain text",
+      outlinePlainText,
+      [
+        "run · Commonness: very common · Forms: noun runs; verb ran, running, runs\n",
+        "1. (verb.motion) [most used, slang, US] move fast by using one's feet",
+      ],
+    ],
+    [
+      "OPML",
+      outlineOpml,
+      [
+        '_note="Commonness: very common&#10;Forms: noun runs; verb ran, running, runs"',
+        "[most used, slang, US]",
+      ],
+    ],
+  ])("%s carries them", (_name, write, lines) => {
+    const text = write(runFixture());
+    for (const line of lines) expect(text).toContain(line);
+  });
+
+  it("leaves them out of a word that has none", () => {
+    const root = new MindMapViewNode("quidnunc", MindMapNodeType.word, { isOpened: true });
+    expect(outlineMarkdown(outlineOf(root))).toBe("# quidnunc\n");
+  });
+});

@@ -12,7 +12,7 @@ export function entryText(entry: OutlineEntry): string {
       return entry.word;
     case "meaning": {
       const domain = entry.domain === "" ? "" : `(${entry.domain}) `;
-      return `${entry.link === undefined ? "" : `${entry.link}: `}${domain}${entry.definition}`;
+      return `${entry.link === undefined ? "" : `${entry.link}: `}${domain}${tagsText(entry.tags)}${entry.definition}`;
     }
     case "relations":
       return `related meanings (${entry.count})`;
@@ -23,6 +23,19 @@ export function entryText(entry: OutlineEntry): string {
     case "more":
       return entry.text;
   }
+}
+
+/** A meaning's tags before its definition: "[most used, slang] "; "" for none. */
+export function tagsText(tags: readonly string[]): string {
+  return tags.length === 0 ? "" : `[${tags.join(", ")}] `;
+}
+
+/** The main word's band and forms, each a line of its own: "Commonness: very common", "Forms: …". */
+function wordFacts(outline: OutlineDocument): string[] {
+  return [
+    ...(outline.band === "" ? [] : [`Commonness: ${outline.band}`]),
+    ...(outline.forms === "" ? [] : [`Forms: ${outline.forms}`]),
+  ];
 }
 
 function shown(entries: readonly OutlineEntry[]): OutlineEntry[] {
@@ -42,6 +55,9 @@ export function escapeMarkdown(text: string): string {
 export function outlineMarkdown(outline: OutlineDocument): string {
   const lines = [`# ${escapeMarkdown(outline.word)}`];
   if (outline.pronunciation !== "") lines.push("", escapeMarkdown(outline.pronunciation));
+  const facts = wordFacts(outline);
+  if (facts.length > 0)
+    lines.push("", ...facts.map((fact, i) => `${escapeMarkdown(fact)}${i < facts.length - 1 ? "  " : ""}`));
   for (const section of outline.sections) {
     lines.push("", `## ${escapeMarkdown(section.partOfSpeech || "meanings")}`, "");
     writeMarkdownList(lines, shown(section.meanings), "", true);
@@ -76,7 +92,8 @@ function markdownEntry(entry: OutlineEntry): string {
   if (entry.kind !== "meaning") return escapeMarkdown(entryText(entry));
   const link = entry.link === undefined ? "" : `**${escapeMarkdown(entry.link)}:** `;
   const domain = entry.domain === "" ? "" : `*(${escapeMarkdown(entry.domain)})* `;
-  return `${link}${domain}${escapeMarkdown(entry.definition)}`;
+  const tags = entry.tags.length === 0 ? "" : `**${escapeMarkdown(tagsText(entry.tags).trimEnd())}** `;
+  return `${link}${domain}${tags}${escapeMarkdown(entry.definition)}`;
 }
 
 // OPML -------------------------------------------------------------------------------------------
@@ -123,7 +140,8 @@ export function outlineOpml(outline: OutlineDocument): string {
     "  </head>",
     "  <body>",
   ];
-  const note = outline.pronunciation === "" ? "" : ` _note="${escapeXmlAttribute(outline.pronunciation)}"`;
+  const noteText = [outline.pronunciation, ...wordFacts(outline)].filter((line) => line !== "").join("\n");
+  const note = noteText === "" ? "" : ` _note="${escapeXmlAttribute(noteText)}"`;
   const open = outline.sections.length > 0;
   lines.push(`    <outline text="${escapeXmlAttribute(outline.word)}"${note}${open ? "" : " /"}>`);
   if (open) {
@@ -161,7 +179,9 @@ function writeOpmlEntries(lines: string[], entries: readonly OutlineEntry[], ind
 
 /** The word as indented plain text, for pasting into notes: two spaces a level, examples quoted. */
 export function outlinePlainText(outline: OutlineDocument): string {
-  const lines = [outline.pronunciation === "" ? outline.word : `${outline.word} ${outline.pronunciation}`];
+  // The word's band and forms join its line, so that the text keeps one line per thing shown.
+  const head = [outline.word, outline.pronunciation].filter((part) => part !== "").join(" ");
+  const lines = [[head, ...wordFacts(outline)].join(" · ")];
   for (const section of outline.sections) {
     lines.push("", section.partOfSpeech || "meanings");
     writePlainEntries(lines, shown(section.meanings), "");

@@ -2,6 +2,8 @@
 // read from the same view nodes, in reading order. The outline view renders it and the text
 // writers turn it into Markdown, OPML and plain text, so all of them show one tree.
 
+import { commonnessBand } from "../../lexical/records/commonness";
+import { formsText } from "../../lexical/records/word-forms";
 import { moreNodeText, visibleChildren } from "../model/child-pages";
 import { meaningGroupOf } from "../model/meaning-groups";
 import {
@@ -14,6 +16,7 @@ import {
 } from "../model/mind-map-node";
 import { partOfSpeechName, posDisplayName } from "../model/pos-display-name";
 import { relationDisplayName } from "../model/relation-names";
+import { MOST_USED_TAG } from "../nodes/meaning-tags";
 import { prepareMainWord } from "../page/node-opening";
 import { pronunciationText } from "../word-actions/pronunciation-text";
 
@@ -47,6 +50,8 @@ export interface MeaningEntry extends EntryBase {
   readonly examples: readonly string[];
   /** The link that leads here from the opened meaning, as the map's edge names it ("broader (hypernym)"). */
   readonly link: string | undefined;
+  /** "most used" for the word's most used meaning, then its usage and region labels ("slang", "US"). */
+  readonly tags: readonly string[];
 }
 
 /** A meaning's related meanings, loaded when first opened. */
@@ -92,6 +97,10 @@ export interface OutlineDocument {
   readonly word: string;
   /** "/tri/", or "" when the word has no transcription. */
   readonly pronunciation: string;
+  /** "very common", …, or "" when not known. */
+  readonly band: string;
+  /** "noun trees; verb treed, treeing, trees", or "" when the word has no forms. */
+  readonly forms: string;
   /** The main word's shown meanings by part of speech. */
   readonly sections: readonly OutlineSection[];
   /** The main word's meanings not shown yet, if any. */
@@ -135,6 +144,8 @@ export function outlineOf(root: MindMapViewNode): OutlineDocument {
     root,
     word: nodeWord(root) ?? "",
     pronunciation: pronunciationText(root.pronunciations),
+    band: root.commonness === undefined ? "" : commonnessBand(root.commonness),
+    forms: formsText(root.forms),
     sections: sections.map(({ partOfSpeech, meanings: shown }) => ({ partOfSpeech, meanings: shown })),
     more,
     shownCount: counter.shown,
@@ -179,6 +190,7 @@ function entryOf(
       definition: synset.definition,
       examples: synset.samples ?? [],
       link,
+      tags: [...(node.senseUse?.mostUsed === true ? [MOST_USED_TAG] : []), ...(synset.labels ?? [])],
     };
   }
   return { ...base, kind: "word", word: nodeWord(node) ?? "" };

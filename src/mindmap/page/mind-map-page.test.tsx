@@ -253,6 +253,7 @@ describe("MindMapPage", () => {
       resolveText: nowhere,
       rhymesTree: nowhere,
       relatedRhymes: nowhere,
+      wordsOfTheDay: nowhere,
       // The first load meets a worker that stopped answering; the second is answered.
       relationsTree: async (synsetId) => {
         asked += 1;

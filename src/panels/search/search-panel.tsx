@@ -4,6 +4,7 @@ import { MeaningFinderKey } from "../../kernel/meaning-finder-key";
 import { usePlatform } from "../../kernel/platform-key";
 import { MAX_SEARCH_TEXT_LENGTH, normaliseSearchText } from "../../lexical/search/search-text";
 import { DictionaryService } from "../../mindmap/model/dictionary-service";
+import { DEFAULT_HIDE_OFFENSIVE_WORDS, SettingsModel } from "../../services/settings/settings-model";
 import { useMeaningsSection } from "../meanings/meanings-section";
 import { RecentWordsPanel } from "./recent-words-panel";
 import { SavedWordsEntry } from "./saved-words-entry";
@@ -33,11 +34,16 @@ export function SearchPanel(props: SearchPanelProps) {
   const platform = usePlatform();
   const scrollArea = useRef<HTMLDivElement>(null);
   const dictionary = useAppObject(DictionaryService);
-  const source = useMemo(
-    () => trimmedSuggestionSource((text) => dictionary.suggestWords(text)),
-    [dictionary],
-  );
   const registry = useAppObjectRegistry();
+  // Read at each request, so that a change of the setting holds from the next key.
+  const settings = registry.has(SettingsModel) ? registry.get(SettingsModel) : undefined;
+  const source = useMemo(
+    () =>
+      trimmedSuggestionSource((text) =>
+        dictionary.suggestWords(text, settings?.hidesOffensiveWords ?? DEFAULT_HIDE_OFFENSIVE_WORDS),
+      ),
+    [dictionary, settings],
+  );
   const meanings = useMeaningsSection({
     controller,
     finder: registry.has(MeaningFinderKey) ? registry.get(MeaningFinderKey) : undefined,

@@ -4,7 +4,13 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createNodePreferences } from "../../adapters/node/node-preferences";
 import type { PreferencesPort, TypedPreferences } from "../../platform/types";
-import { IS_DARK_MODE_KEY, MIND_MAP_SCALE_KEY, PreferencesStore, WORD_VIEW_KEY } from "./preferences-store";
+import {
+  HIDE_OFFENSIVE_WORDS_KEY,
+  IS_DARK_MODE_KEY,
+  MIND_MAP_SCALE_KEY,
+  PreferencesStore,
+  WORD_VIEW_KEY,
+} from "./preferences-store";
 
 function freshPreferences(): PreferencesPort {
   return createNodePreferences(mkdtempSync(join(tmpdir(), "lexigrove-settings-")));
@@ -149,5 +155,21 @@ describe("the word view setting", () => {
     });
     const model = await new PreferencesStore(port).loadSettings();
     expect([model.wordView, model.themeMode]).toEqual(["map", "light"]);
+  });
+});
+
+describe("the hide offensive words setting", () => {
+  it("is on in a first run, and stays off once turned off", async () => {
+    const port = freshPreferences();
+    const model = await new PreferencesStore(port).loadSettings();
+    expect(model.hidesOffensiveWords).toBe(true);
+    model.setHideOffensiveWords(false);
+    await new PreferencesStore(port).saveSettings(model);
+    expect((await new PreferencesStore(port).loadSettings()).hidesOffensiveWords).toBe(false);
+  });
+
+  it("reads a value of another type as on", async () => {
+    const port = await storeWith((s) => s.setString(HIDE_OFFENSIVE_WORDS_KEY, "no"));
+    expect((await new PreferencesStore(port).loadSettings()).hidesOffensiveWords).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import type { PreferencesPort } from "../../platform/types";
 import {
+  DEFAULT_HIDE_OFFENSIVE_WORDS,
   DEFAULT_MIND_MAP_SCALE,
   DEFAULT_WORD_VIEW,
   SettingsModel,
@@ -10,6 +11,7 @@ import {
 export const MIND_MAP_SCALE_KEY = "mindMapIvScale";
 export const IS_DARK_MODE_KEY = "isDarkMode";
 export const WORD_VIEW_KEY = "wordView";
+export const HIDE_OFFENSIVE_WORDS_KEY = "hideOffensiveWords";
 
 /** The only code that maps the settings to preference keys. */
 export class PreferencesStore implements SettingsSaver {
@@ -28,6 +30,7 @@ export class PreferencesStore implements SettingsSaver {
       // A name this version does not know (a later one's view) counts as the default.
       const view = store.getString(WORD_VIEW_KEY);
       model.setWordView(WORD_VIEWS.find((known) => known === view) ?? DEFAULT_WORD_VIEW);
+      model.setHideOffensiveWords(store.getBool(HIDE_OFFENSIVE_WORDS_KEY) ?? DEFAULT_HIDE_OFFENSIVE_WORDS);
     } catch {
       // Defaults stand for whatever could not be read.
     }
@@ -40,5 +43,6 @@ export class PreferencesStore implements SettingsSaver {
     await store.setDouble(MIND_MAP_SCALE_KEY, model.mindMapScale);
     await store.setBool(IS_DARK_MODE_KEY, model.themeMode === "dark");
     await store.setString(WORD_VIEW_KEY, model.wordView);
+    await store.setBool(HIDE_OFFENSIVE_WORDS_KEY, model.hidesOffensiveWords);
   }
 }

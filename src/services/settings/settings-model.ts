@@ -10,17 +10,23 @@ export const WORD_VIEWS: readonly WordView[] = ["map", "outline"];
 export const DEFAULT_MIND_MAP_SCALE = 1.0;
 export const DEFAULT_THEME_MODE: ThemeMode = "dark";
 export const DEFAULT_WORD_VIEW: WordView = "map";
+/** Offensive words stay off the start page and out of completions unless the user lets them in. */
+export const DEFAULT_HIDE_OFFENSIVE_WORDS = true;
 
 /** Saves a model; `PreferencesStore` is the one implementation. */
 export interface SettingsSaver {
   saveSettings(model: SettingsModel): Promise<void>;
 }
 
-/** The user's lasting choices: the theme, the mind map's zoom factor and the word view. One per run, shared by every view. */
+/**
+ * The user's lasting choices: the theme, the mind map's zoom factor, the word view and whether
+ * offensive words are hidden. One per run, shared by every view.
+ */
 export class SettingsModel extends Observable {
   private scale = DEFAULT_MIND_MAP_SCALE;
   private mode: ThemeMode = DEFAULT_THEME_MODE;
   private view: WordView = DEFAULT_WORD_VIEW;
+  private hideOffensive = DEFAULT_HIDE_OFFENSIVE_WORDS;
 
   constructor(private readonly saver?: SettingsSaver) {
     super();
@@ -40,6 +46,17 @@ export class SettingsModel extends Observable {
 
   get wordView(): WordView {
     return this.view;
+  }
+
+  /** Keeps words with offensive meanings out of the word of the day and of the completions. */
+  get hidesOffensiveWords(): boolean {
+    return this.hideOffensive;
+  }
+
+  setHideOffensiveWords(hide: boolean): void {
+    if (hide === this.hideOffensive) return;
+    this.hideOffensive = hide;
+    this.notify();
   }
 
   setWordView(view: WordView): void {
