@@ -96,21 +96,13 @@ export function DownloadStrip(props: { state: CopyProgress }) {
   const theme = useTheme();
   const percent = downloadPercentOf(props.state);
   const text = dictionaryWaitText(percent);
-  const timeLeft = useDownloadTimeLeft({ stage: "copying", ...props.state });
+  const timeLeft = useDownloadTimeLeft({ stage: "copying", ...props.state }, "short");
   const dark = theme.palette.mode === "dark";
   const bar = argbToCss(dark ? theme.lexigrove.toggleableActive : theme.lexigrove.scheme.primary);
-  // One row, text and bar side by side: low enough to fit above a phone's first node; the time
-  // left joins it where there is room, and goes under it on a narrow window.
+  // One row, text, bar and the time left side by side: low enough to fit above a phone's first node.
   return (
     <div
-      style={{
-        ...stripStyle(theme),
-        display: "flex",
-        flexWrap: "wrap",
-        alignItems: "center",
-        columnGap: 10,
-        padding: "3px 10px",
-      }}
+      style={{ ...stripStyle(theme), display: "flex", alignItems: "center", gap: 10, padding: "3px 10px" }}
     >
       <Typography variant="caption" component="p" sx={{ whiteSpace: "nowrap" }}>
         {text}
@@ -133,7 +125,7 @@ export function DownloadStrip(props: { state: CopyProgress }) {
         <Typography
           variant="caption"
           component="p"
-          sx={{ whiteSpace: "nowrap", marginLeft: "auto" }}
+          sx={{ whiteSpace: "nowrap" }}
           data-testid="download-time-left"
         >
           {timeLeft}
@@ -180,7 +172,10 @@ export function DownloadFailureStrip(props: {
  * The time left of the download shown, from its rate since this view first saw it; a download that
  * starts over (fewer bytes than before) is measured afresh.
  */
-function useDownloadTimeLeft(state: DatabasePreparation): string | undefined {
+function useDownloadTimeLeft(
+  state: DatabasePreparation,
+  length: "long" | "short" = "long",
+): string | undefined {
   const first = useRef<DownloadSample | undefined>(undefined);
   if (state.stage !== "copying" || state.source !== "network") {
     first.current = undefined;
@@ -188,7 +183,7 @@ function useDownloadTimeLeft(state: DatabasePreparation): string | undefined {
   }
   const latest = { atMs: systemTimers.now(), doneBytes: state.doneBytes };
   if (first.current === undefined || latest.doneBytes < first.current.doneBytes) first.current = latest;
-  return timeLeftText(first.current, latest, state.totalBytes);
+  return timeLeftText(first.current, latest, state.totalBytes, length);
 }
 
 /**

@@ -36,4 +36,12 @@ describe("timeLeftText", () => {
   ])("%s", (_case, first, latest, total, expected) => {
     expect(timeLeftText(first, latest, total)).toBe(expected);
   });
+
+  it.each([
+    [{ atMs: 0, doneBytes: 0 }, { atMs: 3000, doneBytes: 3 * MB }, "15 s left"],
+    [{ atMs: 1000, doneBytes: 1 * MB }, { atMs: 6000, doneBytes: 2 * MB }, "1 min left"],
+    [{ atMs: 0, doneBytes: 0 }, { atMs: 10_000, doneBytes: 1 * MB }, "2 min left"],
+  ])("says it in short words for a one-line strip: %o to %o is %s", (first, latest, expected) => {
+    expect(timeLeftText(first, latest, 15 * MB, "short")).toBe(expected);
+  });
 });
