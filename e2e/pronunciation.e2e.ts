@@ -108,30 +108,25 @@ describe("pronunciations on the map", () => {
     expect(await speakButton(page, word).count()).toBe(0);
   });
 
-  it("shows no line and leaves no gap under a word without a pronunciation", async () => {
+  it("shows no pronunciation and leaves no gap under a word without one", async () => {
     const page = await openWord(await profile([LOCAL_US]), "abelmoschus");
     const root = mainWord(page, "abelmoschus");
     expect(await root.locator("[data-part=ipa]").count()).toBe(0);
     // The device can still say it: the line holds the button alone.
     expect(await speakButton(page, "abelmoschus").count()).toBe(1);
 
+    // Neither a pronunciation nor a voice: the line under the word holds how common it is, alone,
+    // one line high with no gap where the pronunciation would be.
     const bare = await openWord(await profile([NETWORK_US]), "abelmoschus");
-    expect(await mainWord(bare, "abelmoschus").locator("[data-part=pronunciation]").count()).toBe(0);
-    const label = await mainWord(bare, "abelmoschus")
-      .locator("[data-node-box] > span")
-      .evaluate((element) => {
-        const style = getComputedStyle(element);
-        const chrome =
-          parseFloat(style.paddingTop) +
-          parseFloat(style.paddingBottom) +
-          parseFloat(style.borderTopWidth) +
-          parseFloat(style.borderBottomWidth);
-        return {
-          height: element.getBoundingClientRect().height - chrome,
-          line: parseFloat(style.lineHeight),
-        };
-      });
-    expect(label.height).toBeCloseTo(label.line, 0);
+    const line = mainWord(bare, "abelmoschus").locator("[data-part=pronunciation]");
+    expect(await line.locator("[data-part=ipa]").count()).toBe(0);
+    expect(await speakButton(bare, "abelmoschus").count()).toBe(0);
+    expect(await line.locator("[data-part=band]").count()).toBe(1);
+    const heights = await line.evaluate((element) => ({
+      height: element.getBoundingClientRect().height,
+      band: element.querySelector("[data-part=band]")!.getBoundingClientRect().height,
+    }));
+    expect(heights.height).toBeCloseTo(heights.band, 0);
   });
 
   it("speaks the word with the local voice from the button and from Ctrl+P, leaving the map as it was", async () => {
@@ -160,10 +155,17 @@ describe("pronunciations on the map", () => {
     const page = await openWord(await profile([LOCAL_US]), "tree");
     await mainWord(page, "tree").focus();
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute("aria-label"));
-    // The star beside the word comes first, then the speak button on the line below.
+    // The star beside the word comes first, then the word's forms, then the speak button on the line below.
     await page.keyboard.press("Tab");
     expect(await focused()).toBe("Add tree to saved words");
-    await page.keyboard.press("Tab");
+    const passed: string[] = [];
+    for (let step = 0; step < 8; step++) {
+      await page.keyboard.press("Tab");
+      const name = (await focused()) ?? "";
+      if (name === "Speak “tree”") break;
+      passed.push(name);
+    }
+    expect(passed).toEqual(["Look up “trees”", "Look up “treed”", "Look up “treeing”", "Look up “trees”"]);
     expect(await focused()).toBe("Speak “tree”");
     await page.keyboard.press("Enter");
     await page.keyboard.press(" ");
