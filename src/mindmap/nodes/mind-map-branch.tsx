@@ -66,9 +66,10 @@ const MEANING_LEVEL = 2;
 /**
  * Below the main word's meanings, every this many levels an open branch is a surface of its own
  * too, so that a tap deep in a long chain of related meanings does not move, walk and paint again
- * every box of the ancestors' other branches. More often costs more in layers than it saves.
+ * every box of the ancestors' other branches. More often costs a broad map more in layers than
+ * it saves (a phone's tap at 1,000 boxes: every fourth level, 127 ms; every eighth, 115 ms).
  */
-const SURFACE_STEP = 4;
+const SURFACE_STEP = 8;
 
 /**
  * What the boxes' sizes follow besides their content (the window's width through the widest a
@@ -281,7 +282,7 @@ export const MindMapBranch = memo(function MindMapBranchView({
         // of a big map's rows) is no layer of its own, which the browser would otherwise walk at
         // every pointer event and frame.
         ...(built ? { position: "relative", isolation: "isolate" } : {}),
-        // Each of the main word's open meanings (and every fourth level below) is drawn on a
+        // Each of the main word's open meanings (and every eighth level below) is drawn on a
         // surface of its own, so that when one grows, the others below it move as they are
         // instead of being walked and painted again box by box.
         ...(surface ? { willChange: "transform", containIntrinsicSize: "auto none" } : {}),

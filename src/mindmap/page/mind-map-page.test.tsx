@@ -365,7 +365,11 @@ describe("MindMapPage", () => {
     };
     const deep = new MindMapViewNode("deep", MindMapNodeType.word, { potentialChildrens: 1 });
     shown.relations.isOpened = true;
-    shown.relations.children.push(synset(5, [relationsOf(5, synset(6, [deep]))]));
+    shown.relations.children.push(
+      synset(5, [
+        relationsOf(5, synset(6, [relationsOf(6, synset(8, [relationsOf(8, synset(10, [deep]))]))])),
+      ]),
+    );
     const expand = vi.fn(async (node: MindMapViewNode) => {
       node.children = [synset(7, [])];
     });
@@ -373,7 +377,7 @@ describe("MindMapPage", () => {
     const surfaces = () =>
       [...document.querySelectorAll<HTMLElement>("[data-surface]")].map((row) => row.dataset.surface);
     const frames = () => act(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    // The meaning (level 2) and the related meaning four levels below it.
+    // The meaning (level 2) and the related meaning eight levels below it.
     expect(surfaces()).toEqual(["drawn", "drawn"]);
     await frames();
     expect(surfaces()).toEqual(["skippable", "skippable"]);
