@@ -2,6 +2,7 @@ import { useTheme } from "@mui/material/styles";
 import { useAppColors } from "../../kernel/use-app-colors";
 import { COMMONNESS_BANDS } from "../../lexical/records/commonness";
 import { nodeTextStyle } from "./node-text-style";
+import { quietTextColor } from "./quiet-text";
 
 /**
  * How common the main word is: the band in words after a row of dots, one filled per band from
@@ -21,7 +22,7 @@ export function CommonnessBadge({ band, id }: { band: string; id?: string }) {
       style={{
         ...nodeTextStyle(theme, "body2"),
         whiteSpace: "nowrap",
-        color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
+        color: quietTextColor(darkVariant),
       }}
     >
       <span aria-hidden="true" style={{ letterSpacing: "1px", marginRight: "4px" }}>

@@ -5,6 +5,7 @@ import { formsPartName, type PartOfSpeechForms } from "../../lexical/records/wor
 import { useShowWordMap } from "../word-actions/show-word-map";
 import { LineWord } from "./inflection-line";
 import { nodeTextStyle } from "./node-text-style";
+import { quietTextColor } from "./quiet-text";
 
 /**
  * The main word's forms under it, by part of speech: "verb ran, running, runs; noun runs". Each form
@@ -23,7 +24,7 @@ export function FormsLine({
   const theme = useTheme();
   const show = useShowWordMap();
   if (forms.length === 0) return null;
-  const quiet = darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)";
+  const quiet = quietTextColor(darkVariant);
   return (
     <span
       data-part="forms"

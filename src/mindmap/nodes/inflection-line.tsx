@@ -4,6 +4,7 @@ import { useAppColors } from "../../kernel/use-app-colors";
 import { type InflectedForm, inflectionText } from "../../lexical/records/inflected-form";
 import { showWordMapLabel, useShowWordMap } from "../word-actions/show-word-map";
 import { nodeTextStyle } from "./node-text-style";
+import { quietTextColor } from "./quiet-text";
 
 // The node box around the line opens and closes on a tap; a press on a word of the line is its own.
 const keepToButton = (event: SyntheticEvent) => event.stopPropagation();
@@ -77,7 +78,7 @@ export function InflectionLine({ word, inflected }: { word: string; inflected: I
         ...nodeTextStyle(theme, "body2"),
         display: "block",
         marginTop: "2px",
-        color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
+        color: quietTextColor(darkVariant),
       }}
     >
       {ofThisWord && inflectionText(first)}

@@ -3,6 +3,7 @@ import { useAppColors } from "../../kernel/use-app-colors";
 import { BranchMeasures } from "../layout/branch-layout";
 import { partOfSpeechName } from "../model/pos-display-name";
 import { nodeTextStyle } from "./node-text-style";
+import { quietTextColor } from "./quiet-text";
 
 /**
  * The name of a part of speech above its first meaning in a column of the main word. Hidden from
@@ -22,7 +23,7 @@ export function MeaningGroupHeading({ group, side }: { group: string; side: "lef
         letterSpacing: "0.08em",
         textTransform: "uppercase",
         lineHeight: 1.5,
-        color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
+        color: quietTextColor(darkVariant),
         padding: `0 ${BranchMeasures.marginSide}px`,
         alignSelf: side === "left" ? "flex-end" : "flex-start",
       }}

@@ -10,6 +10,7 @@ import { SpeakIcon } from "../word-actions/speak-icon";
 import { SPEAK_KEYS } from "../word-actions/speak-intent";
 import { CommonnessBadge } from "./commonness-badge";
 import { nodeTextStyle } from "./node-text-style";
+import { quietTextColor } from "./quiet-text";
 
 export interface WordLabelProps {
   word: string;
@@ -112,7 +113,7 @@ function PronunciationLine({
           data-part="ipa"
           style={{
             ...nodeTextStyle(theme, "body1"),
-            color: darkVariant ? "rgba(255, 255, 255, 0.7)" : "rgba(0, 0, 0, 0.6)",
+            color: quietTextColor(darkVariant),
           }}
         >
           {pronunciationText(pronunciations)}
